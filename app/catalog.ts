@@ -1,0 +1,269 @@
+import Constants from 'expo-constants';
+
+import {
+  asObject,
+  FormatError,
+  type JsonObject,
+  readArray,
+  readInteger,
+  readOptionalInteger,
+  readOptionalString,
+  readString,
+} from './json_read';
+import { readPackagedCatalog } from './platform/catalog_file';
+
+/** A catalog load or server address that cannot be used; `message` is shown to the driver as it is. */
+export class CatalogUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CatalogUnavailable';
+  }
+}
+
+export const CONNECTION_SETTINGS_MESSAGE = 'Проверьте настройки подключения приложения.';
+export const EMPTY_BRANCHES_MESSAGE = 'Пустой список филиалов';
+
+/** The settings a studio's build fixes; see `catalogSource` for the configured values. */
+export interface CatalogSourceConfig {
+  readonly baseUrl: string;
+  readonly name: string;
+  readonly mode: string;
+  readonly profileJson: string;
+  readonly slug: string;
+  /** Supplies the catalog file's text; defaults to the packaged asset. */
+  readonly readCatalog?: () => Promise<string>;
+}
+
+// The session token travels in a header, so plain HTTP is only allowed to this machine.
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Where the studio's catalog and server come from; one constant instance a run. */
+export class CatalogSource {
+  readonly baseUrl: string;
+  readonly name: string;
+  readonly mode: string;
+  readonly profileJson: string;
+  readonly slug: string;
+  private readonly readCatalog: () => Promise<string>;
+
+  constructor(config: CatalogSourceConfig) {
+    this.baseUrl = config.baseUrl;
+    this.name = config.name;
+    this.mode = config.mode;
+    this.profileJson = config.profileJson;
+    this.slug = config.slug;
+    this.readCatalog = config.readCatalog ?? readPackagedCatalog;
+  }
+
+  get isDemo(): boolean {
+    return this.mode === 'demo';
+  }
+
+  /** The server address of one account operation, such as "garage" or "booking/options". */
+  endpoint(path: string): string {
+    let base: URL;
+    try {
+      base = new URL(this.baseUrl);
+    } catch {
+      throw new CatalogUnavailable(CONNECTION_SETTINGS_MESSAGE);
+    }
+    const secure = base.protocol === 'https:';
+    const local = base.protocol === 'http:' && LOOPBACK_HOSTS.has(base.hostname);
+    if ((!secure && !local) || base.hostname === '' || base.username !== '' || base.password !== '') {
+      throw new CatalogUnavailable(CONNECTION_SETTINGS_MESSAGE);
+    }
+    const root = base.href.endsWith('/') ? base.href : `${base.href}/`;
+    return new URL(path.replace(/^\/+/, ''), root).href;
+  }
+
+  /** Reads the packaged catalog and merges the built-in profile into its branch. */
+  async load(): Promise<Catalog> {
+    const text = await this.readCatalog();
+    const json = asObject(JSON.parse(text), 'the catalog file');
+    const profile = asObject(JSON.parse(this.profileJson), 'the studio profile');
+    return Catalog.fromJson(json, profile);
+  }
+}
+
+/** The bonus programme's terms. */
+export class RewardRules {
+  constructor(
+    readonly earnPercent: number,
+    readonly redeemPercent: number,
+  ) {}
+
+  static fromJson(json: JsonObject): RewardRules {
+    return new RewardRules(readInteger(json, 'earnPercent'), readInteger(json, 'redeemPercent'));
+  }
+}
+
+/** One service of one branch. */
+export class StationService {
+  constructor(
+    readonly id: string | null,
+    readonly category: string | null,
+    readonly priceOnRequest: boolean,
+    readonly bookable: boolean,
+    readonly name: string,
+    readonly price: number,
+    readonly minutes: number | null,
+  ) {}
+
+  static fromJson(json: JsonObject, zeroPriceOnRequest: boolean): StationService {
+    const name = readString(json, 'name');
+    const price = parsePrice(readString(json, 'price'));
+    const minutes = readOptionalInteger(json, 'minutes');
+    const id = readOptionalString(json, 'id');
+    const category = readOptionalString(json, 'category');
+    return new StationService(id, category, zeroPriceOnRequest && price === 0, json.bookable === true, name, price, minutes);
+  }
+}
+
+function parsePrice(text: string): number {
+  if (!/^-?\d+(?:\.\d+)?$/.test(text)) {
+    throw new FormatError(`"price" must be a decimal number in a string, not ${JSON.stringify(text)}`);
+  }
+  return Number(text);
+}
+
+const ROUTE_PLANNER = 'https://yandex.ru/maps/';
+
+/** One branch of the studio. */
+export class Station {
+  constructor(
+    readonly name: string,
+    readonly slug: string,
+    readonly city: string | null,
+    readonly address: string | null,
+    readonly phone: string | null,
+    readonly weekdays: string | null,
+    readonly saturday: string | null,
+    readonly sunday: string | null,
+    readonly site: string | null,
+    readonly services: readonly StationService[],
+  ) {}
+
+  static fromJson(json: JsonObject, profile: JsonObject): Station {
+    const name = readString(json, 'name');
+    const slug = readString(json, 'slug');
+    const city = readOptionalString(json, 'city');
+    const address = readOptionalString(json, 'address') ?? readOptionalString(profile, 'address');
+    const site = Station._site(readOptionalString(profile, 'website'));
+    const phone = readOptionalString(json, 'phone');
+    const weekends = readOptionalString(json, 'weekends');
+    const weekdays = readOptionalString(json, 'weekdays') ?? readOptionalString(profile, 'weekdays');
+    const saturday = weekends ?? readOptionalString(profile, 'saturday');
+    const sunday = weekends ?? readOptionalString(profile, 'sunday');
+    const zeroPriceOnRequest = profile.zeroPriceOnRequest === true;
+    const services = readArray(json, 'services').map((element, index) =>
+      StationService.fromJson(asObject(element, `service ${index + 1} of "${slug}"`), zeroPriceOnRequest),
+    );
+    return new Station(name, slug, city, address, phone, weekdays, saturday, sunday, site, services);
+  }
+
+  /** The website address when the text is an HTTPS address with a host and no user information. */
+  static _site(text: string | null): string | null {
+    let url: URL;
+    try {
+      url = new URL(text ?? '');
+    } catch {
+      return null;
+    }
+    if (url.protocol !== 'https:' || url.hostname === '' || url.username !== '' || url.password !== '') return null;
+    // A parse that had to rewrite the text (a host without a scheme) is not accepted.
+    return text;
+  }
+
+  /** City and address, whichever are present, joined by ", ". */
+  get location(): string {
+    return [this.city, this.address].filter((part): part is string => part !== null && part !== undefined).join(', ');
+  }
+
+  /** The "tel:" link for the phone as written, or null when it is no dialable number. */
+  get telephone(): string | null {
+    if (this.phone === null) return null;
+    const digits = this.phone.replace(/[\s()-]/g, '');
+    return /^\+?\d{6,15}$/.test(digits) ? `tel:${digits}` : null;
+  }
+
+  /** A route-planner link to the branch, or null without an address. */
+  get directions(): string | null {
+    if (this.address === null) return null;
+    const query = new URLSearchParams([
+      ['rtext', `~${this.location}`],
+      ['rtt', 'auto'],
+    ]);
+    return `${ROUTE_PLANNER}?${query.toString()}`;
+  }
+}
+
+/** The studio's whole catalog; read-only once loaded. */
+export class Catalog {
+  constructor(
+    readonly name: string,
+    readonly crmLogin: boolean,
+    readonly rewards: RewardRules | null,
+    readonly policyUrl: string | null,
+    readonly exportedAt: Date | null,
+    readonly brandColor: number,
+    readonly branches: readonly Station[],
+  ) {}
+
+  static fromJson(json: JsonObject, profile: JsonObject): Catalog {
+    const name = readString(json, 'name');
+    const crmLogin = json.loginChannel === 'crm';
+    const rewardsJson = json.rewards;
+    const rewards =
+      rewardsJson === undefined || rewardsJson === null ? null : RewardRules.fromJson(asObject(rewardsJson, '"rewards"'));
+    const policyUrl = readOptionalString(json, 'policyUrl');
+    const exportedAt = parseInstant(readOptionalString(json, 'exportedAt') ?? '');
+    const brandColor = parseColor(readString(json, 'color'));
+    const profileSlug = profile.slug;
+    const branches = readArray(json, 'branches').map((element, index) => {
+      const branch = asObject(element, `branch ${index + 1}`);
+      return Station.fromJson(branch, branch.slug === profileSlug ? profile : {});
+    });
+    if (branches.length === 0) throw new FormatError(EMPTY_BRANCHES_MESSAGE);
+    return new Catalog(name, crmLogin, rewards, policyUrl, exportedAt, brandColor, branches);
+  }
+}
+
+/** Lenient ISO 8601 read: a text that is no date gives null. */
+function parseInstant(text: string): Date | null {
+  if (text === '') return null;
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+// "#1C69D4" → 0xFF1C69D4. The first character is dropped whatever it is.
+function parseColor(text: string): number {
+  if (text === '') throw new FormatError('"color" must not be empty');
+  const digits = text.slice(1);
+  if (!/^[0-9a-fA-F]*$/.test(digits)) throw new FormatError(`"color" must be # and hexadecimal digits, not ${JSON.stringify(text)}`);
+  return parseInt(`ff${digits}`, 16);
+}
+
+/** The built-in profile of the studio's main branch, as JSON text with its keys in order. */
+export const STUDIO_PROFILE_JSON = JSON.stringify({
+  slug: 'ooo-korvel',
+  website: 'https://korvel-detailing.ru/',
+  address: 'пос. Луговой, ул. Литейная, д. 7',
+  weekdays: '09:00–19:00',
+  saturday: '09:00–19:00',
+  sunday: null,
+  zeroPriceOnRequest: true,
+});
+
+type BuildSettings = { catalogMode?: unknown; catalogBaseUrl?: unknown };
+
+// Fixed when the app is built (app.config.ts); nothing is read at run time.
+const build: BuildSettings = (Constants.expoConfig?.extra as BuildSettings | undefined) ?? {};
+
+/** The configured catalog source of this build. */
+export const catalogSource = new CatalogSource({
+  baseUrl: typeof build.catalogBaseUrl === 'string' ? build.catalogBaseUrl : '',
+  name: 'Корвел',
+  mode: typeof build.catalogMode === 'string' && build.catalogMode !== '' ? build.catalogMode : 'demo',
+  profileJson: STUDIO_PROFILE_JSON,
+  slug: 'korvel',
+});

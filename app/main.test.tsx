@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { type Catalog, CatalogSource, CatalogUnavailable } from './catalog';
+import { CATALOG_FAILED_MESSAGE, DriverApp, LOADING_LABEL } from './main';
+
+const source = new CatalogSource({ baseUrl: '', name: 'Корвел', mode: 'demo', profileJson: '{}', slug: 'korvel' });
+
+function catalogNamed(name: string): Promise<Catalog> {
+  return new CatalogSource({
+    baseUrl: '',
+    name: 'Корвел',
+    mode: 'demo',
+    profileJson: '{}',
+    slug: 'korvel',
+    readCatalog: async () =>
+      JSON.stringify({ name, color: '#1C69D4', branches: [{ name: 'Филиал', slug: 'f', services: [] }] }),
+  }).load();
+}
+
+/** A load whose outcome the test decides. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('DriverApp', () => {
+  test('shows the progress indicator, then the failure, then the studio after a retry', async () => {
+    const loads = [deferred<Catalog>(), deferred<Catalog>()];
+    let calls = 0;
+    render(<DriverApp loadCatalog={() => loads[calls++].promise} openExternal={async () => true} source={source} />);
+    expect(screen.getByLabelText(LOADING_LABEL)).toBeTruthy();
+
+    await act(async () => loads[0].reject(new SyntaxError('broken')));
+    expect(screen.getByText(CATALOG_FAILED_MESSAGE)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(screen.getByLabelText(LOADING_LABEL)).toBeTruthy();
+    await act(async () => loads[1].resolve(await catalogNamed('Корвел Про')));
+    expect(screen.getAllByText('Корвел Про').length).toBeGreaterThan(0);
+    expect(calls).toBe(2);
+  });
+
+  test('shows the message of a CatalogUnavailable as it is', async () => {
+    render(
+      <DriverApp
+        loadCatalog={() => Promise.reject(new CatalogUnavailable('Каталог недоступен.'))}
+        openExternal={async () => true}
+        source={source}
+      />,
+    );
+    expect(await screen.findByText('Каталог недоступен.')).toBeTruthy();
+    expect(screen.getByText('Повторить')).toBeTruthy();
+  });
+
+  test('only the newest load decides what is shown', async () => {
+    const first = deferred<Catalog>();
+    const second = deferred<Catalog>();
+    const loads = [first, second];
+    let calls = 0;
+    render(<DriverApp loadCatalog={() => loads[calls++].promise} openExternal={async () => true} source={source} />);
+    await act(async () => first.reject(new Error('offline')));
+    fireEvent.press(screen.getByText('Повторить'));
+    await act(async () => second.resolve(await catalogNamed('Новый')));
+    expect(screen.getAllByText('Новый').length).toBeGreaterThan(0);
+  });
+});

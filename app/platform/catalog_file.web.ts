@@ -1,0 +1,12 @@
+import { decodeUtf8 } from './utf8';
+
+// On the web the export copies the catalog file beside the bundle under its own
+// path, so it is fetched as a static file and decoded at run time.
+const CATALOG_URL = '/assets/demo-catalog.json';
+
+/** The packaged catalog file's text; fails when it is missing or not UTF-8. */
+export async function readPackagedCatalog(): Promise<string> {
+  const reply = await fetch(CATALOG_URL, { cache: 'no-store' });
+  if (!reply.ok) throw new Error(`the catalog file is missing (HTTP ${reply.status})`);
+  return decodeUtf8(new Uint8Array(await reply.arrayBuffer()));
+}

@@ -1,0 +1,105 @@
+import { Scheme } from '@material/material-color-utilities';
+import type { TextStyle } from 'react-native';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
+
+/** The studio's fixed colours; every screen takes its colours from here. */
+export const colors = {
+  primary: '#1C69D4',
+  onPrimary: '#FFFFFF',
+  surface: '#FFFFFF',
+  ink: '#141A21',
+  card: '#F3F5F7',
+  secondaryContainer: '#E6F0FF',
+  outlineVariant: '#E2E6EB',
+  muted: '#626A74',
+  white: '#FFFFFF',
+} as const;
+
+export const CARD_RADIUS = 15;
+export const BUTTON_RADIUS = 15;
+export const FIELD_RADIUS = 14;
+export const FILLED_BUTTON_HEIGHT = 54;
+export const OUTLINED_BUTTON_HEIGHT = 48;
+export const MIN_TOUCH_TARGET = 48; // accessible tap target
+
+type Weight = 400 | 500 | 600 | 700 | 800 | 900;
+
+// Each weight of Inter is its own font file, registered under its own family
+// name: Android picks a face by family, not by weight.
+export const INTER_FAMILIES: Record<Weight, string> = {
+  400: 'Inter',
+  500: 'Inter-Medium',
+  600: 'Inter-SemiBold',
+  700: 'Inter-Bold',
+  800: 'Inter-ExtraBold',
+  900: 'Inter-Black',
+};
+
+/**
+ * The text style of Inter at one weight. The weight stays "normal" on the face
+ * itself, so that browsers do not embolden an already bold face; the system
+ * font that shows until Inter arrives still looks close.
+ */
+export function inter(weight: Weight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return { fontFamily: INTER_FAMILIES[weight], fontWeight: 'normal' };
+}
+
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+function interFonts(): MD3Typescale {
+  const fonts = {} as Record<string, MD3Type>;
+  for (const [variant, type] of Object.entries(MD3LightTheme.fonts) as [string, MD3Type][]) {
+    const weight = Number(type.fontWeight ?? 400) as Weight;
+    fonts[variant] = { ...type, ...inter(INTER_FAMILIES[weight] ? weight : 400) } as MD3Type;
+  }
+  return fonts as unknown as MD3Typescale;
+}
+
+let theme: MD3Theme | null = null;
+
+/** The app's fixed theme: a Material 3 scheme from the studio's seed colour with the fixed colours on top. */
+export function studioTheme(): MD3Theme {
+  if (theme) return theme;
+  const scheme = Scheme.light(0xff1c69d4);
+  theme = {
+    ...MD3LightTheme,
+    roundness: 4,
+    fonts: interFonts(),
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: colors.primary,
+      onPrimary: colors.onPrimary,
+      primaryContainer: hex(scheme.primaryContainer),
+      onPrimaryContainer: hex(scheme.onPrimaryContainer),
+      secondary: hex(scheme.secondary),
+      onSecondary: hex(scheme.onSecondary),
+      secondaryContainer: colors.secondaryContainer,
+      onSecondaryContainer: hex(scheme.onSecondaryContainer),
+      tertiary: hex(scheme.tertiary),
+      onTertiary: hex(scheme.onTertiary),
+      tertiaryContainer: hex(scheme.tertiaryContainer),
+      onTertiaryContainer: hex(scheme.onTertiaryContainer),
+      error: hex(scheme.error),
+      onError: hex(scheme.onError),
+      errorContainer: hex(scheme.errorContainer),
+      onErrorContainer: hex(scheme.onErrorContainer),
+      background: colors.surface,
+      onBackground: colors.ink,
+      surface: colors.surface,
+      onSurface: colors.ink,
+      surfaceVariant: colors.card,
+      onSurfaceVariant: hex(scheme.onSurfaceVariant),
+      outline: hex(scheme.outline),
+      outlineVariant: colors.outlineVariant,
+      inverseSurface: hex(scheme.inverseSurface),
+      inverseOnSurface: hex(scheme.inverseOnSurface),
+      inversePrimary: hex(scheme.inversePrimary),
+      shadow: hex(scheme.shadow),
+      scrim: hex(scheme.scrim),
+    },
+  };
+  return theme;
+}

@@ -1,0 +1,120 @@
+// The studio's styled building blocks on top of Paper: one place for the sizes and
+// colours of buttons, fields, cards, headings and error lines.
+import React, { type ComponentProps, forwardRef } from 'react';
+import { Platform, StyleSheet, type TextInput as NativeTextInput, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+
+import {
+  BUTTON_RADIUS,
+  CARD_RADIUS,
+  colors,
+  FIELD_RADIUS,
+  FILLED_BUTTON_HEIGHT,
+  inter,
+  OUTLINED_BUTTON_HEIGHT,
+} from './theme';
+
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+
+/** A filled button: at least 54 high, radius 15, label Inter 16 semibold. */
+export function FilledButton({ style, contentStyle, labelStyle, ...rest }: ButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      style={[styles.filled, style]}
+      contentStyle={[styles.filledContent, contentStyle]}
+      labelStyle={[styles.filledLabel, labelStyle]}
+      {...rest}
+    />
+  );
+}
+
+/** An outlined button: at least 48 high, a 1-unit FFE2E6EB border, radius 15. */
+export function OutlinedButton({ style, contentStyle, ...rest }: ButtonProps) {
+  return (
+    <Button
+      mode="outlined"
+      style={[styles.outlined, style]}
+      contentStyle={[styles.outlinedContent, contentStyle]}
+      {...rest}
+    />
+  );
+}
+
+/** A text button with a tap target of at least 48. */
+export function TextButton({ contentStyle, ...rest }: ButtonProps) {
+  return <Button mode="text" contentStyle={[styles.textContent, contentStyle]} {...rest} />;
+}
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: string };
+
+/**
+ * A filled text field (FFF3F5F7, radius 14, no underline; a 1-unit primary border
+ * while focused). Its label is also its accessible name, which Paper does not set on the web.
+ */
+export const Field = forwardRef<NativeTextInput, FieldProps>(function Field({ label, style, ...rest }, ref) {
+  return (
+    <TextInput
+      ref={ref}
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      outlineColor="transparent"
+      activeOutlineColor={colors.primary}
+      outlineStyle={styles.fieldOutline}
+      style={[styles.field, style]}
+      {...rest}
+    />
+  );
+});
+
+/** A flat card: fill FFF3F5F7, radius 15, 7 units above and below. */
+export function StudioCard({ style, children }: { style?: ViewStyle | ViewStyle[]; children: React.ReactNode }) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+/** A heading that screen readers announce as one. */
+export function Heading({
+  children,
+  variant = 'titleLarge',
+  style,
+}: {
+  children: React.ReactNode;
+  variant?: ComponentProps<typeof Text>['variant'];
+  style?: TextStyle | TextStyle[];
+}) {
+  return (
+    <Text variant={variant} role="heading" accessibilityRole="header" style={[styles.heading, style]}>
+      {children}
+    </Text>
+  );
+}
+
+/** The one error line of a screen, in the error colour, announced whenever it appears or changes. */
+export function ErrorLine({ text, style }: { text: string | null; style?: TextStyle }) {
+  const theme = useTheme();
+  if (text === null) return null;
+  return (
+    <Text
+      style={[styles.error, { color: theme.colors.error }, style]}
+      accessibilityLiveRegion="polite"
+      {...(Platform.OS === 'web' ? { 'aria-live': 'polite' as const, role: 'alert' as const } : {})}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  filled: { borderRadius: BUTTON_RADIUS },
+  filledContent: { minHeight: FILLED_BUTTON_HEIGHT },
+  filledLabel: { ...inter(600), fontSize: 16, lineHeight: 22 },
+  outlined: { borderRadius: BUTTON_RADIUS, borderWidth: 1, borderColor: colors.outlineVariant },
+  outlinedContent: { minHeight: OUTLINED_BUTTON_HEIGHT },
+  textContent: { minHeight: OUTLINED_BUTTON_HEIGHT },
+  field: { backgroundColor: colors.card },
+  fieldOutline: { borderRadius: FIELD_RADIUS, borderWidth: 1 },
+  card: { backgroundColor: colors.card, borderRadius: CARD_RADIUS, marginVertical: 7, elevation: 0 },
+  heading: { ...inter(700), color: colors.ink },
+  error: { marginTop: 8 },
+});
