@@ -1,0 +1,69 @@
+// Screens pushed on top of the studio home hand a result back to the caller that
+// awaits it. React Navigation has no "await a result" API, so a small registry keeps
+// each pending request's input and resolver under a serialisable id in the params.
+import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+
+/** The params of every screen opened for a result: the id of its pending request. */
+export type ResultParams = { readonly request: string };
+
+export type RootStackParams = {
+  Studio: undefined;
+  Booking: ResultParams;
+  ServiceList: ResultParams;
+};
+
+interface Pending {
+  readonly input: unknown;
+  readonly resolve: (result: unknown) => void;
+}
+
+const pending = new Map<string, Pending>();
+let nextRequest = 0;
+
+/**
+ * Pushes `screen` with `input` and resolves with the value the screen hands back,
+ * or with undefined once the screen is removed without one (back arrow, system back).
+ */
+export function openForResult<R>(
+  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>,
+  screen: Exclude<keyof RootStackParams, 'Studio'>,
+  input: unknown,
+): Promise<R | undefined> {
+  const request = `${screen}-${++nextRequest}`;
+  return new Promise<R | undefined>((resolve) => {
+    pending.set(request, { input, resolve: resolve as (result: unknown) => void });
+    navigation.navigate(screen, { request } satisfies ResultParams);
+  });
+}
+
+function settle(request: string, result: unknown): void {
+  const entry = pending.get(request);
+  if (entry === undefined) return;
+  pending.delete(request);
+  entry.resolve(result);
+}
+
+/**
+ * For a screen opened with `openForResult`: its input (undefined when the request is
+ * unknown, as after a page reload on the web) and `finish`, which hands back the
+ * result and closes the screen. Removing the screen any other way resolves undefined.
+ */
+export function useScreenRequest<I, R>(
+  request: string,
+  navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'canGoBack'>,
+): { readonly input: I | undefined; readonly finish: (result: R) => void } {
+  // Kept from the first render: the entry is gone once the result is handed back.
+  const [input] = useState(() => pending.get(request)?.input as I | undefined);
+  useEffect(() => () => settle(request, undefined), [request]);
+  return useMemo(
+    () => ({
+      input,
+      finish: (result: R) => {
+        settle(request, result);
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+    }),
+    [input, request, navigation],
+  );
+}

@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# Installs, builds the web app in demo mode and serves it on 127.0.0.1.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+[ -d node_modules ] || npm ci --no-audit --no-fund
+bash scripts/export-web.sh dist
+exec node scripts/serve.mjs dist "${PORT:-8081}"

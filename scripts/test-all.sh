@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# Every check of the project: types, lint, unit and component tests, the web build
+# with the browser tests, and the Android bundle. Ends with "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+[ -d node_modules ] || npm ci --no-audit --no-fund
+mkdir -p test-results
+status=0
+step() { echo; echo "== $1"; shift; "$@" || status=1; }
+
+step "typecheck" npx tsc --noEmit
+step "lint" npx eslint . --max-warnings 0
+step "unit and component tests" npx jest --json --outputFile=test-results/jest.json
+step "web build" bash scripts/export-web.sh dist
+step "browser tests" npx playwright test
+step "android bundle" bash scripts/export-android.sh
+node scripts/test-summary.mjs || status=1
+exit $status
