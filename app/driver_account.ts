@@ -65,6 +65,11 @@ export class DriverAccount {
     readonly store: SecureStore = defaultStore(),
   ) {}
 
+  /** One request to the studio's server; see the account engineer's notes. */
+  async _request(_path: string, _options: { body?: unknown; token?: string | null } = {}): Promise<JsonObject> {
+    throw new DriverError(DriverMessages.unavailable);
+  }
+
   async restore(): Promise<boolean> {
     return this.token !== null;
   }
