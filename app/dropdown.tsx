@@ -1,5 +1,11 @@
-// STUB: the public face is fixed; the services engineer fills it in.
-import { Text } from 'react-native-paper';
+// A drop-down field built from Paper parts. Paper's Menu is not used: it vanishes
+// when opened within about 0.6 s of its screen mounting, and it misplaces itself on
+// Android with the new architecture; a Portal with a Modal list has neither problem.
+import { useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import { colors, FIELD_RADIUS, inter, MIN_TOUCH_TARGET } from './theme';
 
 export interface DropdownOption<T> {
   readonly value: T;
@@ -15,7 +21,115 @@ export interface DropdownProps<T> {
   readonly disabled?: boolean;
 }
 
+const FIELD_HEIGHT = 56;
+// The list never covers the whole screen, so the backdrop stays visible to tap away.
+const LIST_MAX_HEIGHT = 420;
+
 /** A drop-down field: shows the chosen option's label and opens a list of the options. */
-export function Dropdown<T>({ label }: DropdownProps<T>) {
-  return <Text>{label}</Text>;
+export function Dropdown<T>({ label, value, options, onChange, disabled = false }: DropdownProps<T>) {
+  const [open, setOpen] = useState(false);
+  const chosen = options.find((option) => Object.is(option.value, value));
+  const shown = chosen?.label ?? '';
+
+  const pick = (option: DropdownOption<T>) => {
+    setOpen(false);
+    if (!Object.is(option.value, value)) onChange(option.value);
+  };
+
+  return (
+    <View style={styles.wrapper}>
+      <Text style={[styles.label, disabled && styles.disabledText]}>{label}</Text>
+      <TouchableRipple
+        onPress={() => setOpen(true)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: shown }}
+        accessibilityState={{ disabled, expanded: open }}
+        {...(Platform.OS === 'web' ? { 'aria-haspopup': 'menu' as const } : {})}
+        borderless
+        style={[styles.field, disabled && styles.disabledField]}
+      >
+        <View style={styles.fieldRow}>
+          <Text numberOfLines={1} style={[styles.value, disabled && styles.disabledText]}>
+            {shown}
+          </Text>
+          <Icon source="chevron-down" size={24} color={disabled ? colors.outlineVariant : colors.muted} />
+        </View>
+      </TouchableRipple>
+      <Portal>
+        <Modal
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          overlayAccessibilityLabel="Закрыть"
+          contentContainerStyle={styles.sheet}
+        >
+          <Text style={styles.sheetTitle} numberOfLines={1}>
+            {label}
+          </Text>
+          <ScrollView style={styles.list} role="menu" accessibilityLabel={label}>
+            {options.map((option, index) => {
+              const selected = Object.is(option.value, value);
+              return (
+                <TouchableRipple
+                  key={index}
+                  onPress={() => pick(option)}
+                  role="menuitem"
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={option.label}
+                  accessibilityState={{ selected }}
+                  style={[styles.option, selected && styles.optionSelected]}
+                >
+                  <View style={styles.optionRow}>
+                    <Text numberOfLines={1} style={[styles.optionText, selected && styles.optionTextSelected]}>
+                      {option.label}
+                    </Text>
+                    {selected ? <Icon source="check" size={20} color={colors.primary} /> : null}
+                  </View>
+                </TouchableRipple>
+              );
+            })}
+          </ScrollView>
+        </Modal>
+      </Portal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  wrapper: { marginVertical: 6 },
+  label: { ...inter(500), fontSize: 13, lineHeight: 18, color: colors.muted, marginBottom: 6, marginLeft: 4 },
+  field: {
+    minHeight: FIELD_HEIGHT,
+    borderRadius: FIELD_RADIUS,
+    backgroundColor: colors.card,
+    justifyContent: 'center',
+  },
+  disabledField: { opacity: 0.6 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 12, gap: 8 },
+  value: { ...inter(400), flex: 1, fontSize: 16, lineHeight: 22, color: colors.ink },
+  disabledText: { color: colors.muted },
+  sheet: {
+    backgroundColor: colors.surface,
+    marginHorizontal: 24,
+    borderRadius: 20,
+    paddingVertical: 12,
+    maxWidth: 560,
+    alignSelf: 'center',
+    width: '88%',
+  },
+  sheetTitle: {
+    ...inter(600),
+    fontSize: 16,
+    lineHeight: 22,
+    color: colors.muted,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  list: { maxHeight: LIST_MAX_HEIGHT },
+  option: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 20 },
+  optionSelected: { backgroundColor: colors.secondaryContainer },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  optionText: { ...inter(400), flex: 1, fontSize: 16, lineHeight: 22, color: colors.ink },
+  optionTextSelected: { ...inter(600), color: colors.primary },
+});
