@@ -1,0 +1,221 @@
+// A local stand-in for the studio's CRM server, for development and tests only (never
+// shipped in the app). It speaks the contract of docs/crm-api.md on 127.0.0.1 with a
+// fixture studio, and can be told to misbehave:
+//
+//   node scripts/crm-stand-in.mjs [--port 4180] [--phone +79001234567]
+//        [--slow MS] [--status CODE] [--error TEXT] [--drop] [--malformed]
+//
+// The same faults can be switched at run time, for the browser tests:
+//   POST /__control {"delayMs":0,"status":0,"error":null,"drop":false,"malformed":false,"paths":[]}
+//   GET  /__control/code    the last code issued (also printed to the console)
+// "paths" limits the fault to those operation paths; empty means every path.
+import { randomBytes, randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const args = process.argv.slice(2);
+const flag = (name) => {
+  const i = args.indexOf(`--${name}`);
+  return i === -1 ? undefined : (args[i + 1] ?? '');
+};
+const has = (name) => args.includes(`--${name}`);
+
+const PORT = Number(flag('port') ?? process.env.CRM_PORT ?? 4180);
+const PHONE = flag('phone') ?? '+79001234567';
+const PREFIX = '/api/';
+const STUDIO_OFFSET_MS = 5 * 3600_000; // studio wall clock is UTC+5 all year
+const CODE_LIFETIME_MS = 300_000;
+const SLOT_STEP_MINUTES = 30; // the server offers a coarser grid than the phone's demo
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const catalog = JSON.parse(readFileSync(join(root, 'assets/demo-catalog.json'), 'utf8'));
+const branches = catalog.branches;
+const profileHours = { weekdays: '09:00–19:00', saturday: '09:00–19:00', sunday: null };
+
+const fault = {
+  delayMs: Number(flag('slow') ?? 0),
+  status: Number(flag('status') ?? 0),
+  error: flag('error') ?? null,
+  drop: has('drop'),
+  malformed: has('malformed'),
+  paths: [],
+};
+
+const challenges = new Map(); // challengeId -> { code, expiresAt, attempts }
+const sessions = new Set();
+let lastCode = null;
+
+const cars = [
+  {
+    id: 'crm-101',
+    station: branches[0].slug,
+    brand: 'Toyota',
+    model: 'Camry',
+    year: 2020,
+    licensePlate: 'Е777КХ 72',
+    vin: 'XW7BF4FK10S123456',
+    mileage: 64150,
+  },
+  {
+    id: 'crm-102',
+    station: (branches[1] ?? branches[0]).slug,
+    brand: 'Hyundai',
+    model: 'Creta',
+    year: 2022,
+    licensePlate: null,
+    vin: null,
+    mileage: 21900,
+  },
+];
+const cards = [{ station: branches[0].slug, number: '3117', balance: 1250.5 }];
+
+function hoursOf(branch, weekday) {
+  const main = branch.slug === 'ooo-korvel';
+  if (weekday === 6) return branch.weekends ?? (main ? profileHours.saturday : null);
+  if (weekday === 0) return branch.weekends ?? (main ? profileHours.sunday : null);
+  return branch.weekdays ?? (main ? profileHours.weekdays : null);
+}
+
+function freeSlots(stationSlug, serviceId) {
+  const branch = branches.find((b) => b.slug === stationSlug);
+  const service = branch?.services.find((s) => s.id === serviceId);
+  if (!branch || !service || service.bookable !== true || !service.minutes) return null;
+  const now = Date.now();
+  const today = new Date(now + STUDIO_OFFSET_MS);
+  const slots = [];
+  for (let i = 0; i < 14; i++) {
+    const day = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + i));
+    const match = /^(\d\d):(\d\d)–(\d\d):(\d\d)$/.exec(hoursOf(branch, day.getUTCDay()) ?? '');
+    if (!match) continue;
+    const open = Number(match[1]) * 60 + Number(match[2]);
+    const close = Number(match[3]) * 60 + Number(match[4]);
+    for (let f = open; f + service.minutes <= close; f += SLOT_STEP_MINUTES) {
+      const wall = day.getTime() + f * 60_000;
+      const begin = wall - STUDIO_OFFSET_MS;
+      if (begin <= now) continue;
+      const text = new Date(wall).toISOString();
+      slots.push({ start: new Date(begin).toISOString(), date: text.slice(0, 10), time: text.slice(11, 16) });
+    }
+  }
+  return slots;
+}
+
+function send(res, status, body) {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...cors });
+  res.end(JSON.stringify(body));
+}
+
+const cors = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+function readBody(req) {
+  return new Promise((resolve) => {
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => {
+      try {
+        resolve(chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : null);
+      } catch {
+        resolve(undefined);
+      }
+    });
+  });
+}
+
+function session(req) {
+  const header = req.headers.authorization ?? '';
+  return header.startsWith('Driver ') && sessions.has(header.slice(7)) ? header.slice(7) : null;
+}
+
+async function operate(path, req, body) {
+  switch (`${req.method} ${path}`) {
+    case 'POST auth/code': {
+      if (body?.consent !== true) return [400, { error: 'Подтвердите согласие на обработку данных.' }];
+      if (body.phone !== PHONE) return [404, { error: 'Номер не найден в этой студии. Проверьте его или обратитесь на приёмку.' }];
+      const challengeId = randomBytes(12).toString('hex');
+      lastCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      challenges.clear();
+      challenges.set(challengeId, { code: lastCode, expiresAt: Date.now() + CODE_LIFETIME_MS, attempts: 0 });
+      console.log(`code for ${PHONE}: ${lastCode}`);
+      return [200, { challengeId }];
+    }
+    case 'POST auth/verify': {
+      const challenge = challenges.get(body?.challengeId);
+      if (!challenge || Date.now() >= challenge.expiresAt || ++challenge.attempts > 5 || body.code !== challenge.code) {
+        return [400, { error: 'Код неверен или истёк.' }];
+      }
+      challenges.delete(body.challengeId);
+      const token = randomBytes(24).toString('base64url');
+      sessions.add(token);
+      return [200, { token, garageNote: 'Автомобили из карточки клиента студии.' }];
+    }
+    case 'POST auth/logout': {
+      const token = session(req);
+      if (token) sessions.delete(token);
+      return [200, {}];
+    }
+    case 'GET garage':
+      if (!session(req)) return [401, { error: 'Сессия истекла. Войдите снова.' }];
+      return [200, { cars, note: 'Автомобили из карточки клиента студии.' }];
+    case 'GET rewards':
+      if (!session(req)) return [401, { error: 'Сессия истекла. Войдите снова.' }];
+      return [200, { cards }];
+    case 'POST booking/options': {
+      if (!session(req)) return [401, { error: 'Сессия истекла. Войдите снова.' }];
+      const slots = freeSlots(body?.station, body?.serviceId);
+      if (!slots || !cars.some((car) => car.id === body.vehicleId && car.station === body.station)) {
+        return [422, { error: 'Запись для этой услуги недоступна.' }];
+      }
+      return [200, { slots, upcoming: [] }];
+    }
+    default:
+      return [404, { error: 'Нет такой операции.' }];
+  }
+}
+
+createServer(async (req, res) => {
+  const url = new URL(req.url ?? '/', `http://127.0.0.1:${PORT}`);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, cors).end();
+    return;
+  }
+  if (url.pathname === '/__control' && req.method === 'POST') {
+    Object.assign(fault, { delayMs: 0, status: 0, error: null, drop: false, malformed: false, paths: [] }, await readBody(req));
+    send(res, 200, fault);
+    return;
+  }
+  if (url.pathname === '/__control/code') {
+    send(res, 200, { code: lastCode });
+    return;
+  }
+  if (!url.pathname.startsWith(PREFIX)) {
+    send(res, 404, { error: 'Нет такой операции.' });
+    return;
+  }
+  const path = url.pathname.slice(PREFIX.length);
+  const body = await readBody(req);
+  const faulty = fault.paths.length === 0 || fault.paths.includes(path);
+  if (faulty && fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (faulty && fault.drop) {
+    req.socket.destroy();
+    return;
+  }
+  if (faulty && fault.malformed) {
+    res.writeHead(200, { 'Content-Type': 'application/json', ...cors });
+    res.end('{"cars": [');
+    return;
+  }
+  if (faulty && fault.status >= 400) {
+    send(res, fault.status, fault.error === null ? {} : { error: fault.error });
+    return;
+  }
+  const [status, reply] = await operate(path, req, body);
+  send(res, status, reply);
+}).listen(PORT, '127.0.0.1', () => {
+  console.log(`CRM stand-in: http://127.0.0.1:${PORT}${PREFIX} (phone ${PHONE})`);
+});
