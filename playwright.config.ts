@@ -21,6 +21,9 @@ function chromiumPath(): string {
 }
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
+// Server mode: the build in dist-server talks to the CRM stand-in on this port.
+const SERVER_MODE_PORT = PORT + 1;
+const STAND_IN_PORT = 4180;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,11 +43,42 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 } } }],
-  webServer: {
-    command: `node scripts/serve.mjs dist ${PORT}`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  projects: [
+    {
+      name: 'demo',
+      testIgnore: '**/server-*.e2e.ts',
+      use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 } },
+    },
+    {
+      // One stand-in serves every server-mode test, so they run one after another.
+      name: 'server',
+      testMatch: '**/server-*.e2e.ts',
+      fullyParallel: false,
+      use: {
+        ...devices['Desktop Chrome'],
+        viewport: { width: 412, height: 915 },
+        baseURL: `http://127.0.0.1:${SERVER_MODE_PORT}`,
+      },
+    },
+  ],
+  webServer: [
+    {
+      command: `node scripts/serve.mjs dist ${PORT}`,
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node scripts/serve.mjs dist-server ${SERVER_MODE_PORT}`,
+      url: `http://127.0.0.1:${SERVER_MODE_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node scripts/crm-stand-in.mjs --port ${STAND_IN_PORT}`,
+      url: `http://127.0.0.1:${STAND_IN_PORT}/__control/code`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

@@ -12,6 +12,8 @@ step "typecheck" npx tsc --noEmit
 step "lint" npx eslint . --max-warnings 0
 step "unit and component tests" npx jest --json --outputFile=test-results/jest.json
 step "web build" bash scripts/export-web.sh dist
+step "web build, server mode" env KORVEL_CATALOG_MODE=server KORVEL_CATALOG_BASE_URL=http://127.0.0.1:4180/api/ \
+  bash scripts/export-web.sh dist-server
 step "browser tests" npx playwright test
 step "android bundle" bash scripts/export-android.sh
 node scripts/test-summary.mjs || status=1
