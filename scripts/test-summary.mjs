@@ -5,11 +5,16 @@ let passed = 0;
 let failed = 0;
 const missing = [];
 
-if (existsSync('test-results/jest.json')) {
-  const jest = JSON.parse(readFileSync('test-results/jest.json', 'utf8'));
+for (const file of ['jest.json', 'jest-tz.json']) {
+  const path = `test-results/${file}`;
+  if (!existsSync(path)) {
+    missing.push(`jest (${file})`);
+    continue;
+  }
+  const jest = JSON.parse(readFileSync(path, 'utf8'));
   passed += jest.numPassedTests;
   failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
-} else missing.push('jest');
+}
 
 if (existsSync('test-results/e2e.json')) {
   const e2e = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'));
