@@ -1,5 +1,7 @@
 import { ruPlural } from './intl';
 
+type IntlModule = { ruPlural: typeof ruPlural };
+
 describe('ruPlural', () => {
   test.each([
     [0, 'many'],
@@ -30,7 +32,7 @@ describe('ruPlural', () => {
       expect(intl.PluralRules).toBeUndefined();
       jest.isolateModules(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const fresh = require('./intl') as typeof import('./intl');
+        const fresh = require('./intl') as IntlModule;
         expect([1, 3, 11, 21, 2.5].map(fresh.ruPlural)).toEqual(['one', 'few', 'many', 'one', 'other']);
       });
     } finally {
