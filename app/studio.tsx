@@ -1,9 +1,39 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+// The studio home: the bottom bar, the state its tabs share, and the native stack
+// for the screens pushed on top of it (booking, service picker).
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import React, { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Catalog, CatalogSource } from './catalog';
+import type { BookingInput } from './booking_screen';
+import type { Catalog, CatalogSource, Station, StationService } from './catalog';
+import { DriverAccount, type DriverCar } from './driver_account';
+import type { VisitReceipt } from './driver_booking';
+import { openForResult, type RootStackParams } from './navigation';
+import { HomeTab } from './studio/home_tab';
+import { ServicesTab } from './studio/services_tab';
+import { Wallet } from './studio/wallet_tab';
+import { colors, inter, MIN_TOUCH_TARGET } from './theme';
 
+export { featuredFilters } from './studio/services_tab';
 export { studioTheme } from './theme';
+
+// Not on the first paint: each comes in its own chunk when first needed.
+const BookingRoute = lazy(() => import('./booking_screen'));
+const ServiceListScreen = lazy(() => import('./service_list'));
+const GarageScreen = lazy(() => import('./garage_screen'));
+
+/** The widest the tab contents grow on a tablet or a desktop browser. */
+const MAX_CONTENT_WIDTH = 620;
+const BAR_LABEL_SIZE = 12;
+const BAR_ICON_SIZE = 24;
 
 export interface StudioHomeProps {
   readonly catalog: Catalog;
@@ -11,16 +41,492 @@ export interface StudioHomeProps {
   readonly openExternal: (uri: string) => Promise<boolean>;
 }
 
-/** The studio's main screen once the catalog is loaded. */
-export function StudioHome({ catalog }: StudioHomeProps) {
+// ---------------------------------------------------------------------------
+// The shared state and its changes, kept pure so that they can be tested as tables.
+
+/** The state the tabs share; the account lives beside it for the whole run. */
+export interface _StudioHomeState {
+  readonly tabIndex: number;
+  /** The garage has been shown once; from then on it stays built. */
+  readonly garageVisited: boolean;
+  /** The account had a session token when the garage last reported. */
+  readonly signedIn: boolean;
+  /** Sign-in was asked for to book `selectedService`. */
+  readonly resumeBooking: boolean;
+  /** Sign-in was asked for from the bonus tab. */
+  readonly resumeRewards: boolean;
+  readonly selectedCar: DriverCar | null;
+  /** The service whose booking waits for sign-in and a car. */
+  readonly selectedService: StationService | null;
+  /** The last visit booked in this run for `selectedCar`. */
+  readonly lastReceipt: VisitReceipt | null;
+  /** The bonus tab's key: each change builds it afresh and reloads the cards. */
+  readonly walletRevision: number;
+  /** The services tab's search text. */
+  readonly search: string;
+  /** The services tab's category; null for all. */
+  readonly category: string | null;
+}
+
+export const initialStudioState: _StudioHomeState = {
+  tabIndex: 0,
+  garageVisited: false,
+  signedIn: false,
+  resumeBooking: false,
+  resumeRewards: false,
+  selectedCar: null,
+  selectedService: null,
+  lastReceipt: null,
+  walletRevision: 0,
+  search: '',
+  category: null,
+};
+
+export const SERVICES_TAB = 1;
+export const REWARDS_TAB = 2;
+export const HOME_TAB = 0;
+
+/** The garage's tab: after the bonus tab when there is one. */
+export function garageIndexOf(withRewards: boolean): number {
+  return withRewards ? 3 : 2;
+}
+
+/** The current branch: the selected car's, else the catalog's first. */
+export function stationOf(catalog: Catalog, car: DriverCar | null): Station {
+  return catalog.branches.find((branch) => car !== null && branch.slug === car.station) ?? catalog.branches[0];
+}
+
+/** Shows tab `index`, dropping any booking or bonus sign-in that was waiting. */
+export function navigateTo(state: _StudioHomeState, index: number, withRewards: boolean): _StudioHomeState {
+  const toServices = index === SERVICES_TAB;
+  return {
+    ...state,
+    resumeBooking: false,
+    resumeRewards: false,
+    selectedService: null,
+    tabIndex: index,
+    garageVisited: state.garageVisited || index === garageIndexOf(withRewards),
+    category: toServices ? null : state.category,
+    search: toServices ? '' : state.search,
+    // Index 2 is the bonus tab only with rewards; without them the bump is harmless.
+    walletRevision: index === REWARDS_TAB ? state.walletRevision + 1 : state.walletRevision,
+  };
+}
+
+/** The services tab with an empty search and one category. */
+export function selectCategoryIn(state: _StudioHomeState, category: string, withRewards: boolean): _StudioHomeState {
+  return { ...navigateTo(state, SERVICES_TAB, withRewards), category };
+}
+
+export interface LoginRequest {
+  readonly rewards?: boolean;
+  readonly service?: StationService | null;
+}
+
+/** The garage, to sign in; remembers what to come back to. */
+export function requireLoginIn(
+  state: _StudioHomeState,
+  { rewards = false, service = null }: LoginRequest,
+  withRewards: boolean,
+): _StudioHomeState {
+  return {
+    ...navigateTo(state, garageIndexOf(withRewards), withRewards),
+    resumeRewards: rewards,
+    resumeBooking: !rewards,
+    selectedService: service,
+  };
+}
+
+/** What a tap on "book" leads to, decided from the state at the moment of the tap. */
+export type BookingStep =
+  | { readonly kind: 'services' }
+  | { readonly kind: 'call'; readonly uri: string | null }
+  | { readonly kind: 'login'; readonly service: StationService }
+  | { readonly kind: 'open'; readonly car: DriverCar; readonly station: Station; readonly service: StationService };
+
+export function bookingStep(state: _StudioHomeState, service: StationService | null, catalog: Catalog): BookingStep {
+  if (service === null) return { kind: 'services' };
+  const station = stationOf(catalog, state.selectedCar);
+  if (!service.bookable || service.id === null) return { kind: 'call', uri: station.telephone };
+  if (state.selectedCar === null || !state.signedIn) return { kind: 'login', service };
+  // The very service of this branch: one from another branch's list is not bookable here.
+  if (!station.services.includes(service)) return { kind: 'services' };
+  return { kind: 'open', car: state.selectedCar, station, service };
+}
+
+/** A receipt is shown only while signed in with the car it was booked for. */
+export function acceptReceipt(state: _StudioHomeState, car: DriverCar, receipt: VisitReceipt | undefined): _StudioHomeState {
+  if (receipt === undefined || !state.signedIn || state.selectedCar?.id !== car.id) return state;
+  return { ...state, lastReceipt: receipt, tabIndex: HOME_TAB };
+}
+
+/** The car the driver picked in the garage, and the service whose booking was waiting for it. */
+export function chooseCar(
+  state: _StudioHomeState,
+  car: DriverCar,
+): { readonly state: _StudioHomeState; readonly pending: StationService | null } {
+  const pending = state.resumeBooking ? state.selectedService : null;
+  return {
+    pending,
+    state: {
+      ...state,
+      lastReceipt: state.selectedCar?.id === car.id ? state.lastReceipt : null,
+      selectedCar: car,
+      resumeBooking: false,
+      tabIndex: HOME_TAB,
+      selectedService: null,
+    },
+  };
+}
+
+/** The garage reports the driver's cars (none after sign-out or a failure). */
+export function carsReported(
+  state: _StudioHomeState,
+  cars: readonly DriverCar[],
+  hasToken: boolean,
+): _StudioHomeState {
+  const selectedCar = cars.find((car) => car.id === state.selectedCar?.id) ?? null;
+  const backToRewards = state.resumeRewards && hasToken;
+  return {
+    ...state,
+    signedIn: hasToken,
+    selectedCar,
+    lastReceipt: selectedCar === null ? null : state.lastReceipt,
+    tabIndex: backToRewards ? REWARDS_TAB : state.tabIndex,
+    resumeRewards: backToRewards ? false : state.resumeRewards,
+    walletRevision: state.walletRevision + 1,
+  };
+}
+
+/** The garage hid the driver's data (the app went to the background). */
+export function dataHidden(state: _StudioHomeState): _StudioHomeState {
+  return { ...state, signedIn: false, walletRevision: state.walletRevision + 1 };
+}
+
+/** The snack bar's text when a link could not be opened. */
+export function launchFailureText(uri: string, station: Station): string {
+  return /^tel:/i.test(uri)
+    ? `Телефон студии ${station.phone ?? ''}`
+    : `Не удалось открыть ссылку. ${station.location}`;
+}
+
+// ---------------------------------------------------------------------------
+// Drawing.
+
+interface TabItem {
+  readonly label: string;
+  readonly icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  readonly activeIcon: keyof typeof MaterialCommunityIcons.glyphMap;
+}
+
+const HOME_ITEM: TabItem = { label: 'Главная', icon: 'home-outline', activeIcon: 'home' };
+const SERVICES_ITEM: TabItem = { label: 'Услуги', icon: 'view-grid-outline', activeIcon: 'view-grid' };
+const REWARDS_ITEM: TabItem = { label: 'Бонусы', icon: 'tag-outline', activeIcon: 'tag' };
+const GARAGE_ITEM: TabItem = { label: 'Гараж', icon: 'car-outline', activeIcon: 'car' };
+
+/** The bar's items in order; the bonus tab only with a bonus programme. */
+export function tabItems(withRewards: boolean): readonly TabItem[] {
+  return withRewards ? [HOME_ITEM, SERVICES_ITEM, REWARDS_ITEM, GARAGE_ITEM] : [HOME_ITEM, SERVICES_ITEM, GARAGE_ITEM];
+}
+
+function BottomBar({
+  items,
+  selected,
+  onSelect,
+}: {
+  items: readonly TabItem[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
   return (
-    <ScrollView contentContainerStyle={styles.body}>
-      <Text variant="headlineMedium">{catalog.name}</Text>
-      {catalog.branches.map((branch) => (
-        <Text key={branch.slug}>{branch.name}</Text>
-      ))}
-    </ScrollView>
+    <View role="tablist" accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {items.map((item, index) => {
+        const active = index === selected;
+        const tint = active ? colors.ink : colors.muted;
+        return (
+          <Pressable
+            key={item.label}
+            role="tab"
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected: active }}
+            aria-selected={active}
+            onPress={() => onSelect(index)}
+            style={styles.barItem}
+          >
+            <View style={[styles.indicator, active && styles.indicatorActive]}>
+              <MaterialCommunityIcons
+                name={active ? item.activeIcon : item.icon}
+                size={BAR_ICON_SIZE}
+                color={active ? colors.primary : colors.muted}
+              />
+            </View>
+            <Text style={[styles.barLabel, active ? styles.barLabelActive : null, { color: tint }]} numberOfLines={1}>
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ body: { padding: 20, gap: 8 } });
+/** One tab's content; hidden ones stay mounted but are out of layout and out of reach of screen readers. */
+function TabSlot({ visible, children }: { visible: boolean; children: React.ReactNode }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, !visible && styles.hidden]}
+      aria-hidden={!visible}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      pointerEvents={visible ? 'auto' : 'none'}
+    >
+      {children}
+    </View>
+  );
+}
+
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+const StudioProps = createContext<StudioHomeProps | null>(null);
+
+/** The root screen of the stack: the tabs, the bottom bar and the shared state. */
+function StudioScreen({ navigation }: NativeStackScreenProps<RootStackParams, 'Studio'>) {
+  const props = useContext(StudioProps);
+  if (props === null) throw new Error('StudioScreen needs StudioHome around it');
+  const { catalog, source, openExternal } = props;
+  const withRewards = catalog.rewards !== null;
+  const garageIndex = garageIndexOf(withRewards);
+
+  const [account] = useState(() => new DriverAccount(catalog.branches.map((branch) => branch.slug), source));
+  const [state, setState] = useState(initialStudioState);
+  const [snack, setSnack] = useState<string | null>(null);
+
+  // The newest state, for the operations that continue after a wait and for one
+  // operation calling another within the same tap.
+  const latest = useRef(state);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const ops = useMemo(() => {
+    const apply = (change: (now: _StudioHomeState) => _StudioHomeState) => {
+      latest.current = change(latest.current);
+      setState(latest.current);
+    };
+
+    const navigate = (index: number) => apply((now) => navigateTo(now, index, withRewards));
+    const selectCategory = (category: string) => apply((now) => selectCategoryIn(now, category, withRewards));
+    const requireLogin = (request: LoginRequest = {}) => apply((now) => requireLoginIn(now, request, withRewards));
+
+    const launch = async (uri: string | null) => {
+      if (uri === null) return;
+      let opened: boolean;
+      try {
+        opened = await openExternal(uri);
+      } catch {
+        opened = false;
+      }
+      if (opened || !mounted.current) return;
+      setSnack(launchFailureText(uri, stationOf(catalog, latest.current.selectedCar)));
+    };
+
+    const book = async (service: StationService | null) => {
+      const step = bookingStep(latest.current, service, catalog);
+      switch (step.kind) {
+        case 'services':
+          navigate(SERVICES_TAB);
+          return;
+        case 'call':
+          await launch(step.uri);
+          return;
+        case 'login':
+          requireLogin({ service: step.service });
+          return;
+        case 'open': {
+          const input: BookingInput = { account, car: step.car, station: step.station, service: step.service };
+          const receipt = await openForResult<VisitReceipt>(navigation, 'Booking', input);
+          if (!mounted.current) return;
+          apply((now) => acceptReceipt(now, step.car, receipt));
+        }
+      }
+    };
+
+    const choose = (car: DriverCar) => {
+      const { state: next, pending } = chooseCar(latest.current, car);
+      apply(() => next);
+      if (pending !== null) void book(pending);
+    };
+
+    return {
+      navigate,
+      selectCategory,
+      requireLogin,
+      launch,
+      book,
+      choose,
+      updateCars: (cars: readonly DriverCar[]) => apply((now) => carsReported(now, cars, account.token !== null)),
+      onHide: () => apply(dataHidden),
+      setSearch: (search: string) => apply((now) => ({ ...now, search })),
+      setCategory: (category: string | null) => apply((now) => ({ ...now, category })),
+      login: () => requireLogin({ rewards: true }),
+      bookAny: () => void book(null),
+      bookService: (service: StationService) => void book(service),
+      openLink: (uri: string | null) => void launch(uri),
+      allServices: () => navigate(SERVICES_TAB),
+    };
+  }, [account, catalog, navigation, openExternal, withRewards]);
+
+  const station = stationOf(catalog, state.selectedCar);
+  const { tabIndex } = state;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body}>
+        <View style={styles.stack}>
+          <TabSlot visible={tabIndex === HOME_TAB}>
+            <HomeTab
+              station={station}
+              signedIn={state.signedIn}
+              selectedCar={state.selectedCar}
+              lastReceipt={state.lastReceipt}
+              isDemo={source.isDemo}
+              onLaunch={ops.openLink}
+              onAllServices={ops.allServices}
+              onSelectCategory={ops.selectCategory}
+              onBook={ops.bookAny}
+            />
+          </TabSlot>
+          <TabSlot visible={tabIndex === SERVICES_TAB}>
+            <ServicesTab
+              station={station}
+              query={state.search}
+              onQueryChange={ops.setSearch}
+              category={state.category}
+              onCategoryChange={ops.setCategory}
+              onBook={ops.bookService}
+            />
+          </TabSlot>
+          {withRewards ? (
+            <TabSlot visible={tabIndex === REWARDS_TAB}>
+              {tabIndex === REWARDS_TAB ? (
+                <Wallet
+                  key={state.walletRevision}
+                  catalog={catalog}
+                  account={account}
+                  signedIn={state.signedIn}
+                  onLogin={ops.login}
+                />
+              ) : null}
+            </TabSlot>
+          ) : null}
+          <TabSlot visible={tabIndex === garageIndex}>
+            {state.garageVisited ? (
+              <Suspense fallback={<Loading />}>
+                <GarageScreen
+                  account={account}
+                  catalog={catalog}
+                  selectedCarId={state.selectedCar?.id ?? null}
+                  active={tabIndex === garageIndex}
+                  onHide={ops.onHide}
+                  onChoose={ops.choose}
+                  onCars={ops.updateCars}
+                />
+              </Suspense>
+            ) : null}
+          </TabSlot>
+        </View>
+        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} wrapperStyle={styles.snackWrapper}>
+          {snack ?? ''}
+        </Snackbar>
+      </View>
+      <BottomBar items={tabItems(withRewards)} selected={tabIndex} onSelect={ops.navigate} />
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.white,
+    card: colors.white,
+    text: colors.ink,
+    border: colors.outlineVariant,
+  },
+};
+
+const pushedScreen: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: colors.white },
+  headerTintColor: colors.ink,
+  headerTitleAlign: 'left',
+  headerTitleStyle: { ...inter(700), fontSize: 21, color: colors.ink },
+  headerShadowVisible: false,
+  headerBackButtonDisplayMode: 'minimal',
+  contentStyle: { backgroundColor: colors.white },
+};
+
+function screenLayout({ children }: { children: React.ReactElement }) {
+  return <Suspense fallback={<Loading />}>{children}</Suspense>;
+}
+
+/** The studio's main screen once the catalog is loaded. */
+export function StudioHome(props: StudioHomeProps) {
+  const { catalog } = props;
+  // The browser tab keeps the studio's name whichever screen is on top.
+  const documentTitle = useMemo(() => ({ formatter: () => catalog.name }), [catalog.name]);
+  return (
+    <StudioProps.Provider value={props}>
+      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+        <Stack.Navigator screenOptions={pushedScreen} screenLayout={screenLayout}>
+          <Stack.Screen name="Studio" component={StudioScreen} options={{ headerShown: false }} />
+          <Stack.Screen name="Booking" component={BookingRoute} options={{ title: 'Онлайн-запись' }} />
+          <Stack.Screen name="ServiceList" component={ServiceListScreen} options={{ title: 'Выберите услугу' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </StudioProps.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  stack: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  hidden: { display: 'none' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  snackWrapper: { paddingBottom: 0 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.outlineVariant,
+  },
+  barItem: {
+    flex: 1,
+    minHeight: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 12,
+    paddingBottom: 14,
+    gap: 4,
+    ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null),
+  },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicatorActive: { backgroundColor: colors.secondaryContainer },
+  barLabel: { ...inter(500), fontSize: BAR_LABEL_SIZE, lineHeight: 16 },
+  barLabelActive: inter(600),
+});
