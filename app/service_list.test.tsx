@@ -1,0 +1,222 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { StationService } from './catalog';
+import { openForResult, type RootStackParams } from './navigation';
+import ServiceListScreen, { normalize, ServiceList, ServiceRow, servicePrice } from './service_list';
+import { catalogOf, renderWithProviders } from './test_support';
+
+type ServiceJson = {
+  name: string;
+  price?: string;
+  category?: string | null;
+  minutes?: number | null;
+  bookable?: boolean;
+};
+
+/** The services of one branch; the studio's own branch ("ooo-korvel") treats a zero price as a price on request. */
+function servicesOf(rows: ServiceJson[], slug = 'branch'): readonly StationService[] {
+  const services = rows.map((row) => ({ price: '1000', ...row }));
+  return catalogOf({ name: 'Корвел', color: '#1C69D4', branches: [{ name: 'Филиал', slug, services }] }).branches[0]
+    .services;
+}
+
+const glyph = (name: 'chevron-right') => String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap()[name]));
+
+describe('servicePrice', () => {
+  test.each([
+    ['1500', 'branch', '1\u00A0500\u00A0₽'],
+    ['990', 'branch', '990\u00A0₽'],
+    ['25000', 'branch', '25\u00A0000\u00A0₽'],
+    ['1234567', 'branch', '1\u00A0234\u00A0567\u00A0₽'],
+    ['234.5', 'branch', '234,50\u00A0₽'],
+    ['2500.5', 'branch', '2\u00A0500,50\u00A0₽'],
+    ['99.999', 'branch', '100,00\u00A0₽'],
+    ['2.675', 'branch', '2,68\u00A0₽'],
+    ['0', 'branch', '0\u00A0₽'],
+    ['0', 'ooo-korvel', 'Уточнить цену'],
+    ['-5', 'branch', '-5\u00A0₽'],
+    ['-1500.25', 'branch', '-1\u00A0500,25\u00A0₽'],
+  ])('price %s at %s reads %j', (price, slug, text) => {
+    const [service] = servicesOf([{ name: 'Мойка', price }], slug);
+    expect(servicePrice(service)).toBe(text);
+  });
+
+  test('a price on request is never formatted', () => {
+    const [service] = servicesOf([{ name: 'Мойка', price: '0' }], 'ooo-korvel');
+    expect(service.priceOnRequest).toBe(true);
+    expect(servicePrice({ ...service, price: 1500 } as StationService)).toBe('Уточнить цену');
+  });
+});
+
+describe('normalize', () => {
+  test.each([
+    ['ЁЛКА Ёж', 'елка еж'],
+    ['Плёнка', 'пленка'],
+  ])('%j becomes %j', (text, expected) => {
+    expect(normalize(text)).toBe(expected);
+  });
+});
+
+describe('ServiceRow', () => {
+  test.each<[string, ServiceJson, string]>([
+    [
+      'category, duration and price',
+      { name: 'Мойка', category: 'Мойка', minutes: 90, price: '1500' },
+      'Мойка · 90 мин · 1\u00A0500\u00A0₽',
+    ],
+    ['an empty category left out', { name: 'Мойка', category: '', minutes: 30, price: '990' }, '30 мин · 990\u00A0₽'],
+    ['a missing category left out', { name: 'Мойка', minutes: 1, price: '990' }, '1 мин · 990\u00A0₽'],
+    ['a duration of 0 left out', { name: 'Мойка', category: 'Мойка', minutes: 0, price: '990' }, 'Мойка · 990\u00A0₽'],
+    [
+      'a whole day shown',
+      { name: 'Мойка', category: 'Мойка', minutes: 1440, price: '990' },
+      'Мойка · 1440 мин · 990\u00A0₽',
+    ],
+    [
+      'more than a day left out',
+      { name: 'Мойка', category: 'Мойка', minutes: 1441, price: '990' },
+      'Мойка · 990\u00A0₽',
+    ],
+    ['a missing duration left out', { name: 'Мойка', price: '990' }, '990\u00A0₽'],
+  ])('second line with %s', (_, row, line) => {
+    const [service] = servicesOf([row]);
+    renderWithProviders(<ServiceRow service={service} />);
+    expect(screen.getByText('Мойка', { exact: true })).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  test('a row with an action shows a chevron and runs it; one without shows neither', async () => {
+    const [service] = servicesOf([{ name: 'Полировка фар', price: '990' }]);
+    const onTap = jest.fn();
+    const { unmount } = renderWithProviders(<ServiceRow service={service} onTap={onTap} />);
+    fireEvent.press(screen.getByRole('button', { name: /Полировка фар/ }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    // The icon font loads asynchronously; the glyph appears once it has.
+    expect(await screen.findByText(glyph('chevron-right'), { includeHiddenElements: true })).toBeOnTheScreen();
+    unmount();
+
+    renderWithProviders(<ServiceRow service={service} />);
+    expect(screen.queryByRole('button', { name: /Полировка фар/ })).toBeNull();
+    expect(screen.queryByText(glyph('chevron-right'), { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+const catalogRows: ServiceJson[] = [
+  { name: 'Мойка кузова', category: 'Мойка' },
+  { name: 'Керамика кузова', category: 'Защитные покрытия' },
+  { name: 'Кузов в плёнку', category: 'Пленки / Антигравийная защита' },
+  { name: 'Чистка салона', category: null },
+  { name: 'Полировка фар', category: 'Полировка' },
+];
+const NAMES = catalogRows.map((row) => row.name);
+const SEARCH = 'Поиск по услуге или категории';
+
+/** The names of the listed services, in the order shown. */
+function shownNames(): string[] {
+  return screen.queryAllByText(new RegExp(`^(${NAMES.join('|')})$`)).map((node) => String(node.props.children));
+}
+
+describe('ServiceList search', () => {
+  test.each<[string, string, string[]]>([
+    ['an empty query', '', NAMES],
+    ['blanks, tabs and no-break spaces', ' \t\u00A0  ', NAMES],
+    ['two capital words with extra spaces', '   КЕРАМИКА    КУЗОВА  ', ['Керамика кузова']],
+    ['the same words the other way round', ' КУЗОВА\u00A0 КЕРАМИКА ', ['Керамика кузова']],
+    ['one word in the name, one in the category', 'кузова ПОКРЫТИЯ', ['Керамика кузова']],
+    ['"Ё" in the query against "ё" in the name', 'ПЛЁНКУ', ['Кузов в плёнку']],
+    ['"е" in the query against "ё" in the name', 'пленку', ['Кузов в плёнку']],
+    ['"ё" in the query against "е" in the category', 'плёнки', ['Кузов в плёнку']],
+    ['a term found only in categories', 'защит', ['Керамика кузова', 'Кузов в плёнку']],
+    ['a service without a category, by its name', 'салона', ['Чистка салона']],
+  ])('%s', (_, query, expected) => {
+    renderWithProviders(<ServiceList services={servicesOf(catalogRows)} picking={false} />);
+    fireEvent.changeText(screen.getByLabelText(SEARCH), query);
+    expect(shownNames()).toEqual(expected);
+    expect(screen.queryByText('Услуги не найдены')).toBeNull();
+  });
+
+  test('nothing found, then the field cleared brings every service back', () => {
+    renderWithProviders(<ServiceList services={servicesOf(catalogRows)} picking={false} />);
+    const field = screen.getByLabelText(SEARCH);
+    expect(field.props.value).toBe('');
+    fireEvent.changeText(field, 'ксенон');
+    expect(screen.getByText('Услуги не найдены')).toBeOnTheScreen();
+    expect(shownNames()).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText(SEARCH), '');
+    expect(screen.queryByText('Услуги не найдены')).toBeNull();
+    expect(shownNames()).toEqual(NAMES);
+  });
+
+  test('picking hands back the tapped service; browsing offers no taps', async () => {
+    const services = servicesOf(catalogRows);
+    const onPick = jest.fn();
+    const { unmount } = renderWithProviders(<ServiceList services={services} picking onPick={onPick} />);
+    fireEvent.press(screen.getByRole('button', { name: /Полировка фар/ }));
+    expect(onPick).toHaveBeenCalledWith(services[4]);
+    expect(await screen.findAllByText(glyph('chevron-right'), { includeHiddenElements: true })).toHaveLength(
+      services.length,
+    );
+    unmount();
+
+    renderWithProviders(<ServiceList services={services} picking={false} onPick={onPick} />);
+    expect(screen.queryByRole('button', { name: /Полировка фар/ })).toBeNull();
+    expect(screen.queryByText(glyph('chevron-right'), { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+type ScreenProps = NativeStackScreenProps<RootStackParams, 'ServiceList'>;
+
+/** Opens the list through the result registry with a navigation double, and renders the screen it asked for. */
+function openList(input: unknown) {
+  let request = '';
+  const result = openForResult<StationService>(
+    { navigate: ((_: string, params: { request: string }) => (request = params.request)) as never },
+    'ServiceList',
+    input,
+  );
+  const navigation = { setOptions: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
+  const view = renderWithProviders(
+    <ServiceListScreen
+      route={{ key: 'list', name: 'ServiceList', params: { request } } as ScreenProps['route']}
+      navigation={navigation as unknown as ScreenProps['navigation']}
+    />,
+  );
+  return { result, navigation, view };
+}
+
+describe('ServiceListScreen', () => {
+  test('in picking mode it is titled for choosing and resolves with the tapped service', async () => {
+    const services = servicesOf(catalogRows);
+    const { result, navigation } = openList({ services, picking: true });
+    expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'Выберите услугу' });
+    fireEvent.press(screen.getByRole('button', { name: /Чистка салона/ }));
+    await expect(result).resolves.toBe(services[3]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('going back resolves with nothing; browse mode has its own title', async () => {
+    const { result, navigation, view } = openList({ services: servicesOf(catalogRows), picking: false });
+    expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'Услуги и цены' });
+    act(() => view.unmount());
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test('an unknown request leaves the screen at once', () => {
+    const navigation = {
+      setOptions: jest.fn(),
+      goBack: jest.fn(),
+      canGoBack: jest.fn(() => false),
+      replace: jest.fn(),
+    };
+    renderWithProviders(
+      <ServiceListScreen
+        route={{ key: 'list', name: 'ServiceList', params: { request: 'ServiceList-gone' } } as ScreenProps['route']}
+        navigation={navigation as unknown as ScreenProps['navigation']}
+      />,
+    );
+    expect(navigation.replace).toHaveBeenCalledWith('Studio');
+    expect(screen.queryByLabelText(SEARCH)).toBeNull();
+  });
+});
