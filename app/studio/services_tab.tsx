@@ -1,7 +1,14 @@
-// STUB: the public face is fixed; the services engineer fills it in.
-import { Text } from 'react-native-paper';
+// The services tab: the current branch's services with a search field and a category
+// filter. It keeps no state: the studio home holds the search text and the category.
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
+import { Divider, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import type { Station, StationService } from '../catalog';
+import { Dropdown, type DropdownOption } from '../dropdown';
+import { matchesTerms, normalize, searchTerms, servicePrice } from '../service_list';
+import { colors, FIELD_RADIUS, inter, MIN_TOUCH_TARGET } from '../theme';
+import { Heading } from '../ui';
 
 /** The four featured categories, shown first on the services tab and as tiles on the home tab. */
 export const featuredFilters = [
@@ -10,6 +17,61 @@ export const featuredFilters = [
   { art: 'wash', filter: 'Мойка', label: 'Мойка' },
   { art: 'finish', filter: 'Защитные покрытия', label: 'Покрытия' },
 ] as const;
+
+const FEATURED_CATEGORIES: ReadonlySet<string> = new Set(featuredFilters.map((entry) => entry.filter));
+
+/** A service with a price in one of the featured categories; a price on request is never featured. */
+function featured(service: StationService): boolean {
+  return !service.priceOnRequest && service.category !== null && FEATURED_CATEGORIES.has(service.category);
+}
+
+/**
+ * The services the tab lists, in catalog order, keeping those of the selected category
+ * that contain every search term and dropping repeats of the same name, category, price,
+ * duration and bookability. With all categories and a blank search, featured ones come first.
+ */
+export function listedServices(
+  services: readonly StationService[],
+  query: string,
+  category: string | null,
+): StationService[] {
+  const terms = searchTerms(query);
+  const seen = new Set<string>();
+  const first: StationService[] = [];
+  const rest: StationService[] = [];
+  const featuredFirst = category === null && query.trim() === '';
+  for (const service of services) {
+    if (category !== null && service.category !== category) continue;
+    // One normalising pass per service: the trimmed name of the duplicate key is a prefix of the search text.
+    const name = normalize(service.name);
+    const text = service.category === null ? `${name} ` : `${name} ${normalize(service.category)}`;
+    if (!matchesTerms(text, terms)) continue;
+    const key = JSON.stringify([name.trim(), service.category, service.price, service.minutes, service.bookable]);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    (featuredFirst && featured(service) ? first : rest).push(service);
+  }
+  if (first.length === 0) return rest;
+  for (const service of rest) first.push(service);
+  return first;
+}
+
+export const ALL_CATEGORIES = 'Все категории';
+
+/** "Все категории", then every distinct non-empty category of the branch in UTF-16 code-unit order. */
+export function categoryChoices(services: readonly StationService[]): DropdownOption<string | null>[] {
+  const categories = new Set<string>();
+  for (const service of services) if (service.category) categories.add(service.category);
+  // Plain code-unit order, the same on every phone whatever its locale.
+  const sorted = [...categories].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return [{ value: null, label: ALL_CATEGORIES }, ...sorted.map((name) => ({ value: name, label: name }))];
+}
+
+/** The second line of a row: price, then the duration when there is one (no upper bound here). */
+export function serviceLine(service: StationService): string {
+  const price = servicePrice(service);
+  return service.minutes !== null && service.minutes > 0 ? `${price}   ·   ${service.minutes} мин` : price;
+}
 
 export interface ServicesTabProps {
   readonly station: Station;
@@ -23,6 +85,136 @@ export interface ServicesTabProps {
   readonly onBook: (service: StationService) => void;
 }
 
-export function ServicesTab(_props: ServicesTabProps) {
-  return <Text>Услуги и цены</Text>;
+const SEARCH_HINT = 'Услуга или категория';
+
+export function ServicesTab({ station, query, onQueryChange, category, onCategoryChange, onBook }: ServicesTabProps) {
+  const listRef = useRef<FlatList<StationService>>(null);
+  const listed = listedServices(station.services, query, category);
+
+  // A new search or category shows its results from the top.
+  useEffect(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [query, category]);
+
+  return (
+    <View style={styles.tab}>
+      <View style={styles.header}>
+        <Heading variant="headlineSmall" style={styles.heading}>
+          Услуги и цены
+        </Heading>
+        <SearchField value={query} onChange={onQueryChange} />
+        <Dropdown
+          label="Категория"
+          value={category}
+          options={categoryChoices(station.services)}
+          onChange={onCategoryChange}
+        />
+      </View>
+      <FlatList
+        ref={listRef}
+        data={listed}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <ServiceItem service={item} onPress={() => onBook(item)} />}
+        ItemSeparatorComponent={Divider}
+        ListEmptyComponent={<Text style={styles.empty}>Услуги не найдены</Text>}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.listContent}
+      />
+    </View>
+  );
 }
+
+/** The one-line search field: a search icon at its start, a clear button while it holds any text. */
+function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.search, focused && styles.searchFocused]}>
+      <Icon source="magnify" size={22} color={colors.muted} />
+      <NativeTextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor={colors.muted}
+        accessibilityLabel={SEARCH_HINT}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        autoCorrect={false}
+        returnKeyType="search"
+        multiline={false}
+        style={styles.searchInput}
+      />
+      {value !== '' ? (
+        <Tooltip title="Очистить">
+          <IconButton
+            icon="close"
+            size={20}
+            iconColor={colors.muted}
+            accessibilityLabel="Очистить"
+            onPress={() => onChange('')}
+            style={styles.clear}
+          />
+        </Tooltip>
+      ) : null}
+    </View>
+  );
+}
+
+function ServiceItem({ service, onPress }: { service: StationService; onPress: () => void }) {
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button">
+      <View style={styles.row}>
+        <View style={styles.rowText}>
+          <Text style={styles.name}>{service.name}</Text>
+          <Text style={styles.line}>{serviceLine(service)}</Text>
+        </View>
+        <Icon
+          source={service.bookable ? 'chevron-right' : 'phone-outline'}
+          size={22}
+          color={service.bookable ? colors.muted : colors.primary}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: colors.surface },
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  heading: { fontSize: 26, lineHeight: 32, marginBottom: 12 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderRadius: FIELD_RADIUS,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: colors.card,
+    paddingLeft: 14,
+    marginBottom: 6,
+  },
+  searchFocused: { borderColor: colors.primary },
+  searchInput: {
+    ...inter(400),
+    flex: 1,
+    fontSize: 16,
+    color: colors.ink,
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+    minHeight: MIN_TOUCH_TARGET,
+  },
+  clear: { margin: 2 },
+  listContent: { paddingBottom: 24 },
+  empty: { ...inter(400), fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: 24, marginHorizontal: 16 },
+  row: {
+    minHeight: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  rowText: { flex: 1 },
+  name: { ...inter(600), fontSize: 17, lineHeight: 23, color: colors.ink },
+  line: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted, marginTop: 3 },
+});
