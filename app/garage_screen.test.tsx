@@ -1,0 +1,487 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DriverAccount, DriverCar, DriverError, DriverMessages } from './driver_account';
+import {
+  carMileage,
+  carYearAndPlate,
+  GARAGE_FAILURE,
+  GarageScreen,
+  type GarageScreenProps,
+  NO_CARS_NOTE,
+} from './garage_screen';
+import { catalogOf, deferred, demoSource, MemoryStore, renderWithProviders } from './test_support';
+import { studioTheme } from './theme';
+
+jest.mock('../assets/studio/logo-ink.png', () => 1, { virtual: true });
+
+const branches = [
+  { name: 'Корвел', slug: 'ooo-korvel', services: [] },
+  { name: 'Корвел Юг', slug: 'south', services: [] },
+];
+const catalog = catalogOf({ name: 'Корвел', color: '#1C69D4', policyUrl: 'https://korvel.ru/policy', branches });
+const crmCatalog = catalogOf({ name: 'Корвел', color: '#1C69D4', loginChannel: 'crm', branches });
+
+const octavia = new DriverCar('demo-1', 'ooo-korvel', 'Škoda Octavia', 'А123АА 00', null, 2019, 82400);
+const rio = new DriverCar('demo-2', 'south', 'Kia Rio', 'В456ВВ 00', 'XWEPH81ABK0001234', 2021, 38700);
+
+const CONSENT = 'Согласен на обработку персональных данных';
+const PROMOTIONS = 'Хочу получать акции автосервиса';
+
+function demoAccount(): DriverAccount {
+  return new DriverAccount(['ooo-korvel', 'south'], demoSource(), new MemoryStore());
+}
+
+/** An account whose every call the test sees and may replace; signed out unless told otherwise. */
+function fakeAccount(
+  calls: Partial<Record<'restore' | 'requestCode' | 'verify' | 'logout' | 'forget' | 'cars', jest.Mock>> = {},
+) {
+  return {
+    source: demoSource(),
+    garageNote: null,
+    restore: jest.fn(async () => false),
+    requestCode: jest.fn(async () => '1700000000000000'),
+    verify: jest.fn(async () => {}),
+    logout: jest.fn(async () => {}),
+    forget: jest.fn(async () => {}),
+    cars: jest.fn(async () => [octavia, rio]),
+    ...calls,
+  };
+}
+
+let lifecycle: (status: AppStateStatus) => void;
+let removeLifecycle: jest.Mock;
+let startedIntervals: jest.SpyInstance;
+let clearedIntervals: jest.SpyInstance;
+
+/** One-second intervals (the resend countdown) started and not cleared; the UI kit's own timers are left out. */
+function runningCountdowns(): number {
+  const cleared = new Set(clearedIntervals.mock.calls.map(([id]) => id));
+  return startedIntervals.mock.calls.filter(
+    ([, delay], index) => delay === 1000 && !cleared.has(startedIntervals.mock.results[index].value),
+  ).length;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  startedIntervals = jest.spyOn(global, 'setInterval');
+  clearedIntervals = jest.spyOn(global, 'clearInterval');
+  removeLifecycle = jest.fn();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    lifecycle = listener;
+    return { remove: removeLifecycle };
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function withProviders(ui: ReactElement) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={studioTheme()}>{ui}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Lets the account's promises and the redraws they cause settle. */
+const settle = () => act(async () => {});
+
+async function renderGarage(
+  overrides: { account?: unknown } & Partial<Pick<GarageScreenProps, 'catalog' | 'selectedCarId' | 'active'>> = {},
+) {
+  const props = {
+    catalog,
+    selectedCarId: null,
+    active: true,
+    ...overrides,
+    onHide: jest.fn(),
+    onChoose: jest.fn(),
+    onCars: jest.fn(),
+    account: (overrides.account ?? demoAccount()) as DriverAccount,
+  };
+  const view = renderWithProviders(<GarageScreen {...props} />);
+  await settle();
+  const rerender = (more: Partial<GarageScreenProps>) =>
+    view.rerender(withProviders(<GarageScreen {...props} {...more} />));
+  return { ...props, view, rerender };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function press(name: string) {
+  fireEvent.press(button(name));
+  await settle();
+}
+
+async function requestDemoCode() {
+  fireEvent.press(screen.getByRole('checkbox', { name: CONSENT }));
+  await press('Получить код');
+}
+
+async function signIn() {
+  await requestDemoCode();
+  fireEvent.changeText(screen.getByLabelText('Код подтверждения'), '480759');
+  await press('Войти');
+}
+
+describe('phone step', () => {
+  test('starts with the demo number filled in and the code button held until consent', async () => {
+    await renderGarage();
+    expect(screen.getByLabelText('Номер телефона')).toHaveDisplayValue('+7 555 348-17-26');
+    expect(button('Получить код')).toBeDisabled();
+    fireEvent.press(screen.getByRole('checkbox', { name: CONSENT }));
+    expect(button('Получить код')).toBeEnabled();
+    fireEvent.press(screen.getByRole('checkbox', { name: CONSENT }));
+    expect(button('Получить код')).toBeDisabled();
+  });
+
+  test.each([
+    ['+7 555 348-17-26'],
+    ['+75553481726'],
+    ['7 555 348 17 26'],
+    ['8 (555) 348-17-26'],
+    ['5553481726'],
+    ['555.348.17.26'],
+    [' +7(555)3481726 '],
+  ])('%j is sent as +75553481726', async (typed) => {
+    const account = fakeAccount();
+    await renderGarage({ account });
+    fireEvent.changeText(screen.getByLabelText('Номер телефона'), typed);
+    await requestDemoCode();
+    expect(account.requestCode).toHaveBeenCalledWith('+75553481726', 'https://korvel.ru/policy', true, false);
+    expect(screen.getByText('Код для демо: 480759')).toBeTruthy();
+  });
+
+  test.each([
+    ['a +8 prefix', '+8 555 348-17-26'],
+    ['nine digits', '555 348-17-2'],
+    ['twelve digits', '8 5553 481 726 1'],
+    ['a letter', '+7 555 348-17-2б'],
+  ])('%s is refused before the account is asked', async (_case, typed) => {
+    const account = fakeAccount();
+    await renderGarage({ account });
+    fireEvent.changeText(screen.getByLabelText('Номер телефона'), typed);
+    await requestDemoCode();
+    expect(screen.getByText(DriverMessages.phoneFormat)).toBeTruthy();
+    expect(account.requestCode).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Номер телефона')).toHaveDisplayValue(typed);
+  });
+
+  test('passes the promotions choice on; a CRM sign-in has no promotions box and its own wording', async () => {
+    const account = fakeAccount();
+    const { view } = await renderGarage({ account });
+    fireEvent.press(screen.getByRole('checkbox', { name: PROMOTIONS }));
+    await requestDemoCode();
+    expect(account.requestCode).toHaveBeenCalledWith('+75553481726', 'https://korvel.ru/policy', true, true);
+    view.unmount();
+
+    await renderGarage({ account: fakeAccount(), catalog: crmCatalog });
+    expect(screen.queryByRole('checkbox', { name: PROMOTIONS })).toBeNull();
+    expect(
+      screen.getByText('Введите номер из карточки клиента. Код для входа подскажет сотрудник на приёмке.'),
+    ).toBeTruthy();
+  });
+
+  test.each([
+    [catalog, 'Код отправлен на 8 555 348-17-26. Он действует 5 минут.'],
+    [
+      crmCatalog,
+      'Назовите на приёмке номер 8 555 348-17-26. Введите код, который сотрудник увидит в VELT. Код действует 5 минут.',
+    ],
+  ])('outside demo mode the code step repeats the number as typed', async (shown, text) => {
+    const account = { ...fakeAccount(), source: demoSource(undefined, 'server', 'https://crm.example') };
+    await renderGarage({ account, catalog: shown });
+    expect(screen.getByLabelText('Номер телефона')).toHaveDisplayValue('');
+    fireEvent.changeText(screen.getByLabelText('Номер телефона'), '8 555 348-17-26');
+    await requestDemoCode();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('code step', () => {
+  test('counts down from 60 to 1 before a new code may be asked for', async () => {
+    const account = demoAccount();
+    await renderGarage({ account });
+    await requestDemoCode();
+    const firstChallenge = account.challengeId;
+    for (let seconds = 60; seconds >= 1; seconds--) {
+      expect(button(`Повторный код через ${seconds} с`)).toBeDisabled();
+      act(() => jest.advanceTimersByTime(1000));
+    }
+    expect(button('Получить новый код')).toBeEnabled();
+    expect(runningCountdowns()).toBe(0);
+
+    await press('Получить новый код');
+    expect(account.challengeId).not.toBe(firstChallenge);
+    expect(button('Повторный код через 60 с')).toBeDisabled();
+  });
+
+  test('a short code is refused without using an attempt; a wrong one is the account’s refusal', async () => {
+    const account = demoAccount();
+    await renderGarage({ account });
+    await requestDemoCode();
+    const field = screen.getByLabelText('Код подтверждения');
+
+    fireEvent.changeText(field, '48075');
+    await press('Войти');
+    expect(screen.getByText(DriverMessages.codeFormat)).toBeTruthy();
+    expect(account.attempts).toBe(0);
+
+    fireEvent.changeText(field, '111111');
+    await press('Войти');
+    expect(screen.getByText(DriverMessages.badCode)).toBeTruthy();
+    expect(account.attempts).toBe(1);
+    expect(account.token).toBeNull();
+  });
+
+  test('drops every character that is not a digit, typed or pasted', async () => {
+    await renderGarage({ account: fakeAccount() });
+    await requestDemoCode();
+    fireEvent.changeText(screen.getByLabelText('Код подтверждения'), '48-0 7a5');
+    expect(screen.getByLabelText('Код подтверждения')).toHaveDisplayValue('48075');
+  });
+
+  test('the keyboard’s done key signs in as the button does', async () => {
+    const account = fakeAccount();
+    await renderGarage({ account });
+    await requestDemoCode();
+    fireEvent.changeText(screen.getByLabelText('Код подтверждения'), '480759');
+    fireEvent(screen.getByLabelText('Код подтверждения'), 'submitEditing');
+    await settle();
+    expect(account.verify).toHaveBeenCalledWith('1700000000000000', '480759');
+    expect(screen.getByText('Škoda Octavia')).toBeTruthy();
+  });
+
+  test('"Изменить номер" returns to the phone with consent kept, the error gone and the countdown stopped', async () => {
+    await renderGarage({ account: fakeAccount() });
+    await requestDemoCode();
+    await press('Войти');
+    expect(screen.getByText(DriverMessages.codeFormat)).toBeTruthy();
+    await press('Изменить номер');
+    expect(screen.queryByText(DriverMessages.codeFormat)).toBeNull();
+    expect(screen.getByRole('checkbox', { name: CONSENT })).toBeChecked();
+    expect(button('Получить код')).toBeEnabled();
+    expect(runningCountdowns()).toBe(0);
+  });
+});
+
+describe('garage step', () => {
+  test('signing in shows the demo cars and tells the studio home', async () => {
+    const { onCars } = await renderGarage();
+    await signIn();
+    expect(screen.getByText('Škoda Octavia')).toBeTruthy();
+    expect(screen.getByText('Kia Rio')).toBeTruthy();
+    expect(screen.getByText('2019 г. · А123АА 00')).toBeTruthy();
+    expect(screen.getByText('Пробег 82\u00A0400 км')).toBeTruthy();
+    expect(screen.queryByText(/^VIN/)).toBeNull();
+    expect(onCars).toHaveBeenLastCalledWith([
+      expect.objectContaining({ id: 'demo-1', title: 'Škoda Octavia' }),
+      expect.objectContaining({ id: 'demo-2', title: 'Kia Rio' }),
+    ]);
+    expect(runningCountdowns()).toBe(0);
+  });
+
+  test('the chosen car reads "Выбран для записи" and can be chosen again', async () => {
+    const { onChoose } = await renderGarage({
+      account: fakeAccount({ restore: jest.fn(async () => true) }),
+      selectedCarId: 'demo-2',
+    });
+    expect(screen.getByText(`VIN ${rio.vin}`)).toBeTruthy();
+    expect(button('Выбрать для записи')).toBeEnabled();
+    const chosen = button('Выбран для записи');
+    expect(chosen).toBeEnabled();
+    fireEvent.press(chosen);
+    fireEvent.press(chosen);
+    expect(onChoose).toHaveBeenCalledTimes(2);
+    expect(onChoose).toHaveBeenLastCalledWith(rio);
+  });
+
+  test('shows the session’s note, and says so when there are no cars', async () => {
+    const account = { ...fakeAccount({ restore: jest.fn(async () => true), cars: jest.fn(async () => []) }) };
+    account.garageNote = 'Данные обновляются раз в сутки.' as never;
+    await renderGarage({ account });
+    expect(screen.getByText('Данные обновляются раз в сутки.')).toBeTruthy();
+    expect(screen.getByText(NO_CARS_NOTE)).toBeTruthy();
+  });
+
+  test('"Выйти" keeps the number, unticks both boxes, shows no error and empties the cars', async () => {
+    const { onCars } = await renderGarage();
+    fireEvent.changeText(screen.getByLabelText('Номер телефона'), '8 555 348 17 26');
+    fireEvent.press(screen.getByRole('checkbox', { name: PROMOTIONS }));
+    await signIn();
+    await press('Выйти');
+    expect(screen.getByLabelText('Номер телефона')).toHaveDisplayValue('8 555 348 17 26');
+    expect(screen.getByRole('checkbox', { name: CONSENT })).not.toBeChecked();
+    expect(screen.getByRole('checkbox', { name: PROMOTIONS })).not.toBeChecked();
+    for (const message of [...Object.values(DriverMessages), GARAGE_FAILURE])
+      expect(screen.queryByText(message)).toBeNull();
+    expect(onCars).toHaveBeenLastCalledWith([]);
+  });
+
+  test.each([
+    ['401', new DriverError(DriverMessages.signIn, 401), null, DriverMessages.signIn],
+    ['403 whose forget fails', new DriverError('Сессия отклонена.', 403), new Error('store'), GARAGE_FAILURE],
+  ])('a %s load ends the session and returns to the phone', async (_case, refusal, forgetFailure, message) => {
+    const forget = jest.fn(async () => {
+      if (forgetFailure) throw forgetFailure;
+    });
+    const account = fakeAccount({
+      restore: jest.fn(async () => true),
+      cars: jest.fn(async () => Promise.reject(refusal)),
+      forget,
+    });
+    const { onCars } = await renderGarage({ account });
+    expect(forget).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Номер телефона')).toBeTruthy();
+    expect(onCars).toHaveBeenLastCalledWith([]);
+  });
+
+  test('any other failed load stays on the garage with no cars, and "Обновить гараж" tries again', async () => {
+    const cars = jest.fn().mockRejectedValueOnce(new TypeError('year')).mockResolvedValueOnce([octavia]);
+    const account = fakeAccount({ restore: jest.fn(async () => true), cars });
+    const { onCars } = await renderGarage({ account });
+    expect(screen.getByText(GARAGE_FAILURE)).toBeTruthy();
+    expect(onCars).toHaveBeenLastCalledWith([]);
+    expect(account.forget).not.toHaveBeenCalled();
+    await press('Обновить гараж');
+    expect(screen.queryByText(GARAGE_FAILURE)).toBeNull();
+    expect(screen.getByText('Škoda Octavia')).toBeTruthy();
+    expect(onCars).toHaveBeenLastCalledWith([octavia]);
+  });
+
+  test('a second tap during a running load is dropped', async () => {
+    const load = deferred<DriverCar[]>();
+    const cars = jest.fn().mockResolvedValueOnce([octavia]).mockReturnValueOnce(load.promise);
+    const account = fakeAccount({ restore: jest.fn(async () => true), cars });
+    await renderGarage({ account });
+    // Both taps land before the first one's redraw disables the buttons.
+    act(() => {
+      fireEvent.press(button('Обновить гараж'));
+      fireEvent.press(button('Выйти'));
+    });
+    await settle();
+    expect(account.logout).not.toHaveBeenCalled();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(button('Обновить гараж')).toBeDisabled();
+    await act(async () => load.resolve([rio]));
+    expect(screen.getByText('Kia Rio')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('app lifecycle and tab changes', () => {
+  test.each<AppStateStatus>(['background', 'inactive'])(
+    'going %s hides the cars; coming back loads them',
+    async (status) => {
+      const account = fakeAccount({ restore: jest.fn(async () => true) });
+      const { onHide, onCars } = await renderGarage({ account });
+      expect(screen.getByText('Škoda Octavia')).toBeTruthy();
+
+      act(() => lifecycle(status));
+      expect(screen.queryByText('Škoda Octavia')).toBeNull();
+      expect(onHide).toHaveBeenCalledTimes(1);
+
+      await act(async () => lifecycle('active'));
+      expect(screen.getByText('Škoda Octavia')).toBeTruthy();
+      expect(account.cars).toHaveBeenCalledTimes(2);
+      expect(onCars).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  test('going to the background off the garage step hides nothing', async () => {
+    const account = fakeAccount();
+    const { onHide } = await renderGarage({ account });
+    act(() => lifecycle('background'));
+    await act(async () => lifecycle('active'));
+    expect(onHide).not.toHaveBeenCalled();
+    expect(account.cars).not.toHaveBeenCalled();
+  });
+
+  test('a load overtaken by the background is ignored', async () => {
+    const late = deferred<DriverCar[]>();
+    const cars = jest.fn().mockReturnValueOnce(late.promise).mockResolvedValueOnce([rio]);
+    const { onCars } = await renderGarage({ account: fakeAccount({ restore: jest.fn(async () => true), cars }) });
+    act(() => lifecycle('background'));
+    await act(async () => late.resolve([octavia]));
+    expect(screen.queryByText('Škoda Octavia')).toBeNull();
+    expect(onCars).not.toHaveBeenCalled();
+
+    await act(async () => lifecycle('active'));
+    expect(screen.getByText('Kia Rio')).toBeTruthy();
+    expect(screen.queryByText('Škoda Octavia')).toBeNull();
+    expect(onCars).toHaveBeenCalledWith([rio]);
+  });
+
+  test('coming back during a running action reloads once that action has ended', async () => {
+    const running = deferred<DriverCar[]>();
+    const cars = jest
+      .fn()
+      .mockResolvedValueOnce([octavia])
+      .mockReturnValueOnce(running.promise)
+      .mockResolvedValueOnce([octavia, rio]);
+    const { onCars } = await renderGarage({ account: fakeAccount({ restore: jest.fn(async () => true), cars }) });
+    fireEvent.press(button('Обновить гараж'));
+    await settle();
+    act(() => lifecycle('background'));
+    await act(async () => lifecycle('active'));
+    expect(cars).toHaveBeenCalledTimes(2);
+
+    await act(async () => running.resolve([rio]));
+    expect(cars).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Škoda Octavia')).toBeTruthy();
+    expect(screen.getByText('Kia Rio')).toBeTruthy();
+    expect(onCars.mock.calls).toEqual([[[octavia]], [[octavia, rio]]]);
+  });
+
+  test('returning to the tab reloads; a tap on the tab already shown does not', async () => {
+    const account = fakeAccount({ restore: jest.fn(async () => true) });
+    const { rerender } = await renderGarage({ account });
+    rerender({ active: true });
+    await settle();
+    expect(account.cars).toHaveBeenCalledTimes(1);
+    rerender({ active: false });
+    await settle();
+    rerender({ active: true });
+    await settle();
+    expect(account.cars).toHaveBeenCalledTimes(2);
+  });
+
+  test('leaving for good stops the countdown and the lifecycle subscription', async () => {
+    const { view } = await renderGarage({ account: fakeAccount() });
+    await requestDemoCode();
+    expect(runningCountdowns()).toBe(1);
+    view.unmount();
+    expect(removeLifecycle).toHaveBeenCalledTimes(1);
+    expect(runningCountdowns()).toBe(0);
+  });
+});
+
+describe('car lines', () => {
+  const car = (year: number | null, plate: string | null) =>
+    new DriverCar('c', 's', 'Lada Vesta', plate, null, year, null);
+
+  test.each([
+    [2019, 'А123АА 00', '2019 г. · А123АА 00'],
+    [2019, null, '2019 г.'],
+    [null, 'А123АА 00', 'А123АА 00'],
+    [null, null, null],
+  ])('year %j and plate %j read %j', (year, plate, line) => {
+    expect(carYearAndPlate(car(year, plate))).toBe(line);
+  });
+
+  test.each([
+    [0, 'Пробег 0 км'],
+    [950, 'Пробег 950 км'],
+    [82400, 'Пробег 82\u00A0400 км'],
+    [1234567, 'Пробег 1\u00A0234\u00A0567 км'],
+  ])('mileage %d reads %j', (mileage, text) => {
+    expect(carMileage(mileage)).toBe(text);
+  });
+});
