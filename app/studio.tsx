@@ -155,7 +155,11 @@ export function bookingStep(state: _StudioHomeState, service: StationService | n
 }
 
 /** A receipt is shown only while signed in with the car it was booked for. */
-export function acceptReceipt(state: _StudioHomeState, car: DriverCar, receipt: VisitReceipt | undefined): _StudioHomeState {
+export function acceptReceipt(
+  state: _StudioHomeState,
+  car: DriverCar,
+  receipt: VisitReceipt | undefined,
+): _StudioHomeState {
   if (receipt === undefined || !state.signedIn || state.selectedCar?.id !== car.id) return state;
   return { ...state, lastReceipt: receipt, tabIndex: HOME_TAB };
 }
@@ -180,11 +184,7 @@ export function chooseCar(
 }
 
 /** The garage reports the driver's cars (none after sign-out or a failure). */
-export function carsReported(
-  state: _StudioHomeState,
-  cars: readonly DriverCar[],
-  hasToken: boolean,
-): _StudioHomeState {
+export function carsReported(state: _StudioHomeState, cars: readonly DriverCar[], hasToken: boolean): _StudioHomeState {
   const selectedCar = cars.find((car) => car.id === state.selectedCar?.id) ?? null;
   const backToRewards = state.resumeRewards && hasToken;
   return {
@@ -305,7 +305,13 @@ function StudioScreen({ navigation }: NativeStackScreenProps<RootStackParams, 'S
   const withRewards = catalog.rewards !== null;
   const garageIndex = garageIndexOf(withRewards);
 
-  const [account] = useState(() => new DriverAccount(catalog.branches.map((branch) => branch.slug), source));
+  const [account] = useState(
+    () =>
+      new DriverAccount(
+        catalog.branches.map((branch) => branch.slug),
+        source,
+      ),
+  );
   const [state, setState] = useState(initialStudioState);
   const [snack, setSnack] = useState<string | null>(null);
 
