@@ -8,7 +8,7 @@ import { VisitReceipt } from './driver_booking';
 import type { GarageScreenProps } from './garage_screen';
 import type { RootStackParams } from './navigation';
 import {
-  _StudioHomeState,
+  type _StudioHomeState,
   acceptReceipt,
   bookingStep,
   carsReported,
@@ -34,6 +34,7 @@ jest.mock('react', () => {
     ...actual,
     lazy: (load: () => Promise<unknown>) => {
       const path = /import\(['"](.+?)['"]\)/.exec(String(load))?.[1];
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       return actual.lazy(path === undefined ? load : async () => require(path));
     },
   };
