@@ -1,0 +1,443 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { BOOK_FAILED, BookingScreen, type BookingScreenProps, LOAD_FAILED, NO_FREE_TIME } from './booking_screen';
+import { Station, StationService } from './catalog';
+import { DriverAccount, DriverCar, DriverError, DriverMessages } from './driver_account';
+import { VisitOptions, VisitReceipt, VisitSlot } from './driver_booking';
+import { deferred, demoSource, MemoryStore, renderWithProviders } from './test_support';
+
+// The pictures are not packaged yet; the screen only needs something to hand to expo-image.
+jest.mock('../assets/studio/polish-large.webp', () => 1, { virtual: true });
+jest.mock('../assets/studio/logo.png', () => 2, { virtual: true });
+
+const STUDIO_OFFSET_MS = 5 * 3600_000;
+
+function slot(date: string, time: string): VisitSlot {
+  const start = new Date(Date.parse(`${date}T${time}:00.000Z`) - STUDIO_OFFSET_MS).toISOString();
+  return new VisitSlot(start, date, time);
+}
+
+/** `count` quarter-hour slots from 09:00 on `date`. */
+function daySlots(date: string, count: number): VisitSlot[] {
+  return Array.from({ length: count }, (_, i) => {
+    const minutes = 9 * 60 + 15 * i;
+    const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+    return slot(date, time);
+  });
+}
+
+function service(n: number, minutes: number | null = 60): StationService {
+  return new StationService(`s${n}`, 'Мойка', false, true, `Услуга ${n}`, 100 + n, minutes);
+}
+
+function branch(services: StationService[]): Station {
+  return new Station('Корвел Луговой', 'ooo-korvel', null, null, null, '09:00–19:00', '10:00–18:00', null, null, services);
+}
+
+const car = new DriverCar('demo-1', 'ooo-korvel', 'Škoda Octavia', 'А123АА 00', null, 2019, 82400);
+
+type Options = (car: DriverCar, station: Station, service: StationService) => Promise<VisitOptions>;
+type Book = (car: DriverCar, station: Station, service: StationService, slot: VisitSlot, requestId: string) => Promise<VisitReceipt>;
+
+/** The two operations the screen calls, each answering from a queue the test fills. */
+class FakeAccount {
+  readonly options = jest.fn<ReturnType<Options>, Parameters<Options>>();
+  readonly book = jest.fn<ReturnType<Book>, Parameters<Book>>();
+}
+
+const TWO_DAYS = new VisitOptions([...daySlots('2025-03-04', 3), ...daySlots('2025-03-05', 2)], []);
+
+function renderBooking(fake: FakeAccount, overrides: Partial<BookingScreenProps> = {}) {
+  const services = [service(1), service(2)];
+  const props: BookingScreenProps = {
+    account: fake as unknown as DriverAccount,
+    car,
+    station: branch(services),
+    service: services[0],
+    onDone: jest.fn(),
+    ...overrides,
+  };
+  return { ...renderWithProviders(<BookingScreen {...props} />), props };
+}
+
+async function settle() {
+  await act(async () => {});
+}
+
+function pressDay(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+function pressTime(time: string) {
+  fireEvent.press(screen.getByRole('button', { name: time }));
+}
+
+function timeChips(): string[] {
+  return screen.queryAllByRole('button', { name: /^\d\d:\d\d$/ }).map((chip) => chip.props.accessibilityLabel);
+}
+
+const confirm = () => screen.getByRole('button', { name: 'Подтвердить запись' });
+
+describe('BookingScreen with a fake account', () => {
+  test.each([
+    { count: 20, dropdown: true },
+    { count: 21, dropdown: false },
+  ])('with $count bookable services the chooser is a drop-down: $dropdown', async ({ count, dropdown }) => {
+    const services = Array.from({ length: count }, (_, i) => service(i + 1));
+    // Services that cannot be booked never count towards the limit.
+    const station = branch([...services, new StationService(null, null, false, true, 'Без кода', 1, 30)]);
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    const pickService = jest.fn(async () => services[count - 1]);
+    renderBooking(fake, { station, service: services[0], pickService });
+    await settle();
+
+    if (dropdown) {
+      fireEvent.press(screen.getByRole('button', { name: 'Услуга' }));
+      expect(screen.getAllByRole('menuitem')).toHaveLength(count);
+      fireEvent.press(screen.getByRole('menuitem', { name: `Услуга ${count}` }));
+      expect(pickService).not.toHaveBeenCalled();
+    } else {
+      expect(screen.queryByRole('button', { name: 'Услуга' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Услуга 1' }));
+      await settle();
+      expect(pickService).toHaveBeenCalledWith(services);
+    }
+    await settle();
+    expect(fake.options).toHaveBeenCalledTimes(2);
+    expect(fake.options.mock.calls[1][2]).toBe(services[count - 1]);
+    expect(screen.getByText(`${100 + count} ₽ · 60 мин`)).toBeTruthy();
+  });
+
+  test.each([
+    { count: 12, button: false },
+    { count: 13, button: true },
+  ])('a day of $count times shows at most 12 until "Показать всё время"', async ({ count, button }) => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(new VisitOptions([...daySlots('2025-03-04', count), ...daySlots('2025-03-05', 13)], []));
+    renderBooking(fake);
+    await settle();
+
+    expect(timeChips()).toHaveLength(12);
+    expect(screen.queryByRole('button', { name: 'Показать всё время' }) !== null).toBe(button);
+    if (!button) return;
+    fireEvent.press(screen.getByRole('button', { name: 'Показать всё время' }));
+    expect(timeChips()).toHaveLength(13);
+    expect(timeChips()[12]).toBe('12:00');
+    expect(screen.queryByRole('button', { name: 'Показать всё время' })).toBeNull();
+
+    // Another day starts short again.
+    pressDay('ср 5 мар.');
+    expect(timeChips()).toHaveLength(12);
+  });
+
+  test.each([
+    { name: 'keeps the selected day while it still has times', next: TWO_DAYS, selected: 'ср 5 мар.' },
+    {
+      name: 'moves to the first day when the selected one has no times left',
+      next: new VisitOptions([...daySlots('2025-03-04', 2), ...daySlots('2025-03-06', 2)], []),
+      selected: 'вт 4 мар.',
+    },
+  ])('a reload $name, and selects no time', async ({ next, selected }) => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValueOnce(TWO_DAYS).mockResolvedValueOnce(next);
+    renderBooking(fake);
+    await settle();
+    expect(screen.getByRole('button', { name: 'вт 4 мар.', selected: true })).toBeTruthy();
+
+    pressDay('ср 5 мар.');
+    pressTime('09:15');
+    expect(screen.getByRole('button', { name: '09:15', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Услуга' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Услуга 2' }));
+    await settle();
+
+    expect(screen.getByRole('button', { name: selected, selected: true })).toBeTruthy();
+    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+    expect(confirm()).toBeDisabled();
+  });
+
+  test('"Подтвердить запись" is disabled until a time is tapped, and tapping a day clears the time', async () => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    renderBooking(fake);
+    await settle();
+
+    expect(confirm()).toBeDisabled();
+    pressTime('09:30');
+    expect(confirm()).toBeEnabled();
+    pressDay('ср 5 мар.');
+    expect(confirm()).toBeDisabled();
+  });
+
+  test('a slot taken meanwhile reloads the schedule and keeps "Это окно уже занято." under it', async () => {
+    const fake = new FakeAccount();
+    const reloaded = new VisitOptions(daySlots('2025-03-04', 3).slice(1), []);
+    fake.options.mockResolvedValueOnce(TWO_DAYS).mockResolvedValueOnce(reloaded);
+    fake.book.mockRejectedValueOnce(new DriverError(DriverMessages.slotTaken, 409));
+    renderBooking(fake);
+    await settle();
+
+    pressTime('09:00');
+    fireEvent.press(confirm());
+    await settle();
+
+    expect(fake.options).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Это окно уже занято.')).toBeTruthy();
+    expect(timeChips()).toEqual(['09:15', '09:30']);
+    expect(screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual(['вт 4 мар.']);
+    expect(confirm()).toBeDisabled();
+  });
+
+  test.each([
+    { failure: new DriverError(DriverMessages.unavailable, 503), text: DriverMessages.unavailable },
+    { failure: new TypeError('network down'), text: BOOK_FAILED },
+  ])('after a failed booking ($text) the next press repeats it under the same request id', async ({ failure, text }) => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    const receipt = new VisitReceipt('Д-1001', '2025-03-04', '09:15', 'Услуга 1');
+    fake.book.mockRejectedValueOnce(failure).mockResolvedValueOnce(receipt);
+    const { props } = renderBooking(fake);
+    await settle();
+
+    pressTime('09:15');
+    fireEvent.press(confirm());
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '09:15', selected: true })).toBeTruthy();
+    expect(fake.options).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(confirm());
+    await settle();
+    expect(fake.book).toHaveBeenCalledTimes(2);
+    const [first, second] = fake.book.mock.calls;
+    expect(second[4]).toBe(first[4]);
+    expect(second[3]).toBe(first[3]);
+    expect(screen.getByText('Вы записаны')).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
+    expect(props.onDone).toHaveBeenCalledWith(receipt);
+  });
+
+  test('every tap on a day or a time, even the same one, and every change of service makes a new request id', async () => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    fake.book.mockRejectedValue(new DriverError(DriverMessages.unavailable, 503));
+    renderBooking(fake);
+    await settle();
+
+    const ids: string[] = [];
+    const bookNow = async () => {
+      fireEvent.press(confirm());
+      await settle();
+      ids.push(fake.book.mock.calls.at(-1)![4]);
+    };
+    pressTime('09:00');
+    await bookNow();
+    pressTime('09:00');
+    await bookNow();
+    pressDay('вт 4 мар.');
+    pressTime('09:00');
+    await bookNow();
+    await bookNow();
+    fireEvent.press(screen.getByRole('button', { name: 'Услуга' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Услуга 2' }));
+    await settle();
+    pressTime('09:00');
+    await bookNow();
+
+    expect(ids[3]).toBe(ids[2]);
+    expect(new Set(ids).size).toBe(4);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  test('reports busy while loading and booking, and disables the controls meanwhile except "Показать всё время"', async () => {
+    const fake = new FakeAccount();
+    const firstLoad = deferred<VisitOptions>();
+    const booking = deferred<VisitReceipt>();
+    fake.options.mockReturnValueOnce(firstLoad.promise);
+    fake.book.mockReturnValueOnce(booking.promise);
+    const onBusyChange = jest.fn();
+    renderBooking(fake, { onBusyChange });
+
+    expect(onBusyChange).toHaveBeenLastCalledWith(true);
+    expect(screen.getByRole('button', { name: 'Услуга' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Обновить расписание' })).toBeNull();
+    await act(async () => firstLoad.resolve(new VisitOptions(daySlots('2025-03-04', 13), [])));
+    expect(onBusyChange).toHaveBeenLastCalledWith(false);
+
+    pressTime('09:00');
+    fireEvent.press(confirm());
+    expect(onBusyChange).toHaveBeenLastCalledWith(true);
+    expect(screen.getByRole('button', { name: 'Услуга' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'вт 4 мар.' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '09:15' })).toBeDisabled();
+    expect(confirm()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Показать всё время' }));
+    expect(timeChips()).toHaveLength(13);
+
+    await act(async () => booking.resolve(new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1')));
+    expect(onBusyChange).toHaveBeenLastCalledWith(false);
+    expect(onBusyChange.mock.calls.map(([busy]) => busy)).toEqual([true, false, true, false]);
+  });
+
+  test('a double tap on "Подтвердить запись" books once', async () => {
+    const fake = new FakeAccount();
+    const booking = deferred<VisitReceipt>();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    fake.book.mockReturnValueOnce(booking.promise);
+    renderBooking(fake);
+    await settle();
+
+    pressTime('09:00');
+    const button = confirm();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(async () => booking.resolve(new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1')));
+    expect(fake.book).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    { name: 'a load', during: 'load' as const },
+    { name: 'a booking', during: 'book' as const },
+  ])('a result of $name that arrives after the screen has gone is dropped', async ({ during }) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const late = deferred<never>();
+    const fake = new FakeAccount();
+    if (during === 'load') {
+      fake.options.mockReturnValueOnce(late.promise);
+    } else {
+      fake.options.mockResolvedValue(TWO_DAYS);
+      fake.book.mockReturnValueOnce(late.promise);
+    }
+    const view = renderBooking(fake);
+    await settle();
+    if (during === 'book') {
+      pressTime('09:00');
+      fireEvent.press(confirm());
+    }
+    view.unmount();
+    await act(async () => late.reject(new DriverError(DriverMessages.slotTaken, 409)));
+
+    expect(fake.options).toHaveBeenCalledTimes(1);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  test.each([
+    { failure: new DriverError(DriverMessages.signIn, 401), text: DriverMessages.signIn },
+    { failure: new DriverError(DriverMessages.notBookable), text: DriverMessages.notBookable },
+    { failure: new Error('no duration'), text: LOAD_FAILED },
+  ])('a failed load shows "$text" and offers "Обновить расписание"', async ({ failure, text }) => {
+    const fake = new FakeAccount();
+    fake.options.mockRejectedValueOnce(failure).mockResolvedValueOnce(TWO_DAYS);
+    renderBooking(fake);
+    await settle();
+
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Дата визита')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Обновить расписание' }));
+    await settle();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Дата визита' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Обновить расписание' })).toBeNull();
+  });
+
+  test('a service without free times shows the empty text, the upcoming visits and "Обновить расписание"', async () => {
+    const fake = new FakeAccount();
+    const upcoming = [new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1'), new VisitReceipt('Д-1003', '2025-03-10', '14:30', 'Мойка')];
+    fake.options.mockResolvedValueOnce(new VisitOptions(daySlots('2025-03-04', 2), upcoming));
+    fake.options.mockResolvedValueOnce(new VisitOptions([], upcoming));
+    renderBooking(fake);
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Предстоящие визиты' })).toBeTruthy();
+    expect(screen.getByText('вт, 4 марта · 09:00 · №Д-1001')).toBeTruthy();
+    expect(screen.getByText('пн, 10 марта · 14:30 · №Д-1003')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Услуга' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Услуга 2' }));
+    await settle();
+    expect(screen.getByText(NO_FREE_TIME)).toBeTruthy();
+    expect(screen.queryByText('Дата визита')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Подтвердить запись' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Обновить расписание' })).toBeTruthy();
+    expect(screen.getByText('Мойка')).toBeTruthy();
+  });
+
+  test.each([
+    { plate: 'А123АА 00', line: 'А123АА 00   ·   Корвел Луговой' },
+    { plate: null, line: 'Корвел Луговой' },
+  ])('the header reads the plate $plate and the branch as "$line"', async ({ plate, line }) => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    renderBooking(fake, { car: new DriverCar('demo-2', 'ooo-korvel', 'Kia Rio', plate, null, 2021, 38700) });
+    await settle();
+    expect(screen.getByText('Kia Rio')).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  test.each([
+    { minutes: 90, priceOnRequest: false, line: '2\u00A0500 ₽ · 90 мин' },
+    { minutes: null, priceOnRequest: false, line: '2\u00A0500 ₽' },
+    { minutes: 45, priceOnRequest: true, line: 'Уточнить цену · 45 мин' },
+  ])('the service line reads "$line"', async ({ minutes, priceOnRequest, line }) => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    const chosen = new StationService('s9', null, priceOnRequest, true, 'Полировка', priceOnRequest ? 0 : 2500, minutes);
+    renderBooking(fake, { station: branch([chosen]), service: chosen });
+    await settle();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+});
+
+describe('BookingScreen with the demo account', () => {
+  // Monday 2025-03-03, 09:00 at the studio.
+  const NOW = new Date('2025-03-03T04:00:00.000Z');
+
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  async function signedIn(store: MemoryStore): Promise<DriverAccount> {
+    const account = new DriverAccount(['ooo-korvel'], demoSource(), store);
+    const challenge = await account.requestCode('+75553481726', null, true, false);
+    await account.verify(challenge, '480759');
+    return account;
+  }
+
+  test('books a visit, stores it, and shows it among the upcoming visits next time', async () => {
+    const store = new MemoryStore();
+    const account = await signedIn(store);
+    const wash = new StationService('wash', 'Мойка', false, true, 'Комплексная мойка', 2500, 60);
+    const station = branch([wash]);
+    const onDone = jest.fn();
+    const first = renderWithProviders(<BookingScreen account={account} car={car} station={station} service={wash} onDone={onDone} />);
+    await settle();
+
+    // 09:00 today has begun, so today starts at 09:15.
+    expect(screen.getByRole('button', { name: 'пн 3 мар.', selected: true })).toBeTruthy();
+    expect(timeChips()[0]).toBe('09:15');
+    pressDay('вт 4 мар.');
+    pressTime('10:00');
+    fireEvent.press(confirm());
+    await settle();
+
+    expect(screen.getByRole('heading', { name: 'Вы записаны' })).toBeTruthy();
+    expect(screen.getByText('вт, 4 марта · 10:00')).toBeTruthy();
+    expect(screen.getByText('Номер записи №Д-1001')).toBeTruthy();
+    expect(screen.getByText('Учебная запись сохранена в демо.')).toBeTruthy();
+    expect(JSON.parse(store.entries.get('velt.driver.demo.visits.v1')!)).toEqual([
+      expect.objectContaining({ vehicleId: 'demo-1', number: 'Д-1001', date: '2025-03-04', time: '10:00' }),
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
+    expect(onDone).toHaveBeenCalledWith(expect.objectContaining({ number: 'Д-1001', service: 'Комплексная мойка' }));
+    first.unmount();
+
+    renderWithProviders(<BookingScreen account={account} car={car} station={station} service={wash} onDone={onDone} />);
+    await settle();
+    expect(screen.getByText('вт, 4 марта · 10:00 · №Д-1001')).toBeTruthy();
+    pressDay('вт 4 мар.');
+    // The branch takes one visit at a time: nothing overlapping 10:00–11:00 is offered.
+    expect(timeChips().slice(0, 3)).toEqual(['09:00', '11:00', '11:15']);
+  });
+});
