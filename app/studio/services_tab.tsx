@@ -26,6 +26,17 @@ function featured(service: StationService): boolean {
 }
 
 /**
+ * The five values that make two services the same entry, as one text: the fixed-form
+ * values first, the category with its length (or "-" when missing), the name last, so
+ * no two different sets of values share a text.
+ */
+function duplicateKey(service: StationService, name: string): string {
+  const { category } = service;
+  const categoryPart = category === null ? '-' : `${category.length}:${category}`;
+  return `${service.price}|${service.minutes ?? ''}|${service.bookable ? 1 : 0}|${categoryPart}|${name}`;
+}
+
+/**
  * The services the tab lists, in catalog order, keeping those of the selected category
  * that contain every search term and dropping repeats of the same name, category, price,
  * duration and bookability. With all categories and a blank search, featured ones come first.
@@ -46,7 +57,7 @@ export function listedServices(
     const name = normalize(service.name);
     const text = service.category === null ? `${name} ` : `${name} ${normalize(service.category)}`;
     if (!matchesTerms(text, terms)) continue;
-    const key = JSON.stringify([name.trim(), service.category, service.price, service.minutes, service.bookable]);
+    const key = duplicateKey(service, name.trim());
     if (seen.has(key)) continue;
     seen.add(key);
     (featuredFirst && featured(service) ? first : rest).push(service);
