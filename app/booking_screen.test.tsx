@@ -1,9 +1,21 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { BOOK_FAILED, BookingScreen, type BookingScreenProps, LOAD_FAILED, NO_FREE_TIME } from './booking_screen';
+import BookingRoute, {
+  BOOK_FAILED,
+  type BookingInput,
+  BookingScreen,
+  type BookingScreenProps,
+  LOAD_FAILED,
+  NO_FREE_TIME,
+} from './booking_screen';
 import { Station, StationService } from './catalog';
 import { DriverAccount, DriverCar, DriverError, DriverMessages } from './driver_account';
 import { VisitOptions, VisitReceipt, VisitSlot } from './driver_booking';
+import { openForResult, type RootStackParams, useScreenRequest } from './navigation';
+import type { ServiceListInput } from './service_list';
 import { deferred, demoSource, MemoryStore, renderWithProviders } from './test_support';
 
 // The pictures are not packaged yet; the screen only needs something to hand to expo-image.
@@ -291,9 +303,12 @@ describe('BookingScreen with a fake account', () => {
     await settle();
 
     pressTime('09:00');
+    // Both taps land before the screen redraws as busy.
     const button = confirm();
-    fireEvent.press(button);
-    fireEvent.press(button);
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await act(async () => booking.resolve(new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1')));
     expect(fake.book).toHaveBeenCalledTimes(1);
   });
@@ -439,5 +454,108 @@ describe('BookingScreen with the demo account', () => {
     pressDay('вт 4 мар.');
     // The branch takes one visit at a time: nothing overlapping 10:00–11:00 is offered.
     expect(timeChips().slice(0, 3)).toEqual(['09:00', '11:00', '11:15']);
+  });
+});
+
+describe('BookingRoute on the stack', () => {
+  const Stack = createNativeStackNavigator<RootStackParams>();
+
+  /** The studio home's part: opens the booking screen and keeps what it hands back. */
+  function renderStack(input: BookingInput | null) {
+    const navigation = createNavigationContainerRef<RootStackParams>();
+    const results: (VisitReceipt | undefined)[] = [];
+    function Studio({ navigation: stack }: NativeStackScreenProps<RootStackParams, 'Studio'>) {
+      return (
+        <Text
+          onPress={() => {
+            if (input === null) stack.navigate('Booking', { request: 'gone-after-reload' });
+            else void openForResult<VisitReceipt>(stack, 'Booking', input).then((result) => results.push(result));
+          }}
+        >
+          Записаться
+        </Text>
+      );
+    }
+    // The service list in picking mode: hands back the last service it was given.
+    function Picker({ route, navigation: stack }: NativeStackScreenProps<RootStackParams, 'ServiceList'>) {
+      const { input: given, finish } = useScreenRequest<ServiceListInput, StationService>(route.params.request, stack);
+      return <Text onPress={() => finish(given!.services.at(-1)!)}>Взять последнюю</Text>;
+    }
+    renderWithProviders(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="Studio" component={Studio} />
+          <Stack.Screen name="Booking" component={BookingRoute} />
+          <Stack.Screen name="ServiceList" component={Picker} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    return { navigation, results };
+  }
+
+  const onTop = (navigation: ReturnType<typeof renderStack>['navigation']) => navigation.getCurrentRoute()?.name;
+
+  test('back does nothing while a load or booking runs; "Готово" hands the receipt back', async () => {
+    const fake = new FakeAccount();
+    const load = deferred<VisitOptions>();
+    const booking = deferred<VisitReceipt>();
+    fake.options.mockReturnValueOnce(load.promise);
+    fake.book.mockReturnValueOnce(booking.promise);
+    const services = [service(1)];
+    const { navigation, results } = renderStack({ account: fake as unknown as DriverAccount, car, station: branch(services), service: services[0] });
+    fireEvent.press(screen.getByText('Записаться'));
+    await settle();
+    expect(onTop(navigation)).toBe('Booking');
+
+    act(() => navigation.goBack());
+    expect(onTop(navigation)).toBe('Booking');
+    await act(async () => load.resolve(TWO_DAYS));
+    pressTime('09:00');
+    fireEvent.press(confirm());
+    act(() => navigation.goBack());
+    expect(onTop(navigation)).toBe('Booking');
+
+    const receipt = new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1');
+    await act(async () => booking.resolve(receipt));
+    fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
+    await settle();
+    expect(onTop(navigation)).toBe('Studio');
+    expect(results).toEqual([receipt]);
+  });
+
+  test('back from an idle screen closes it without a result', async () => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    const services = [service(1)];
+    const { navigation, results } = renderStack({ account: fake as unknown as DriverAccount, car, station: branch(services), service: services[0] });
+    fireEvent.press(screen.getByText('Записаться'));
+    await settle();
+    act(() => navigation.goBack());
+    await settle();
+    expect(onTop(navigation)).toBe('Studio');
+    expect(results).toEqual([undefined]);
+  });
+
+  test('more than 20 services: the service list picks one and the schedule reloads for it', async () => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    const services = Array.from({ length: 21 }, (_, i) => service(i + 1));
+    renderStack({ account: fake as unknown as DriverAccount, car, station: branch(services), service: services[0] });
+    fireEvent.press(screen.getByText('Записаться'));
+    await settle();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Услуга 1' }));
+    await settle();
+    fireEvent.press(screen.getByText('Взять последнюю'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Услуга 21' })).toBeTruthy();
+    expect(fake.options.mock.calls.map((call) => call[2])).toEqual([services[0], services[20]]);
+  });
+
+  test('a request that is no longer known (a reload on the web) goes back to the studio', async () => {
+    const { navigation } = renderStack(null);
+    fireEvent.press(screen.getByText('Записаться'));
+    await settle();
+    expect(onTop(navigation)).toBe('Studio');
   });
 });
