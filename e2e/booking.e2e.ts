@@ -1,0 +1,82 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// Monday 2026-03-02, 09:00 at the studio (UTC+5).
+const NOW = new Date('2026-03-02T04:00:00.000Z');
+const SERVICE = 'Комплексная мойка кузова и салона';
+const VISITS_KEY = 'velt.driver.demo.visits.v1';
+
+/** Text of the screen on top: the studio's tabs stay in the page under a pushed screen. */
+function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+async function openServices(page: Page) {
+  await page.getByRole('button', { name: 'Услуги' }).or(page.getByRole('tab', { name: 'Услуги' })).first().click();
+}
+
+async function tapService(page: Page) {
+  await openServices(page);
+  await page.getByRole('button', { name: new RegExp(SERVICE) }).first().click();
+}
+
+/** The garage's sign-in with the demo number and code, then the first car for this booking. */
+async function signInAndChooseCar(page: Page) {
+  await page.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' }).click();
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await page.getByLabel('Код подтверждения').fill('480759');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByRole('button', { name: 'Выбрать для записи' }).first().click();
+}
+
+async function bookAt(page: Page, day: string, time: string) {
+  await page.getByRole('button', { name: day }).click();
+  await page.getByRole('button', { name: time, exact: true }).click();
+  await page.getByRole('button', { name: 'Подтвердить запись' }).click();
+}
+
+test('a driver signs in, books two visits, and finds the first among the upcoming ones after a reload', async ({ page }) => {
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+
+  await tapService(page);
+  await signInAndChooseCar(page);
+
+  await expect(page.getByText('Онлайн-запись').first()).toBeVisible();
+  // The plate and the branch under the car's name are this screen's own line.
+  await expect(page.getByText('А123АА 00   ·   Корвел · Луговой')).toBeVisible();
+  // Today's 09:00 has begun: the first time offered is 09:15.
+  await expect(page.getByRole('button', { name: 'пн 2 мар.' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: '09:00', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeDisabled();
+
+  await bookAt(page, 'вт 3 мар.', '10:00');
+  await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
+  await expect(page.getByText('вт, 3 марта · 10:00')).toBeVisible();
+  await expect(page.getByText('Номер записи №Д-1001')).toBeVisible();
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await expect(page.getByText('Онлайн-запись')).toHaveCount(0);
+
+  // Signed in with a car now: the service opens the booking screen at once.
+  await tapService(page);
+  await expect(shown(page, 'вт, 3 марта · 10:00 · №Д-1001')).toBeVisible();
+  await bookAt(page, 'вт 3 мар.', '12:00');
+  await expect(page.getByText('Номер записи №Д-1002')).toBeVisible();
+  await page.getByRole('button', { name: 'Готово' }).click();
+
+  const stored = await page.evaluate((key) => localStorage.getItem(key), VISITS_KEY);
+  expect(JSON.parse(stored ?? '[]')).toEqual([
+    expect.objectContaining({ number: 'Д-1001', date: '2026-03-03', time: '10:00', service: SERVICE }),
+    expect.objectContaining({ number: 'Д-1002', date: '2026-03-03', time: '12:00', service: SERVICE }),
+  ]);
+
+  // The session lives in memory only; the visits stay in the store.
+  await page.reload();
+  await tapService(page);
+  await signInAndChooseCar(page);
+  await expect(page.getByRole('heading', { name: 'Предстоящие визиты' })).toBeVisible();
+  await expect(shown(page, 'вт, 3 марта · 10:00 · №Д-1001')).toBeVisible();
+  await expect(shown(page, 'вт, 3 марта · 12:00 · №Д-1002')).toBeVisible();
+  // The branch takes one visit at a time: 10:00 is no longer offered.
+  await page.getByRole('button', { name: 'вт 3 мар.' }).click();
+  await expect(page.getByRole('button', { name: '10:00', exact: true })).toHaveCount(0);
+});
