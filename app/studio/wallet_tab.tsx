@@ -1,8 +1,14 @@
-// STUB: the public face is fixed; the wallet engineer fills it in.
-import { Text } from 'react-native-paper';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, ProgressBar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Catalog } from '../catalog';
-import type { DriverAccount } from '../driver_account';
+import { type DriverAccount, DriverError, type RewardCard } from '../driver_account';
+import { ruPlural } from '../platform/intl';
+import { colors, inter } from '../theme';
+import { ErrorLine, FilledButton, Heading, TextButton } from '../ui';
 
 export interface WalletProps {
   readonly catalog: Catalog;
@@ -13,7 +19,183 @@ export interface WalletProps {
   readonly onLogin: () => void;
 }
 
-/** The bonus tab; the studio home builds it afresh (keyed) each time it is shown. */
-export function Wallet(_props: WalletProps) {
-  return <Text>Бонусы</Text>;
+export const BALANCE_FAILED_MESSAGE = 'Не удалось получить баланс.';
+
+const finishArt = require('../../assets/studio/finish-large.webp');
+const logoArt = require('../../assets/studio/logo.png');
+
+let decimal: Intl.NumberFormat | null = null;
+
+/** "1 500 бонусов": the balance in Russian digits (no-break space between groups) and the matching form of "бонус". */
+export function bonusBalance(balance: number): string {
+  decimal ??= new Intl.NumberFormat('ru', { maximumFractionDigits: 3 });
+  // Phones' ICU builds differ in the group separator; the app always writes U+00A0.
+  const digits = decimal.format(balance).replace(/\s/g, '\u00A0');
+  const category = ruPlural(balance);
+  const word = category === 'one' ? 'бонус' : category === 'few' ? 'бонуса' : 'бонусов';
+  return `${digits} ${word}`;
 }
+
+/** "Карта •••• 0084   ·   Корвел"; without the branch part when the card's branch is not in the catalog. */
+export function cardSubtitle(card: RewardCard, catalog: Catalog): string {
+  const branch = catalog.branches.find((station) => station.slug === card.station);
+  const number = `Карта •••• ${card.number}`;
+  return branch ? `${number}   ·   ${branch.name}` : number;
+}
+
+type CardsLoad =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loaded'; readonly cards: readonly RewardCard[] }
+  | { readonly kind: 'failed'; readonly message: string };
+
+/** The bonus tab; the studio home builds it afresh (keyed) each time it is shown. */
+export function Wallet({ catalog, account, signedIn, onLogin }: WalletProps) {
+  const insets = useSafeAreaInsets();
+  // Each attempt is one rewardCards load; "Попробовать снова" starts the next.
+  const [attempt, setAttempt] = useState(0);
+  const [load, setLoad] = useState<CardsLoad>({ kind: 'loading' });
+
+  useEffect(() => {
+    if (!signedIn) return undefined;
+    let current = true;
+    account.rewardCards().then(
+      (cards) => {
+        if (current) setLoad({ kind: 'loaded', cards });
+      },
+      (error: unknown) => {
+        if (current)
+          setLoad({ kind: 'failed', message: error instanceof DriverError ? error.message : BALANCE_FAILED_MESSAGE });
+      },
+    );
+    // A result that arrives after the tab is gone (or after a retry) is dropped.
+    return () => {
+      current = false;
+    };
+  }, [account, signedIn, attempt]);
+
+  const retry = () => {
+    setLoad({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  };
+
+  const rewards = catalog.rewards;
+  return (
+    <ScrollView
+      contentContainerStyle={[
+        styles.page,
+        {
+          paddingTop: insets.top + PAGE_PADDING,
+          paddingLeft: insets.left + PAGE_PADDING,
+          paddingRight: insets.right + PAGE_PADDING,
+        },
+      ]}
+    >
+      <Heading style={styles.title}>Бонусы</Heading>
+      {!signedIn ? (
+        <>
+          {_card('Карта студии', 'Войдите, чтобы увидеть свой баланс')}
+          <FilledButton style={styles.login} onPress={onLogin}>
+            Войти по телефону
+          </FilledButton>
+        </>
+      ) : load.kind === 'loading' ? (
+        <ProgressBar
+          indeterminate
+          color={colors.primary}
+          style={styles.progress}
+          accessibilityLabel="Загрузка баланса"
+        />
+      ) : load.kind === 'failed' ? (
+        <View>
+          <ErrorLine text={load.message} />
+          <TextButton style={styles.retry} onPress={retry}>
+            Попробовать снова
+          </TextButton>
+        </View>
+      ) : load.cards.length === 0 ? (
+        _card('Карта не оформлена', 'Обратитесь на приёмку студии')
+      ) : (
+        load.cards.map((card, index) =>
+          _card(bonusBalance(card.balance), cardSubtitle(card, catalog), `${card.number}-${index}`),
+        )
+      )}
+      {rewards ? (
+        <>
+          <Heading style={styles.termsHeading}>Условия пилота</Heading>
+          <Term
+            icon="plus-circle-outline"
+            title={`${rewards.earnPercent}% за работы`}
+            subtitle="Начисляем после оплаты. Товары и работы со скидкой в расчёт не входят."
+          />
+          <Term
+            icon="tag-outline"
+            title={`До ${rewards.redeemPercent}% следующего визита`}
+            subtitle="1 бонус = 1 ₽. Списать можно на работы без других скидок."
+          />
+        </>
+      ) : null}
+      <Text style={styles.note}>Учебный баланс. При оплате в студии эти бонусы не действуют.</Text>
+    </ScrollView>
+  );
+}
+
+const PAGE_PADDING = 20;
+
+/** One dark card of the tab: the studio's mark, a large title and a subtitle. */
+function _card(title: string, subtitle: string, key?: string) {
+  return (
+    <View key={key} style={styles.card}>
+      <Image
+        source={finishArt}
+        contentFit="cover"
+        style={[StyleSheet.absoluteFill, styles.cardArt]}
+        accessible={false}
+      />
+      <View style={styles.cardBrand}>
+        <Image source={logoArt} contentFit="contain" style={styles.cardLogo} accessible={false} />
+        <Text style={styles.cardWordmark}>KORVEL</Text>
+      </View>
+      <Text style={styles.cardTitle}>{title}</Text>
+      <Text style={styles.cardSubtitle}>{subtitle}</Text>
+    </View>
+  );
+}
+
+function Term({ icon, title, subtitle }: { icon: string; title: string; subtitle: string }) {
+  return (
+    <View style={styles.term}>
+      <Icon source={icon} size={26} color={colors.primary} />
+      <View style={styles.termText}>
+        <Text style={styles.termTitle}>{title}</Text>
+        <Text style={styles.termSubtitle}>{subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingBottom: PAGE_PADDING },
+  title: { fontSize: 25, lineHeight: 32, marginBottom: 16 },
+  login: { marginTop: 16 - 6 },
+  progress: { height: 4, borderRadius: 2, marginVertical: 12 },
+  retry: { alignSelf: 'flex-start', marginLeft: -12 },
+  card: {
+    padding: 22,
+    borderRadius: 22,
+    marginBottom: 6,
+    backgroundColor: colors.ink,
+    overflow: 'hidden',
+  },
+  cardArt: { opacity: 0.32 },
+  cardBrand: { flexDirection: 'row', alignItems: 'center', marginBottom: 46 },
+  cardLogo: { width: 36, height: 30, marginRight: 10 },
+  cardWordmark: { ...inter(700), color: colors.white, fontSize: 15, lineHeight: 20, letterSpacing: 1.5 },
+  cardTitle: { ...inter(700), color: colors.white, fontSize: 28, lineHeight: 34 },
+  cardSubtitle: { ...inter(400), color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 20, marginTop: 4 },
+  termsHeading: { marginTop: 24, marginBottom: 8 },
+  term: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, paddingVertical: 10 },
+  termText: { flex: 1 },
+  termTitle: { ...inter(600), color: colors.ink, fontSize: 16, lineHeight: 22 },
+  termSubtitle: { ...inter(400), color: colors.muted, fontSize: 14, lineHeight: 20, marginTop: 2 },
+  note: { ...inter(400), color: colors.muted, fontSize: 13, lineHeight: 18, marginTop: 16 },
+});
