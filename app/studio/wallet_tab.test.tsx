@@ -116,6 +116,20 @@ describe('signed in', () => {
     expect(account.rewardCards).toHaveBeenCalledTimes(1);
   });
 
+  test('the demo account: its one card at the first branch', async () => {
+    const account = newAccount();
+    account.token = 'stub-guest';
+    renderWallet(account, true);
+    expect(await screen.findByText('720 бонусов', exact)).toBeOnTheScreen();
+    expect(screen.getByText('Карта •••• 0084   ·   Корвел на Литейной', exact)).toBeOnTheScreen();
+  });
+
+  test('the demo account without a session: its message and a retry', async () => {
+    renderWallet(newAccount(), true);
+    expect(await screen.findByText('Войдите по номеру телефона.', exact)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Попробовать снова' })).toBeOnTheScreen();
+  });
+
   test('no cards: the card is not issued yet', async () => {
     const { account, loads } = accountWithLoads();
     renderWallet(account, true);
