@@ -386,6 +386,8 @@ for (const [name, ink] of [
   ['logo-ink', true],
 ]) {
   const file = join(OUT, `${name}.png`);
-  await sharp(Buffer.from(logo(ink)), { density: 72 }).png({ compressionLevel: 9 }).toFile(file);
+  await sharp(Buffer.from(logo(ink)), { density: 72 })
+    .png({ compressionLevel: 9 })
+    .toFile(file);
   console.log(`${file}: ${statSync(file).size} bytes`);
 }
