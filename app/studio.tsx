@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native-stack';
 import React, { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BookingInput } from './booking_screen';
@@ -34,6 +34,7 @@ const GarageScreen = lazy(() => import('./garage_screen'));
 const MAX_CONTENT_WIDTH = 620;
 const BAR_LABEL_SIZE = 12;
 const BAR_ICON_SIZE = 24;
+const BACK_LABEL = 'Назад';
 
 export interface StudioHomeProps {
   readonly catalog: Catalog;
@@ -486,6 +487,22 @@ const pushedScreen: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: colors.white },
 };
 
+// The stack's own back button would be named after the route ("Studio, back").
+function pushedScreenOptions({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions {
+  return {
+    ...pushedScreen,
+    headerLeft: ({ canGoBack, tintColor }) =>
+      canGoBack ? (
+        <IconButton
+          icon="arrow-left"
+          iconColor={tintColor}
+          accessibilityLabel={BACK_LABEL}
+          onPress={navigation.goBack}
+        />
+      ) : null,
+  };
+}
+
 function screenLayout({ children }: { children: React.ReactElement }) {
   return <Suspense fallback={<Loading />}>{children}</Suspense>;
 }
@@ -498,7 +515,7 @@ export function StudioHome(props: StudioHomeProps) {
   return (
     <StudioProps.Provider value={props}>
       <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-        <Stack.Navigator screenOptions={pushedScreen} screenLayout={screenLayout}>
+        <Stack.Navigator screenOptions={pushedScreenOptions} screenLayout={screenLayout}>
           <Stack.Screen name="Studio" component={StudioScreen} options={{ headerShown: false }} />
           <Stack.Screen name="Booking" component={BookingRoute} options={{ title: 'Онлайн-запись' }} />
           <Stack.Screen name="ServiceList" component={ServiceListScreen} options={{ title: 'Выберите услугу' }} />
