@@ -18,10 +18,6 @@ import { openForResult, type RootStackParams, useScreenRequest } from './navigat
 import type { ServiceListInput } from './service_list';
 import { deferred, demoSource, MemoryStore, renderWithProviders } from './test_support';
 
-// The pictures are not packaged yet; the screen only needs something to hand to expo-image.
-jest.mock('../assets/studio/polish-large.webp', () => 1, { virtual: true });
-jest.mock('../assets/studio/logo.png', () => 2, { virtual: true });
-
 const STUDIO_OFFSET_MS = 5 * 3600_000;
 
 function slot(date: string, time: string): VisitSlot {
