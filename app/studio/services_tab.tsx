@@ -213,6 +213,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 12,
     minHeight: MIN_TOUCH_TARGET,
+    // The field's own border shows focus; the browser's ring around the bare input would double it.
+    outlineWidth: 0,
+    outlineColor: 'transparent',
   },
   clear: { margin: 2 },
   listContent: { paddingBottom: 24 },
