@@ -266,7 +266,8 @@ describe('free slots', () => {
     const stored = fc.record({
       other: fc.boolean(),
       offset: fc.integer({ min: -2 * 24 * 60, max: 16 * 24 * 60 }),
-      length: fc.integer({ min: 1, max: 300 }),
+      // Zero and negative lengths stand for damaged records, which must still block what they touch.
+      length: fc.integer({ min: -120, max: 300 }),
     });
     await fc.assert(
       fc.asyncProperty(

@@ -66,6 +66,11 @@ const RETENTION_MS = DAY_MS;
 const FIRST_VISIT_NUMBER_FLOOR = 1000;
 const VISIT_NUMBER_PREFIX = 'Д-';
 
+// The loops over every stored visit reach these through module names: inside a test
+// runner's sandbox each global lookup costs about as much as the rest of the work.
+const { floor } = Math;
+const { isNaN: isNotANumber, isSafeInteger } = Number;
+
 const OPENING_HOURS = /^(\d\d):(\d\d)–(\d\d):(\d\d)$/;
 // Date and time, optional seconds and fraction, optional zone (none means UTC).
 const ISO_INSTANT =
@@ -108,7 +113,7 @@ export async function storedVisits(account: DriverAccount): Promise<VisitRecord[
   const now = Date.now();
   const kept = records.filter((record) => {
     const start = parseInstant(typeof record.start === 'string' ? record.start : '');
-    return !Number.isNaN(start) && start + RETENTION_MS > now;
+    return !isNotANumber(start) && start + RETENTION_MS > now;
   });
   // Another read may have finished while this one waited: keep its list, so there is one copy.
   account.visitCache ??= kept;
@@ -153,63 +158,58 @@ export async function visitOptions(
   }
   const visits = await storedVisits(account);
   const now = Date.now();
-  const branch = branchVisits(visits, station.slug);
-  const slots = freeSlots(station, service.minutes, now, branch);
-  const upcoming = branch.visits
-    .filter((visit) => {
-      if (visit.record.vehicleId !== car.id) return false;
-      if (Number.isNaN(visit.start))
-        throw new FormatError(`a stored visit's "start" is no instant: ${String(visit.record.start)}`);
-      return visit.start > now;
+  const booked = bookedAt(visits, station.slug);
+  const slots = freeSlots(station, service.minutes, now, booked);
+  const upcoming = visits
+    .filter((record) => {
+      if (record.station !== station.slug || record.vehicleId !== car.id) return false;
+      const start = typeof record.start === 'string' ? parseInstant(record.start) : NaN;
+      if (isNotANumber(start)) throw new FormatError(`a stored visit's "start" is no instant: ${String(record.start)}`);
+      return start > now;
     })
-    .map((visit) => visit.record)
     .sort((a, b) => compareText(a.start as string, b.start as string))
     .map((record) => VisitReceipt.fromJson(record));
   return new VisitOptions(slots, upcoming);
 }
 
-type BranchVisit = { record: VisitRecord; start: number; end: number };
+/** Whether a stored visit at the branch overlaps [begin, end). */
+type Overlaps = (begin: number, end: number) => boolean;
 
-/** The stored visits at one branch with their instants read once, and a quick overlap test over them. */
-type BranchVisits = {
-  visits: BranchVisit[];
-  /** Whether any visit at the branch overlaps [begin, end). */
-  overlaps(begin: number, end: number): boolean;
-};
-
-function branchVisits(records: readonly VisitRecord[], slug: string): BranchVisits {
-  const visits: BranchVisit[] = [];
+/**
+ * The visits at one branch, read once per call and sorted, so that each candidate
+ * costs two binary searches instead of a pass over every stored visit.
+ */
+function bookedAt(records: readonly VisitRecord[], slug: string): Overlaps {
+  const starts: number[] = [];
+  const ends: number[] = [];
+  const reversed: [number, number][] = [];
   let unreadable: string | null = null;
-  for (const record of records) {
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i];
     if (record.station !== slug) continue;
     const start = typeof record.start === 'string' ? parseInstant(record.start) : NaN;
     const end = typeof record.end === 'string' ? parseInstant(record.end) : NaN;
-    if (Number.isNaN(start)) unreadable ??= `a stored visit's "start" is no instant: ${String(record.start)}`;
-    else if (Number.isNaN(end)) unreadable ??= `a stored visit's "end" is no instant: ${String(record.end)}`;
-    visits.push({ record, start, end });
+    if (isNotANumber(start)) unreadable ??= `a stored visit's "start" is no instant: ${String(record.start)}`;
+    else if (isNotANumber(end)) unreadable ??= `a stored visit's "end" is no instant: ${String(record.end)}`;
+    else if (end < start) reversed.push([start, end]);
+    else {
+      starts.push(start);
+      ends.push(end);
+    }
   }
-  // By start, with the latest end among every visit up to each place: a candidate
-  // is blocked exactly when the visits that begin before it ends reach past its begin.
-  const byStart = unreadable === null ? [...visits].sort((a, b) => a.start - b.start) : [];
-  const starts = byStart.map((visit) => visit.start);
-  const latestEnd: number[] = [];
-  let reach = -Infinity;
-  for (const visit of byStart) {
-    reach = Math.max(reach, visit.end);
-    latestEnd.push(reach);
-  }
-  return {
-    visits,
-    overlaps(begin, end) {
-      if (unreadable !== null) throw new FormatError(unreadable);
-      const before = countBelow(starts, end);
-      return before > 0 && latestEnd[before - 1] > begin;
-    },
+  // For visits that end no earlier than they start, those overlapping [begin, end) are
+  // the ones starting before `end`, less the ones over by `begin` (which all start before it).
+  const sortedStarts = Float64Array.from(starts).sort();
+  const sortedEnds = Float64Array.from(ends).sort();
+  return (begin, end) => {
+    if (unreadable !== null) throw new FormatError(unreadable);
+    if (countBelow(sortedStarts, end) - countAtMost(sortedEnds, begin) > 0) return true;
+    return reversed.some((visit) => visit[0] < end && visit[1] > begin);
   };
 }
 
 /** How many of the ascending values are below the limit. */
-function countBelow(values: readonly number[], limit: number): number {
+function countBelow(values: Float64Array, limit: number): number {
   let low = 0;
   let high = values.length;
   while (low < high) {
@@ -220,7 +220,19 @@ function countBelow(values: readonly number[], limit: number): number {
   return low;
 }
 
-function freeSlots(station: Station, minutes: number | null, now: number, booked: BranchVisits): VisitSlot[] {
+/** How many of the ascending values are at most the limit. */
+function countAtMost(values: Float64Array, limit: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (values[middle] <= limit) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function freeSlots(station: Station, minutes: number | null, now: number, overlaps: Overlaps): VisitSlot[] {
   const slots: VisitSlot[] = [];
   const today = new Date(now + STUDIO_UTC_OFFSET_MS);
   for (let i = 0; i < HORIZON_DAYS; i++) {
@@ -235,7 +247,7 @@ function freeSlots(station: Station, minutes: number | null, now: number, booked
       const wall = midnight + f * MINUTE_MS;
       const begin = wall - STUDIO_UTC_OFFSET_MS;
       if (begin <= now) continue;
-      if (booked.overlaps(begin, begin + minutes * MINUTE_MS)) continue;
+      if (overlaps(begin, begin + minutes * MINUTE_MS)) continue;
       const studio = new Date(wall).toISOString();
       slots.push(new VisitSlot(new Date(begin).toISOString(), studio.slice(0, 10), studio.slice(11, 16)));
     }
@@ -275,7 +287,7 @@ export async function bookVisit(
   const number = `${VISIT_NUMBER_PREFIX}${highestNumber(visits) + 1}`;
   if (service.minutes === null || service.minutes === undefined) throw new Error('the service has no duration to book');
   const start = parseInstant(slot.start);
-  if (Number.isNaN(start)) throw new FormatError(`the slot's start is no instant: ${slot.start}`);
+  if (isNotANumber(start)) throw new FormatError(`the slot's start is no instant: ${slot.start}`);
   const record: VisitRecord = {
     vehicleId: selection.vehicleId,
     station: selection.station,
@@ -301,10 +313,11 @@ export async function bookVisit(
 function highestNumber(visits: readonly VisitRecord[]): number {
   let highest = FIRST_VISIT_NUMBER_FLOOR;
   for (const record of visits) {
-    const pieces = readString(record, 'number').split('-');
-    const last = pieces[pieces.length - 1];
-    const value = /^\d+$/.test(last) ? Number(last) : NaN;
-    if (Number.isSafeInteger(value) && value > highest) highest = value;
+    const number = readString(record, 'number');
+    const last = number.lastIndexOf('-') + 1;
+    // Digits only after the last dash; anything else counts as the floor.
+    const value = last < number.length ? digits(number, last, number.length - last) : NaN;
+    if (isSafeInteger(value) && value > highest) highest = value;
   }
   return highest;
 }
@@ -315,13 +328,13 @@ function compareText(a: string, b: string): number {
 
 /** Milliseconds since the epoch of an ISO-8601 date and time, or NaN when the text is none. */
 function parseInstant(text: string): number {
+  if (text.length === CANONICAL_INSTANT_LENGTH) {
+    const fast = parseCanonicalInstant(text);
+    if (!isNotANumber(fast)) return fast;
+  }
   const m = ISO_INSTANT.exec(text);
   if (m === null) return NaN;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
   const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return NaN;
-  if (day < 1 || day > daysInMonth(year, month)) return NaN;
   let offset = 0;
   if (m[9] !== undefined) {
     const offsetHours = Number(m[10]);
@@ -329,10 +342,65 @@ function parseInstant(text: string): number {
     if (offsetHours > 23 || offsetMinutes > 59) return NaN;
     offset = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * MINUTE_MS;
   }
-  let utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  // Date.UTC reads the years 0 to 99 as 1900 to 1999.
-  if (year < 100) utc = new Date(utc).setUTCFullYear(year, month - 1, day);
-  return utc - offset;
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  return utcInstant(Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5]), second, millis) - offset;
+}
+
+// "2025-03-04T04:00:00.000Z", the form every stored instant has: read digit by digit,
+// since a store of thousands of visits is read on every options call.
+const CANONICAL_INSTANT_LENGTH = 24;
+// Where the separators stand, and which they are ("-", "-", "T", ":", ":", ".", "Z").
+const CANONICAL_SEPARATOR_AT = [4, 7, 10, 13, 16, 19, 23];
+const CANONICAL_SEPARATOR = [0x2d, 0x2d, 0x54, 0x3a, 0x3a, 0x2e, 0x5a];
+
+function parseCanonicalInstant(text: string): number {
+  // Plain indexing: a destructuring loop is compiled into iterator helpers, far too slow here.
+  for (let i = 0; i < CANONICAL_SEPARATOR_AT.length; i++) {
+    if (text.charCodeAt(CANONICAL_SEPARATOR_AT[i]) !== CANONICAL_SEPARATOR[i]) return NaN;
+  }
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  const millis = digits(text, 20, 3);
+  return utcInstant(year, month, day, hour, minute, second, millis);
+}
+
+/** The decimal value of `length` digits from `from`, or NaN when one is no digit. */
+function digits(text: string, from: number, length: number): number {
+  let value = 0;
+  for (let i = from; i < from + length; i++) {
+    const digit = text.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+function utcInstant(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millis: number,
+): number {
+  if (!(month >= 1 && month <= 12 && hour <= 23 && minute <= 59 && second <= 59)) return NaN;
+  if (!(day >= 1 && day <= daysInMonth(year, month))) return NaN;
+  return (((daysSinceEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60 + second) * 1000 + millis;
+}
+
+/** Days from 1970-01-01 to the date in the proleptic Gregorian calendar (plain arithmetic, any year). */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + floor(yearOfEra / 4) - floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 function daysInMonth(year: number, month: number): number {
