@@ -120,8 +120,8 @@ export async function storedVisits(account: DriverAccount): Promise<VisitRecord[
   return account.visitCache;
 }
 
-function decodeVisits(text: string | null): JsonObject[] {
-  if (text === null) return [];
+function decodeVisits(text: string | null | undefined): JsonObject[] {
+  if (text === null || text === undefined) return [];
   let json: unknown;
   try {
     json = JSON.parse(text);
