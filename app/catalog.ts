@@ -37,6 +37,38 @@ export interface CatalogSourceConfig {
 // The session token travels in a header, so plain HTTP is only allowed to this machine.
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+interface Address {
+  readonly scheme: string;
+  readonly userInfo: boolean;
+  readonly hostname: string;
+  readonly query: string;
+  readonly fragment: string;
+}
+
+// scheme "://" authority path ["?" query] ["#" fragment]; the authority is
+// [userinfo "@"] host [":" port]. Read here rather than with `URL`, which the
+// phone's engine implements only loosely and which repairs what it cannot read.
+const ADDRESS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/;
+const HOST_AND_PORT = /^(\[[0-9A-Fa-f:.]+\]|[^\s:@\[\]\\]+)(?::(\d{1,5}))?$/;
+
+/** A web address with a host, or null when the text is none (spaces and controls included). */
+function parseAddress(text: string): Address | null {
+  if (/[\s\u0000-\u001f\u007f\\]/.test(text)) return null;
+  const m = ADDRESS.exec(text);
+  if (m === null) return null;
+  const authority = m[2];
+  const at = authority.lastIndexOf('@');
+  const host = HOST_AND_PORT.exec(authority.slice(at + 1));
+  if (host === null || (host[2] !== undefined && Number(host[2]) > 65535)) return null;
+  return {
+    scheme: m[1].toLowerCase(),
+    userInfo: at >= 0,
+    hostname: host[1],
+    query: m[4] ?? '',
+    fragment: m[5] ?? '',
+  };
+}
+
 /** Where the studio's catalog and server come from; one constant instance a run. */
 export class CatalogSource {
   readonly baseUrl: string;
@@ -61,19 +93,19 @@ export class CatalogSource {
 
   /** The server address of one account operation, such as "garage" or "booking/options". */
   endpoint(path: string): string {
-    let base: URL;
-    try {
-      base = new URL(this.baseUrl);
-    } catch {
+    const base = parseAddress(this.baseUrl);
+    if (base === null || base.userInfo || base.query !== '' || base.fragment !== '') {
       throw new CatalogUnavailable(CONNECTION_SETTINGS_MESSAGE);
     }
-    const secure = base.protocol === 'https:';
-    const local = base.protocol === 'http:' && LOOPBACK_HOSTS.has(base.hostname);
-    if ((!secure && !local) || base.hostname === '' || base.username !== '' || base.password !== '') {
+    const secure = base.scheme === 'https';
+    const local = base.scheme === 'http' && LOOPBACK_HOSTS.has(base.hostname.toLowerCase());
+    const relative = path.replace(/^\/+/, '');
+    // Operation paths are plain segments: nothing in them may leave the base.
+    if ((!secure && !local) || !/^[A-Za-z0-9._~/-]*$/.test(relative) || relative.split('/').includes('..')) {
       throw new CatalogUnavailable(CONNECTION_SETTINGS_MESSAGE);
     }
-    const root = base.href.endsWith('/') ? base.href : `${base.href}/`;
-    return new URL(path.replace(/^\/+/, ''), root).href;
+    const root = this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`;
+    return root + relative;
   }
 
   /** Reads the packaged catalog and merges the built-in profile into its branch. */
@@ -115,18 +147,33 @@ export class StationService {
     const minutes = readOptionalInteger(json, 'minutes');
     const id = readOptionalString(json, 'id');
     const category = readOptionalString(json, 'category');
-    return new StationService(id, category, zeroPriceOnRequest && price === 0, json.bookable === true, name, price, minutes);
+    return new StationService(
+      id,
+      category,
+      zeroPriceOnRequest && price === 0,
+      json.bookable === true,
+      name,
+      price,
+      minutes,
+    );
   }
 }
 
 function parsePrice(text: string): number {
-  if (!/^-?\d+(?:\.\d+)?$/.test(text)) {
+  if (!/^\d+(?:\.\d+)?$/.test(text)) {
     throw new FormatError(`"price" must be a decimal number in a string, not ${JSON.stringify(text)}`);
   }
   return Number(text);
 }
 
 const ROUTE_PLANNER = 'https://yandex.ru/maps/';
+
+// Form encoding: UTF-8 percent-escapes, a space as "+"; letters, digits and -._~ stay.
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
 
 /** One branch of the studio. */
 export class Station {
@@ -150,8 +197,9 @@ export class Station {
     const address = readOptionalString(json, 'address') ?? readOptionalString(profile, 'address');
     const site = Station._site(readOptionalString(profile, 'website'));
     const phone = readOptionalString(json, 'phone');
-    const weekends = readOptionalString(json, 'weekends');
     const weekdays = readOptionalString(json, 'weekdays') ?? readOptionalString(profile, 'weekdays');
+    // One "weekends" value in the file serves both days; only the profile tells them apart.
+    const weekends = readOptionalString(json, 'weekends');
     const saturday = weekends ?? readOptionalString(profile, 'saturday');
     const sunday = weekends ?? readOptionalString(profile, 'sunday');
     const zeroPriceOnRequest = profile.zeroPriceOnRequest === true;
@@ -163,14 +211,8 @@ export class Station {
 
   /** The website address when the text is an HTTPS address with a host and no user information. */
   static _site(text: string | null): string | null {
-    let url: URL;
-    try {
-      url = new URL(text ?? '');
-    } catch {
-      return null;
-    }
-    if (url.protocol !== 'https:' || url.hostname === '' || url.username !== '' || url.password !== '') return null;
-    // A parse that had to rewrite the text (a host without a scheme) is not accepted.
+    const address = parseAddress(text ?? '');
+    if (address === null || address.scheme !== 'https' || address.userInfo) return null;
     return text;
   }
 
@@ -189,11 +231,7 @@ export class Station {
   /** A route-planner link to the branch, or null without an address. */
   get directions(): string | null {
     if (this.address === null) return null;
-    const query = new URLSearchParams([
-      ['rtext', `~${this.location}`],
-      ['rtt', 'auto'],
-    ]);
-    return `${ROUTE_PLANNER}?${query.toString()}`;
+    return `${ROUTE_PLANNER}?rtext=${formEncode(`~${this.location}`)}&rtt=auto`;
   }
 }
 
@@ -214,7 +252,9 @@ export class Catalog {
     const crmLogin = json.loginChannel === 'crm';
     const rewardsJson = json.rewards;
     const rewards =
-      rewardsJson === undefined || rewardsJson === null ? null : RewardRules.fromJson(asObject(rewardsJson, '"rewards"'));
+      rewardsJson === undefined || rewardsJson === null
+        ? null
+        : RewardRules.fromJson(asObject(rewardsJson, '"rewards"'));
     const policyUrl = readOptionalString(json, 'policyUrl');
     const exportedAt = parseInstant(readOptionalString(json, 'exportedAt') ?? '');
     const brandColor = parseColor(readString(json, 'color'));
@@ -228,18 +268,51 @@ export class Catalog {
   }
 }
 
-/** Lenient ISO 8601 read: a text that is no date gives null. */
+// yyyy-MM-dd, optionally with a time (separators optional, seconds and fraction
+// optional) and a zone (Z or ±hh[:mm]); without a zone it is the phone's local time.
+const ISO_INSTANT =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+/**
+ * Lenient ISO 8601 read: a text that is no date gives null. Written out, since
+ * `Date.parse` takes other forms too ("1" is a year there) and engines differ.
+ */
 function parseInstant(text: string): Date | null {
-  if (text === '') return null;
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? null : new Date(ms);
+  const m = ISO_INSTANT.exec(text);
+  if (m === null) return null;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  const ms = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
+  const monthDays = [31, isLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+  if (month < 1 || month > 12 || day < 1 || day > monthDays[month - 1]) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+    return date;
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, ms);
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    date.setTime(date.getTime() - sign * offset * 60_000);
+  }
+  return date;
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
 // "#1C69D4" → 0xFF1C69D4. The first character is dropped whatever it is.
 function parseColor(text: string): number {
   if (text === '') throw new FormatError('"color" must not be empty');
   const digits = text.slice(1);
-  if (!/^[0-9a-fA-F]*$/.test(digits)) throw new FormatError(`"color" must be # and hexadecimal digits, not ${JSON.stringify(text)}`);
+  if (!/^[0-9a-fA-F]*$/.test(digits))
+    throw new FormatError(`"color" must be # and hexadecimal digits, not ${JSON.stringify(text)}`);
   return parseInt(`ff${digits}`, 16);
 }
 

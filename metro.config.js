@@ -1,0 +1,35 @@
+// Metro turns every .json file into a JS module, yet the phone must read the catalog
+// as a file when the app runs (so that a broken or missing file reaches the failure
+// view). The phone build therefore packages a byte-for-byte copy of
+// assets/demo-catalog.json under an asset extension of its own, and a require of the
+// catalog resolves to that copy. The web build publishes the file beside the bundle.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const CATALOG = path.join(__dirname, 'assets', 'demo-catalog.json');
+const PACKAGED_DIR = path.join(__dirname, '.expo', 'catalog');
+const PACKAGED = path.join(PACKAGED_DIR, 'demo-catalog.catalog');
+
+// Copied each time Metro starts, before it crawls the project: a running dev server
+// needs a restart to pick up an edited catalog.
+fs.mkdirSync(PACKAGED_DIR, { recursive: true });
+fs.copyFileSync(CATALOG, PACKAGED);
+
+config.resolver.assetExts = [...config.resolver.assetExts, 'catalog'];
+
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = upstreamResolve
+    ? upstreamResolve(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web' && resolved.type === 'sourceFile' && resolved.filePath === CATALOG) {
+    return { type: 'assetFiles', filePaths: [PACKAGED] };
+  }
+  return resolved;
+};
+
+module.exports = config;
