@@ -123,6 +123,8 @@ function arrival() {
     <g fill="#ffffff" opacity="0.5">
       <circle cx="120" cy="70" r="1.6"/><circle cx="300" cy="40" r="1.2"/><circle cx="460" cy="95" r="1.4"/><circle cx="980" cy="55" r="1.3"/><circle cx="1120" cy="120" r="1.1"/>
     </g>
+    <!-- raised, so that the car stands clear of the title laid over the lower part -->
+    <g transform="translate(0 -120)">
     <!-- the studio: a dark block with one wide, lit bay -->
     <rect x="200" y="150" width="1000" height="420" fill="#0b1019"/>
     <rect x="200" y="150" width="1000" height="14" fill="#1a2333"/>
@@ -136,7 +138,7 @@ function arrival() {
     <rect x="240" y="260" width="180" height="120" rx="4" fill="#17263d"/>
     <rect x="248" y="268" width="164" height="104" rx="3" fill="#294a7a" opacity="0.6"/>
     <!-- wet forecourt with the bay's reflection -->
-    <rect y="570" width="${W}" height="230" fill="url(#floor)"/>
+    <rect y="570" width="${W}" height="350" fill="url(#floor)"/>
     <rect x="470" y="572" width="640" height="150" fill="#9fb8dc" opacity="0.22" filter="url(#blur24)"/>
     <g stroke="#6f8fbf" stroke-opacity="0.25" stroke-width="2">
       <line x1="0" y1="640" x2="1200" y2="640"/><line x1="0" y1="700" x2="1200" y2="700"/>
@@ -149,6 +151,7 @@ function arrival() {
     </g>
     <g transform="translate(380 740) scale(0.68 -0.3)" opacity="0.22" filter="url(#blur8)">
       ${coupe({ paint: 'paintDark', glass: 'glassDark', lights: false })}
+    </g>
     </g>
     <rect width="${W}" height="${H}" fill="url(#fade)" opacity="0.25"/>`,
   );
