@@ -161,7 +161,12 @@ function PictureBlock({ station, signedIn, selectedCar, onLaunch, onBook }: Home
           <FilledButton icon="calendar" contentStyle={styles.bookContent} onPress={onBook}>
             Записаться
           </FilledButton>
-          <View style={styles.bookArrow} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+          <View
+            style={styles.bookArrow}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <Icon source="arrow-right" size={22} color={colors.onPrimary} />
           </View>
         </View>
