@@ -107,3 +107,19 @@ test('a service booked by phone dials the branch', async ({ page }) => {
   expect(await selectedTabs(page)).toEqual(['Услуги']);
   await expect(page.getByText(/^Телефон студии/)).toHaveCount(0);
 });
+
+test('sign-in asked for on the bonus tab comes back to the bonus tab', async ({ page }) => {
+  await openStudio(page);
+  await page.getByRole('tab', { name: 'Бонусы' }).click();
+  await page.getByRole('button', { name: 'Войти по телефону' }).click();
+  expect(await selectedTabs(page)).toEqual(['Гараж']);
+
+  await expect(page.getByLabel('Номер телефона')).toHaveValue('+7 555 348-17-26');
+  await page.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' }).click();
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await page.getByLabel('Код подтверждения').fill('480759');
+  await page.getByRole('button', { name: 'Войти' }).click();
+
+  await expect(page.getByText(/^Карта •••• /)).toBeVisible();
+  expect(await selectedTabs(page)).toEqual(['Бонусы']);
+});
