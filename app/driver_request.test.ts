@@ -1,0 +1,282 @@
+// The server request against a real HTTP server on this machine. jest-expo puts React
+// Native's fetch in place, which cannot reach a socket, so this file runs on undici's.
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type * as Undici from 'undici';
+
+import { CatalogUnavailable } from './catalog';
+import { DriverAccount, DriverError, DriverMessages, REQUEST_LIMIT_MS } from './driver_account';
+import { FormatError } from './json_read';
+import { Utf8Error } from './platform/utf8';
+import { demoSource, MemoryStore } from './test_support';
+
+type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
+type Handler = (seen: Seen, res: ServerResponse) => void;
+
+let server: Server;
+let base: string;
+let handle: Handler;
+let seen: Seen[];
+const realFetch = globalThis.fetch;
+let undiciFetch: typeof fetch;
+
+beforeAll(async () => {
+  // undici reports resource timing on a failed exchange, and Jest's global performance
+  // has no markResourceTiming; undici looks it up once, when it is loaded.
+  const timing = globalThis.performance as { markResourceTiming?: unknown };
+  timing.markResourceTiming ??= () => {};
+  undiciFetch = jest.requireActual<typeof Undici>('undici').fetch as unknown as typeof fetch;
+  globalThis.fetch = undiciFetch;
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const request = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      seen.push(request);
+      handle(request, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(async () => {
+  globalThis.fetch = realFetch;
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+  handle = (_, res) => reply(res, 200, '{}');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  // A test may leave a reply hanging on purpose; it must not hold the next one up.
+  server.closeAllConnections();
+});
+
+function reply(res: ServerResponse, status: number, body: string | Buffer, headers: Record<string, string> = {}) {
+  res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+  res.end(body);
+}
+
+function account(baseUrl = base): DriverAccount {
+  return new DriverAccount(['main'], demoSource(undefined, 'server', baseUrl), new MemoryStore());
+}
+
+/** What a failed call threw, in the terms a screen looks at. */
+async function failure(promise: Promise<unknown>) {
+  try {
+    await promise;
+  } catch (error) {
+    return error instanceof DriverError
+      ? { driverError: true, message: error.message, statusCode: error.statusCode }
+      : { driverError: false, name: (error as Error).name };
+  }
+  throw new Error('the call did not fail');
+}
+
+// Lets the sockets and undici's callbacks run while the clock is fake.
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 1000 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
+  if (!condition()) throw new Error('the server never saw the request');
+}
+
+describe('what is sent', () => {
+  test.each([
+    { name: 'no body, no token', options: {}, method: 'GET', authorization: undefined, body: '' },
+    {
+      name: 'a body and a token',
+      options: { body: { station: 'ёлка' }, token: 'abc.123' },
+      method: 'POST',
+      authorization: 'Driver abc.123',
+      body: '{"station":"ёлка"}',
+    },
+    {
+      name: 'an empty object as body',
+      options: { body: {}, token: null },
+      method: 'POST',
+      authorization: undefined,
+      body: '{}',
+    },
+    // HTTP drops the trailing space of a header value, so the server reads the bare word.
+    { name: 'an empty token', options: { token: '' }, method: 'GET', authorization: 'Driver', body: '' },
+  ])('$name', async ({ options, method, authorization, body }) => {
+    await account()._request('booking/options', options);
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request.method).toBe(method);
+    expect(request.url).toBe('/api/booking/options');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBe(authorization);
+    expect(request.body).toBe(body);
+  });
+});
+
+describe('what a reply yields', () => {
+  const unavailable = DriverMessages.unavailable;
+  test.each([
+    {
+      name: '200 with an object',
+      status: 200,
+      body: '{"slots":[],"note":"ок"}',
+      outcome: { value: { slots: [], note: 'ок' } },
+    },
+    { name: '302 handed over as it is', status: 302, body: '{"moved":false}', outcome: { value: { moved: false } } },
+    {
+      name: '401 with an error text',
+      status: 401,
+      body: '{"error":"Сессия истекла."}',
+      outcome: { driverError: true, message: 'Сессия истекла.', statusCode: 401 },
+    },
+    {
+      name: '404 with an HTML page',
+      status: 404,
+      body: '<html><body>Not found</body></html>',
+      outcome: { driverError: true, message: unavailable, statusCode: 404 },
+    },
+    {
+      name: '422 with an error text',
+      status: 422,
+      body: '{"error":"Окно уже занято другим"}',
+      outcome: { driverError: true, message: 'Окно уже занято другим', statusCode: 422 },
+    },
+    {
+      name: '422 whose error is a number',
+      status: 422,
+      body: '{"error":42}',
+      outcome: { driverError: true, message: unavailable, statusCode: 422 },
+    },
+    {
+      name: '422 with an array on top',
+      status: 422,
+      body: '[{"error":"нет"}]',
+      outcome: { driverError: true, message: unavailable, statusCode: 422 },
+    },
+    {
+      name: '500 that is not UTF-8',
+      status: 500,
+      body: Buffer.from([0x7b, 0x22, 0x65, 0x72, 0x72, 0x6f, 0x72, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
+      outcome: { driverError: true, message: unavailable, statusCode: 500 },
+    },
+    {
+      name: '503 with an empty body',
+      status: 503,
+      body: '',
+      outcome: { driverError: true, message: unavailable, statusCode: 503 },
+    },
+    {
+      name: '200 with an array on top',
+      status: 200,
+      body: '[]',
+      outcome: { driverError: false, name: FormatError.name },
+    },
+    {
+      name: '200 that is not UTF-8',
+      status: 200,
+      body: Buffer.from([0x7b, 0x22, 0xc0, 0xaf, 0x22, 0x3a, 0x31, 0x7d]),
+      outcome: { driverError: false, name: Utf8Error.name },
+    },
+    { name: '200 with an empty body', status: 200, body: '', outcome: { driverError: false, name: 'SyntaxError' } },
+  ])('$name', async ({ status, body, outcome }) => {
+    handle = (_, res) => reply(res, status, body);
+    const call = account()._request('garage', { token: 't' });
+    if ('value' in outcome) await expect(call).resolves.toEqual(outcome.value);
+    else expect(await failure(call)).toEqual(outcome);
+  });
+
+  test('a redirect with a Location is followed by the client, and the target answers', async () => {
+    handle = (request, res) =>
+      request.url === '/api/garage'
+        ? reply(res, 302, '{}', { Location: '/api/garage-moved' })
+        : reply(res, 200, '{"cars":[]}');
+    await expect(account()._request('garage', { token: 't' })).resolves.toEqual({ cars: [] });
+    expect(seen.map((request) => request.url)).toEqual(['/api/garage', '/api/garage-moved']);
+  });
+});
+
+describe('when the exchange fails', () => {
+  test('a port nobody listens on is no connection', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    expect(await failure(account(`http://127.0.0.1:${port}/`)._request('garage'))).toEqual({
+      driverError: true,
+      message: DriverMessages.offline,
+      statusCode: 0,
+    });
+  });
+
+  test('a connection the server drops before replying is no connection', async () => {
+    handle = (_, res) => res.socket?.destroy();
+    expect(await failure(account()._request('garage'))).toEqual({
+      driverError: true,
+      message: DriverMessages.offline,
+      statusCode: 0,
+    });
+  });
+
+  test.each([
+    { name: 'demo configuration', baseUrl: '' },
+    { name: 'plain HTTP to another machine', baseUrl: 'http://crm.example.com/api/' },
+    { name: 'an address that does not parse', baseUrl: 'crm/api' },
+  ])('$name: CatalogUnavailable and nothing is sent', async ({ baseUrl }) => {
+    const spy = jest.fn(undiciFetch);
+    globalThis.fetch = spy;
+    try {
+      await expect(account(baseUrl)._request('garage', { token: 't' })).rejects.toBeInstanceOf(CatalogUnavailable);
+    } finally {
+      globalThis.fetch = undiciFetch;
+    }
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('the time limit', () => {
+  const timeout = { driverError: true, message: DriverMessages.timeout, statusCode: 0 };
+
+  // The server holds its reply until the test lets it go; only the fake clock moves.
+  test.each([
+    { name: 'no reply at all', wait: REQUEST_LIMIT_MS, headersFirst: false, outcome: timeout },
+    { name: 'headers in time, body late', wait: REQUEST_LIMIT_MS, headersFirst: true, outcome: timeout },
+    // Whole replies only when the call is to succeed: undici under Jest stalls on a body
+    // that comes in several pieces (plain Node reads it fine).
+    { name: 'a reply 1 ms before the limit', wait: REQUEST_LIMIT_MS - 1, headersFirst: false, outcome: null },
+  ])('$name', async ({ wait, headersFirst, outcome }) => {
+    let finish: (() => void) | null = null;
+    handle = (_, res) => {
+      if (headersFirst) {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"slots":');
+      }
+      finish = () => (headersFirst ? res.end('[]}') : reply(res, 200, '{"slots":[]}'));
+    };
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.UTC(2025, 2, 4, 6) });
+    const call = account()._request('booking/options', { body: { station: 'main' }, token: 't' });
+    const settled = call.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    await until(() => finish !== null);
+    // A few more turns, so that the headers written so far reach the client.
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    jest.advanceTimersByTime(wait);
+    if (outcome !== null) {
+      // The late reply still arrives, and changes nothing.
+      finish!();
+      expect(await failure(call)).toEqual(outcome);
+    } else {
+      finish!();
+      expect(await settled).toEqual({ value: { slots: [] } });
+    }
+  });
+});
