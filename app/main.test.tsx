@@ -2,6 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { type Catalog, CatalogSource, CatalogUnavailable } from './catalog';
 import { CATALOG_FAILED_MESSAGE, DriverApp, LOADING_LABEL } from './main';
+import { setAppTitle } from './platform/title';
+
+jest.mock('./platform/title', () => ({ setAppTitle: jest.fn() }));
+
+const lastTitle = () => (setAppTitle as jest.Mock).mock.calls.at(-1)?.[0];
 
 const source = new CatalogSource({ baseUrl: '', name: 'Корвел', mode: 'demo', profileJson: '{}', slug: 'korvel' });
 
@@ -35,13 +40,17 @@ describe('DriverApp', () => {
     render(<DriverApp loadCatalog={() => loads[calls++].promise} openExternal={async () => true} source={source} />);
     expect(screen.getByLabelText(LOADING_LABEL)).toBeTruthy();
 
+    expect(lastTitle()).toBe('Корвел');
+
     await act(async () => loads[0].reject(new SyntaxError('broken')));
     expect(screen.getByText(CATALOG_FAILED_MESSAGE)).toBeTruthy();
+    expect(lastTitle()).toBe('Корвел');
 
     fireEvent.press(screen.getByText('Повторить'));
     expect(screen.getByLabelText(LOADING_LABEL)).toBeTruthy();
     await act(async () => loads[1].resolve(await catalogNamed('Корвел Про')));
-    expect(screen.getAllByText('Корвел Про').length).toBeGreaterThan(0);
+    expect(await screen.findByText('Студия детейлинга')).toBeTruthy();
+    expect(lastTitle()).toBe('Корвел Про');
     expect(calls).toBe(2);
   });
 
@@ -66,6 +75,9 @@ describe('DriverApp', () => {
     await act(async () => first.reject(new Error('offline')));
     fireEvent.press(screen.getByText('Повторить'));
     await act(async () => second.resolve(await catalogNamed('Новый')));
-    expect(screen.getAllByText('Новый').length).toBeGreaterThan(0);
+    // The first load answering late must not replace the newest one.
+    await act(async () => first.resolve(await catalogNamed('Старый')));
+    expect(await screen.findByText('Студия детейлинга')).toBeTruthy();
+    expect(lastTitle()).toBe('Новый');
   });
 });

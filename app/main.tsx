@@ -35,9 +35,17 @@ type LoadState =
 
 const paperSettings = { icon: (props: { name: string; color?: string; size: number }) => <Icon {...props} /> };
 
+// Icons inside buttons are decoration: their glyph must not become part of the button's name.
 function Icon({ name, color, size }: { name: string; color?: string; size: number }) {
   return (
-    <MaterialCommunityIcons name={name as keyof typeof MaterialCommunityIcons.glyphMap} color={color} size={size} />
+    <MaterialCommunityIcons
+      name={name as keyof typeof MaterialCommunityIcons.glyphMap}
+      color={color}
+      size={size}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
   );
 }
 

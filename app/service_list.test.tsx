@@ -36,11 +36,18 @@ describe('servicePrice', () => {
     ['2.675', 'branch', '2,68\u00A0₽'],
     ['0', 'branch', '0\u00A0₽'],
     ['0', 'ooo-korvel', 'Уточнить цену'],
-    ['-5', 'branch', '-5\u00A0₽'],
-    ['-1500.25', 'branch', '-1\u00A0500,25\u00A0₽'],
   ])('price %s at %s reads %j', (price, slug, text) => {
     const [service] = servicesOf([{ name: 'Мойка', price }], slug);
     expect(servicePrice(service)).toBe(text);
+  });
+
+  // The catalog reader takes no negative prices; the format itself still signs them.
+  test.each([
+    [-5, '-5\u00A0₽'],
+    [-1500.25, '-1\u00A0500,25\u00A0₽'],
+  ])('a negative amount %d reads %j', (price, text) => {
+    const [service] = servicesOf([{ name: 'Мойка' }]);
+    expect(servicePrice({ ...service, price } as StationService)).toBe(text);
   });
 
   test('a price on request is never formatted', () => {

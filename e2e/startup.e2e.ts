@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 
 test('the exported app loads the packaged catalog', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Корвел').first()).toBeVisible();
+  await expect(page.getByText('Студия детейлинга')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
   await expect(page).toHaveTitle('Корвел');
 });
 
@@ -19,5 +20,5 @@ test('a broken catalog shows the failure, and a retry that succeeds shows the st
   await expect(page.getByText('Не удалось загрузить витрину. Проверьте соединение.')).toBeVisible();
   broken = false;
   await page.getByRole('button', { name: 'Повторить' }).click();
-  await expect(page.getByText('Корвел').first()).toBeVisible();
+  await expect(page.getByText('Студия детейлинга')).toBeVisible();
 });

@@ -9,6 +9,7 @@
 //   POST /__control {"delayMs":0,"status":0,"error":null,"drop":false,"malformed":false,"paths":[]}
 //   GET  /__control/code    the last code issued (also printed to the console)
 // "paths" limits the fault to those operation paths; empty means every path.
+import { Buffer } from 'node:buffer';
 import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
