@@ -680,3 +680,17 @@ describe('request ids', () => {
 function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
+
+describe('through the account', () => {
+  test('options and book of the account are these operations', async () => {
+    const store = new MemoryStore();
+    const account = signedIn(store);
+    const slot = (await account.options(car(), branch(), service())).slots[0];
+    const receipt = await account.book(car(), branch(), service(), slot, newVisitKey());
+    expect(receipt.number).toBe('Д-1001');
+    const after = await account.options(car(), branch(), service());
+    expect(after.upcoming).toEqual([receipt]);
+    expect(after.slots[0].start).not.toBe(slot.start);
+    expect(storedRecords(store)).toHaveLength(1);
+  });
+});
