@@ -1,0 +1,287 @@
+// Start-up of the web build in Chromium, the size of the web and Android bundles, and
+// the start-up cost of the app against a blank app on the same framework and UI kit.
+// Run by `npm run bench` after `bash scripts/export-web.sh dist`; builds what is missing.
+//
+// "First paint" of a page is the first frame painted once its marker is in the DOM: for
+// the app, the home tab's title "Студия детейлинга" together with the bottom bar's
+// "Главная"; for the blank app, its one line of text. A script injected before the page's
+// own code watches the DOM, and at the first change that shows the marker it waits for
+// the next animation frame and the task after it (the frame has then been painted) and
+// takes `performance.now()`, which counts from the start of the navigation.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from '@playwright/test';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const WEB = resolve(ROOT, process.env.BENCH_WEB_DIR ?? 'dist');
+const ANDROID_JS = join(ROOT, 'dist-android', '_expo', 'static', 'js', 'android');
+// Under dist-*, so git, tsc and ESLint leave it alone; removed when the run ends.
+const BLANK = join(ROOT, 'dist-bench-blank');
+const RUNS = Math.max(7, Number(process.env.BENCH_STARTUP_RUNS ?? 9));
+const PAGE_TIMEOUT = 30_000;
+const WEB_BUDGET = 1.5e6;
+const ANDROID_BUDGET = 3e6;
+const RATIO_BUDGET = 1.3;
+// The same flags as scripts/export-web.sh.
+const EXPORT_ENV = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+const LOADING_LABEL = 'Загрузка автосервиса';
+const APP_MARKERS = ['Студия детейлинга', 'Главная'];
+const BLANK_TEXT = 'Корвел: пустое приложение';
+
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8', timeout: 600_000, ...options });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout ?? ''}${result.stderr ?? ''}`.slice(-4000));
+  }
+}
+
+const filesOf = (dir, ext) =>
+  existsSync(dir)
+    ? readdirSync(dir)
+        .filter((name) => name.endsWith(ext))
+        .map((name) => join(dir, name))
+    : [];
+const bytesOf = (files) => files.reduce((sum, file) => sum + statSync(file).size, 0);
+
+// The blank app: the app's framework and UI kit with their providers, the Inter faces
+// loading as the app loads them, and one line of text.
+const BLANK_ENTRY = `
+const React = require('react');
+const { registerRootComponent } = require('expo');
+const { loadAsync } = require('expo-font');
+const Inter = require('@expo-google-fonts/inter');
+const MaterialCommunityIcons = require('@expo/vector-icons/MaterialCommunityIcons').default;
+const { NavigationContainer } = require('@react-navigation/native');
+const { PaperProvider, Text } = require('react-native-paper');
+const { SafeAreaProvider } = require('react-native-safe-area-context');
+
+const h = React.createElement;
+const settings = { icon: (props) => h(MaterialCommunityIcons, props) };
+
+function Blank() {
+  return h(SafeAreaProvider, null,
+    h(PaperProvider, { settings },
+      h(NavigationContainer, null, h(Text, { variant: 'bodyLarge' }, ${JSON.stringify(BLANK_TEXT)}))));
+}
+
+loadAsync({
+  'Inter-400': Inter.Inter_400Regular,
+  'Inter-500': Inter.Inter_500Medium,
+  'Inter-600': Inter.Inter_600SemiBold,
+  'Inter-700': Inter.Inter_700Bold,
+  'Inter-800': Inter.Inter_800ExtraBold,
+  'Inter-900': Inter.Inter_900Black,
+}).catch(() => {});
+registerRootComponent(Blank);
+`;
+
+const BLANK_METRO = `
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [path.resolve(__dirname, '..')];
+config.resolver.nodeModulesPaths = [path.resolve(__dirname, '..', 'node_modules')];
+module.exports = config;
+`;
+
+function exportBlank() {
+  rmSync(BLANK, { recursive: true, force: true });
+  mkdirSync(BLANK, { recursive: true });
+  writeFileSync(
+    join(BLANK, 'package.json'),
+    JSON.stringify({ name: 'korvel-bench-blank', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    join(BLANK, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'Корвел', slug: 'korvel-bench-blank', web: { bundler: 'metro', output: 'single', lang: 'ru' } },
+    }),
+  );
+  writeFileSync(join(BLANK, 'index.js'), BLANK_ENTRY);
+  writeFileSync(join(BLANK, 'metro.config.js'), BLANK_METRO);
+  run(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', 'web', '--clear'],
+    {
+      cwd: BLANK,
+      env: EXPORT_ENV,
+    },
+  );
+  return join(BLANK, 'web');
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+};
+
+/** A static server on 127.0.0.1 for one build folder; unknown paths get index.html. */
+function serve(root) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root)) return res.writeHead(403).end();
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      if (extname(path) !== '') return res.writeHead(404).end();
+      file = join(root, 'index.html');
+    }
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+// Injected before the page's scripts: records when each marker first reaches the screen.
+function watchMarks({ loadingLabel, markers }) {
+  const marks = {};
+  window.__startupMarks = marks;
+  const painted = (name) => {
+    if (name in marks) return;
+    marks[name] = null;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (marks[name] = performance.now());
+      channel.port2.postMessage(0);
+    });
+  };
+  const check = () => {
+    if (!document.body) return;
+    if (loadingLabel && document.querySelector(`[aria-label="${loadingLabel}"]`)) painted('loading');
+    const text = document.body.textContent ?? '';
+    if (markers.every((marker) => text.includes(marker))) painted('home');
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function measure(browser, url, marks) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchMarks, marks);
+    await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT });
+    await page
+      .waitForFunction(() => typeof window.__startupMarks?.home === 'number', null, { timeout: PAGE_TIMEOUT })
+      .catch((error) => {
+        throw new Error(`${url} showed no ${marks.markers.join(' + ')}: ${error.message}`);
+      });
+    return await page.evaluate(() => window.__startupMarks);
+  } finally {
+    await context.close();
+  }
+}
+
+function chromiumPath() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser'])
+    if (existsSync(candidate)) return candidate;
+  throw new Error('No Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+}
+
+let overBudget = false;
+const report = (text, value, budget) => {
+  const over = budget !== undefined && value > budget;
+  if (over) overBudget = true;
+  const line = `${text}${over ? '  OVER BUDGET' : ''}`;
+
+  console.log(line);
+};
+
+const servers = [];
+let browser;
+try {
+  if (filesOf(join(WEB, '_expo', 'static', 'js', 'web'), '.js').length === 0) {
+    console.log(`startup: no web build in ${WEB}, building it`);
+    run('bash', ['scripts/export-web.sh', WEB]);
+  }
+  if (filesOf(ANDROID_JS, '.hbc').length === 0) {
+    console.log('startup: no Android bundle in dist-android/, building it');
+    run('bash', ['scripts/export-android.sh']);
+  }
+  const webFiles = filesOf(join(WEB, '_expo', 'static', 'js', 'web'), '.js');
+  const webBytes = bytesOf(webFiles);
+  const entryBytes = bytesOf(webFiles.filter((file) => /[/\\]index-[^/\\]*\.js$/.test(file)));
+  report(
+    `web JS bundles: ${mb(webBytes)} in ${webFiles.length} files, entry ${mb(entryBytes)} (budget 1.5 MB)`,
+    webBytes,
+    WEB_BUDGET,
+  );
+  const androidBytes = bytesOf(filesOf(ANDROID_JS, '.hbc'));
+  report(`Android bundle: ${mb(androidBytes)} (budget 3 MB)`, androidBytes, ANDROID_BUDGET);
+
+  console.log('startup: exporting the blank app');
+  const blankWeb = exportBlank();
+  const appServer = await serve(WEB);
+  const blankServer = await serve(blankWeb);
+  servers.push(appServer, blankServer);
+  const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
+  const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
+
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const appMarks = { loadingLabel: LOADING_LABEL, markers: APP_MARKERS };
+  const blankMarks = { loadingLabel: null, markers: [BLANK_TEXT] };
+  // One warm-up of each, not counted: the first launch pays for the browser's own start.
+  await measure(browser, blankUrl, blankMarks);
+  await measure(browser, appUrl, appMarks);
+  const loading = [];
+  const home = [];
+  const blank = [];
+  for (let i = 0; i < RUNS; i++) {
+    blank.push((await measure(browser, blankUrl, blankMarks)).home);
+    const marks = await measure(browser, appUrl, appMarks);
+    home.push(marks.home);
+    if (typeof marks.loading === 'number') loading.push(marks.loading);
+  }
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  if (loading.length > 0)
+    report(`navigation to progress indicator: ${ms(median(loading))} (median of ${loading.length})`);
+  else report('navigation to progress indicator: not seen (the catalog arrived before a frame showed it)');
+  report(`navigation to loaded home tab: ${ms(median(home))} (median of ${RUNS})`);
+  report(`navigation to blank app text: ${ms(median(blank))} (median of ${RUNS})`);
+  const ratio = median(home) / median(blank);
+  report(`home first paint / blank first paint: ${ratio.toFixed(2)} (budget 1.3)`, ratio, RATIO_BUDGET);
+} catch (error) {
+  console.error(`startup bench failed: ${error instanceof Error ? error.message : error}`);
+  process.exitCode = 1;
+} finally {
+  await browser?.close().catch(() => {});
+  for (const server of servers) server.close();
+  if (!process.env.BENCH_KEEP_BLANK) rmSync(BLANK, { recursive: true, force: true });
+}
+if (overBudget && process.exitCode === undefined) process.exitCode = 1;
