@@ -1,0 +1,158 @@
+// The app built for server mode (dist-server) against the local CRM stand-in.
+import { expect, type Page, test } from '@playwright/test';
+
+const STAND_IN = 'http://127.0.0.1:4180';
+const PHONE = '+7 900 123-45-67';
+const SERVICE = 'Комплексная мойка кузова и салона';
+const VISITS_KEY = 'velt.driver.demo.visits.v1';
+
+type Fault = { delayMs?: number; status?: number; error?: string | null; drop?: boolean; malformed?: boolean; paths?: string[] };
+
+async function setFault(page: Page, fault: Fault = {}) {
+  const reply = await page.request.post(`${STAND_IN}/__control`, { data: fault });
+  expect(reply.ok()).toBe(true);
+}
+
+async function issuedCode(page: Page): Promise<string> {
+  const reply = await page.request.get(`${STAND_IN}/__control/code`);
+  return ((await reply.json()) as { code: string }).code;
+}
+
+/** From the services tab to the garage's code step with the stand-in's number. */
+async function askForCode(page: Page) {
+  await page.getByRole('tab', { name: 'Гараж' }).click();
+  await page.getByLabel('Номер телефона').fill(PHONE);
+  await page.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' }).click();
+  await page.getByRole('button', { name: 'Получить код' }).click();
+}
+
+async function signIn(page: Page) {
+  await askForCode(page);
+  await expect(page.getByText(`Код отправлен на ${PHONE}. Он действует 5 минут.`)).toBeVisible();
+  await page.getByLabel('Код подтверждения').fill(await issuedCode(page));
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByText('Toyota Camry')).toBeVisible();
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ page }) => {
+  await setFault(page);
+});
+
+test.afterAll(async ({ request }) => {
+  await request.post(`${STAND_IN}/__control`, { data: {} });
+});
+
+test('a driver signs in with the issued code, sees the server times and books', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Тестовая версия · записи сохраняются на устройстве')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Услуги' }).click();
+  await page.getByText(SERVICE).first().click();
+  await expect(page.getByRole('heading', { name: 'Мой гараж' })).toBeVisible();
+  await expect(page.getByLabel('Номер телефона')).toHaveValue('');
+  await page.getByLabel('Номер телефона').fill(PHONE);
+  await page.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' }).click();
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await page.getByLabel('Код подтверждения').fill(await issuedCode(page));
+  await page.getByRole('button', { name: 'Войти' }).click();
+
+  await expect(page.getByText('Автомобили из карточки клиента студии.')).toBeVisible();
+  await expect(page.getByText('Hyundai Creta')).toBeVisible();
+  await page.getByRole('button', { name: 'Выбрать для записи' }).first().click();
+
+  await expect(page.getByText('Дата визита')).toBeVisible();
+  // The stand-in offers a half-hour grid, unlike the phone's quarter-hour demo grid.
+  const times = await page.getByRole('button', { name: /^\d\d:\d\d$/ }).allInnerTexts();
+  expect(times.length).toBeGreaterThan(0);
+  for (const time of times) expect(time.trim()).toMatch(/:(00|30)$/);
+  const chosen = times[0].trim();
+  await page.getByRole('button', { name: chosen, exact: true }).click();
+  await page.getByRole('button', { name: 'Подтвердить запись' }).click();
+
+  await expect(page.getByText('Вы записаны')).toBeVisible();
+  await expect(page.getByText(/^Номер записи №Д-\d+$/)).toBeVisible();
+  const stored = await page.evaluate((key) => localStorage.getItem(key), VISITS_KEY);
+  expect(JSON.parse(stored ?? '[]')).toHaveLength(1);
+
+  // The session survives a restart of the app: the token is kept in the store.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Гараж' }).click();
+  await expect(page.getByText('Toyota Camry')).toBeVisible();
+});
+
+test.describe('a failing server shows its message and the app goes on', () => {
+  const cases: { name: string; fault: Fault; message: string }[] = [
+    { name: '500 with an error text', fault: { status: 500, error: 'CRM на обслуживании.' }, message: 'CRM на обслуживании.' },
+    { name: '500 without an error text', fault: { status: 500 }, message: 'Сервис временно недоступен.' },
+    { name: 'a dropped connection', fault: { drop: true }, message: 'Проверьте подключение к интернету.' },
+    {
+      name: 'malformed JSON',
+      fault: { malformed: true },
+      message: 'Не удалось завершить операцию. Попробуйте ещё раз.',
+    },
+  ];
+  for (const { name, fault, message } of cases) {
+    test(name, async ({ page }) => {
+      await page.goto('/');
+      await setFault(page, { ...fault, paths: ['auth/code'] });
+      await askForCode(page);
+      await expect(page.getByText(message)).toBeVisible();
+
+      await setFault(page);
+      await page.getByRole('button', { name: 'Получить код' }).click();
+      await expect(page.getByText(`Код отправлен на ${PHONE}. Он действует 5 минут.`)).toBeVisible();
+    });
+  }
+
+  test('a refused connection', async ({ page }) => {
+    await page.goto('/');
+    await page.route(`${STAND_IN}/api/auth/code`, (route) => route.abort('connectionrefused'));
+    await askForCode(page);
+    await expect(page.getByText('Проверьте подключение к интернету.')).toBeVisible();
+    await page.unroute(`${STAND_IN}/api/auth/code`);
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await expect(page.getByText(`Код отправлен на ${PHONE}. Он действует 5 минут.`)).toBeVisible();
+  });
+
+  test('a server that does not answer in time', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await setFault(page, { delayMs: 20_000, paths: ['auth/code'] });
+    await askForCode(page);
+    await page.clock.runFor(16_500);
+    await expect(page.getByText('Сервис не ответил вовремя. Попробуйте ещё раз.')).toBeVisible();
+  });
+
+  test('a failing schedule keeps the booked visits and recovers', async ({ page }) => {
+    await page.goto('/');
+    const visit = {
+      vehicleId: 'crm-101',
+      station: 'ooo-korvel',
+      serviceId: 'wash-complex',
+      start: '2099-01-05T05:00:00.000Z',
+      requestId: 'c0ffee00-0000-4000-8000-000000000001',
+      number: 'Д-1001',
+      date: '2099-01-05',
+      time: '10:00',
+      service: SERVICE,
+      end: '2099-01-05T06:00:00.000Z',
+    };
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [VISITS_KEY, JSON.stringify([visit])]);
+    await page.reload();
+    await signIn(page);
+
+    await setFault(page, { status: 503, paths: ['booking/options'] });
+    await page.getByRole('button', { name: 'Выбрать для записи' }).first().click();
+    await page.getByRole('tab', { name: 'Услуги' }).click();
+    await page.getByText(SERVICE).first().click();
+    await expect(page.getByText('Сервис временно недоступен.')).toBeVisible();
+
+    await setFault(page);
+    await page.getByRole('button', { name: 'Обновить расписание' }).click();
+    await expect(page.getByText('Дата визита')).toBeVisible();
+    const stored = await page.evaluate((key) => localStorage.getItem(key), VISITS_KEY);
+    expect(JSON.parse(stored ?? '[]')).toEqual([visit]);
+  });
+});
