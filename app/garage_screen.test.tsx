@@ -243,8 +243,14 @@ describe('code step', () => {
   test('drops every character that is not a digit, typed or pasted', async () => {
     await renderGarage({ account: fakeAccount() });
     await requestDemoCode();
-    fireEvent.changeText(screen.getByLabelText('Код подтверждения'), '48-0 7a5');
-    expect(screen.getByLabelText('Код подтверждения')).toHaveDisplayValue('48075');
+    const field = () => screen.getByLabelText('Код подтверждения');
+    fireEvent.changeText(field(), '48-0 7a5');
+    expect(field()).toHaveDisplayValue('48075');
+    // A pasted code with a space in it still fits: the limit counts digits only.
+    fireEvent.changeText(field(), '480 759');
+    expect(field()).toHaveDisplayValue('480759');
+    fireEvent.changeText(field(), '4807591');
+    expect(field()).toHaveDisplayValue('480759');
   });
 
   test('the keyboard’s done key signs in as the button does', async () => {

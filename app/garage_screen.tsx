@@ -47,6 +47,7 @@ const MAX_WIDTH = 640;
 const PHONE_SEPARATORS = /[\s().-]/g;
 // An optional +7, 7 or 8 in front of the ten digits of a Russian number.
 const PHONE_DIGITS = /^(?:\+7|7|8)?([0-9]{10})$/;
+const CODE_LENGTH = 6;
 const CODE_DIGITS = /^\d{6}$/;
 
 const logo = require('../assets/studio/logo-ink.png');
@@ -274,8 +275,9 @@ class _GarageScreenState {
   }
 
   setCode(text: string): void {
-    // Typed or pasted, anything but a digit is dropped.
-    this.codeField = text.replace(/\D/g, '');
+    // Typed or pasted, anything but a digit is dropped; the limit applies to the digits,
+    // so a pasted "480 759" still gives the whole code.
+    this.codeField = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
     this.redraw();
   }
 
@@ -402,7 +404,6 @@ export function GarageScreen(props: GarageScreenProps) {
               label="Код подтверждения"
               value={state.codeField}
               onChangeText={(text) => state.setCode(text)}
-              maxLength={6}
               keyboardType="number-pad"
               autoComplete="one-time-code"
               textContentType="oneTimeCode"
