@@ -447,6 +447,7 @@ describe('StudioHome', () => {
       opened.push(link);
       return true;
     });
+    fireEvent.press(tab('Услуги'));
     await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[2]));
     expect(opened).toEqual(['tel:+79001112233']);
   });
@@ -463,6 +464,7 @@ describe('StudioHome', () => {
 
   test('a booking waiting for sign-in opens once a car is chosen, and its visit shows on the home tab', async () => {
     renderStudio(true);
+    fireEvent.press(tab('Услуги'));
     const tapped = mockSeen.services!.station.services[0];
     await act(async () => mockSeen.services!.onBook(tapped));
     expect(tab('Гараж')).toBeSelected();
@@ -484,6 +486,7 @@ describe('StudioHome', () => {
 
   test('a tab tapped after sign-in was asked for drops the waiting booking', async () => {
     renderStudio(true);
+    fireEvent.press(tab('Услуги'));
     await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[0]));
     await screen.findByText('garage tab');
     fireEvent.press(tab('Главная'));
@@ -498,6 +501,7 @@ describe('StudioHome', () => {
     const first = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
     const second = new DriverCar('c3', 'lugovoy', 'Kia Rio', null, null, null, null);
     await signInWith([first, second], first);
+    fireEvent.press(tab('Услуги'));
     await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[0]));
     await screen.findByText('booking screen');
 

@@ -397,6 +397,10 @@ function StudioScreen({ navigation }: NativeStackScreenProps<RootStackParams, 'S
 
   const station = stationOf(catalog, state.selectedCar);
   const { tabIndex } = state;
+  // The services tab holds no state of its own, so it is first built when it is
+  // first shown: the home tab's first paint does not wait for the whole price list.
+  const [servicesBuilt, setServicesBuilt] = useState(false);
+  if (tabIndex === SERVICES_TAB && !servicesBuilt) setServicesBuilt(true);
 
   return (
     <View style={styles.screen}>
@@ -416,14 +420,16 @@ function StudioScreen({ navigation }: NativeStackScreenProps<RootStackParams, 'S
             />
           </TabSlot>
           <TabSlot visible={tabIndex === SERVICES_TAB}>
-            <ServicesTab
-              station={station}
-              query={state.search}
-              onQueryChange={ops.setSearch}
-              category={state.category}
-              onCategoryChange={ops.setCategory}
-              onBook={ops.bookService}
-            />
+            {servicesBuilt ? (
+              <ServicesTab
+                station={station}
+                query={state.search}
+                onQueryChange={ops.setSearch}
+                category={state.category}
+                onCategoryChange={ops.setCategory}
+                onBook={ops.bookService}
+              />
+            ) : null}
           </TabSlot>
           {withRewards ? (
             <TabSlot visible={tabIndex === REWARDS_TAB}>
