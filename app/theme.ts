@@ -1,7 +1,8 @@
-import { Scheme } from '@material/material-color-utilities';
 import type { TextStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
+
+import { seedScheme as scheme } from './theme_scheme';
 
 /** The studio's fixed colours; every screen takes its colours from here. */
 export const colors = {
@@ -45,10 +46,6 @@ export function inter(weight: Weight): Pick<TextStyle, 'fontFamily' | 'fontWeigh
   return { fontFamily: INTER_FAMILIES[weight], fontWeight: 'normal' };
 }
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
 function interFonts(): MD3Typescale {
   const fonts = {} as Record<string, MD3Type>;
   for (const [variant, type] of Object.entries(MD3LightTheme.fonts) as [string, MD3Type][]) {
@@ -60,10 +57,12 @@ function interFonts(): MD3Typescale {
 
 let theme: MD3Theme | null = null;
 
-/** The app's fixed theme: a Material 3 scheme from the studio's seed colour with the fixed colours on top. */
+/**
+ * The app's fixed theme: the Material 3 scheme of the studio's seed colour (made by
+ * @material/material-color-utilities into theme_scheme.ts) with the fixed colours on top.
+ */
 export function studioTheme(): MD3Theme {
   if (theme) return theme;
-  const scheme = Scheme.light(0xff1c69d4);
   theme = {
     ...MD3LightTheme,
     roundness: 4,
@@ -72,33 +71,33 @@ export function studioTheme(): MD3Theme {
       ...MD3LightTheme.colors,
       primary: colors.primary,
       onPrimary: colors.onPrimary,
-      primaryContainer: hex(scheme.primaryContainer),
-      onPrimaryContainer: hex(scheme.onPrimaryContainer),
-      secondary: hex(scheme.secondary),
-      onSecondary: hex(scheme.onSecondary),
+      primaryContainer: scheme.primaryContainer,
+      onPrimaryContainer: scheme.onPrimaryContainer,
+      secondary: scheme.secondary,
+      onSecondary: scheme.onSecondary,
       secondaryContainer: colors.secondaryContainer,
-      onSecondaryContainer: hex(scheme.onSecondaryContainer),
-      tertiary: hex(scheme.tertiary),
-      onTertiary: hex(scheme.onTertiary),
-      tertiaryContainer: hex(scheme.tertiaryContainer),
-      onTertiaryContainer: hex(scheme.onTertiaryContainer),
-      error: hex(scheme.error),
-      onError: hex(scheme.onError),
-      errorContainer: hex(scheme.errorContainer),
-      onErrorContainer: hex(scheme.onErrorContainer),
+      onSecondaryContainer: scheme.onSecondaryContainer,
+      tertiary: scheme.tertiary,
+      onTertiary: scheme.onTertiary,
+      tertiaryContainer: scheme.tertiaryContainer,
+      onTertiaryContainer: scheme.onTertiaryContainer,
+      error: scheme.error,
+      onError: scheme.onError,
+      errorContainer: scheme.errorContainer,
+      onErrorContainer: scheme.onErrorContainer,
       background: colors.surface,
       onBackground: colors.ink,
       surface: colors.surface,
       onSurface: colors.ink,
       surfaceVariant: colors.card,
-      onSurfaceVariant: hex(scheme.onSurfaceVariant),
-      outline: hex(scheme.outline),
+      onSurfaceVariant: scheme.onSurfaceVariant,
+      outline: scheme.outline,
       outlineVariant: colors.outlineVariant,
-      inverseSurface: hex(scheme.inverseSurface),
-      inverseOnSurface: hex(scheme.inverseOnSurface),
-      inversePrimary: hex(scheme.inversePrimary),
-      shadow: hex(scheme.shadow),
-      scrim: hex(scheme.scrim),
+      inverseSurface: scheme.inverseSurface,
+      inverseOnSurface: scheme.inverseOnSurface,
+      inversePrimary: scheme.inversePrimary,
+      shadow: scheme.shadow,
+      scrim: scheme.scrim,
     },
   };
   return theme;

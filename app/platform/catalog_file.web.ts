@@ -5,7 +5,7 @@ import { decodeUtf8 } from './utf8';
 const CATALOG_URL = '/assets/demo-catalog.json';
 
 async function fetchCatalog(): Promise<string> {
-  const reply = await fetch(CATALOG_URL, { cache: 'no-store' });
+  const reply = await fetch(CATALOG_URL);
   if (!reply.ok) throw new Error(`the catalog file is missing (HTTP ${reply.status})`);
   return decodeUtf8(new Uint8Array(await reply.arrayBuffer()));
 }
