@@ -1,8 +1,11 @@
 // Shared fakes and the one render with the app's providers, for the unit and component tests.
+import type * as NodeStreams from 'node:stream/web';
+
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type * as Undici from 'undici';
 
 import { Catalog, CatalogSource, STUDIO_PROFILE_JSON } from './catalog';
 import type { SecureStore } from './driver_account';
@@ -75,4 +78,26 @@ export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
     </SafeAreaProvider>,
     options,
   );
+}
+
+/**
+ * Puts undici's fetch in place for the tests of the calling file: jest-expo's React Native
+ * polyfill cannot reach a socket. undici builds its reply bodies on the global
+ * ReadableStream, and jest-expo's setup installs web-streams-polyfill there, on which a
+ * body that arrives in more than one piece never finishes; Node's own streams stand in
+ * meanwhile. Both globals are back once the file's tests are done.
+ */
+export function withRealFetch(): void {
+  const polyfills = { fetch: globalThis.fetch, ReadableStream: globalThis.ReadableStream };
+  beforeAll(() => {
+    // undici looks up performance.markResourceTiming once, when loaded; Jest's performance lacks it.
+    const timing = globalThis.performance as { markResourceTiming?: unknown };
+    timing.markResourceTiming ??= () => {};
+    globalThis.ReadableStream = jest.requireActual<typeof NodeStreams>('node:stream/web')
+      .ReadableStream as unknown as typeof ReadableStream;
+    globalThis.fetch = jest.requireActual<typeof Undici>('undici').fetch as unknown as typeof fetch;
+  });
+  afterAll(() => {
+    Object.assign(globalThis, polyfills);
+  });
 }

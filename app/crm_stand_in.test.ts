@@ -1,0 +1,352 @@
+// Server mode end to end: the account and the garage against the local CRM stand-in
+// (scripts/crm-stand-in.mjs), run as a child process and reached over real HTTP.
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+
+import { type Catalog, CatalogSource, STUDIO_PROFILE_JSON } from './catalog';
+import { DriverAccount, DriverCar, DriverError, DriverMessages, RewardCard } from './driver_account';
+import { newVisitKey, VISIT_STORE_KEY, VisitReceipt } from './driver_booking';
+import { GarageScreen } from './garage_screen';
+import { MemoryStore, renderWithProviders, withRealFetch } from './test_support';
+
+const PHONE = '+79001234567';
+const NOTE = 'Автомобили из карточки клиента студии.';
+const EXPIRED = 'Сессия истекла. Войдите снова.';
+const STUDIO_OFFSET_MS = 5 * 3_600_000;
+
+withRealFetch();
+
+let standIn: ChildProcessWithoutNullStreams;
+let origin: string;
+let catalog: Catalog;
+// Operations that reached the stand-in, as "METHOD path".
+let sent: string[] = [];
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** Starts the stand-in on a free port; one taken meanwhile by another test worker means another try. */
+async function startStandIn(): Promise<{ child: ChildProcessWithoutNullStreams; port: number }> {
+  let errors = '';
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const port = await freePort();
+    const child = spawn(process.execPath, [join(__dirname, '../scripts/crm-stand-in.mjs'), '--port', String(port)]);
+    const up = await new Promise<boolean>((resolve) => {
+      let out = '';
+      // Kept reading to the end, so that the printed codes never fill the pipe.
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString('utf8');
+        if (out.includes('CRM stand-in:')) resolve(true);
+      });
+      child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+      child.once('exit', () => resolve(false));
+    });
+    if (up) return { child, port };
+  }
+  throw new Error(`the CRM stand-in did not start:\n${errors}`);
+}
+
+beforeAll(async () => {
+  const { child, port } = await startStandIn();
+  standIn = child;
+  origin = `http://127.0.0.1:${port}`;
+  catalog = await source().load();
+  const fetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    const path = /\/api\/(.*)$/.exec(String(input))?.[1];
+    if (path !== undefined) sent.push(`${init?.method ?? 'GET'} ${path}`);
+    return fetch(input, init);
+  };
+});
+
+afterAll(async () => {
+  if (standIn.exitCode === null) {
+    const exited = new Promise((resolve) => standIn.once('exit', resolve));
+    standIn.kill();
+    await exited;
+  }
+});
+
+beforeEach(async () => {
+  await control();
+  sent = [];
+});
+
+function source(): CatalogSource {
+  return new CatalogSource({
+    baseUrl: `${origin}/api/`,
+    name: 'Корвел',
+    mode: 'server',
+    profileJson: STUDIO_PROFILE_JSON,
+    slug: 'korvel',
+    readCatalog: () => readFile(join(__dirname, '../assets/demo-catalog.json'), 'utf8'),
+  });
+}
+
+function newAccount(store: MemoryStore): DriverAccount {
+  return new DriverAccount(
+    catalog.branches.map((branch) => branch.slug),
+    source(),
+    store,
+  );
+}
+
+/** Switches the stand-in's faults; no argument clears them. */
+async function control(fault: Record<string, unknown> = {}): Promise<void> {
+  const reply = await fetch(`${origin}/__control`, { method: 'POST', body: JSON.stringify(fault) });
+  expect(reply.status).toBe(200);
+}
+
+/** The last code the stand-in issued, as the driver would read it in the SMS. */
+async function issuedCode(): Promise<string> {
+  const reply = await fetch(`${origin}/__control/code`);
+  return ((await reply.json()) as { code: string }).code;
+}
+
+async function signIn(store = new MemoryStore()): Promise<DriverAccount> {
+  const account = newAccount(store);
+  const id = await account.requestCode(PHONE, catalog.policyUrl, true, false);
+  await account.verify(id, await issuedCode());
+  return account;
+}
+
+/** Null when the call succeeds, else what it threw, in the terms a screen looks at. */
+async function outcome(promise: Promise<unknown>) {
+  try {
+    await promise;
+    return null;
+  } catch (error) {
+    return error instanceof DriverError
+      ? { message: error.message, statusCode: error.statusCode }
+      : { name: (error as Error).name };
+  }
+}
+
+/** The status of the garage for a token, asked directly, past the account. */
+async function garageStatus(token: string): Promise<number> {
+  const reply = await fetch(`${origin}/api/garage`, {
+    headers: { 'Content-Type': 'application/json', Authorization: `Driver ${token}` },
+  });
+  await reply.arrayBuffer();
+  return reply.status;
+}
+
+/** The first car's branch and the first bookable service there. */
+function bookingFor(car: DriverCar) {
+  const station = catalog.branches.find((branch) => branch.slug === car.station)!;
+  const service = station.services.find((candidate) => candidate.bookable && candidate.minutes !== null)!;
+  return { station, service };
+}
+
+const cars = [
+  new DriverCar('crm-101', 'ooo-korvel', 'Toyota Camry', 'Е777КХ 72', 'XW7BF4FK10S123456', 2020, 64150),
+  new DriverCar('crm-102', 'korvel-centr', 'Hyundai Creta', null, null, 2022, 21900),
+];
+
+describe('sign-in', () => {
+  test('the issued code starts a session that a new run takes back from the store', async () => {
+    const store = new MemoryStore();
+    const account = newAccount(store);
+    const id = await account.requestCode(PHONE, catalog.policyUrl, true, false);
+    expect(account.challengeId).toBe(id);
+    await account.verify(id, await issuedCode());
+    expect(account.token).toEqual(expect.stringMatching(/^[\w-]{20,}$/));
+    expect(account.garageNote).toBe(NOTE);
+    expect(Object.fromEntries(store.entries)).toEqual({ [account._key]: account.token });
+
+    const nextRun = newAccount(store);
+    await expect(nextRun.restore()).resolves.toBe(true);
+    expect(nextRun.token).toBe(account.token);
+    expect((await nextRun.cars()).map((car) => car.title)).toEqual(['Toyota Camry', 'Hyundai Creta']);
+    expect(sent).toEqual(['POST auth/code', 'POST auth/verify', 'GET garage']);
+  });
+
+  test("a wrong code carries the server's text and leaves the code usable; no consent sends nothing", async () => {
+    const store = new MemoryStore();
+    const account = newAccount(store);
+    const id = await account.requestCode(PHONE, null, true, true);
+    const code = await issuedCode();
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    // The server's text, told from the phone's own rejection by its status.
+    expect(await outcome(account.verify(id, wrong))).toEqual({ message: 'Код неверен или истёк.', statusCode: 400 });
+    expect(account.token).toBeNull();
+    expect(store.entries.size).toBe(0);
+
+    sent = [];
+    expect(await outcome(account.requestCode(PHONE, null, false, true))).toEqual({
+      message: DriverMessages.consent,
+      statusCode: 0,
+    });
+    expect(sent).toEqual([]);
+    expect(await issuedCode()).toBe(code);
+    await account.verify(id, code);
+    expect(account.token).not.toBeNull();
+  });
+});
+
+describe('a signed-in driver', () => {
+  test('cars, cards and server times; the booking stays on the phone', async () => {
+    const store = new MemoryStore();
+    const account = await signIn(store);
+    expect(await account.cars()).toStrictEqual(cars);
+    expect(await account.rewardCards()).toStrictEqual([new RewardCard('ooo-korvel', '3117', 1250.5)]);
+
+    const { station, service } = bookingFor(cars[0]);
+    const asked = Date.now();
+    const options = await account.options(cars[0], station, service);
+    expect(options.upcoming).toEqual([]);
+    expect(options.slots.length).toBeGreaterThan(1);
+    options.slots.forEach((slot, i) => {
+      const start = Date.parse(slot.start);
+      expect(new Date(start).toISOString()).toBe(slot.start);
+      expect(start).toBeGreaterThan(asked);
+      const wall = new Date(start + STUDIO_OFFSET_MS).toISOString();
+      expect([slot.date, slot.time]).toEqual([wall.slice(0, 10), wall.slice(11, 16)]);
+      expect(slot.time).toMatch(/:(00|30)$/);
+      const next = options.slots[i + 1];
+      // The server's grid: within a day, each start 30 minutes after the one before.
+      if (next?.date === slot.date) expect(Date.parse(next.start) - start).toBe(30 * 60_000);
+    });
+
+    sent = [];
+    const [slot] = options.slots;
+    const receipt = await account.book(cars[0], station, service, slot, newVisitKey());
+    expect(receipt).toStrictEqual(new VisitReceipt('Д-1001', slot.date, slot.time, service.name));
+    // Only the fresh look at the free times reaches the server.
+    expect(sent).toEqual(['POST booking/options']);
+    expect(JSON.parse(store.entries.get(VISIT_STORE_KEY)!)).toEqual([
+      expect.objectContaining({
+        vehicleId: 'crm-101',
+        station: 'ooo-korvel',
+        serviceId: service.id,
+        start: slot.start,
+      }),
+    ]);
+    expect(store.entries.get(account._key)).toBe(account.token);
+  });
+
+  test.each([
+    { name: 'the server ends the session', fault: {}, failure: null, oldToken: 401 },
+    {
+      name: 'the server answers 500',
+      fault: { status: 500, paths: ['auth/logout'] },
+      failure: { message: DriverMessages.unavailable, statusCode: 500 },
+      oldToken: 200,
+    },
+  ])('logout: $name, and the phone forgets the session', async ({ fault, failure, oldToken }) => {
+    const store = new MemoryStore();
+    const account = await signIn(store);
+    const token = account.token!;
+    await control(fault);
+    expect(await outcome(account.logout())).toEqual(failure);
+    expect([account.token, account.garageNote]).toEqual([null, null]);
+    expect(store.entries.size).toBe(0);
+    await expect(newAccount(store).restore()).resolves.toBe(false);
+    await control();
+    expect(await garageStatus(token)).toBe(oldToken);
+  });
+});
+
+describe('server faults, then recovery', () => {
+  const store = new MemoryStore();
+  let account: DriverAccount;
+
+  beforeAll(async () => {
+    account = await signIn(store);
+    const { station, service } = bookingFor(cars[0]);
+    const [slot] = (await account.options(cars[0], station, service)).slots;
+    await account.book(cars[0], station, service, slot, newVisitKey());
+  });
+
+  const options = (driver: DriverAccount) => {
+    const { station, service } = bookingFor(cars[0]);
+    return driver.options(cars[0], station, service);
+  };
+
+  test.each([
+    {
+      path: 'rewards',
+      fault: { status: 500, error: 'Бонусы сейчас пересчитываются.' },
+      call: (driver: DriverAccount) => driver.rewardCards(),
+      failure: { message: 'Бонусы сейчас пересчитываются.', statusCode: 500 },
+    },
+    {
+      path: 'booking/options',
+      fault: { status: 500 },
+      call: options,
+      failure: { message: DriverMessages.unavailable, statusCode: 500 },
+    },
+    // Nonsense below 400 is no DriverError: the screen shows its own general text.
+    {
+      path: 'garage',
+      fault: { malformed: true },
+      call: (driver: DriverAccount) => driver.cars(),
+      failure: { name: 'SyntaxError' },
+    },
+    {
+      path: 'auth/code',
+      fault: { drop: true },
+      call: (driver: DriverAccount) => driver.requestCode(PHONE, null, true, false),
+      failure: { message: DriverMessages.offline, statusCode: 0 },
+    },
+  ])('$path: $fault', async ({ path, fault, call, failure }) => {
+    const kept = Object.fromEntries(store.entries);
+    expect(Object.keys(kept)).toEqual([account._key, VISIT_STORE_KEY]);
+    const token = account.token;
+
+    await control({ ...fault, paths: [path] });
+    expect(await outcome(call(account))).toEqual(failure);
+    await control();
+    await expect(call(account)).resolves.toBeDefined();
+
+    expect(account.token).toBe(token);
+    expect(Object.fromEntries(store.entries)).toEqual(kept);
+    expect(await newAccount(store)._visits()).toHaveLength(1);
+  });
+});
+
+test('the garage goes back to the phone step when the server no longer knows the session', async () => {
+  const store = new MemoryStore();
+  const account = await signIn(store);
+  const onCars = jest.fn();
+  renderWithProviders(
+    createElement(GarageScreen, {
+      account,
+      catalog,
+      selectedCarId: null,
+      active: true,
+      onHide: jest.fn(),
+      onChoose: jest.fn(),
+      onCars,
+    }),
+  );
+  // Signed in already, so the garage loads the cars at once.
+  expect(await screen.findByText('Toyota Camry')).toBeTruthy();
+  expect(onCars).toHaveBeenLastCalledWith(cars);
+
+  // The session ends on the server behind the phone's back.
+  const reply = await fetch(`${origin}/api/auth/logout`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Driver ${account.token}` },
+    body: '{}',
+  });
+  expect(reply.status).toBe(200);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Обновить гараж' }));
+  expect(await screen.findByLabelText('Номер телефона')).toBeTruthy();
+  expect(screen.getByText(EXPIRED)).toBeTruthy();
+  expect(screen.queryByText('Toyota Camry')).toBeNull();
+  expect(onCars).toHaveBeenLastCalledWith([]);
+  expect(account.token).toBeNull();
+  expect(store.entries.size).toBe(0);
+});
