@@ -70,7 +70,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  if (standIn.exitCode === null) {
+  if (standIn?.exitCode === null) {
     const exited = new Promise((resolve) => standIn.once('exit', resolve));
     standIn.kill();
     await exited;
