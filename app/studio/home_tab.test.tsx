@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Station } from '../catalog';
 import { DriverCar } from '../driver_account';
@@ -46,8 +46,13 @@ function renderHome(overrides: Partial<HomeTabProps> = {}) {
     ...overrides,
   };
   renderWithProviders(<HomeTab {...props} />);
+  // The tiles and contacts are drawn from the frame after the first.
+  act(() => jest.runOnlyPendingTimers());
   return props;
 }
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('the picture block', () => {
   test.each([
@@ -152,5 +157,28 @@ describe('contacts', () => {
   ])('demo mode %p shows the demo note %p times', (isDemo, count) => {
     renderHome({ isDemo });
     expect(screen.queryAllByText('Тестовая версия · записи сохраняются на устройстве', exact)).toHaveLength(count);
+  });
+});
+
+describe('first frame', () => {
+  test('draws the picture block at once and the tiles and contacts from the next frame', () => {
+    renderWithProviders(
+      <HomeTab
+        station={branch({ services: [service('Мойка кузова', 'Мойка')] })}
+        signedIn={false}
+        selectedCar={null}
+        lastReceipt={null}
+        isDemo
+        onLaunch={jest.fn()}
+        onAllServices={jest.fn()}
+        onSelectCategory={jest.fn()}
+        onBook={jest.fn()}
+      />,
+    );
+    expect(screen.getByRole('heading', { name: 'Студия детейлинга' })).toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: 'Контакты' })).toBeNull();
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByRole('heading', { name: 'Контакты' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Мойка' })).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -80,8 +81,22 @@ export function pictureGap(screenWidth: number): number {
 }
 
 /** The home tab, drawn from the studio home's state. */
+/**
+ * False while the first frame is drawn, true from the next one. The tiles and contacts
+ * come a frame after the picture block, so the app's first paint does not wait for them.
+ */
+function useAfterFirstFrame(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return ready;
+}
+
 export function HomeTab(props: HomeTabProps) {
   const { station, signedIn, lastReceipt, isDemo, onLaunch } = props;
+  const restShown = useAfterFirstFrame();
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <PictureBlock {...props} />
@@ -91,19 +106,23 @@ export function HomeTab(props: HomeTabProps) {
           <Heading variant="headlineSmall">Услуги</Heading>
           <TextButton onPress={props.onAllServices}>{ALL_SERVICES}</TextButton>
         </View>
-        <Tiles featured={featuredFor(station)} onSelect={props.onSelectCategory} />
-        <Heading variant="headlineSmall" style={styles.contactsHeading}>
-          Контакты
-        </Heading>
-        {station.address !== null ? <Text style={styles.location}>{station.location}</Text> : null}
-        {station.weekdays !== null ? <Text style={styles.hours}>{`Пн–Сб  ${station.weekdays}`}</Text> : null}
-        {station.phone !== null ? (
-          <TextButton icon="phone" style={styles.phone} onPress={() => onLaunch(station.telephone)}>
-            {station.phone}
-          </TextButton>
+        {restShown ? (
+          <>
+            <Tiles featured={featuredFor(station)} onSelect={props.onSelectCategory} />
+            <Heading variant="headlineSmall" style={styles.contactsHeading}>
+              Контакты
+            </Heading>
+            {station.address !== null ? <Text style={styles.location}>{station.location}</Text> : null}
+            {station.weekdays !== null ? <Text style={styles.hours}>{`Пн–Сб  ${station.weekdays}`}</Text> : null}
+            {station.phone !== null ? (
+              <TextButton icon="phone" style={styles.phone} onPress={() => onLaunch(station.telephone)}>
+                {station.phone}
+              </TextButton>
+            ) : null}
+            <LinkRow station={station} onLaunch={onLaunch} />
+            {isDemo ? <Text style={styles.demoNote}>{DEMO_NOTE}</Text> : null}
+          </>
         ) : null}
-        <LinkRow station={station} onLaunch={onLaunch} />
-        {isDemo ? <Text style={styles.demoNote}>{DEMO_NOTE}</Text> : null}
       </View>
     </ScrollView>
   );
