@@ -499,6 +499,27 @@ describe('server path', () => {
     await expect(visitOptions(account, car(), branch(), service())).rejects.toBe(failure);
   });
 
+  test('a slot the driver has booked on the phone is not booked again, though the server still offers it', async () => {
+    const slots = [
+      { start: '2025-03-04T04:00:00.000Z', date: '2025-03-04', time: '09:00' },
+      { start: '2025-03-04T04:30:00.000Z', date: '2025-03-04', time: '09:30' },
+      { start: '2025-03-04T05:00:00.000Z', date: '2025-03-04', time: '10:00' },
+    ];
+    const { account } = serverAccount({ slots, upcoming: [] });
+    const [nine, halfPast, ten] = slots.map((slot) => VisitSlot.fromJson(slot));
+    const booked = await bookVisit(account, car(), branch(), service(), nine, 'r-1');
+    expect(booked.number).toBe('Д-1001');
+    // The same slot, and one that overlaps the hour already booked, are taken.
+    for (const slot of [nine, halfPast]) {
+      await expect(bookVisit(account, car(), branch(), service(), slot, newVisitKey())).rejects.toMatchObject({
+        message: DriverMessages.slotTaken,
+        statusCode: 409,
+      });
+    }
+    expect((await bookVisit(account, car(), branch(), service(), ten, 'r-3')).number).toBe('Д-1002');
+    expect(storedRecords(account.store as MemoryStore)).toHaveLength(2);
+  });
+
   test.each([
     ['without slots', { upcoming: [] }],
     ['with a slot lacking its time', { slots: [{ start: 'x', date: 'y' }], upcoming: [] }],

@@ -288,6 +288,12 @@ export async function bookVisit(
   if (service.minutes === null || service.minutes === undefined) throw new Error('the service has no duration to book');
   const start = parseInstant(slot.start);
   if (isNotANumber(start)) throw new FormatError(`the slot's start is no instant: ${slot.start}`);
+  const end = start + service.minutes * MINUTE_MS;
+  // The studio's server is never told of a booking kept on the phone, so its free
+  // times still hold the driver's own visits: the phone must not book one twice.
+  if (!account.source.isDemo && bookedAt(visits, selection.station)(start, end)) {
+    throw new DriverError(DriverMessages.slotTaken, 409);
+  }
   const record: VisitRecord = {
     vehicleId: selection.vehicleId,
     station: selection.station,
@@ -298,7 +304,7 @@ export async function bookVisit(
     date: slot.date,
     time: slot.time,
     service: service.name,
-    end: new Date(start + service.minutes * MINUTE_MS).toISOString(),
+    end: new Date(end).toISOString(),
   };
   visits.push(record);
   try {

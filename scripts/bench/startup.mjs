@@ -21,7 +21,7 @@ const WEB = resolve(ROOT, process.env.BENCH_WEB_DIR ?? 'dist');
 const ANDROID_JS = join(ROOT, 'dist-android', '_expo', 'static', 'js', 'android');
 // Under dist-*, so git, tsc and ESLint leave it alone; removed when the run ends.
 const BLANK = join(ROOT, 'dist-bench-blank');
-const RUNS = Math.max(7, Number(process.env.BENCH_STARTUP_RUNS ?? 9));
+const RUNS = Math.max(7, Number(process.env.BENCH_STARTUP_RUNS ?? 15));
 const PAGE_TIMEOUT = 30_000;
 const WEB_BUDGET = 1.5e6;
 const ANDROID_BUDGET = 3e6;
