@@ -19,13 +19,13 @@ const FEATURED = ['Пленки / Антигравийная защита', 'П�
 const HOURS = /^\d\d:\d\d–\d\d:\d\d$/;
 
 const mainBranch = (extra: JsonObject = {}): JsonObject => ({
-  name: 'Корвел · Луговой',
+  name: 'Корвел на Литейной',
   slug: 'ooo-korvel',
   services: [],
   ...extra,
 });
 const otherBranch = (extra: JsonObject = {}): JsonObject => ({
-  name: 'Корвел · Центр',
+  name: 'Корвел на Профсоюзной',
   slug: 'korvel-centr',
   services: [],
   ...extra,

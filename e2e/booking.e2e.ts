@@ -43,7 +43,7 @@ test('a driver signs in, books two visits, and finds the first among the upcomin
 
   await expect(page.getByText('Онлайн-запись').first()).toBeVisible();
   // The plate and the branch under the car's name are this screen's own line.
-  await expect(page.getByText('А123АА 00   ·   Корвел · Луговой')).toBeVisible();
+  await expect(page.getByText('А123АА 00   ·   Корвел на Литейной')).toBeVisible();
   // Today's 09:00 has begun: the first time offered is 09:15.
   await expect(page.getByRole('button', { name: 'пн 2 мар.' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: '09:00', exact: true })).toHaveCount(0);
