@@ -334,7 +334,7 @@ export function BookingScreen({ account, car, station, service: given, onDone, o
                       onPress={() => tapTime(slot)}
                       accessibilityLabel={slot.time}
                       style={selected ? styles.chipSelected : styles.chip}
-                      textStyle={selected ? styles.lightText : styles.chipText}
+                      textStyle={selected ? styles.chipTextSelected : styles.chipText}
                     >
                       {slot.time}
                     </Chip>
@@ -396,6 +396,8 @@ export default function BookingRoute({ route, navigation }: BookingRouteProps) {
   return <BookingScreen {...input} onDone={finish} onBusyChange={setBusy} pickService={pickService} />;
 }
 
+const CHIP_LABEL_HEIGHT = MIN_TOUCH_TARGET - 14; // the chip adds 6 above and below, and its border
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { padding: 16, paddingBottom: 32, gap: 16 },
@@ -435,7 +437,9 @@ const styles = StyleSheet.create({
   times: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { backgroundColor: colors.card },
   chipSelected: { backgroundColor: colors.primary },
-  chipText: { color: colors.ink },
+  // A chip draws at 38 by default; a taller label line makes the whole chip a 48 tap target.
+  chipText: { color: colors.ink, lineHeight: CHIP_LABEL_HEIGHT, minHeight: CHIP_LABEL_HEIGHT },
+  chipTextSelected: { color: colors.white, lineHeight: CHIP_LABEL_HEIGHT, minHeight: CHIP_LABEL_HEIGHT },
   start: { alignSelf: 'flex-start' },
   progress: { height: 3, borderRadius: 2 },
   success: { alignItems: 'center', gap: 10, paddingTop: 16 },
