@@ -396,7 +396,7 @@ export default function BookingRoute({ route, navigation }: BookingRouteProps) {
   return <BookingScreen {...input} onDone={finish} onBusyChange={setBusy} pickService={pickService} />;
 }
 
-const CHIP_LABEL_HEIGHT = MIN_TOUCH_TARGET - 14; // the chip adds 6 above and below, and its border
+const CHIP_LABEL_HEIGHT = MIN_TOUCH_TARGET - 12; // the chip adds 6 above and below
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },

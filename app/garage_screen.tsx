@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Catalog } from './catalog';
 import { type DriverAccount, type DriverCar, DriverError, DriverMessages } from './driver_account';
-import { colors, inter } from './theme';
+import { colors, inter, MIN_TOUCH_TARGET } from './theme';
 import { ErrorLine, Field, FilledButton, Heading, OutlinedButton, StudioCard, TextButton } from './ui';
 
 export interface GarageScreenProps {
@@ -511,7 +511,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 18, marginBottom: 12 },
   step: { gap: 12 },
   muted: { color: colors.muted },
-  checkbox: { paddingHorizontal: 0, paddingVertical: 4 },
+  checkbox: { paddingHorizontal: 0, paddingVertical: 4, minHeight: MIN_TOUCH_TARGET },
   checkboxLabel: { textAlign: 'left', color: colors.ink },
   card: { padding: 16, gap: 6, alignItems: 'flex-start' },
   carTitle: { color: colors.ink },

@@ -504,6 +504,7 @@ function pushedScreenOptions({ navigation }: { navigation: { goBack: () => void 
           iconColor={tintColor}
           accessibilityLabel={BACK_LABEL}
           onPress={navigation.goBack}
+          style={styles.back}
         />
       ) : null,
   };
@@ -536,6 +537,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   stack: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   hidden: { display: 'none' },
+  back: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, margin: 0 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   snackWrapper: { paddingBottom: 0 },
   bar: {

@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     outlineColor: 'transparent',
   },
-  clear: { margin: 2 },
+  clear: { margin: 0, width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET },
   listContent: { paddingBottom: 24 },
   empty: { ...inter(400), fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: 24, marginHorizontal: 16 },
   row: {
