@@ -1,11 +1,10 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type * as Undici from 'undici';
 
 import { DriverAccount, DriverCar, DriverError, DriverMessages, RewardCard } from './driver_account';
 import { FormatError } from './json_read';
-import { deferred, demoSource, MemoryStore } from './test_support';
+import { deferred, demoSource, MemoryStore, withRealFetch } from './test_support';
 
 const DEMO_PHONE = '+75553481726';
 const DEMO_CODE = '480759';
@@ -265,7 +264,7 @@ describe('DriverCar.fromJson', () => {
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: unknown };
 
 describe('server mode', () => {
-  const realFetch = globalThis.fetch;
+  withRealFetch();
   const PHONE = '+79001234567';
   const CODE = '246810';
   let server: Server;
@@ -323,10 +322,6 @@ describe('server mode', () => {
   }
 
   beforeAll(async () => {
-    // undici looks up performance.markResourceTiming once, when loaded; Jest's performance lacks it.
-    const timing = globalThis.performance as { markResourceTiming?: unknown };
-    timing.markResourceTiming ??= () => {};
-    globalThis.fetch = jest.requireActual<typeof Undici>('undici').fetch as unknown as typeof fetch;
     server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -347,7 +342,6 @@ describe('server mode', () => {
   });
 
   afterAll(async () => {
-    globalThis.fetch = realFetch;
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   });

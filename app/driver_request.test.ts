@@ -3,13 +3,11 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type * as Undici from 'undici';
-
 import { CatalogUnavailable } from './catalog';
 import { DriverAccount, DriverError, DriverMessages, REQUEST_LIMIT_MS } from './driver_account';
 import { FormatError } from './json_read';
 import { Utf8Error } from './platform/utf8';
-import { demoSource, MemoryStore } from './test_support';
+import { demoSource, MemoryStore, withRealFetch } from './test_support';
 
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 type Handler = (seen: Seen, res: ServerResponse) => void;
@@ -18,16 +16,12 @@ let server: Server;
 let base: string;
 let handle: Handler;
 let seen: Seen[];
-const realFetch = globalThis.fetch;
 let undiciFetch: typeof fetch;
 
+withRealFetch();
+
 beforeAll(async () => {
-  // undici reports resource timing on a failed exchange, and Jest's global performance
-  // has no markResourceTiming; undici looks it up once, when it is loaded.
-  const timing = globalThis.performance as { markResourceTiming?: unknown };
-  timing.markResourceTiming ??= () => {};
-  undiciFetch = jest.requireActual<typeof Undici>('undici').fetch as unknown as typeof fetch;
-  globalThis.fetch = undiciFetch;
+  undiciFetch = globalThis.fetch;
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -47,7 +41,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  globalThis.fetch = realFetch;
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
@@ -248,9 +241,13 @@ describe('the time limit', () => {
   test.each([
     { name: 'no reply at all', wait: REQUEST_LIMIT_MS, headersFirst: false, outcome: timeout },
     { name: 'headers in time, body late', wait: REQUEST_LIMIT_MS, headersFirst: true, outcome: timeout },
-    // Whole replies only when the call is to succeed: undici under Jest stalls on a body
-    // that comes in several pieces (plain Node reads it fine).
     { name: 'a reply 1 ms before the limit', wait: REQUEST_LIMIT_MS - 1, headersFirst: false, outcome: null },
+    {
+      name: 'headers in time, body 1 ms before the limit',
+      wait: REQUEST_LIMIT_MS - 1,
+      headersFirst: true,
+      outcome: null,
+    },
   ])('$name', async ({ wait, headersFirst, outcome }) => {
     let finish: (() => void) | null = null;
     handle = (_, res) => {
