@@ -1,7 +1,12 @@
 // The studio home: the bottom bar, the state its tabs share, and the native stack
 // for the screens pushed on top of it (booking, service picker).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  type LinkingOptions,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -514,6 +519,14 @@ function screenLayout({ children }: { children: React.ReactElement }) {
   return <Suspense fallback={<Loading />}>{children}</Suspense>;
 }
 
+// On the web the pushed screens are browser history entries, so that the browser's
+// back closes them as the back arrow does (and is blocked the same way while busy).
+const linking: LinkingOptions<RootStackParams> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: { screens: { Studio: '', Booking: 'booking', ServiceList: 'booking/service' } },
+};
+
 /** The studio's main screen once the catalog is loaded. */
 export function StudioHome(props: StudioHomeProps) {
   const { catalog } = props;
@@ -521,7 +534,7 @@ export function StudioHome(props: StudioHomeProps) {
   const documentTitle = useMemo(() => ({ formatter: () => catalog.name }), [catalog.name]);
   return (
     <StudioProps.Provider value={props}>
-      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={linking}>
         <Stack.Navigator screenOptions={pushedScreenOptions} screenLayout={screenLayout}>
           <Stack.Screen name="Studio" component={StudioScreen} options={{ headerShown: false }} />
           <Stack.Screen name="Booking" component={BookingRoute} options={{ title: 'Онлайн-запись' }} />

@@ -80,3 +80,24 @@ test('a driver signs in, books two visits, and finds the first among the upcomin
   await page.getByRole('button', { name: 'вт 3 мар.' }).click();
   await expect(page.getByRole('button', { name: '10:00', exact: true })).toHaveCount(0);
 });
+
+test("the browser's back closes the booking screen without a visit, and a reload there lands on the studio", async ({
+  page,
+}) => {
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  await tapService(page);
+  await signInAndChooseCar(page);
+  await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeVisible();
+  await expect(page).toHaveURL(/\/booking/);
+
+  await page.goBack();
+  await expect(page.getByText('Онлайн-запись')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Главная' })).toHaveAttribute('aria-selected', 'true');
+  expect(await page.evaluate((key) => localStorage.getItem(key), VISITS_KEY)).toBeNull();
+
+  // A booking screen reached by its address alone has nothing to book: the studio shows instead.
+  await page.goto('/booking?request=Booking-99');
+  await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
+  await expect(page.getByText('Онлайн-запись')).toHaveCount(0);
+});
