@@ -5,14 +5,12 @@ import {
   DefaultTheme,
   type LinkingOptions,
   NavigationContainer,
+  type NavigationContainerRefWithCurrent,
   type Theme as NavigationTheme,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import React, { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,6 +24,7 @@ import { HomeTab } from './studio/home_tab';
 import { ServicesTab } from './studio/services_tab';
 import { Wallet } from './studio/wallet_tab';
 import { colors, inter, MIN_TOUCH_TARGET } from './theme';
+import { useAfterFirstFrame } from './ui';
 
 export { featuredFilters } from './studio/services_tab';
 export { studioTheme } from './theme';
@@ -301,13 +300,11 @@ function Loading() {
   );
 }
 
-const StudioProps = createContext<StudioHomeProps | null>(null);
+/** What the tabs push screens with: the stack, once it is there. */
+type Pusher = NavigationContainerRefWithCurrent<RootStackParams>;
 
-/** The root screen of the stack: the tabs, the bottom bar and the shared state. */
-function StudioScreen({ navigation }: NativeStackScreenProps<RootStackParams, 'Studio'>) {
-  const props = useContext(StudioProps);
-  if (props === null) throw new Error('StudioScreen needs StudioHome around it');
-  const { catalog, source, openExternal } = props;
+/** The tabs, the bottom bar and the shared state, under whatever screen is pushed on top. */
+function StudioTabs({ catalog, source, openExternal, navigation }: StudioHomeProps & { navigation: Pusher }) {
   const withRewards = catalog.rewards !== null;
   const garageIndex = garageIndexOf(withRewards);
 
@@ -368,6 +365,8 @@ function StudioScreen({ navigation }: NativeStackScreenProps<RootStackParams, 'S
           return;
         case 'open': {
           const input: BookingInput = { account, car: step.car, station: step.station, service: step.service };
+          // The stack arrives a frame after the tabs; before that there is nothing to open.
+          if (!navigation.isReady()) return;
           const receipt = await openForResult<VisitReceipt>(navigation, 'Booking', input);
           if (!mounted.current) return;
           apply((now) => acceptReceipt(now, step.car, receipt));
@@ -527,21 +526,51 @@ const linking: LinkingOptions<RootStackParams> = {
   config: { screens: { Studio: '', Booking: 'booking', ServiceList: 'booking/service' } },
 };
 
+/** The stack's own first screen: the tabs are drawn beside the stack, not in it. */
+function Underneath() {
+  return null;
+}
+
 /** The studio's main screen once the catalog is loaded. */
 export function StudioHome(props: StudioHomeProps) {
   const { catalog } = props;
+  const navigation = useNavigationContainerRef<RootStackParams>();
+  // The tabs are the first paint; the stack that pushed screens live in comes a frame
+  // later and stays out of sight until a screen is pushed on top of the tabs.
+  const stackBuilt = useAfterFirstFrame();
+  const [pushed, setPushed] = useState(false);
+  const follow = () => setPushed((navigation.getRootState()?.index ?? 0) > 0);
   // The browser tab keeps the studio's name whichever screen is on top.
   const documentTitle = useMemo(() => ({ formatter: () => catalog.name }), [catalog.name]);
   return (
-    <StudioProps.Provider value={props}>
-      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={linking}>
-        <Stack.Navigator screenOptions={pushedScreenOptions} screenLayout={screenLayout}>
-          <Stack.Screen name="Studio" component={StudioScreen} options={{ headerShown: false }} />
-          <Stack.Screen name="Booking" component={BookingRoute} options={{ title: 'Онлайн-запись' }} />
-          <Stack.Screen name="ServiceList" component={ServiceListScreen} options={{ title: 'Выберите услугу' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </StudioProps.Provider>
+    <NavigationContainer
+      ref={navigation}
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+      linking={linking}
+      onReady={follow}
+      onStateChange={follow}
+    >
+      <View style={styles.screen}>
+        <View
+          style={styles.screen}
+          aria-hidden={pushed}
+          accessibilityElementsHidden={pushed}
+          importantForAccessibility={pushed ? 'no-hide-descendants' : 'auto'}
+        >
+          <StudioTabs {...props} navigation={navigation} />
+        </View>
+        {stackBuilt ? (
+          <View style={[StyleSheet.absoluteFill, !pushed && styles.hidden]}>
+            <Stack.Navigator screenOptions={pushedScreenOptions} screenLayout={screenLayout}>
+              <Stack.Screen name="Studio" component={Underneath} options={{ headerShown: false }} />
+              <Stack.Screen name="Booking" component={BookingRoute} options={{ title: 'Онлайн-запись' }} />
+              <Stack.Screen name="ServiceList" component={ServiceListScreen} options={{ title: 'Выберите услугу' }} />
+            </Stack.Navigator>
+          </View>
+        ) : null}
+      </View>
+    </NavigationContainer>
   );
 }
 

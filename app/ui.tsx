@@ -1,7 +1,14 @@
 // The studio's styled building blocks on top of Paper: one place for the sizes and
 // colours of buttons, fields, cards, headings and error lines.
-import React, { type ComponentProps, forwardRef } from 'react';
-import { Platform, StyleSheet, type TextInput as NativeTextInput, type TextStyle, View, type ViewStyle } from 'react-native';
+import React, { type ComponentProps, forwardRef, useEffect, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import {
@@ -118,3 +125,16 @@ const styles = StyleSheet.create({
   heading: { ...inter(700), color: colors.ink },
   error: { marginTop: 8 },
 });
+
+/**
+ * False while the first frame is drawn, true from the next one: for the parts of the
+ * first screen that need not hold up the app's first paint.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return ready;
+}

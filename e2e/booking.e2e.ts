@@ -101,3 +101,27 @@ test("the browser's back closes the booking screen without a visit, and a reload
   await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
   await expect(page.getByText('Онлайн-запись')).toHaveCount(0);
 });
+
+test('with more than twenty services the service list picks the service, and its back returns to the booking', async ({
+  page,
+}) => {
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  await tapService(page);
+  await signInAndChooseCar(page);
+
+  // The main branch has more than twenty bookable services: the chooser is a button.
+  await page.getByRole('button', { name: SERVICE }).click();
+  await expect(shown(page, 'Выберите услугу')).toBeVisible();
+  await page.getByLabel('Поиск по услуге или категории').fill('полировка фар');
+  await shown(page, 'Полировка фар (пара)').click();
+  await expect(shown(page, 'Выберите услугу')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Полировка фар (пара)' })).toBeVisible();
+  await expect(shown(page, '2\u00A0490,50\u00A0₽ · 60 мин')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Полировка фар (пара)' }).click();
+  await expect(shown(page, 'Выберите услугу')).toBeVisible();
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+  await expect(page.getByRole('button', { name: 'Полировка фар (пара)' })).toBeVisible();
+  await expect(page.getByText('Дата визита')).toBeVisible();
+});

@@ -1,6 +1,5 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +8,7 @@ import type { Station } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import type { VisitReceipt } from '../driver_booking';
 import { CARD_RADIUS, colors, inter, MIN_TOUCH_TARGET } from '../theme';
-import { FilledButton, Heading, OutlinedButton, StudioCard, TextButton } from '../ui';
+import { FilledButton, Heading, OutlinedButton, StudioCard, TextButton, useAfterFirstFrame } from '../ui';
 import { visitDay } from '../visit_day';
 import { featuredFilters } from './services_tab';
 
@@ -81,19 +80,6 @@ export function pictureGap(screenWidth: number): number {
 }
 
 /** The home tab, drawn from the studio home's state. */
-/**
- * False while the first frame is drawn, true from the next one. The tiles and contacts
- * come a frame after the picture block, so the app's first paint does not wait for them.
- */
-function useAfterFirstFrame(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setReady(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return ready;
-}
-
 export function HomeTab(props: HomeTabProps) {
   const { station, signedIn, lastReceipt, isDemo, onLaunch } = props;
   const restShown = useAfterFirstFrame();
