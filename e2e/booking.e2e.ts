@@ -28,6 +28,14 @@ async function signInAndChooseCar(page: Page) {
   await page.getByRole('button', { name: 'Выбрать для записи' }).first().click();
 }
 
+/** Signed out at the studio's NOW: through the garage to the booking screen for SERVICE. */
+async function openBooking(page: Page) {
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  await tapService(page);
+  await signInAndChooseCar(page);
+}
+
 async function bookAt(page: Page, day: string, time: string) {
   await page.getByRole('button', { name: day }).click();
   await page.getByRole('button', { name: time, exact: true }).click();
@@ -35,11 +43,7 @@ async function bookAt(page: Page, day: string, time: string) {
 }
 
 test('a driver signs in, books two visits, and finds the first among the upcoming ones after a reload', async ({ page }) => {
-  await page.clock.install({ time: NOW });
-  await page.goto('/');
-
-  await tapService(page);
-  await signInAndChooseCar(page);
+  await openBooking(page);
 
   await expect(page.getByText('Онлайн-запись').first()).toBeVisible();
   // The plate and the branch under the car's name are this screen's own line.
@@ -84,10 +88,7 @@ test('a driver signs in, books two visits, and finds the first among the upcomin
 test("the browser's back closes the booking screen without a visit, and a reload there lands on the studio", async ({
   page,
 }) => {
-  await page.clock.install({ time: NOW });
-  await page.goto('/');
-  await tapService(page);
-  await signInAndChooseCar(page);
+  await openBooking(page);
   await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeVisible();
   await expect(page).toHaveURL(/\/booking/);
 
@@ -105,10 +106,7 @@ test("the browser's back closes the booking screen without a visit, and a reload
 test('with more than twenty services the service list picks the service, and its back returns to the booking', async ({
   page,
 }) => {
-  await page.clock.install({ time: NOW });
-  await page.goto('/');
-  await tapService(page);
-  await signInAndChooseCar(page);
+  await openBooking(page);
 
   // The main branch has more than twenty bookable services: the chooser is a button.
   await page.getByRole('button', { name: SERVICE }).click();
