@@ -121,12 +121,14 @@ test('signed out, the bonus tab offers sign-in; signed in, it shows the demo car
   await expectExactText(page, 'Карта •••• 0084   ·   Корвел на Литейной');
 });
 
-test('after a booking the home page shows the visit, and loses it on sign-out', async ({ page }) => {
+test('the whole road: book from the home page, see the visit and the bonuses, sign out', async ({ page }) => {
   // Monday 2026-03-02, 09:00 at the studio (UTC+5); the packaged catalog this time.
   await page.clock.install({ time: new Date('2026-03-02T04:00:00.000Z') });
   await page.goto('/');
   const service = 'Комплексная мойка кузова и салона';
-  await page.getByRole('tab', { name: 'Услуги' }).click();
+  await page.getByRole('button', { name: 'Записаться' }).click();
+  await expect(page.getByRole('tab', { name: 'Услуги' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: 'Услуги и цены' })).toBeVisible();
   await page
     .getByRole('button', { name: new RegExp(service) })
     .first()
@@ -140,6 +142,9 @@ test('after a booking the home page shows the visit, and loses it on sign-out', 
   await expect(page.getByRole('heading', { name: 'Škoda Octavia' })).toBeVisible();
   await expect(page.getByText(service, { exact: true }).filter({ visible: true })).toBeVisible();
   await expectExactText(page, 'вт, 3 марта · 10:00  ·  №Д-1001');
+
+  await page.getByRole('tab', { name: 'Бонусы' }).click();
+  await expect(page.getByText('720 бонусов', { exact: true })).toBeVisible();
 
   await page.getByRole('tab', { name: 'Гараж' }).click();
   await page.getByRole('button', { name: 'Выйти' }).click();
