@@ -39,13 +39,30 @@ function service(n: number, minutes: number | null = 60): StationService {
 }
 
 function branch(services: StationService[]): Station {
-  return new Station('Корвел Луговой', 'ooo-korvel', null, null, null, '09:00–19:00', '10:00–18:00', null, null, services);
+  return new Station(
+    'Корвел Луговой',
+    'ooo-korvel',
+    null,
+    null,
+    null,
+    '09:00–19:00',
+    '10:00–18:00',
+    null,
+    null,
+    services,
+  );
 }
 
 const car = new DriverCar('demo-1', 'ooo-korvel', 'Škoda Octavia', 'А123АА 00', null, 2019, 82400);
 
 type Options = (car: DriverCar, station: Station, service: StationService) => Promise<VisitOptions>;
-type Book = (car: DriverCar, station: Station, service: StationService, slot: VisitSlot, requestId: string) => Promise<VisitReceipt>;
+type Book = (
+  car: DriverCar,
+  station: Station,
+  service: StationService,
+  slot: VisitSlot,
+  requestId: string,
+) => Promise<VisitReceipt>;
 
 /** The two operations the screen calls, each answering from a queue the test fills. */
 class FakeAccount {
@@ -122,7 +139,9 @@ describe('BookingScreen with a fake account', () => {
     { count: 13, button: true },
   ])('a day of $count times shows at most 12 until "Показать всё время"', async ({ count, button }) => {
     const fake = new FakeAccount();
-    fake.options.mockResolvedValue(new VisitOptions([...daySlots('2025-03-04', count), ...daySlots('2025-03-05', 13)], []));
+    fake.options.mockResolvedValue(
+      new VisitOptions([...daySlots('2025-03-04', count), ...daySlots('2025-03-05', 13)], []),
+    );
     renderBooking(fake);
     await settle();
 
@@ -193,40 +212,45 @@ describe('BookingScreen with a fake account', () => {
     expect(fake.options).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Это окно уже занято.')).toBeTruthy();
     expect(timeChips()).toEqual(['09:15', '09:30']);
-    expect(screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual(['вт 4 мар.']);
+    expect(screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'вт 4 мар.',
+    ]);
     expect(confirm()).toBeDisabled();
   });
 
   test.each([
     { failure: new DriverError(DriverMessages.unavailable, 503), text: DriverMessages.unavailable },
     { failure: new TypeError('network down'), text: BOOK_FAILED },
-  ])('after a failed booking ($text) the next press repeats it under the same request id', async ({ failure, text }) => {
-    const fake = new FakeAccount();
-    fake.options.mockResolvedValue(TWO_DAYS);
-    const receipt = new VisitReceipt('Д-1001', '2025-03-04', '09:15', 'Услуга 1');
-    fake.book.mockRejectedValueOnce(failure).mockResolvedValueOnce(receipt);
-    const { props } = renderBooking(fake);
-    await settle();
+  ])(
+    'after a failed booking ($text) the next press repeats it under the same request id',
+    async ({ failure, text }) => {
+      const fake = new FakeAccount();
+      fake.options.mockResolvedValue(TWO_DAYS);
+      const receipt = new VisitReceipt('Д-1001', '2025-03-04', '09:15', 'Услуга 1');
+      fake.book.mockRejectedValueOnce(failure).mockResolvedValueOnce(receipt);
+      const { props } = renderBooking(fake);
+      await settle();
 
-    pressTime('09:15');
-    fireEvent.press(confirm());
-    await settle();
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByRole('button', { name: '09:15', selected: true })).toBeTruthy();
-    expect(fake.options).toHaveBeenCalledTimes(1);
+      pressTime('09:15');
+      fireEvent.press(confirm());
+      await settle();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole('button', { name: '09:15', selected: true })).toBeTruthy();
+      expect(fake.options).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(confirm());
-    await settle();
-    expect(fake.book).toHaveBeenCalledTimes(2);
-    const [first, second] = fake.book.mock.calls;
-    expect(second[4]).toBe(first[4]);
-    expect(second[3]).toBe(first[3]);
-    expect(screen.getByText('Вы записаны')).toBeTruthy();
-    expect(screen.queryByText(text)).toBeNull();
+      fireEvent.press(confirm());
+      await settle();
+      expect(fake.book).toHaveBeenCalledTimes(2);
+      const [first, second] = fake.book.mock.calls;
+      expect(second[4]).toBe(first[4]);
+      expect(second[3]).toBe(first[3]);
+      expect(screen.getByText('Вы записаны')).toBeTruthy();
+      expect(screen.queryByText(text)).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
-    expect(props.onDone).toHaveBeenCalledWith(receipt);
-  });
+      fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
+      expect(props.onDone).toHaveBeenCalledWith(receipt);
+    },
+  );
 
   test('every tap on a day or a time, even the same one, and every change of service makes a new request id', async () => {
     const fake = new FakeAccount();
@@ -357,7 +381,10 @@ describe('BookingScreen with a fake account', () => {
 
   test('a service without free times shows the empty text, the upcoming visits and "Обновить расписание"', async () => {
     const fake = new FakeAccount();
-    const upcoming = [new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1'), new VisitReceipt('Д-1003', '2025-03-10', '14:30', 'Мойка')];
+    const upcoming = [
+      new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1'),
+      new VisitReceipt('Д-1003', '2025-03-10', '14:30', 'Мойка'),
+    ];
     fake.options.mockResolvedValueOnce(new VisitOptions(daySlots('2025-03-04', 2), upcoming));
     fake.options.mockResolvedValueOnce(new VisitOptions([], upcoming));
     renderBooking(fake);
@@ -395,7 +422,15 @@ describe('BookingScreen with a fake account', () => {
   ])('the service line reads "$line"', async ({ minutes, priceOnRequest, line }) => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
-    const chosen = new StationService('s9', null, priceOnRequest, true, 'Полировка', priceOnRequest ? 0 : 2500, minutes);
+    const chosen = new StationService(
+      's9',
+      null,
+      priceOnRequest,
+      true,
+      'Полировка',
+      priceOnRequest ? 0 : 2500,
+      minutes,
+    );
     renderBooking(fake, { station: branch([chosen]), service: chosen });
     await settle();
     expect(screen.getByText(line)).toBeTruthy();
@@ -422,7 +457,9 @@ describe('BookingScreen with the demo account', () => {
     const wash = new StationService('wash', 'Мойка', false, true, 'Комплексная мойка', 2500, 60);
     const station = branch([wash]);
     const onDone = jest.fn();
-    const first = renderWithProviders(<BookingScreen account={account} car={car} station={station} service={wash} onDone={onDone} />);
+    const first = renderWithProviders(
+      <BookingScreen account={account} car={car} station={station} service={wash} onDone={onDone} />,
+    );
     await settle();
 
     // 09:00 today has begun, so today starts at 09:15.
@@ -498,7 +535,12 @@ describe('BookingRoute on the stack', () => {
     fake.options.mockReturnValueOnce(load.promise);
     fake.book.mockReturnValueOnce(booking.promise);
     const services = [service(1)];
-    const { navigation, results } = renderStack({ account: fake as unknown as DriverAccount, car, station: branch(services), service: services[0] });
+    const { navigation, results } = renderStack({
+      account: fake as unknown as DriverAccount,
+      car,
+      station: branch(services),
+      service: services[0],
+    });
     fireEvent.press(screen.getByText('Записаться'));
     await settle();
     expect(onTop(navigation)).toBe('Booking');
@@ -523,7 +565,12 @@ describe('BookingRoute on the stack', () => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
     const services = [service(1)];
-    const { navigation, results } = renderStack({ account: fake as unknown as DriverAccount, car, station: branch(services), service: services[0] });
+    const { navigation, results } = renderStack({
+      account: fake as unknown as DriverAccount,
+      car,
+      station: branch(services),
+      service: services[0],
+    });
     fireEvent.press(screen.getByText('Записаться'));
     await settle();
     act(() => navigation.goBack());

@@ -21,7 +21,8 @@ export { visitDay } from './visit_day';
 export const BOOKING_TITLE = 'Онлайн-запись';
 export const LOAD_FAILED = 'Не удалось загрузить расписание.';
 export const BOOK_FAILED = 'Не удалось получить подтверждение. Повторите попытку.';
-export const NO_FREE_TIME = 'На ближайшие 14 дней свободного времени нет. Выберите другую услугу или позвоните в филиал.';
+export const NO_FREE_TIME =
+  'На ближайшие 14 дней свободного времени нет. Выберите другую услугу или позвоните в филиал.';
 
 // More services than this no longer fit a drop-down list; they get the searchable list.
 const DROPDOWN_MAX_SERVICES = 20;
@@ -112,7 +113,15 @@ function pressedOnWeb(selected: boolean) {
 }
 
 /** Books a visit for one car at its branch: service, day, time, then the receipt. */
-export function BookingScreen({ account, car, station, service: given, onDone, onBusyChange, pickService }: BookingScreenProps) {
+export function BookingScreen({
+  account,
+  car,
+  station,
+  service: given,
+  onDone,
+  onBusyChange,
+  pickService,
+}: BookingScreenProps) {
   const [services] = useState(() => bookableServices(station));
   const [initialService] = useState(() => given ?? services[0]);
   // Opening starts the first load, so the first frame already shows it running.
@@ -296,7 +305,12 @@ export function BookingScreen({ account, car, station, service: given, onDone, o
           {visitOptions !== null && days.length > 0 ? (
             <View style={styles.schedule}>
               <Heading variant="titleMedium">Дата визита</Heading>
-              <ScrollView ref={daysRow} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.days}>
+              <ScrollView
+                ref={daysRow}
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.days}
+              >
                 {days.map((day) => {
                   const { weekday, dayMonth } = dayTileTexts(day);
                   const selected = day === selectedDay;

@@ -1,7 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-
 import { DriverAccount, DriverCar, DriverError, DriverMessages, RewardCard } from './driver_account';
 import { FormatError } from './json_read';
 import { deferred, demoSource, MemoryStore, withRealFetch } from './test_support';

@@ -61,7 +61,11 @@ export function DriverApp({ loadCatalog, openExternal: open, source }: DriverApp
         (error: unknown) =>
           setState((now) =>
             now.id === id
-              ? { kind: 'failed', id, message: error instanceof CatalogUnavailable ? error.message : CATALOG_FAILED_MESSAGE }
+              ? {
+                  kind: 'failed',
+                  id,
+                  message: error instanceof CatalogUnavailable ? error.message : CATALOG_FAILED_MESSAGE,
+                }
               : now,
           ),
       );

@@ -54,7 +54,11 @@ export function deferred<T>() {
 }
 
 /** A demo-mode catalog source whose catalog file is the given object (or text). */
-export function demoSource(catalog: unknown = { name: 'Корвел', color: '#1C69D4', branches: [] }, mode = 'demo', baseUrl = '') {
+export function demoSource(
+  catalog: unknown = { name: 'Корвел', color: '#1C69D4', branches: [] },
+  mode = 'demo',
+  baseUrl = '',
+) {
   return new CatalogSource({
     baseUrl,
     name: 'Корвел',

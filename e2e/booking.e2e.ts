@@ -11,12 +11,19 @@ function shown(page: Page, text: string) {
 }
 
 async function openServices(page: Page) {
-  await page.getByRole('button', { name: 'Услуги' }).or(page.getByRole('tab', { name: 'Услуги' })).first().click();
+  await page
+    .getByRole('button', { name: 'Услуги' })
+    .or(page.getByRole('tab', { name: 'Услуги' }))
+    .first()
+    .click();
 }
 
 async function tapService(page: Page) {
   await openServices(page);
-  await page.getByRole('button', { name: new RegExp(SERVICE) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(SERVICE) })
+    .first()
+    .click();
 }
 
 /** The garage's sign-in with the demo number and code, then the first car for this booking. */
@@ -42,7 +49,9 @@ async function bookAt(page: Page, day: string, time: string) {
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();
 }
 
-test('a driver signs in, books two visits, and finds the first among the upcoming ones after a reload', async ({ page }) => {
+test('a driver signs in, books two visits, and finds the first among the upcoming ones after a reload', async ({
+  page,
+}) => {
   await openBooking(page);
 
   await expect(page.getByText('Онлайн-запись').first()).toBeVisible();

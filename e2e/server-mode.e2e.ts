@@ -6,7 +6,14 @@ const PHONE = '+7 900 123-45-67';
 const SERVICE = 'Комплексная мойка кузова и салона';
 const VISITS_KEY = 'velt.driver.demo.visits.v1';
 
-type Fault = { delayMs?: number; status?: number; error?: string | null; drop?: boolean; malformed?: boolean; paths?: string[] };
+type Fault = {
+  delayMs?: number;
+  status?: number;
+  error?: string | null;
+  drop?: boolean;
+  malformed?: boolean;
+  paths?: string[];
+};
 
 async function setFault(page: Page, fault: Fault = {}) {
   const reply = await page.request.post(`${STAND_IN}/__control`, { data: fault });
@@ -84,7 +91,11 @@ test('a driver signs in with the issued code, sees the server times and books', 
 
 test.describe('a failing server shows its message and the app goes on', () => {
   const cases: { name: string; fault: Fault; message: string }[] = [
-    { name: '500 with an error text', fault: { status: 500, error: 'CRM на обслуживании.' }, message: 'CRM на обслуживании.' },
+    {
+      name: '500 with an error text',
+      fault: { status: 500, error: 'CRM на обслуживании.' },
+      message: 'CRM на обслуживании.',
+    },
     { name: '500 without an error text', fault: { status: 500 }, message: 'Сервис временно недоступен.' },
     { name: 'a dropped connection', fault: { drop: true }, message: 'Проверьте подключение к интернету.' },
     {

@@ -10,7 +10,9 @@ const run = (cmd, args) => {
 };
 
 run('npx', ['jest', '--config', 'jest.bench.config.js', '--silent=false', '--verbose=false']);
-for (const file of readdirSync('scripts/bench').filter((name) => name.endsWith('.mjs')).sort()) {
+for (const file of readdirSync('scripts/bench')
+  .filter((name) => name.endsWith('.mjs'))
+  .sort()) {
   run('node', [`scripts/bench/${file}`]);
 }
 process.exit(failed ? 1 : 0);

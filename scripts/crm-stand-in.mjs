@@ -137,7 +137,8 @@ async function operate(path, req, body) {
   switch (`${req.method} ${path}`) {
     case 'POST auth/code': {
       if (body?.consent !== true) return [400, { error: 'Подтвердите согласие на обработку данных.' }];
-      if (body.phone !== PHONE) return [404, { error: 'Номер не найден в этой студии. Проверьте его или обратитесь на приёмку.' }];
+      if (body.phone !== PHONE)
+        return [404, { error: 'Номер не найден в этой студии. Проверьте его или обратитесь на приёмку.' }];
       const challengeId = randomBytes(12).toString('hex');
       lastCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
       challenges.clear();
@@ -186,7 +187,11 @@ createServer(async (req, res) => {
     return;
   }
   if (url.pathname === '/__control' && req.method === 'POST') {
-    Object.assign(fault, { delayMs: 0, status: 0, error: null, drop: false, malformed: false, paths: [] }, await readBody(req));
+    Object.assign(
+      fault,
+      { delayMs: 0, status: 0, error: null, drop: false, malformed: false, paths: [] },
+      await readBody(req),
+    );
     send(res, 200, fault);
     return;
   }

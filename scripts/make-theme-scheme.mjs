@@ -10,7 +10,10 @@ export const SEED = 0xff1c69d4;
 export function schemeColors(seed = SEED) {
   const json = Scheme.light(seed).toJSON();
   return Object.fromEntries(
-    Object.entries(json).map(([role, argb]) => [role, `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`]),
+    Object.entries(json).map(([role, argb]) => [
+      role,
+      `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`,
+    ]),
   );
 }
 
