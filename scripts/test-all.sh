@@ -4,6 +4,14 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 [ -d node_modules ] || npm ci --no-audit --no-fund
+# The browser tests use Debian's Chromium; a fresh machine gets it here when we may install it.
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium > /dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get > /dev/null 2>&1; then
+    apt-get update && apt-get install -y chromium
+  else
+    echo "No Chromium found: install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH." >&2
+  fi
+fi
 mkdir -p test-results
 status=0
 step() { echo; echo "== $1"; shift; "$@" || status=1; }
