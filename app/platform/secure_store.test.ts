@@ -1,7 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
+import type { SecureStore as Store } from '../driver_account';
 import { deviceStore as phoneStore } from './secure_store';
-import { deviceStore as webStore } from './secure_store.web';
+
+// The web twin by its own name: Jest resolves './secure_store' to the phone's file.
+const webStore = jest.requireActual<{ deviceStore: Store }>('./secure_store.web').deviceStore;
 
 // A stand-in for the phone's keychain that, like expo-secure-store, refuses keys with
 // characters other than letters, digits, ".", "-" and "_".
