@@ -80,4 +80,20 @@ describe('DriverApp', () => {
     expect(await screen.findByText('Студия детейлинга')).toBeTruthy();
     expect(lastTitle()).toBe('Новый');
   });
+
+  test('a catalog already loaded when the root is first drawn is shown at once, without a load', async () => {
+    const loadCatalog = jest.fn(() => catalogNamed('Корвел'));
+    render(
+      <DriverApp
+        loadCatalog={loadCatalog}
+        loaded={await catalogNamed('Корвел Про')}
+        openExternal={async () => true}
+        source={source}
+      />,
+    );
+    expect(screen.queryByLabelText(LOADING_LABEL)).toBeNull();
+    expect(await screen.findByText('Студия детейлинга')).toBeTruthy();
+    expect(lastTitle()).toBe('Корвел Про');
+    expect(loadCatalog).not.toHaveBeenCalled();
+  });
 });

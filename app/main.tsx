@@ -24,6 +24,8 @@ export function openExternal(uri: string): Promise<boolean> {
 export interface DriverAppProps {
   /** Starts one catalog load. */
   readonly loadCatalog: () => Promise<Catalog>;
+  /** A catalog already loaded when the root is first drawn: shown at once, without a load. */
+  readonly loaded?: Catalog | null;
   readonly openExternal: (uri: string) => Promise<boolean>;
   readonly source: CatalogSource;
 }
@@ -50,8 +52,10 @@ function Icon({ name, color, size }: { name: string; color?: string; size: numbe
 }
 
 /** The root of the app: owns the one current catalog load and shows its state. */
-export function DriverApp({ loadCatalog, openExternal: open, source }: DriverAppProps) {
-  const [state, setState] = useState<LoadState>({ kind: 'loading', id: 0 });
+export function DriverApp({ loadCatalog, loaded = null, openExternal: open, source }: DriverAppProps) {
+  const [state, setState] = useState<LoadState>(() =>
+    loaded === null ? { kind: 'loading', id: 0 } : { kind: 'loaded', id: 0, catalog: loaded },
+  );
 
   // Only the newest load decides what is shown: a result whose id is not the current one is dropped.
   const follow = useCallback(
@@ -73,7 +77,10 @@ export function DriverApp({ loadCatalog, openExternal: open, source }: DriverApp
     [loadCatalog],
   );
 
-  useEffect(() => follow(0), [follow]);
+  const [startedLoaded] = useState(loaded !== null);
+  useEffect(() => {
+    if (!startedLoaded) follow(0);
+  }, [follow, startedLoaded]);
 
   const retry = (id: number) => {
     setState({ kind: 'loading', id });
@@ -115,13 +122,34 @@ export function DriverApp({ loadCatalog, openExternal: open, source }: DriverApp
 
 /** The configured app: the build's catalog source and the platform's link opener. */
 function ConfiguredApp() {
-  return <DriverApp loadCatalog={loadConfiguredCatalog} openExternal={openExternal} source={catalogSource} />;
+  return (
+    <DriverApp
+      loadCatalog={loadConfiguredCatalog}
+      loaded={early.catalog}
+      openExternal={openExternal}
+      source={catalogSource}
+    />
+  );
 }
 
-const loadConfiguredCatalog = () => catalogSource.load();
+// main() starts the first load at once, so that the catalog is read while React
+// mounts; when it is in before the root's first draw, the root shows it straight away,
+// and otherwise takes over that same load. Every retry starts a new one.
+const early: { load: Promise<Catalog> | null; catalog: Catalog | null } = { load: null, catalog: null };
 
-/** Starts the app. The first frame waits for nothing: the fonts arrive while it shows. */
+function loadConfiguredCatalog(): Promise<Catalog> {
+  const load = early.load ?? catalogSource.load();
+  early.load = null;
+  return load;
+}
+
+/** Starts the app. The first frame waits for nothing: the catalog and the fonts arrive while it shows. */
 export function main(): void {
+  early.load = catalogSource.load();
+  early.load.then(
+    (catalog) => (early.catalog = catalog),
+    () => {}, // reported by the root when it takes over the load
+  );
   loadInterFonts();
   registerRootComponent(ConfiguredApp);
 }
