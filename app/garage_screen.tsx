@@ -362,26 +362,18 @@ export function GarageScreen(props: GarageScreenProps) {
                 Тестовый номер уже заполнен. Код появится на следующем экране.
               </Text>
             )}
-            <Checkbox.Item
+            <BoxRow
               label="Согласен на обработку персональных данных"
-              status={state.consent ? 'checked' : 'unchecked'}
-              onPress={() => state.setConsent(!state.consent)}
+              checked={state.consent}
+              onToggle={() => state.setConsent(!state.consent)}
               disabled={busy}
-              position="leading"
-              mode="android"
-              style={styles.checkbox}
-              labelStyle={styles.checkboxLabel}
             />
             {!catalog.crmLogin && (
-              <Checkbox.Item
+              <BoxRow
                 label="Хочу получать акции автосервиса"
-                status={state.promotions ? 'checked' : 'unchecked'}
-                onPress={() => state.setPromotions(!state.promotions)}
+                checked={state.promotions}
+                onToggle={() => state.setPromotions(!state.promotions)}
                 disabled={busy}
-                position="leading"
-                mode="android"
-                style={styles.checkbox}
-                labelStyle={styles.checkboxLabel}
               />
             )}
             <FilledButton disabled={busy || !state.consent} onPress={() => void state.run(() => state.request())}>
@@ -498,6 +490,22 @@ function CarCard({
         {selected ? 'Выбран для записи' : 'Выбрать для записи'}
       </OutlinedButton>
     </StudioCard>
+  );
+}
+
+/** A checkbox with its box before the text; the whole row takes the tap. */
+function BoxRow(props: { label: string; checked: boolean; onToggle: () => void; disabled: boolean }) {
+  return (
+    <Checkbox.Item
+      label={props.label}
+      status={props.checked ? 'checked' : 'unchecked'}
+      onPress={props.onToggle}
+      disabled={props.disabled}
+      position="leading"
+      mode="android"
+      style={styles.checkbox}
+      labelStyle={styles.checkboxLabel}
+    />
   );
 }
 
