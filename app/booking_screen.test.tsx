@@ -494,6 +494,20 @@ describe('BookingRoute on the stack', () => {
   const Stack = createNativeStackNavigator<RootStackParams>();
 
   /** The studio home's part: opens the booking screen and keeps what it hands back. */
+  /** Opens the booking screen on the stack for a branch with one service. */
+  async function openWithOneService(fake: FakeAccount) {
+    const services = [service(1)];
+    const opened = renderStack({
+      account: fake as unknown as DriverAccount,
+      car,
+      station: branch(services),
+      service: services[0],
+    });
+    fireEvent.press(screen.getByText('Записаться'));
+    await settle();
+    return opened;
+  }
+
   function renderStack(input: BookingInput | null) {
     const navigation = createNavigationContainerRef<RootStackParams>();
     const results: (VisitReceipt | undefined)[] = [];
@@ -534,15 +548,7 @@ describe('BookingRoute on the stack', () => {
     const booking = deferred<VisitReceipt>();
     fake.options.mockReturnValueOnce(load.promise);
     fake.book.mockReturnValueOnce(booking.promise);
-    const services = [service(1)];
-    const { navigation, results } = renderStack({
-      account: fake as unknown as DriverAccount,
-      car,
-      station: branch(services),
-      service: services[0],
-    });
-    fireEvent.press(screen.getByText('Записаться'));
-    await settle();
+    const { navigation, results } = await openWithOneService(fake);
     expect(onTop(navigation)).toBe('Booking');
 
     act(() => navigation.goBack());
@@ -564,15 +570,7 @@ describe('BookingRoute on the stack', () => {
   test('back from an idle screen closes it without a result', async () => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
-    const services = [service(1)];
-    const { navigation, results } = renderStack({
-      account: fake as unknown as DriverAccount,
-      car,
-      station: branch(services),
-      service: services[0],
-    });
-    fireEvent.press(screen.getByText('Записаться'));
-    await settle();
+    const { navigation, results } = await openWithOneService(fake);
     act(() => navigation.goBack());
     await settle();
     expect(onTop(navigation)).toBe('Studio');
