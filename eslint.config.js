@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const importRules = require('./scripts/lint/import_rules.cjs');
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'test-results/*', 'playwright-report/*'] },
@@ -10,6 +12,34 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    plugins: { local: importRules },
+    rules: {
+      'import/no-cycle': 'error',
+      'local/no-import-cycle': 'error',
+      'local/layers': 'error',
+    },
+  },
+  {
+    // Only app/platform/ knows which platform it runs on; the rest asks its twins.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Platform'],
+              message: 'Ask a twin in app/platform/ instead of Platform.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

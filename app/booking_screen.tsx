@@ -3,20 +3,22 @@ import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Divider, Icon, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Station, StationService } from './catalog';
 import { type DriverAccount, type DriverCar, DriverError } from './driver_account';
 import { newVisitKey, type VisitOptions, type VisitReceipt, type VisitSlot } from './driver_booking';
-import { Dropdown } from './dropdown';
+import { Dropdown } from './ui/dropdown';
 import { openForResult, type RootStackParams, useScreenRequest } from './navigation';
-import { type ServiceListInput, servicePrice } from './service_list';
-import { CARD_RADIUS, colors, inter, MIN_TOUCH_TARGET } from './theme';
-import { ErrorLine, FilledButton, Heading, OutlinedButton, TextButton } from './ui';
-import { visitDay } from './visit_day';
+import { pressedProps } from './platform/web_props';
+import type { ServiceListInput } from './service_list';
+import { CARD_RADIUS, colors, inter, MIN_TOUCH_TARGET } from './ui/theme';
+import { ErrorLine, FilledButton, Heading, OutlinedButton, TextButton } from './ui/controls';
+import { dayTile } from './format/dates';
+import { bookingCarLine, bookingServiceLine, upcomingVisitLine, visitWhen } from './format/lines';
 
-export { visitDay } from './visit_day';
+export { visitDay } from './format/dates';
 
 export const BOOKING_TITLE = 'Онлайн-запись';
 export const LOAD_FAILED = 'Не удалось загрузить расписание.';
@@ -78,38 +80,6 @@ function visitDays(options: VisitOptions | null): string[] {
 function dayAfterLoad(options: VisitOptions, selectedDay: string | null): string | null {
   if (options.slots.some((slot) => slot.date === selectedDay)) return selectedDay;
   return options.slots[0]?.date ?? null;
-}
-
-/** Price and duration; a service without a duration shows its price alone. */
-function serviceLine(service: StationService): string {
-  const price = servicePrice(service);
-  return service.minutes === null ? price : `${price} · ${service.minutes} мин`;
-}
-
-/** The plate and the branch under the car's name; the plate only when the car has one. */
-function carLine(car: DriverCar, station: Station): string {
-  return [car.licensePlate, station.name].filter((part) => part !== null && part !== '').join('   ·   ');
-}
-
-let weekdayFormat: Intl.DateTimeFormat | null = null;
-let dayMonthFormat: Intl.DateTimeFormat | null = null;
-
-/** "вт" and "4 мар." for "2025-03-04", read as that calendar day whatever the phone's zone. */
-function dayTileTexts(date: string): { weekday: string; dayMonth: string } {
-  const [year, month, day] = date.split('-').map(Number);
-  const instant = new Date(Date.UTC(year, month - 1, day));
-  weekdayFormat ??= new Intl.DateTimeFormat('ru', { weekday: 'short', timeZone: 'UTC' });
-  dayMonthFormat ??= new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'short', timeZone: 'UTC' });
-  return { weekday: weekdayFormat.format(instant), dayMonth: dayMonthFormat.format(instant) };
-}
-
-function upcomingLine(receipt: VisitReceipt): string {
-  return `${visitDay(receipt.date)} · ${receipt.time} · №${receipt.number}`;
-}
-
-// react-native-web drops accessibilityState, so on the web the pressed state goes on as aria.
-function pressedOnWeb(selected: boolean) {
-  return Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
 }
 
 /** Books a visit for one car at its branch: service, day, time, then the receipt. */
@@ -250,7 +220,7 @@ export function BookingScreen({
         />
         <Image source={logoPicture} contentFit="contain" style={styles.logo} accessible={false} />
         <Text style={styles.carTitle}>{car.title}</Text>
-        <Text style={styles.carLine}>{carLine(car, station)}</Text>
+        <Text style={styles.carLine}>{bookingCarLine(car, station)}</Text>
       </View>
 
       {receipt !== null ? (
@@ -259,7 +229,7 @@ export function BookingScreen({
           <Heading variant="headlineSmall" style={styles.centered}>
             Вы записаны
           </Heading>
-          <Text style={styles.successWhen}>{`${visitDay(receipt.date)} · ${receipt.time}`}</Text>
+          <Text style={styles.successWhen}>{visitWhen(receipt)}</Text>
           <Text style={styles.successText}>{receipt.service}</Text>
           <Text style={styles.successText}>{`Номер записи №${receipt.number}`}</Text>
           <Text style={styles.note}>Учебная запись сохранена в демо.</Text>
@@ -277,7 +247,7 @@ export function BookingScreen({
                   <Icon source="calendar-check" size={24} color={colors.primary} />
                   <View style={styles.visitText}>
                     <Text style={styles.visitService}>{visit.service}</Text>
-                    <Text style={styles.muted}>{upcomingLine(visit)}</Text>
+                    <Text style={styles.muted}>{upcomingVisitLine(visit)}</Text>
                   </View>
                 </View>
               ))}
@@ -298,7 +268,7 @@ export function BookingScreen({
               {service.name}
             </OutlinedButton>
           )}
-          <Text style={styles.muted}>{serviceLine(service)}</Text>
+          <Text style={styles.muted}>{bookingServiceLine(service)}</Text>
 
           {visitOptions !== null && days.length === 0 ? <Text style={styles.empty}>{NO_FREE_TIME}</Text> : null}
 
@@ -312,7 +282,7 @@ export function BookingScreen({
                 contentContainerStyle={styles.days}
               >
                 {days.map((day) => {
-                  const { weekday, dayMonth } = dayTileTexts(day);
+                  const { weekday, dayMonth } = dayTile(day);
                   const selected = day === selectedDay;
                   return (
                     <TouchableRipple
@@ -323,7 +293,7 @@ export function BookingScreen({
                       accessibilityRole="button"
                       accessibilityLabel={`${weekday} ${dayMonth}`}
                       accessibilityState={{ selected, disabled: busy }}
-                      {...pressedOnWeb(selected)}
+                      {...pressedProps(selected)}
                       style={[styles.day, selected ? styles.daySelected : null, busy ? styles.dimmed : null]}
                     >
                       <View style={styles.dayInner}>

@@ -11,8 +11,8 @@ import {
   StationService,
   STUDIO_PROFILE_JSON,
 } from './catalog';
-import { FormatError, type JsonObject } from './json_read';
-import { decodeUtf8 } from './platform/utf8';
+import { FormatError, type JsonObject } from './lib/json';
+import { decodeUtf8 } from './lib/utf8';
 
 const PROFILE: JsonObject = JSON.parse(STUDIO_PROFILE_JSON);
 const FEATURED = ['Пленки / Антигравийная защита', 'Полировка', 'Мойка', 'Защитные покрытия'];

@@ -9,7 +9,9 @@ import {
   readOptionalInteger,
   readOptionalString,
   readString,
-} from './json_read';
+} from './lib/json';
+import { lenientInstant } from './lib/iso_time';
+import { parseAddress } from './lib/web_address';
 import { readPackagedCatalog } from './platform/catalog_file';
 
 /** A catalog load or server address that cannot be used; `message` is shown to the driver as it is. */
@@ -36,38 +38,6 @@ export interface CatalogSourceConfig {
 
 // The session token travels in a header, so plain HTTP is only allowed to this machine.
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-interface Address {
-  readonly scheme: string;
-  readonly userInfo: boolean;
-  readonly hostname: string;
-  readonly query: string;
-  readonly fragment: string;
-}
-
-// scheme "://" authority path ["?" query] ["#" fragment]; the authority is
-// [userinfo "@"] host [":" port]. Read here rather than with `URL`, which the
-// phone's engine implements only loosely and which repairs what it cannot read.
-const ADDRESS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/;
-const HOST_AND_PORT = /^(\[[0-9A-Fa-f:.]+\]|[^\s:@\[\]\\]+)(?::(\d{1,5}))?$/;
-
-/** A web address with a host, or null when the text is none (spaces and controls included). */
-function parseAddress(text: string): Address | null {
-  if (/[\s\u0000-\u001f\u007f\\]/.test(text)) return null;
-  const m = ADDRESS.exec(text);
-  if (m === null) return null;
-  const authority = m[2];
-  const at = authority.lastIndexOf('@');
-  const host = HOST_AND_PORT.exec(authority.slice(at + 1));
-  if (host === null || (host[2] !== undefined && Number(host[2]) > 65535)) return null;
-  return {
-    scheme: m[1].toLowerCase(),
-    userInfo: at >= 0,
-    hostname: host[1],
-    query: m[4] ?? '',
-    fragment: m[5] ?? '',
-  };
-}
 
 /** Where the studio's catalog and server come from; one constant instance a run. */
 export class CatalogSource {
@@ -157,6 +127,11 @@ export class StationService {
       minutes,
     );
   }
+}
+
+/** Whether the driver can book the service online: marked bookable and with an id. */
+export function isBookable(service: StationService): boolean {
+  return service.bookable && service.id !== null;
 }
 
 function parsePrice(text: string): number {
@@ -256,7 +231,7 @@ export class Catalog {
         ? null
         : RewardRules.fromJson(asObject(rewardsJson, '"rewards"'));
     const policyUrl = readOptionalString(json, 'policyUrl');
-    const exportedAt = parseInstant(readOptionalString(json, 'exportedAt') ?? '');
+    const exportedAt = lenientInstant(readOptionalString(json, 'exportedAt') ?? '');
     const brandColor = parseColor(readString(json, 'color'));
     const profileSlug = profile.slug;
     const branches = readArray(json, 'branches').map((element, index) => {
@@ -266,45 +241,6 @@ export class Catalog {
     if (branches.length === 0) throw new FormatError(EMPTY_BRANCHES_MESSAGE);
     return new Catalog(name, crmLogin, rewards, policyUrl, exportedAt, brandColor, branches);
   }
-}
-
-// yyyy-MM-dd, optionally with a time (separators optional, seconds and fraction
-// optional) and a zone (Z or ±hh[:mm]); without a zone it is the phone's local time.
-const ISO_INSTANT =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;
-
-/**
- * Lenient ISO 8601 read: a text that is no date gives null. Written out, since
- * `Date.parse` takes other forms too ("1" is a year there) and engines differ.
- */
-function parseInstant(text: string): Date | null {
-  const m = ISO_INSTANT.exec(text);
-  if (m === null) return null;
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
-  const ms = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
-  const monthDays = [31, isLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-  if (month < 1 || month > 12 || day < 1 || day > monthDays[month - 1]) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[8];
-  const date = new Date(0);
-  if (zone === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
-    return date;
-  }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, ms);
-  if (zone !== 'Z' && zone !== 'z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-    date.setTime(date.getTime() - sign * offset * 60_000);
-  }
-  return date;
-}
-
-function isLeap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
 // "#1C69D4" → 0xFF1C69D4. The first character is dropped whatever it is.

@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net';
 
 import { DriverAccount, DriverCar, DriverError, DriverMessages, RewardCard } from './driver_account';
-import { FormatError } from './json_read';
+import { FormatError } from './lib/json';
 import { deferred, demoSource, MemoryStore, withRealFetch } from './test_support';
 
 const DEMO_PHONE = '+75553481726';

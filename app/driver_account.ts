@@ -1,94 +1,32 @@
+// The driver's account: the session and sign-in by phone and code, the driver's cars
+// and reward cards, and the door to the visit operations of driver_booking.ts.
 import type { CatalogSource, Station, StationService } from './catalog';
-import { DriverError, DriverMessages } from './driver_error';
+import { crmRequest, type CrmRequestOptions } from './crm_client';
 import {
   bookVisit,
   storedVisits,
   visitOptions,
-  visitSelection,
   type VisitOptions,
   type VisitReceipt,
   type VisitRecord,
   type VisitSlot,
 } from './driver_booking';
-import {
-  asObject,
-  FormatError,
-  isObject,
-  type JsonObject,
-  readArray,
-  readOptionalInteger,
-  readOptionalString,
-  readString,
-} from './json_read';
+import { DriverError, DriverMessages } from './driver_error';
+import { DriverCar, RewardCard, rewardCardFromJson } from './driver_records';
+import { asObject, FormatError, type JsonObject, readArray, readOptionalString, readString } from './lib/json';
+import type { SecureStore } from './lib/secure_store';
 import { deviceStore } from './platform/secure_store';
-import { decodeUtf8 } from './platform/utf8';
 
+export { REQUEST_LIMIT_MS } from './crm_client';
 export { DriverError, DriverMessages } from './driver_error';
-
-/** A text store on the device that keeps its entries safe from other apps. */
-export interface SecureStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
-
-/** One of the driver's cars. */
-export class DriverCar {
-  constructor(
-    readonly id: string,
-    readonly station: string,
-    readonly title: string,
-    readonly licensePlate: string | null,
-    readonly vin: string | null,
-    readonly year: number | null,
-    readonly mileage: number | null,
-  ) {}
-
-  /** Reads a car object; fails on the first value of the wrong type. */
-  static fromJson(json: JsonObject): DriverCar {
-    const id = readString(json, 'id');
-    const station = readString(json, 'station');
-    // A car the studio knows only by its plate has no brand or model: the title then
-    // leaves the missing part out rather than showing the word "null".
-    const title = [json.brand, json.model]
-      .filter((part) => part !== undefined && part !== null)
-      .map(asText)
-      .join(' ');
-    return new DriverCar(
-      id,
-      station,
-      title,
-      readOptionalString(json, 'licensePlate'),
-      readOptionalString(json, 'vin'),
-      readOptionalInteger(json, 'year'),
-      readOptionalInteger(json, 'mileage'),
-    );
-  }
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/** One reward card of the driver. */
-export class RewardCard {
-  constructor(
-    readonly station: string,
-    /** The last digits as printed; leading zeros matter. */
-    readonly number: string,
-    readonly balance: number,
-  ) {}
-}
+export { DriverCar, RewardCard } from './driver_records';
+export type { SecureStore } from './lib/secure_store';
 
 const DEMO_PHONE = '+75553481726';
 const DEMO_CODE = '480759';
 const DEMO_TOKEN = 'stub-guest';
 const CODE_LIFETIME_MS = 300_000;
 const ATTEMPT_LIMIT = 5;
-/** The whole exchange with the server, reply body included. */
-export const REQUEST_LIMIT_MS = 16_000;
 const SESSION_KEY_PREFIX = 'driver.session.';
 
 /** The driver's one account for a run of the app: session, sign-in, cars, reward cards and visits. */
@@ -119,34 +57,11 @@ export class DriverAccount {
   }
 
   /**
-   * One request to the studio's server: GET without a body, POST with one, the session
-   * token in "Authorization" when given. Yields the reply's JSON object; fails with a
-   * `DriverError` for a time-out, no connection or a status of 400 and above.
+   * One request to the studio's server with the session token when given; fails with a
+   * `DriverError` for a time-out, no connection or an error status.
    */
-  async _request(
-    path: string,
-    { body = null, token = null }: { body?: unknown; token?: string | null } = {},
-  ): Promise<JsonObject> {
-    const address = this.source.endpoint(path);
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token !== null) headers.Authorization = `Driver ${token}`;
-    const controller = new AbortController();
-    const init: RequestInit = { method: body === null ? 'GET' : 'POST', headers, signal: controller.signal };
-    if (body !== null) init.body = JSON.stringify(body);
-
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        // Abandon the exchange; whatever it still brings is ignored by the race below.
-        controller.abort();
-        reject(new DriverError(DriverMessages.timeout));
-      }, REQUEST_LIMIT_MS);
-    });
-    try {
-      return await Promise.race([exchange(address, init), limit]);
-    } finally {
-      clearTimeout(timer);
-    }
+  _request(path: string, options: CrmRequestOptions = {}): Promise<JsonObject> {
+    return crmRequest(this.source, path, options);
   }
 
   /** Whether a session is held; server mode takes it back from the secure store. */
@@ -298,10 +213,7 @@ export class DriverAccount {
     return bookVisit(this, car, station, service, slot, requestId);
   }
 
-  _selection(car: DriverCar, station: Station, service: StationService) {
-    return visitSelection(this, car, station, service);
-  }
-
+  /** The visits kept on the phone, read from the secure store on first use. */
   _visits(): Promise<VisitRecord[]> {
     return storedVisits(this);
   }
@@ -331,56 +243,4 @@ function demoCars(stations: readonly string[]): JsonObject[] {
       mileage: 38700,
     },
   ];
-}
-
-function rewardCardFromJson(json: JsonObject): RewardCard {
-  const station = readString(json, 'station');
-  const number = readString(json, 'number');
-  const balance = json.balance;
-  if (typeof balance !== 'number' || !Number.isFinite(balance)) throw new FormatError('"balance" must be a number');
-  return new RewardCard(station, number, balance);
-}
-
-/**
- * Sends the request and reads the whole reply. A client that cannot carry out the
- * exchange (no network, refused, reset, aborted) fails with a TypeError or an
- * AbortError; those become the offline message, anything else passes on.
- *
- * A reply below 400 whose body is not UTF-8 JSON fails with the decoding failure
- * itself, and one whose JSON is no object with a FormatError: neither is a
- * `DriverError`, so screens show their general text for a server that answers
- * nonsense. Redirects are followed by the client; only a 3xx it hands over (one
- * without a Location) reaches this code, and counts as a reply below 400.
- */
-async function exchange(address: string, init: RequestInit): Promise<JsonObject> {
-  let status: number;
-  let bytes: Uint8Array;
-  try {
-    const reply = await globalThis.fetch(address, init);
-    status = reply.status;
-    bytes = new Uint8Array(await reply.arrayBuffer());
-  } catch (error) {
-    if (error instanceof TypeError || isAbort(error)) {
-      throw new DriverError(DriverMessages.offline);
-    }
-    throw error;
-  }
-  if (status >= 400) throw new DriverError(errorText(bytes) ?? DriverMessages.unavailable, status);
-  return asObject(JSON.parse(decodeUtf8(bytes)), 'the server reply');
-}
-
-// Browsers and Node throw a DOMException, React Native's polyfill its own look-alike.
-function isAbort(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
-}
-
-/** The "error" text of an error reply, when its body is a JSON object that has one. */
-function errorText(bytes: Uint8Array): string | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(decodeUtf8(bytes));
-  } catch {
-    return null;
-  }
-  return isObject(json) && typeof json.error === 'string' ? json.error : null;
 }

@@ -5,16 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DriverAccount, DriverCar, DriverError, DriverMessages } from './driver_account';
-import {
-  carMileage,
-  carYearAndPlate,
-  GARAGE_FAILURE,
-  GarageScreen,
-  type GarageScreenProps,
-  NO_CARS_NOTE,
-} from './garage_screen';
+import { GARAGE_FAILURE, GarageScreen, type GarageScreenProps, NO_CARS_NOTE } from './garage_screen';
 import { catalogOf, deferred, demoSource, MemoryStore, renderWithProviders } from './test_support';
-import { studioTheme } from './theme';
+import { studioTheme } from './ui/theme';
 
 jest.mock('../assets/studio/logo-ink.png', () => 1, { virtual: true });
 
@@ -466,28 +459,5 @@ describe('app lifecycle and tab changes', () => {
     view.unmount();
     expect(removeLifecycle).toHaveBeenCalledTimes(1);
     expect(runningCountdowns()).toBe(0);
-  });
-});
-
-describe('car lines', () => {
-  const car = (year: number | null, plate: string | null) =>
-    new DriverCar('c', 's', 'Lada Vesta', plate, null, year, null);
-
-  test.each([
-    [2019, 'А123АА 00', '2019 г. · А123АА 00'],
-    [2019, null, '2019 г.'],
-    [null, 'А123АА 00', 'А123АА 00'],
-    [null, null, null],
-  ])('year %j and plate %j read %j', (year, plate, line) => {
-    expect(carYearAndPlate(car(year, plate))).toBe(line);
-  });
-
-  test.each([
-    [0, 'Пробег 0 км'],
-    [950, 'Пробег 950 км'],
-    [82400, 'Пробег 82\u00A0400 км'],
-    [1234567, 'Пробег 1\u00A0234\u00A0567 км'],
-  ])('mileage %d reads %j', (mileage, text) => {
-    expect(carMileage(mileage)).toBe(text);
   });
 });

@@ -17,8 +17,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Catalog } from './catalog';
 import { type DriverAccount, type DriverCar, DriverError, DriverMessages } from './driver_account';
-import { colors, inter, MIN_TOUCH_TARGET } from './theme';
-import { ErrorLine, Field, FilledButton, Heading, OutlinedButton, StudioCard, TextButton } from './ui';
+import { carYearAndPlate } from './format/lines';
+import { carMileage } from './format/numbers';
+import { colors, inter, MIN_TOUCH_TARGET } from './ui/theme';
+import { ErrorLine, Field, FilledButton, Heading, OutlinedButton, StudioCard, TextButton } from './ui/controls';
 
 export interface GarageScreenProps {
   readonly account: DriverAccount;
@@ -59,17 +61,6 @@ export function normalizePhone(text: string): string {
   const match = PHONE_DIGITS.exec(text.replace(PHONE_SEPARATORS, ''));
   if (!match) throw new DriverError(DriverMessages.phoneFormat);
   return `+7${match[1]}`;
-}
-
-/** The line under a car's title: "2019 г. · А123АА 00", whichever parts it has; null with neither. */
-export function carYearAndPlate(car: DriverCar): string | null {
-  const parts = [car.year === null ? null : `${car.year} г.`, car.licensePlate].filter((part) => part !== null);
-  return parts.length > 0 ? parts.join(' · ') : null;
-}
-
-/** "Пробег 82 400 км", with no-break spaces between the digit groups whatever the platform's ICU uses. */
-export function carMileage(mileage: number): string {
-  return `Пробег ${new Intl.NumberFormat('ru').format(mileage).replace(/\s/g, '\u00A0')} км`;
 }
 
 class _GarageScreenState {

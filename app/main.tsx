@@ -10,8 +10,8 @@ import { loadInterFonts } from './platform/fonts';
 import { openLink } from './platform/links';
 import { setAppTitle } from './platform/title';
 import { StudioHome } from './studio';
-import { colors, studioTheme } from './theme';
-import { FilledButton } from './ui';
+import { colors, studioTheme } from './ui/theme';
+import { FilledButton } from './ui/controls';
 
 export const LOADING_LABEL = 'Загрузка автосервиса';
 export const CATALOG_FAILED_MESSAGE = 'Не удалось загрузить витрину. Проверьте соединение.';

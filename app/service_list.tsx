@@ -1,98 +1,20 @@
-// The price text, the search rule and the list of a branch's services: shared by the
-// services tab, the booking screen and the service picker pushed on top of them.
+// The list of a branch's services with a search field, and the service picker pushed
+// on top of the booking screen.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import type { StationService } from './catalog';
+import { servicePickerLine } from './format/lines';
 import { type RootStackParams, useScreenRequest } from './navigation';
-import { colors, inter, MIN_TOUCH_TARGET } from './theme';
+import { matchingServices } from './service_search';
+import { colors, inter, MIN_TOUCH_TARGET } from './ui/theme';
 
-const NBSP = '\u00A0';
-const RUBLE = '₽';
-const PRICE_ON_REQUEST = 'Уточнить цену';
+export { servicePrice } from './format/money';
+export { normalize } from './service_search';
+
 const NOTHING_FOUND = 'Услуги не найдены';
-const MINUTES_IN_DAY = 1440;
-
-let _kopecks: Intl.NumberFormat | null = null;
-let _rubles: Intl.NumberFormat | null = null;
-
-function rublesFormat(fractionDigits: number): Intl.NumberFormat {
-  const base: Intl.NumberFormatOptions = {
-    style: 'currency',
-    currency: 'RUB',
-    minimumFractionDigits: fractionDigits,
-    maximumFractionDigits: fractionDigits,
-  };
-  try {
-    // Half away from zero is also the older default; "negative" keeps "-0,00" from a tiny negative amount.
-    return new Intl.NumberFormat('ru-RU', { ...base, roundingMode: 'halfExpand', signDisplay: 'negative' });
-  } catch {
-    // An engine that knows these options by name but not these values.
-    return new Intl.NumberFormat('ru-RU', base);
-  }
-}
-
-/**
- * Makes the formatter's text the same on every platform: Android's ICU separates
- * groups with U+202F and may spell the currency out, Node uses U+00A0 and "₽".
- */
-function tidyPrice(text: string): string {
-  return text
-    .replace(/[\u2212\u2012\u2013]/gu, '-')
-    .replace(/RUB|руб\.?|р\./u, RUBLE)
-    .replace(/\s+/gu, NBSP)
-    .replace(/(\d)₽/u, `$1${NBSP}${RUBLE}`)
-    .replace(/^\u00A0+|\u00A0+$/gu, '');
-}
-
-/**
- * The one price text of a service: "Уточнить цену" for a price on request, else roubles
- * grouped by U+00A0 with "₽", no decimals for a whole price and two after a comma otherwise.
- */
-export function servicePrice(service: StationService): string {
-  if (service.priceOnRequest) return PRICE_ON_REQUEST;
-  const { price } = service;
-  if (Math.trunc(price) === price) {
-    _rubles ??= rublesFormat(0);
-    return tidyPrice(_rubles.format(price));
-  }
-  _kopecks ??= rublesFormat(2);
-  return tidyPrice(_kopecks.format(price));
-}
-
-/** Lower case (independent of the phone's locale) with "ё" as "е": the search normaliser. */
-export function normalize(text: string): string {
-  return text.toLowerCase().replaceAll('ё', 'е');
-}
-
-/** The search terms of a query; a blank query gives the one empty term, which every text contains. */
-export function searchTerms(query: string): string[] {
-  return normalize(query).trim().split(/\s+/u);
-}
-
-/** Whether a normalised search text contains every term. */
-export function matchesTerms(text: string, terms: readonly string[]): boolean {
-  for (const term of terms) if (!text.includes(term)) return false;
-  return true;
-}
-
-/** The services whose name and category together contain every term of the query, in the given order. */
-export function matchingServices(services: readonly StationService[], query: string): StationService[] {
-  const terms = searchTerms(query);
-  return services.filter((service) => matchesTerms(normalize(`${service.name} ${service.category ?? ''}`), terms));
-}
-
-/** The second line of a row: category, duration within one day, and price, joined by " · ". */
-export function serviceDetails(service: StationService): string {
-  const parts: string[] = [];
-  if (service.category) parts.push(service.category);
-  const { minutes } = service;
-  if (minutes !== null && minutes >= 1 && minutes <= MINUTES_IN_DAY) parts.push(`${minutes} мин`);
-  parts.push(servicePrice(service));
-  return parts.join(' · ');
-}
 
 export interface ServiceRowProps {
   readonly service: StationService;
@@ -106,7 +28,7 @@ export function ServiceRow({ service, onTap }: ServiceRowProps) {
     <View style={styles.row}>
       <View style={styles.rowText}>
         <Text style={styles.name}>{service.name}</Text>
-        <Text style={styles.details}>{serviceDetails(service)}</Text>
+        <Text style={styles.details}>{servicePickerLine(service)}</Text>
       </View>
       {onTap ? <Icon source="chevron-right" size={24} color={colors.muted} /> : null}
     </View>

@@ -23,22 +23,8 @@ import {
 } from './studio';
 import type { HomeTabProps } from './studio/home_tab';
 import type { ServicesTabProps } from './studio/services_tab';
-import type { WalletProps } from './studio/wallet_tab';
+import type { WalletProps } from './studio/bonus_tab';
 import { catalogOf, demoSource, renderWithProviders } from './test_support';
-
-// Jest's Babel setup leaves import() alone and Node refuses it without VM modules, so a
-// lazy screen's loader is read for the module it names, and that module is required.
-jest.mock('react', () => {
-  const actual = jest.requireActual('react');
-  return {
-    ...actual,
-    lazy: (load: () => Promise<unknown>) => {
-      const path = /import\(['"](.+?)['"]\)/.exec(String(load))?.[1];
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      return actual.lazy(path === undefined ? load : async () => require(path));
-    },
-  };
-});
 
 // The tabs and pushed screens are units of their own: here they only record what
 // the studio home hands them and show a marker, so that the wiring is what is tested.
@@ -83,7 +69,7 @@ jest.mock('./studio/services_tab', () => {
   };
 });
 
-jest.mock('./studio/wallet_tab', () => {
+jest.mock('./studio/bonus_tab', () => {
   const React = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   function Wallet(props: WalletProps) {

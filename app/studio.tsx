@@ -11,7 +11,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,14 +20,15 @@ import type { Catalog, CatalogSource, Station, StationService } from './catalog'
 import { DriverAccount, type DriverCar } from './driver_account';
 import type { VisitReceipt } from './driver_booking';
 import { openForResult, type RootStackParams } from './navigation';
+import { pointerStyle, usesBrowserHistory } from './platform/web_props';
 import { HomeTab } from './studio/home_tab';
 import { ServicesTab } from './studio/services_tab';
-import { Wallet } from './studio/wallet_tab';
-import { colors, inter, MIN_TOUCH_TARGET } from './theme';
-import { useAfterFirstFrame } from './ui';
+import { Wallet } from './studio/bonus_tab';
+import { colors, inter, MIN_TOUCH_TARGET } from './ui/theme';
+import { useAfterFirstFrame } from './ui/controls';
 
 export { featuredFilters } from './studio/services_tab';
-export { studioTheme } from './theme';
+export { studioTheme } from './ui/theme';
 
 // Not on the first paint: each comes in its own chunk when first needed.
 const BookingRoute = lazy(() => import('./booking_screen'));
@@ -521,7 +522,7 @@ function screenLayout({ children }: { children: React.ReactElement }) {
 // On the web the pushed screens are browser history entries, so that the browser's
 // back closes them as the back arrow does (and is blocked the same way while busy).
 const linking: LinkingOptions<RootStackParams> = {
-  enabled: Platform.OS === 'web',
+  enabled: usesBrowserHistory,
   prefixes: [],
   config: { screens: { Studio: '', Booking: 'booking', ServiceList: 'booking/service' } },
 };
@@ -596,7 +597,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 14,
     gap: 4,
-    ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null),
+    ...pointerStyle,
   },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   indicatorActive: { backgroundColor: colors.secondaryContainer },

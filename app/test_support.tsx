@@ -9,7 +9,7 @@ import type * as Undici from 'undici';
 
 import { Catalog, CatalogSource, STUDIO_PROFILE_JSON } from './catalog';
 import type { SecureStore } from './driver_account';
-import { studioTheme } from './theme';
+import { studioTheme } from './ui/theme';
 
 /** An in-memory secure store that can be told to fail on read, write or delete. */
 export class MemoryStore implements SecureStore {

@@ -21,7 +21,7 @@ step "lint" npx eslint . --max-warnings 0
 step "unit and component tests" npx jest --json --outputFile=test-results/jest.json
 # Studio time must not depend on the phone's zone: the time-based suites run again in another one.
 step "time suites in another zone" env TZ=America/New_York npx jest --json --outputFile=test-results/jest-tz.json \
-  app/driver_booking.test.ts app/visit_day.test.ts
+  app/driver_booking.test.ts app/format/dates.test.ts
 step "web build" bash scripts/export-web.sh dist
 step "web build, server mode" env KORVEL_CATALOG_MODE=server KORVEL_CATALOG_BASE_URL=http://127.0.0.1:4180/api/ \
   bash scripts/export-web.sh dist-server

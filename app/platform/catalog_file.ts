@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
-import { decodeUtf8 } from './utf8';
+import { decodeUtf8 } from '../lib/utf8';
 
 /** The packaged catalog file's text; fails when it is missing or not UTF-8. */
 export async function readPackagedCatalog(): Promise<string> {

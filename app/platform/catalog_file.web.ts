@@ -1,4 +1,4 @@
-import { decodeUtf8 } from './utf8';
+import { decodeUtf8 } from '../lib/utf8';
 
 // On the web the export copies the catalog file beside the bundle under its own
 // path (and the page preloads it), so it is fetched as a static file and decoded here.

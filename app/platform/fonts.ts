@@ -8,7 +8,7 @@ import {
 } from '@expo-google-fonts/inter';
 import { loadAsync } from 'expo-font';
 
-import { INTER_FAMILIES } from '../theme';
+import { INTER_FAMILIES } from './font_families';
 
 /** Starts loading the packaged Inter faces; text redraws in Inter once they are there. */
 export function loadInterFonts(): void {

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStore as Store } from '../driver_account';
+import type { SecureStore as Store } from '../lib/secure_store';
 import { deviceStore as phoneStore } from './secure_store';
 
 // The web twin by its own name: Jest resolves './secure_store' to the phone's file.

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStore as Store } from '../driver_account';
+import type { SecureStore as Store } from '../lib/secure_store';
 
 // expo-secure-store takes only letters, digits, ".", "-" and "_" in a key, and the
 // session key carries a percent-encoded address. Every other character (and "_"

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../driver_account';
+import type { SecureStore } from '../lib/secure_store';
 
 // expo-secure-store rejects every call on the web. The browser keeps the entries in
 // localStorage under the very same keys, so a browser test can seed or read them.

@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Station } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import type { VisitReceipt } from '../driver_booking';
-import { CARD_RADIUS, colors, inter, MIN_TOUCH_TARGET } from '../theme';
-import { FilledButton, Heading, OutlinedButton, StudioCard, TextButton, useAfterFirstFrame } from '../ui';
-import { visitDay } from '../visit_day';
+import { CARD_RADIUS, colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { FilledButton, Heading, OutlinedButton, StudioCard, TextButton, useAfterFirstFrame } from '../ui/controls';
+import { homeVisitLine } from '../format/lines';
 import { featuredFilters } from './services_tab';
 
 export interface HomeTabProps {
@@ -186,7 +186,7 @@ function LastBooking({ receipt }: { receipt: VisitReceipt }) {
       <Icon source="calendar-check" size={26} color={colors.primary} />
       <View style={styles.bookingText}>
         <Text style={styles.bookingService}>{receipt.service}</Text>
-        <Text style={styles.bookingWhen}>{`${visitDay(receipt.date)} · ${receipt.time}  ·  №${receipt.number}`}</Text>
+        <Text style={styles.bookingWhen}>{homeVisitLine(receipt)}</Text>
       </View>
     </StudioCard>
   );

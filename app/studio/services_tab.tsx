@@ -5,10 +5,11 @@ import { FlatList, TextInput as NativeTextInput, StyleSheet, View } from 'react-
 import { Divider, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import type { Station, StationService } from '../catalog';
-import { Dropdown, type DropdownOption } from '../dropdown';
-import { matchesTerms, normalize, searchTerms, servicePrice } from '../service_list';
-import { colors, FIELD_RADIUS, inter, MIN_TOUCH_TARGET } from '../theme';
-import { Heading } from '../ui';
+import { Dropdown, type DropdownOption } from '../ui/dropdown';
+import { servicesTabLine } from '../format/lines';
+import { matchesTerms, normalize, searchTerms } from '../service_search';
+import { colors, FIELD_RADIUS, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { Heading } from '../ui/controls';
 
 /** The four featured categories, shown first on the services tab and as tiles on the home tab. */
 export const featuredFilters = [
@@ -76,12 +77,6 @@ export function categoryChoices(services: readonly StationService[]): DropdownOp
   // Plain code-unit order, the same on every phone whatever its locale.
   const sorted = [...categories].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   return [{ value: null, label: ALL_CATEGORIES }, ...sorted.map((name) => ({ value: name, label: name }))];
-}
-
-/** The second line of a row: price, then the duration when there is one (no upper bound here). */
-export function serviceLine(service: StationService): string {
-  const price = servicePrice(service);
-  return service.minutes !== null && service.minutes > 0 ? `${price}   ·   ${service.minutes} мин` : price;
 }
 
 export interface ServicesTabProps {
@@ -177,7 +172,7 @@ function ServiceItem({ service, onPress }: { service: StationService; onPress: (
       <View style={styles.row}>
         <View style={styles.rowText}>
           <Text style={styles.name}>{service.name}</Text>
-          <Text style={styles.line}>{serviceLine(service)}</Text>
+          <Text style={styles.line}>{servicesTabLine(service)}</Text>
         </View>
         <Icon
           source={service.bookable ? 'chevron-right' : 'phone-outline'}

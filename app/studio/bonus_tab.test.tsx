@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DriverAccount, DriverError, RewardCard } from '../driver_account';
 import { catalogOf, deferred, demoSource, MemoryStore, renderWithProviders } from '../test_support';
-import { Wallet } from './wallet_tab';
+import { Wallet } from './bonus_tab';
 
 // Texts are compared character by character: the default normalizer would fold the
 // double spaces and the no-break spaces that these texts are made of.

@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 
 import { CatalogUnavailable } from './catalog';
 import { DriverAccount, DriverError, DriverMessages, REQUEST_LIMIT_MS } from './driver_account';
-import { FormatError } from './json_read';
-import { Utf8Error } from './platform/utf8';
+import { FormatError } from './lib/json';
+import { Utf8Error } from './lib/utf8';
 import { demoSource, MemoryStore, withRealFetch } from './test_support';
 
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };

@@ -1,15 +1,10 @@
 // The studio's styled building blocks on top of Paper: one place for the sizes and
 // colours of buttons, fields, cards, headings and error lines.
 import React, { type ComponentProps, forwardRef, useEffect, useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  type TextInput as NativeTextInput,
-  type TextStyle,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, type TextInput as NativeTextInput, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { alertProps } from '../platform/web_props';
 
 import {
   BUTTON_RADIUS,
@@ -105,7 +100,7 @@ export function ErrorLine({ text, style }: { text: string | null; style?: TextSt
     <Text
       style={[styles.error, { color: theme.colors.error }, style]}
       accessibilityLiveRegion="polite"
-      {...(Platform.OS === 'web' ? { 'aria-live': 'polite' as const, role: 'alert' as const } : {})}
+      {...alertProps()}
     >
       {text}
     </Text>

@@ -6,9 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Catalog } from '../catalog';
 import { type DriverAccount, DriverError, type RewardCard } from '../driver_account';
-import { ruPlural } from '../platform/intl';
-import { colors, inter } from '../theme';
-import { ErrorLine, FilledButton, Heading, TextButton } from '../ui';
+import { cardSubtitle } from '../format/lines';
+import { bonusBalance } from '../format/numbers';
+import { colors, inter } from '../ui/theme';
+import { ErrorLine, FilledButton, Heading, TextButton } from '../ui/controls';
 
 export interface WalletProps {
   readonly catalog: Catalog;
@@ -19,29 +20,12 @@ export interface WalletProps {
   readonly onLogin: () => void;
 }
 
+export { cardSubtitle } from '../format/lines';
+export { bonusBalance } from '../format/numbers';
 export const BALANCE_FAILED_MESSAGE = 'Не удалось получить баланс.';
 
 const finishArt = require('../../assets/studio/finish-large.webp');
 const logoArt = require('../../assets/studio/logo.png');
-
-let decimal: Intl.NumberFormat | null = null;
-
-/** "1 500 бонусов": the balance in Russian digits (no-break space between groups) and the matching form of "бонус". */
-export function bonusBalance(balance: number): string {
-  decimal ??= new Intl.NumberFormat('ru', { maximumFractionDigits: 3 });
-  // Phones' ICU builds differ in the group separator; the app always writes U+00A0.
-  const digits = decimal.format(balance).replace(/\s/g, '\u00A0');
-  const category = ruPlural(balance);
-  const word = category === 'one' ? 'бонус' : category === 'few' ? 'бонуса' : 'бонусов';
-  return `${digits} ${word}`;
-}
-
-/** "Карта •••• 0084   ·   Корвел"; without the branch part when the card's branch is not in the catalog. */
-export function cardSubtitle(card: RewardCard, catalog: Catalog): string {
-  const branch = catalog.branches.find((station) => station.slug === card.station);
-  const number = `Карта •••• ${card.number}`;
-  return branch ? `${number}   ·   ${branch.name}` : number;
-}
 
 type CardsLoad =
   | { readonly kind: 'loading' }

@@ -2,9 +2,10 @@
 // when opened within about 0.6 s of its screen mounting, and it misplaces itself on
 // Android with the new architecture; a Portal with a Modal list has neither problem.
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 
+import { menuButtonProps } from '../platform/web_props';
 import { colors, FIELD_RADIUS, inter, MIN_TOUCH_TARGET } from './theme';
 
 export interface DropdownOption<T> {
@@ -46,7 +47,7 @@ export function Dropdown<T>({ label, value, options, onChange, disabled = false 
         accessibilityLabel={label}
         accessibilityValue={{ text: shown }}
         accessibilityState={{ disabled, expanded: open }}
-        {...(Platform.OS === 'web' ? { 'aria-haspopup': 'menu' as const } : {})}
+        {...menuButtonProps()}
         borderless
         style={[styles.field, disabled && styles.disabledField]}
       >

@@ -1,4 +1,4 @@
-import { visitDay } from './visit_day';
+import { visitDay } from './dates';
 
 describe('visitDay', () => {
   test.each([

@@ -2,6 +2,7 @@ import type { TextStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
+import { INTER_FAMILIES, type Weight } from '../platform/font_families';
 import { seedScheme as scheme } from './theme_scheme';
 
 /** The studio's fixed colours; every screen takes its colours from here. */
@@ -24,18 +25,7 @@ export const FILLED_BUTTON_HEIGHT = 54;
 export const OUTLINED_BUTTON_HEIGHT = 48;
 export const MIN_TOUCH_TARGET = 48; // accessible tap target
 
-type Weight = 400 | 500 | 600 | 700 | 800 | 900;
-
-// Each weight of Inter is its own font file, registered under its own family
-// name: Android picks a face by family, not by weight.
-export const INTER_FAMILIES: Record<Weight, string> = {
-  400: 'Inter',
-  500: 'Inter-Medium',
-  600: 'Inter-SemiBold',
-  700: 'Inter-Bold',
-  800: 'Inter-ExtraBold',
-  900: 'Inter-Black',
-};
+export { INTER_FAMILIES } from '../platform/font_families';
 
 /**
  * The text style of Inter at one weight. The weight stays "normal" on the face

@@ -1,0 +1,61 @@
+// What the driver has at the studio: cars and reward cards, as the account reads them.
+import { FormatError, type JsonObject, readOptionalInteger, readOptionalString, readString } from './lib/json';
+
+/** One of the driver's cars. */
+export class DriverCar {
+  constructor(
+    readonly id: string,
+    readonly station: string,
+    readonly title: string,
+    readonly licensePlate: string | null,
+    readonly vin: string | null,
+    readonly year: number | null,
+    readonly mileage: number | null,
+  ) {}
+
+  /** Reads a car object; fails on the first value of the wrong type. */
+  static fromJson(json: JsonObject): DriverCar {
+    const id = readString(json, 'id');
+    const station = readString(json, 'station');
+    // A car the studio knows only by its plate has no brand or model: the title then
+    // leaves the missing part out rather than showing the word "null".
+    const title = [json.brand, json.model]
+      .filter((part) => part !== undefined && part !== null)
+      .map(asText)
+      .join(' ');
+    return new DriverCar(
+      id,
+      station,
+      title,
+      readOptionalString(json, 'licensePlate'),
+      readOptionalString(json, 'vin'),
+      readOptionalInteger(json, 'year'),
+      readOptionalInteger(json, 'mileage'),
+    );
+  }
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** One reward card of the driver. */
+export class RewardCard {
+  constructor(
+    readonly station: string,
+    /** The last digits as printed; leading zeros matter. */
+    readonly number: string,
+    readonly balance: number,
+  ) {}
+}
+
+/** Reads a reward card object; fails on the first value of the wrong type. */
+export function rewardCardFromJson(json: JsonObject): RewardCard {
+  const station = readString(json, 'station');
+  const number = readString(json, 'number');
+  const balance = json.balance;
+  if (typeof balance !== 'number' || !Number.isFinite(balance)) throw new FormatError('"balance" must be a number');
+  return new RewardCard(station, number, balance);
+}

@@ -1,0 +1,6 @@
+/** A text store on the device that keeps its entries safe from other apps. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}

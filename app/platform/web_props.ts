@@ -1,0 +1,23 @@
+// Props that only the browser's accessibility tree and pointer understand. On the
+// phone they are nothing: the native accessibility props carry the same meaning there.
+
+/** The pressed state of a toggle button (react-native-web drops accessibilityState). */
+export function pressedProps(_pressed: boolean): { 'aria-pressed'?: boolean } {
+  return {};
+}
+
+/** A field that opens a menu. */
+export function menuButtonProps(): { 'aria-haspopup'?: 'menu' } {
+  return {};
+}
+
+/** An error line that the browser's screen reader announces when it appears or changes. */
+export function alertProps(): { 'aria-live'?: 'polite'; role?: 'alert' } {
+  return {};
+}
+
+/** The pointer over something that takes a click. */
+export const pointerStyle: { cursor?: 'pointer' } = {};
+
+/** Pushed screens are entries of the browser's history, so that its back closes them. */
+export const usesBrowserHistory = false;

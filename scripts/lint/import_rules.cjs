@@ -1,0 +1,157 @@
+// Two lint rules over the app's own import graph, type-only imports included (the
+// stock import/no-cycle skips those, and a loop of types is still a loop of design):
+//   no-import-cycle: no file may reach itself through its imports;
+//   layers: a file imports only from its own layer or the ones below it.
+const { existsSync, readdirSync, readFileSync, statSync } = require('node:fs');
+const { dirname, join, relative, resolve, sep } = require('node:path');
+
+const APP = resolve(__dirname, '../../app');
+const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx'];
+const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*|^\s*import\s+)(['"])(\.{1,2}\/[^'"]+)\1/gm;
+
+/** Lowest first: each layer may import from itself and the layers before it. */
+const LAYERS = ['lib', 'platform', 'domain', 'format', 'ui', 'navigation', 'screen'];
+
+function layerOf(file) {
+  const path = relative(APP, file).split(sep).join('/');
+  if (path.startsWith('lib/')) return 'lib';
+  if (path.startsWith('platform/')) return 'platform';
+  if (path.startsWith('format/')) return 'format';
+  if (path.startsWith('ui/')) return 'ui';
+  if (path === 'navigation.ts') return 'navigation';
+  // Units at the top level without JSX are the domain: catalog, account, booking, search.
+  if (!path.includes('/') && path.endsWith('.ts')) return 'domain';
+  return 'screen';
+}
+
+/** Test files and their helpers are not product code: they may reach anything. */
+function isTestCode(file) {
+  return /\.test\.tsx?$/.test(file) || /(^|[\\/])test_support/.test(relative(APP, file));
+}
+
+function sourceFiles(folder, out = []) {
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) sourceFiles(path, out);
+    else if (/\.tsx?$/.test(name)) out.push(path);
+  }
+  return out;
+}
+
+/** Every file a specifier can mean: a unit and its web twin are both reached. */
+function targets(from, specifier) {
+  const base = resolve(dirname(from), specifier);
+  const found = [];
+  for (const candidate of [
+    base,
+    ...EXTENSIONS.map((ext) => base + ext),
+    ...EXTENSIONS.map((ext) => join(base, 'index' + ext)),
+  ]) {
+    if (/\.tsx?$/.test(candidate) && existsSync(candidate) && statSync(candidate).isFile()) found.push(candidate);
+  }
+  return found;
+}
+
+function importsOf(file) {
+  const text = readFileSync(file, 'utf8');
+  const found = [];
+  for (const match of text.matchAll(SPECIFIER)) {
+    const line = text.slice(0, match.index).split('\n').length;
+    for (const target of targets(file, match[2])) found.push({ target, specifier: match[2], line });
+  }
+  return found;
+}
+
+let cached = null;
+
+/** The graph of app/ and the files that stand in an import cycle, with one cycle each. */
+function graph() {
+  if (cached !== null) return cached;
+  const edges = new Map();
+  for (const file of sourceFiles(APP)) edges.set(file, importsOf(file));
+  // Tarjan's strongly connected components.
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const inCycle = new Map();
+  let next = 0;
+  const visit = (file) => {
+    index.set(file, next);
+    low.set(file, next);
+    next++;
+    stack.push(file);
+    onStack.add(file);
+    for (const { target } of edges.get(file) ?? []) {
+      if (!edges.has(target)) continue;
+      if (!index.has(target)) {
+        visit(target);
+        low.set(file, Math.min(low.get(file), low.get(target)));
+      } else if (onStack.has(target)) low.set(file, Math.min(low.get(file), index.get(target)));
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const component = [];
+    let member;
+    do {
+      member = stack.pop();
+      onStack.delete(member);
+      component.push(member);
+    } while (member !== file);
+    const selfLoop = (edges.get(file) ?? []).some((edge) => edge.target === file);
+    if (component.length > 1 || selfLoop) {
+      const names = component.map((path) => relative(APP, path)).sort();
+      for (const path of component) inCycle.set(path, names);
+    }
+  };
+  for (const file of edges.keys()) if (!index.has(file)) visit(file);
+  cached = { edges, inCycle };
+  return cached;
+}
+
+const noImportCycle = {
+  meta: { type: 'problem', docs: { description: 'no import cycles, type-only imports included' }, schema: [] },
+  create(context) {
+    const file = resolve(context.filename);
+    return {
+      'Program:exit'(node) {
+        const names = graph().inCycle.get(file);
+        if (names !== undefined) {
+          context.report({ node, message: `This file is in an import cycle: ${names.join(' → ')}.` });
+        }
+      },
+    };
+  },
+};
+
+const layers = {
+  meta: { type: 'problem', docs: { description: 'imports only from the same or a lower layer' }, schema: [] },
+  create(context) {
+    const file = resolve(context.filename);
+    return {
+      'Program:exit'(node) {
+        if (!file.startsWith(APP + sep) || isTestCode(file)) return;
+        const own = LAYERS.indexOf(layerOf(file));
+        for (const { target, specifier, line } of importsOf(file)) {
+          if (isTestCode(target)) {
+            context.report({
+              node,
+              loc: { line, column: 0 },
+              message: `Product code imports test code: ${specifier}.`,
+            });
+            continue;
+          }
+          const theirs = layerOf(target);
+          if (LAYERS.indexOf(theirs) > own) {
+            context.report({
+              node,
+              loc: { line, column: 0 },
+              message: `A ${layerOf(file)} file imports "${specifier}" from the ${theirs} layer above it.`,
+            });
+          }
+        }
+      },
+    };
+  },
+};
+
+module.exports = { rules: { 'no-import-cycle': noImportCycle, layers }, _graph: graph, _layerOf: layerOf };
