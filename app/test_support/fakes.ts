@@ -1,15 +1,9 @@
-// Shared fakes and the one render with the app's providers, for the unit and component tests.
+// Shared fakes for the unit and component tests: the store, promises the test settles, real fetch.
 import type * as NodeStreams from 'node:stream/web';
 
-import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type * as Undici from 'undici';
 
-import { Catalog, CatalogSource, STUDIO_PROFILE_JSON } from './catalog';
-import type { SecureStore } from './driver_account';
-import { studioTheme } from './ui/theme';
+import type { SecureStore } from '../lib/secure_store';
 
 /** An in-memory secure store that can be told to fail on read, write or delete. */
 export class MemoryStore implements SecureStore {
@@ -51,37 +45,6 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** A demo-mode catalog source whose catalog file is the given object (or text). */
-export function demoSource(
-  catalog: unknown = { name: 'Корвел', color: '#1C69D4', branches: [] },
-  mode = 'demo',
-  baseUrl = '',
-) {
-  return new CatalogSource({
-    baseUrl,
-    name: 'Корвел',
-    mode,
-    profileJson: STUDIO_PROFILE_JSON,
-    slug: 'korvel',
-    readCatalog: async () => (typeof catalog === 'string' ? catalog : JSON.stringify(catalog)),
-  });
-}
-
-/** A catalog built from a plain catalog-file object, with the studio's profile. */
-export function catalogOf(json: Record<string, unknown>): Catalog {
-  return Catalog.fromJson(json, JSON.parse(STUDIO_PROFILE_JSON));
-}
-
-/** Renders with the theme and safe-area providers of the app. */
-export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
-  return render(
-    <SafeAreaProvider>
-      <PaperProvider theme={studioTheme()}>{ui}</PaperProvider>
-    </SafeAreaProvider>,
-    options,
-  );
 }
 
 /**

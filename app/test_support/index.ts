@@ -1,0 +1,4 @@
+// What the tests share: fakes, fixture builders and renders.
+export * from './fakes';
+export * from './fixtures';
+export * from './render';
