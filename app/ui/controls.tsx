@@ -1,6 +1,6 @@
 // The studio's styled building blocks on top of Paper: one place for the sizes and
 // colours of buttons, fields, cards, headings and error lines.
-import React, { type ComponentProps, forwardRef, useEffect, useState } from 'react';
+import React, { type ComponentProps, forwardRef } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -121,15 +121,4 @@ const styles = StyleSheet.create({
   error: { marginTop: 8 },
 });
 
-/**
- * False while the first frame is drawn, true from the next one: for the parts of the
- * first screen that need not hold up the app's first paint.
- */
-export function useAfterFirstFrame(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setReady(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return ready;
-}
+export { useAfterFirstFrame } from './hooks';

@@ -1,0 +1,54 @@
+// The hooks every screen shares: its state store, "still shown?" and "after the first frame".
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** A screen's state store: the state to draw, `dispatch` for a change, `latest` for its newest state. */
+export interface ScreenStore<S, A> {
+  readonly state: S;
+  readonly dispatch: (action: A) => void;
+  /** The state after every change dispatched so far, also those React has not drawn yet. */
+  readonly latest: () => S;
+}
+
+/**
+ * The one way a screen keeps its state: a pure reducer, applied at once to the held
+ * state and then drawn. The asynchronous steps outside the reducer read `latest()`, so a
+ * second tap during an action or a late answer is told apart without waiting for React.
+ */
+export function useScreenStore<S, A>(reduce: (state: S, action: A) => S, initial: () => S): ScreenStore<S, A> {
+  const [state, setState] = useState(initial);
+  const held = useRef(state);
+  const dispatch = useCallback(
+    (action: A) => {
+      held.current = reduce(held.current, action);
+      setState(held.current);
+    },
+    [reduce],
+  );
+  const latest = useCallback(() => held.current, []);
+  return { state, dispatch, latest };
+}
+
+/** Whether the component is still mounted: every asynchronous step asks before it touches state. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/**
+ * False while the first frame is drawn, true from the next one: for the parts of the
+ * first screen that need not hold up the app's first paint.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return ready;
+}
