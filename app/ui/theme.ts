@@ -16,6 +16,8 @@ export const colors = {
   outlineVariant: '#E2E6EB',
   muted: '#626A74',
   white: '#FFFFFF',
+  /** Secondary text on the dark pictures. */
+  onPictureMuted: 'rgba(255,255,255,0.7)',
 } as const;
 
 export const CARD_RADIUS = 15;
@@ -24,6 +26,10 @@ export const FIELD_RADIUS = 14;
 export const FILLED_BUTTON_HEIGHT = 54;
 export const OUTLINED_BUTTON_HEIGHT = 48;
 export const MIN_TOUCH_TARGET = 48; // accessible tap target
+/** The widest a screen's column grows on a tablet or a desktop browser; wider windows centre it. */
+export const CONTENT_MAX_WIDTH = 620;
+/** The side margin of a screen's content. */
+export const PAGE_PADDING = 20;
 
 export { INTER_FAMILIES } from '../platform/font_families';
 
