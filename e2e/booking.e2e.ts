@@ -1,22 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { openServices, shown, signInAndChooseCar, VISITS_KEY } from './steps';
+
 // Monday 2026-03-02, 09:00 at the studio (UTC+5).
 const NOW = new Date('2026-03-02T04:00:00.000Z');
 const SERVICE = 'Комплексная мойка кузова и салона';
-const VISITS_KEY = 'velt.driver.demo.visits.v1';
-
-/** Text of the screen on top: the studio's tabs stay in the page under a pushed screen. */
-function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-async function openServices(page: Page) {
-  await page
-    .getByRole('button', { name: 'Услуги' })
-    .or(page.getByRole('tab', { name: 'Услуги' }))
-    .first()
-    .click();
-}
 
 async function tapService(page: Page) {
   await openServices(page);
@@ -24,15 +12,6 @@ async function tapService(page: Page) {
     .getByRole('button', { name: new RegExp(SERVICE) })
     .first()
     .click();
-}
-
-/** The garage's sign-in with the demo number and code, then the first car for this booking. */
-async function signInAndChooseCar(page: Page) {
-  await page.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' }).click();
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  await page.getByLabel('Код подтверждения').fill('480759');
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.getByRole('button', { name: 'Выбрать для записи' }).first().click();
 }
 
 /** Signed out at the studio's NOW: through the garage to the booking screen for SERVICE. */

@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { openWithCatalog as openWith, requestCode } from './steps';
+
 const SERVICE = 'Полировка кузова';
 
 // Two branches, so that each demo car has its own; one bookable service at each.
@@ -29,10 +31,7 @@ const catalog = {
 };
 
 async function openWithCatalog(page: Page) {
-  await page.route('**/assets/demo-catalog.json', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(catalog) }),
-  );
-  await page.goto('/');
+  await openWith(page, catalog);
 }
 
 test('a signed-out booking goes through the garage sign-in to the booking screen', async ({ page }) => {
@@ -70,8 +69,7 @@ test('a signed-out booking goes through the garage sign-in to the booking screen
 test('a wrong code keeps the driver on the code step with the account’s message', async ({ page }) => {
   await openWithCatalog(page);
   await page.getByRole('tab', { name: 'Гараж' }).click();
-  await page.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' }).click();
-  await page.getByRole('button', { name: 'Получить код' }).click();
+  await requestCode(page);
 
   const code = page.getByLabel('Код подтверждения');
   await code.fill('48-075');

@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectExactText, openWithCatalog, signInAndChooseCar } from './steps';
+
 // A catalog of the test's own, so that the tiles, contacts and the bonus tab do not
 // depend on what the packaged catalog holds at the moment.
 const catalog = {
@@ -38,27 +40,8 @@ const catalog = {
 };
 
 async function openStudio(page: Page) {
-  await page.route('**/assets/demo-catalog.json', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(catalog) }),
-  );
-  await page.goto('/');
+  await openWithCatalog(page, catalog);
   await expect(page.getByRole('heading', { name: 'Студия детейлинга' })).toBeVisible();
-}
-
-/** The text is shown with every space as written: Playwright's text matching folds spaces. */
-async function expectExactText(page: Page, text: string) {
-  const node = page.getByText(text, { exact: true }).first();
-  await expect(node).toBeVisible();
-  expect(await node.textContent()).toBe(text);
-}
-
-/** Signs in on the garage with the demo number and code, and picks the first car. */
-async function signIn(page: Page) {
-  await page.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' }).click();
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  await page.getByLabel('Код подтверждения').fill('480759');
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.getByRole('button', { name: 'Выбрать для записи' }).first().click();
 }
 
 test('the home page shows the studio, its tiles and its contacts', async ({ page }) => {
@@ -112,7 +95,7 @@ test('signed out, the bonus tab offers sign-in; signed in, it shows the demo car
   await expect(page.getByText('До 30% следующего визита', { exact: true })).toBeVisible();
 
   await page.getByRole('tab', { name: 'Гараж' }).click();
-  await signIn(page);
+  await signInAndChooseCar(page);
   await expect(page.getByRole('heading', { name: 'Škoda Octavia' })).toBeVisible();
   await expect(page.getByText('А123АА 00', { exact: true })).toBeVisible();
 
@@ -133,7 +116,7 @@ test('the whole road: book from the home page, see the visit and the bonuses, si
     .getByRole('button', { name: new RegExp(service) })
     .first()
     .click();
-  await signIn(page);
+  await signInAndChooseCar(page);
   await page.getByRole('button', { name: 'вт 3 мар.' }).click();
   await page.getByRole('button', { name: '10:00', exact: true }).click();
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();

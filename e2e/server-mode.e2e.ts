@@ -1,36 +1,16 @@
 // The app built for server mode (dist-server) against the local CRM stand-in.
 import { expect, type Page, test } from '@playwright/test';
 
-const STAND_IN = 'http://127.0.0.1:4180';
+import { type Fault, issuedCode, requestCode, setFault, STAND_IN, VISITS_KEY } from './steps';
+
 const PHONE = '+7 900 123-45-67';
 const SERVICE = 'Комплексная мойка кузова и салона';
-const VISITS_KEY = 'velt.driver.demo.visits.v1';
-
-type Fault = {
-  delayMs?: number;
-  status?: number;
-  error?: string | null;
-  drop?: boolean;
-  malformed?: boolean;
-  paths?: string[];
-};
-
-async function setFault(page: Page, fault: Fault = {}) {
-  const reply = await page.request.post(`${STAND_IN}/__control`, { data: fault });
-  expect(reply.ok()).toBe(true);
-}
-
-async function issuedCode(page: Page): Promise<string> {
-  const reply = await page.request.get(`${STAND_IN}/__control/code`);
-  return ((await reply.json()) as { code: string }).code;
-}
 
 /** From the services tab to the garage's code step with the stand-in's number. */
 async function askForCode(page: Page) {
   await page.getByRole('tab', { name: 'Гараж' }).click();
   await page.getByLabel('Номер телефона').fill(PHONE);
-  await page.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' }).click();
-  await page.getByRole('button', { name: 'Получить код' }).click();
+  await requestCode(page);
 }
 
 async function signIn(page: Page) {
@@ -60,8 +40,7 @@ test('a driver signs in with the issued code, sees the server times and books', 
   await expect(page.getByRole('heading', { name: 'Мой гараж' })).toBeVisible();
   await expect(page.getByLabel('Номер телефона')).toHaveValue('');
   await page.getByLabel('Номер телефона').fill(PHONE);
-  await page.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' }).click();
-  await page.getByRole('button', { name: 'Получить код' }).click();
+  await requestCode(page);
   await page.getByLabel('Код подтверждения').fill(await issuedCode(page));
   await page.getByRole('button', { name: 'Войти' }).click();
 

@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { openWithCatalog, signInDemo } from './steps';
+
 // A catalog of one branch with a dialable phone, two bookable services and one that is
 // only booked by phone; the bonus programme is optional.
 function catalog(withRewards: boolean) {
@@ -31,10 +33,7 @@ function catalog(withRewards: boolean) {
 }
 
 async function openStudio(page: Page, withRewards = true) {
-  await page.route('**/assets/demo-catalog.json', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(catalog(withRewards)) }),
-  );
-  await page.goto('/');
+  await openWithCatalog(page, catalog(withRewards));
   await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
 }
 
@@ -115,10 +114,7 @@ test('sign-in asked for on the bonus tab comes back to the bonus tab', async ({ 
   expect(await selectedTabs(page)).toEqual(['Гараж']);
 
   await expect(page.getByLabel('Номер телефона')).toHaveValue('+7 555 348-17-26');
-  await page.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' }).click();
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  await page.getByLabel('Код подтверждения').fill('480759');
-  await page.getByRole('button', { name: 'Войти' }).click();
+  await signInDemo(page);
 
   await expect(page.getByText(/^Карта •••• /)).toBeVisible();
   expect(await selectedTabs(page)).toEqual(['Бонусы']);

@@ -16,16 +16,13 @@ mkdir -p test-results
 status=0
 step() { echo; echo "== $1"; shift; "$@" || status=1; }
 
-step "typecheck" npx tsc --noEmit
-step "lint" npx eslint . --max-warnings 0
-step "unit and component tests" npx jest --json --outputFile=test-results/jest.json
-# Studio time must not depend on the phone's zone: the time-based suites run again in another one.
-step "time suites in another zone" env TZ=America/New_York npx jest --json --outputFile=test-results/jest-tz.json \
-  app/driver_booking.test.ts app/format/dates.test.ts
-step "web build" bash scripts/export-web.sh dist
-step "web build, server mode" env KORVEL_CATALOG_MODE=server KORVEL_CATALOG_BASE_URL=http://127.0.0.1:4180/api/ \
-  bash scripts/export-web.sh dist-server
-step "browser tests" npx playwright test
-step "android bundle" bash scripts/export-android.sh
+step "typecheck" npm run --silent typecheck
+step "lint" npm run --silent lint
+step "unit and component tests" npm run --silent test:unit -- --json --outputFile=test-results/jest.json
+step "time suites in another zone" npm run --silent test:zone -- --json --outputFile=test-results/jest-tz.json
+step "web build" npm run --silent export:web -- dist
+step "web build, server mode" npm run --silent export:web:server
+step "browser tests" npm run --silent test:e2e
+step "android bundle" npm run --silent export:android
 node scripts/test-summary.mjs || status=1
 exit $status

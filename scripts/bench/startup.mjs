@@ -9,7 +9,7 @@
 // the next animation frame and the task after it (the frame has then been painted) and
 // takes `performance.now()`, which counts from the start of the navigation.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,15 +27,12 @@ const PAGE_TIMEOUT = 30_000;
 const WEB_BUDGET = 1.5e6;
 const ANDROID_BUDGET = 3e6;
 const RATIO_BUDGET = 1.3;
-// The same flags as scripts/export-web.sh.
-const EXPORT_ENV = {
-  ...process.env,
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-};
+// The environment of every export of the project, from the one file that holds it.
+const EXPORT_ENV = { ...process.env };
+for (const line of readFileSync(join(ROOT, 'scripts', 'expo-export.env'), 'utf8').split('\n')) {
+  const match = /^([A-Z_]+)=(.*)$/.exec(line.trim());
+  if (match) EXPORT_ENV[match[1]] = match[2];
+}
 
 const LOADING_LABEL = 'Загрузка автосервиса';
 const APP_MARKERS = ['Студия детейлинга', 'Главная'];

@@ -1,3 +1,4 @@
+/* global __dirname */
 // Two lint rules over the app's own import graph, type-only imports included (the
 // stock import/no-cycle skips those, and a loop of types is still a loop of design):
 //   no-import-cycle: no file may reach itself through its imports;

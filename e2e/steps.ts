@@ -1,0 +1,80 @@
+// The browser tests' shared steps: opening the app with a catalog of the test's own,
+// signing in (demo and server mode), and reading what is on screen.
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO_CODE = '480759';
+export const CONSENT = 'Согласен на обработку персональных данных';
+/** The key under which the web build keeps the local visit store. */
+export const VISITS_KEY = 'velt.driver.demo.visits.v1';
+
+/** Opens the app with the given catalog served in place of the packaged one. */
+export async function openWithCatalog(page: Page, catalog: unknown): Promise<void> {
+  await page.route('**/assets/demo-catalog.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(catalog) }),
+  );
+  await page.goto('/');
+}
+
+/** Text of the screen on top: the studio's tabs stay in the page under a pushed screen. */
+export function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** The text is shown with every space as written: Playwright's text matching folds spaces. */
+export async function expectExactText(page: Page, text: string): Promise<void> {
+  const node = page.getByText(text, { exact: true }).first();
+  await expect(node).toBeVisible();
+  expect(await node.textContent()).toBe(text);
+}
+
+/** The garage's phone step with its number pre-filled: consent, then "Получить код". */
+export async function requestCode(page: Page): Promise<void> {
+  await page.getByRole('checkbox', { name: CONSENT }).click();
+  await page.getByRole('button', { name: 'Получить код' }).click();
+}
+
+/** On the garage's phone step in demo mode: the demo number and code, then the cars. */
+export async function signInDemo(page: Page): Promise<void> {
+  await requestCode(page);
+  await page.getByLabel('Код подтверждения').fill(DEMO_CODE);
+  await page.getByRole('button', { name: 'Войти' }).click();
+}
+
+/** Demo sign-in, then the first car for booking. */
+export async function signInAndChooseCar(page: Page): Promise<void> {
+  await signInDemo(page);
+  await page.getByRole('button', { name: 'Выбрать для записи' }).first().click();
+}
+
+/** The services tab, from the bottom bar or the home page's button. */
+export async function openServices(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: 'Услуги' })
+    .or(page.getByRole('tab', { name: 'Услуги' }))
+    .first()
+    .click();
+}
+
+/** The local CRM stand-in of the server-mode tests. */
+export const STAND_IN = 'http://127.0.0.1:4180';
+
+export type Fault = {
+  delayMs?: number;
+  status?: number;
+  error?: string | null;
+  drop?: boolean;
+  malformed?: boolean;
+  paths?: string[];
+};
+
+/** Tells the stand-in how to misbehave; no fault named means it behaves. */
+export async function setFault(page: Page, fault: Fault = {}): Promise<void> {
+  const reply = await page.request.post(`${STAND_IN}/__control`, { data: fault });
+  expect(reply.ok()).toBe(true);
+}
+
+/** The last code the stand-in issued. */
+export async function issuedCode(page: Page): Promise<string> {
+  const reply = await page.request.get(`${STAND_IN}/__control/code`);
+  return ((await reply.json()) as { code: string }).code;
+}
