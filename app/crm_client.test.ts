@@ -3,7 +3,10 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type * as ExpoFetchErrors from 'expo/src/winter/fetch/FetchErrors';
+
 import { CatalogUnavailable } from './catalog';
+import { REPLY_LIMIT_BYTES } from './crm_client';
 import { DriverAccount, DriverError, DriverMessages, REQUEST_LIMIT_MS } from './driver_account';
 import { FormatError } from './lib/json';
 import { Utf8Error } from './lib/utf8';
@@ -231,6 +234,90 @@ describe('when the exchange fails', () => {
       globalThis.fetch = undiciFetch;
     }
     expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('every way the client fails to reach the server is "no connection"', () => {
+  // The phone's fetch is expo/fetch: its failures and its abort are this class, no TypeError.
+  const { FetchError } = jest.requireActual<typeof ExpoFetchErrors>('expo/src/winter/fetch/FetchErrors');
+  const abort = () => {
+    const controller = new AbortController();
+    controller.abort();
+    return controller.signal.reason as unknown;
+  };
+
+  test.each<[string, () => unknown]>([
+    ['expo/fetch, host not found', () => new FetchError('Unable to resolve host "crm.example.ru"')],
+    ['expo/fetch, aborted', () => new FetchError('The operation was aborted.', { cause: abort() })],
+    ['undici, refused', () => new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED') })],
+    ['a browser, offline', () => new TypeError('Failed to fetch')],
+    ['a browser, aborted', () => new DOMException('The user aborted a request.', 'AbortError')],
+    ["React Native's polyfill, offline", () => new TypeError('Network request failed')],
+    ["React Native's polyfill, aborted", () => ({ name: 'AbortError', message: 'Aborted' })],
+    ['something else thrown by the client', () => new Error('socket hang up')],
+  ])('%s', async (_case, error) => {
+    globalThis.fetch = jest.fn(async () => {
+      throw error();
+    });
+    try {
+      expect(await failure(account()._request('garage', { token: 't' }))).toEqual({
+        driverError: true,
+        message: DriverMessages.offline,
+        statusCode: 0,
+      });
+    } finally {
+      globalThis.fetch = undiciFetch;
+    }
+  });
+
+  test('a reply that arrived but does not read is the general failure, not "no connection"', async () => {
+    handle = (_, res) => reply(res, 200, 'сервис на обслуживании');
+    expect(await failure(account()._request('garage'))).toEqual({ driverError: false, name: 'SyntaxError' });
+  });
+});
+
+describe('a reply over 1 MiB', () => {
+  const big = Buffer.alloc(REPLY_LIMIT_BYTES + 1, 0x20);
+
+  test.each([
+    { name: 'that says its length', chunked: false },
+    { name: 'that comes in pieces without a length', chunked: true },
+  ])('$name is a bad reply, given up before it is read whole', async ({ chunked }) => {
+    let written = 0;
+    handle = (_, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(chunked ? {} : { 'Content-Length': String(big.length * 4) }),
+      });
+      // Four times the limit is offered; the phone stops reading long before the end.
+      const more = () => {
+        while (written < 4 && res.write(big)) written += 1;
+        if (written < 4)
+          res.once('drain', () => {
+            written += 1;
+            more();
+          });
+        else res.end();
+      };
+      more();
+    };
+    expect(await failure(account()._request('garage'))).toEqual({ driverError: false, name: 'FormatError' });
+  });
+
+  test('an error reply of that size shows the general server text', async () => {
+    handle = (_, res) => reply(res, 500, Buffer.concat([Buffer.from('{"error":"x"}'), big]));
+    expect(await failure(account()._request('garage'))).toEqual({
+      driverError: true,
+      message: DriverMessages.unavailable,
+      statusCode: 500,
+    });
+  });
+
+  test('exactly 1 MiB is read', async () => {
+    const body = Buffer.concat([Buffer.from('{"a":"'), Buffer.alloc(REPLY_LIMIT_BYTES - 8, 0x61), Buffer.from('"}')]);
+    handle = (_, res) => reply(res, 200, body);
+    const answer = await account()._request('garage');
+    expect((answer.a as string).length).toBe(REPLY_LIMIT_BYTES - 8);
   });
 });
 

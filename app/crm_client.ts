@@ -2,7 +2,7 @@
 // the reading of the reply. Every failure the driver should read is a `DriverError`.
 import type { CatalogSource } from './catalog';
 import { DriverError, DriverMessages } from './driver_error';
-import { asObject, isObject, type JsonObject } from './lib/json';
+import { asObject, FormatError, isObject, type JsonObject } from './lib/json';
 import { decodeUtf8 } from './lib/utf8';
 
 /** The whole exchange with the server, reply body included. */
@@ -48,37 +48,89 @@ export async function crmRequest(
   }
 }
 
+/** The largest reply body the phone reads; a bigger one is a bad reply. */
+export const REPLY_LIMIT_BYTES = 1_048_576;
+
 /**
- * Sends the request and reads the whole reply. A client that cannot carry out the
- * exchange (no network, refused, reset, aborted) fails with a TypeError or an
- * AbortError; those become the offline message, anything else passes on.
+ * Sends the request and reads the reply. Any failure of the client to carry out the
+ * exchange (no network, refused, reset, aborted) becomes the offline message, whatever
+ * the client calls it: browsers and undici throw a TypeError, React Native's polyfill a
+ * TypeError or an AbortError, and the phone's `expo/fetch` a `FetchError` that is neither.
  *
- * A reply below 400 whose body is not UTF-8 JSON fails with the decoding failure
- * itself, and one whose JSON is no object with a FormatError: neither is a
- * `DriverError`, so screens show their general text for a server that answers
- * nonsense. Redirects are followed by the client; only a 3xx it hands over (one
- * without a Location) reaches this code, and counts as a reply below 400.
+ * A reply that arrived but cannot be used is no `DriverError`, so screens show their
+ * general text for a server that answers nonsense: a body over `REPLY_LIMIT_BYTES` (a
+ * `FormatError`, found before it is read whole), one below 400 that is not UTF-8 JSON
+ * (the decoding failure itself) and JSON that is no object (a `FormatError`). Redirects
+ * are followed by the client; only a 3xx it hands over (one without a Location) reaches
+ * this code, and counts as a reply below 400.
  */
 async function exchange(address: string, init: RequestInit): Promise<JsonObject> {
-  let status: number;
-  let bytes: Uint8Array;
+  let reply: Response;
   try {
-    const reply = await globalThis.fetch(address, init);
-    status = reply.status;
-    bytes = new Uint8Array(await reply.arrayBuffer());
-  } catch (error) {
-    if (error instanceof TypeError || isAbort(error)) {
-      throw new DriverError(DriverMessages.offline);
-    }
-    throw error;
+    reply = await globalThis.fetch(address, init);
+  } catch {
+    throw new DriverError(DriverMessages.offline);
   }
-  if (status >= 400) throw new DriverError(errorText(bytes) ?? DriverMessages.unavailable, status);
-  return asObject(JSON.parse(decodeUtf8(bytes)), 'the server reply');
+  if (reply.status >= 400) {
+    let text: string | null = null;
+    try {
+      text = errorText(await replyBytes(reply));
+    } catch (error) {
+      // An error text too long to read is no text; a broken connection stays one.
+      if (error instanceof DriverError) throw error;
+    }
+    throw new DriverError(text ?? DriverMessages.unavailable, reply.status);
+  }
+  return asObject(JSON.parse(decodeUtf8(await replyBytes(reply))), 'the server reply');
 }
 
-// Browsers and Node throw a DOMException, React Native's polyfill its own look-alike.
-function isAbort(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+function tooLarge(): FormatError {
+  return new FormatError(`the server reply is larger than ${REPLY_LIMIT_BYTES} bytes`);
+}
+
+/** The reply's body, read piece by piece where the client streams it, up to the limit. */
+async function replyBytes(reply: Response): Promise<Uint8Array> {
+  const declared = Number(reply.headers?.get?.('content-length') ?? NaN);
+  if (declared > REPLY_LIMIT_BYTES) {
+    void reply.body?.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  const reader = reply.body?.getReader?.();
+  if (reader === undefined) {
+    let whole: ArrayBuffer;
+    try {
+      whole = await reply.arrayBuffer();
+    } catch {
+      throw new DriverError(DriverMessages.offline);
+    }
+    if (whole.byteLength > REPLY_LIMIT_BYTES) throw tooLarge();
+    return new Uint8Array(whole);
+  }
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    let next: ReadableStreamReadResult<Uint8Array>;
+    try {
+      next = await reader.read();
+    } catch {
+      // The connection broke while the body came in.
+      throw new DriverError(DriverMessages.offline);
+    }
+    if (next.done) break;
+    length += next.value.byteLength;
+    if (length > REPLY_LIMIT_BYTES) {
+      void reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    pieces.push(next.value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.byteLength;
+  }
+  return bytes;
 }
 
 /** The "error" text of an error reply, when its body is a JSON object that has one. */
