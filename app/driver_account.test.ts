@@ -28,6 +28,12 @@ async function failure(promise: Promise<unknown>) {
 const badCode = { message: DriverMessages.badCode, statusCode: 0 };
 const signedOut = { message: DriverMessages.signIn, statusCode: 401 };
 
+// Lets the server's callbacks run until the condition holds.
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 1000 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
+  if (!condition()) throw new Error('the condition never held');
+}
+
 describe('demo sign-in', () => {
   beforeEach(() => jest.useFakeTimers({ now: NOW }));
   afterEach(() => jest.useRealTimers());
@@ -271,6 +277,8 @@ describe('server mode', () => {
   let seen: Seen[];
   let sessions: Set<string>;
   let failLogout: boolean;
+  let holdLogout: (() => void) | null;
+  let issuedToken: unknown;
 
   function send(res: ServerResponse, status: number, body: unknown) {
     res.writeHead(status, { 'Content-Type': 'application/json' });
@@ -290,8 +298,16 @@ describe('server mode', () => {
         if (body?.challengeId !== 'ch-1' || body.code !== CODE)
           return send(res, 400, { error: 'Код неверен или истёк.' });
         sessions.add('tok-42');
-        return send(res, 200, { token: 'tok-42', garageNote: 'Автомобили из карточки клиента.' });
+        return send(res, 200, { token: issuedToken, garageNote: 'Автомобили из карточки клиента.' });
       case 'POST /crm/auth/logout':
+        if (holdLogout !== null) {
+          const release = holdLogout;
+          holdLogout = () => {
+            release();
+            send(res, 200, {});
+          };
+          return undefined;
+        }
         if (failLogout) return send(res, 500, {});
         sessions.delete(auth.slice(7));
         return send(res, 200, {});
@@ -349,6 +365,8 @@ describe('server mode', () => {
     seen = [];
     sessions = new Set();
     failLogout = false;
+    holdLogout = null;
+    issuedToken = 'tok-42';
   });
 
   const source = () => demoSource(undefined, 'server', `http://127.0.0.1:${port}/crm/`);
@@ -412,6 +430,64 @@ describe('server mode', () => {
     expect(account.token).toBeNull();
     expect(account.garageNote).toBeNull();
     expect(store.entries.size).toBe(0);
+  });
+
+  test('logout forgets the session on the phone before the server has answered', async () => {
+    const store = new MemoryStore();
+    const account = await signIn(store);
+    let told = false;
+    holdLogout = () => (told = true);
+    const loggingOut = account.logout();
+    await until(() => seen.some((request) => request.url === '/crm/auth/logout'));
+    // The app may be closed right now: the next start must find no session.
+    expect(account.token).toBeNull();
+    expect(store.entries.size).toBe(0);
+    await expect(new DriverAccount(['main'], source(), store).restore()).resolves.toBe(false);
+    expect(seen.at(-1)?.headers.authorization).toBe('Driver tok-42');
+    holdLogout!();
+    await loggingOut;
+    expect(told).toBe(true);
+  });
+
+  test('logout still tells the server when the phone cannot delete the entry, and reports the phone first', async () => {
+    const store = new MemoryStore();
+    const account = await signIn(store);
+    store.failDelete = true;
+    await expect(account.logout()).rejects.toThrow('store delete failed');
+    expect(account.token).toBeNull();
+    expect(seen.at(-1)).toMatchObject({ url: '/crm/auth/logout', headers: { authorization: 'Driver tok-42' } });
+  });
+
+  test.each<[string, unknown]>([
+    ['empty', ''],
+    ['with a line feed', 'tok\n42'],
+    ['with a carriage return', 'tok\r42'],
+    ['with a space', 'tok 42'],
+    ['with a letter outside ASCII', 'ток-42'],
+    ['with a control character', 'tok\u000042'],
+    ['longer than 4096', 'a'.repeat(4097)],
+    ['a number', 42],
+  ])('a token %s is a failed sign-in, and nothing is stored', async (_case, token) => {
+    issuedToken = token;
+    const store = new MemoryStore();
+    const account = new DriverAccount(['main'], source(), store);
+    const id = await account.requestCode(PHONE, null, true, false);
+    await expect(account.verify(id, CODE)).rejects.not.toBeInstanceOf(DriverError);
+    expect(account.token).toBeNull();
+    expect(store.entries.size).toBe(0);
+  });
+
+  test.each([
+    ['one character', '!'],
+    ['4096 visible characters', '~'.repeat(4096)],
+    ['base64url with dots', 'eyJhbGciOiJIUzI1NiJ9.e30.abc-_'],
+  ])('a token of %s starts the session', async (_case, token) => {
+    issuedToken = token;
+    const store = new MemoryStore();
+    const account = new DriverAccount(['main'], source(), store);
+    await account.verify(await account.requestCode(PHONE, null, true, false), CODE);
+    expect(account.token).toBe(token);
+    expect([...store.entries.values()]).toEqual([token]);
   });
 
   test('a session the server no longer knows: garage and rewards pass its 401 on', async () => {

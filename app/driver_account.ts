@@ -28,6 +28,8 @@ const DEMO_TOKEN = 'stub-guest';
 const CODE_LIFETIME_MS = 300_000;
 const ATTEMPT_LIMIT = 5;
 const SESSION_KEY_PREFIX = 'driver.session.';
+/** What a session token may be: visible ASCII, as an HTTP header carries it unchanged. */
+const SESSION_TOKEN = /^[\x21-\x7e]{1,4096}$/;
 
 /** The driver's one account for a run of the app: session, sign-in, cars, reward cards and visits. */
 export class DriverAccount {
@@ -119,7 +121,9 @@ export class DriverAccount {
 
     const reply = await this._request('auth/verify', { body: { challengeId, code }, token: this.token });
     const token = readString(reply, 'token');
-    if (token === '') throw new FormatError('"token" must not be empty');
+    // It travels in a header on every later request: one a header cannot carry would
+    // fail them all, start after start, so it is no session at all.
+    if (!SESSION_TOKEN.test(token)) throw new FormatError('"token" must be 1 to 4096 visible ASCII characters');
     const note = readOptionalString(reply, 'garageNote');
     // A new code may have been asked for while this one was checked; that one stays pending.
     if (this.challengeId === challengeId) this.challengeId = null;
@@ -146,19 +150,29 @@ export class DriverAccount {
     this.garageNote = note;
   }
 
-  /** The sign-out the driver asks for: tells the server, then forgets the session whatever it said. */
+  /**
+   * The sign-out the driver asks for: forgets the session on the phone first, so that
+   * closing the app meanwhile cannot leave the driver signed in, then tells the server
+   * with the token it had. A failure of either is passed on, the phone's first.
+   */
   async logout(): Promise<void> {
+    const token = this.token;
     let failure: unknown = null;
     let failed = false;
-    if (!this.source.isDemo && this.token !== null) {
+    try {
+      await this.forget();
+    } catch (error) {
+      failed = true;
+      failure = error;
+    }
+    if (!this.source.isDemo && token !== null) {
       try {
-        await this._request('auth/logout', { body: {}, token: this.token });
+        await this._request('auth/logout', { body: {}, token });
       } catch (error) {
+        if (!failed) failure = error;
         failed = true;
-        failure = error;
       }
     }
-    await this.forget();
     if (failed) throw failure;
   }
 
