@@ -6,6 +6,7 @@ import {
   CatalogSource,
   catalogSource,
   CatalogUnavailable,
+  isBookable,
   RewardRules,
   Station,
   StationService,
@@ -277,7 +278,7 @@ describe('StationService.fromJson', () => {
     expect(StationService.fromJson(service({ price }), false).price).toBe(expected);
   });
 
-  test.each([[1500], [''], ['1 500'], ['12,50'], ['-5'], ['1e3'], ['.5'], ['бесплатно'], [null]])(
+  test.each([[1500], [''], ['1 500'], ['12,50'], ['-5'], ['1e3'], ['.5'], ['бесплатно'], [null], ['9'.repeat(400)]])(
     'price %j fails',
     (price) => {
       expect(() => StationService.fromJson(service({ price }), false)).toThrow(FormatError);
@@ -304,6 +305,20 @@ describe('StationService.fromJson', () => {
     [null, false],
   ])('"bookable": %j gives %s', (bookable, expected) => {
     expect(StationService.fromJson(service({ bookable }), false).bookable).toBe(expected);
+  });
+
+  test.each([
+    ['a bookable service with an id and 60 minutes', {}, true],
+    ['one minute', { minutes: 1 }, true],
+    ['no duration', { minutes: null }, false],
+    ['a duration of zero', { minutes: 0 }, false],
+    ['a negative duration', { minutes: -15 }, false],
+    ['no id', { id: null }, false],
+    ['not marked bookable', { bookable: false }, false],
+  ])('%s: bookable online %s', (_case, extra, expected) => {
+    expect(isBookable(StationService.fromJson(service({ bookable: true, minutes: 60, ...extra }), false))).toBe(
+      expected,
+    );
   });
 
   test('optional values may be absent or null', () => {

@@ -129,16 +129,23 @@ export class StationService {
   }
 }
 
-/** Whether the driver can book the service online: marked bookable and with an id. */
+/**
+ * Whether the driver can book the service online: marked bookable, with an id and a
+ * duration of at least a minute. Without one, a start time could be booked twice or a
+ * visit offered past closing, so such a service is booked by phone like any other.
+ */
 export function isBookable(service: StationService): boolean {
-  return service.bookable && service.id !== null;
+  return service.bookable && service.id !== null && service.minutes !== null && service.minutes > 0;
 }
 
 function parsePrice(text: string): number {
   if (!/^\d+(?:\.\d+)?$/.test(text)) {
     throw new FormatError(`"price" must be a decimal number in a string, not ${JSON.stringify(text)}`);
   }
-  return Number(text);
+  const price = Number(text);
+  // Hundreds of digits read as Infinity, which no price text can show.
+  if (!Number.isFinite(price)) throw new FormatError(`"price" is too large: ${text.length} digits`);
+  return price;
 }
 
 const ROUTE_PLANNER = 'https://yandex.ru/maps/';

@@ -242,19 +242,27 @@ describe('free slots', () => {
     expect(times[0]).toBe('17:00');
   });
 
-  test.each([
-    ['no duration', null],
-    ['a duration', 60],
-  ])('with every day closed, a service with %s gets no slots and no failure', async (_case, minutes) => {
+  test('with every day closed, a service with a duration gets no slots and no failure', async () => {
     const closed = branch({ weekdays: null, saturday: '10-16', sunday: null });
-    const options = await optionsAt(MONDAY_MORNING, closed, new MemoryStore(), minutes);
+    const options = await optionsAt(MONDAY_MORNING, closed, new MemoryStore(), 60);
     expect(options.slots).toEqual([]);
   });
 
-  test('a service without a duration fails once an open day is reached, not as a DriverError', async () => {
-    const attempt = optionsAt(MONDAY_MORNING, branch(), new MemoryStore(), null);
-    await expect(attempt).rejects.toThrow();
-    await expect(attempt).rejects.not.toBeInstanceOf(DriverError);
+  // Zero minutes would let one start be booked twice, and -15 offer times past closing.
+  test.each([
+    ['no duration', null],
+    ['a duration of zero', 0],
+    ['a negative duration', -15],
+  ])('a service with %s is booked by phone: not bookable, and the store is not read', async (_case, minutes) => {
+    const store = new MemoryStore();
+    const attempt = optionsAt(MONDAY_MORNING, branch(), store, minutes);
+    await expect(attempt).rejects.toEqual(new DriverError(DriverMessages.notBookable));
+    expect(store.reads).toBe(0);
+    const slot = new VisitSlot('2025-03-04T04:00:00.000Z', '2025-03-04', '09:00');
+    await expect(bookVisit(signedIn(store), car(), branch(), service(minutes), slot, 'r-1')).rejects.toEqual(
+      new DriverError(DriverMessages.notBookable),
+    );
+    expect(store.writes).toBe(0);
   });
 
   test('every offered slot is in the future, on the grid, within the hours and free', async () => {
@@ -484,7 +492,7 @@ describe('server path', () => {
       { number: 'C-2', date: '2025-03-02', time: '08:00', service: 'Мойка' },
     ];
     const { account, calls } = serverAccount({ slots, upcoming, note: 'ignored' });
-    const options = await visitOptions(account, car(), branch({ weekdays: null }), service(null));
+    const options = await visitOptions(account, car(), branch({ weekdays: null }), service());
     expect(calls).toEqual([
       ['booking/options', { body: { vehicleId: 'car-1', station: SLUG, serviceId: 'wash' }, token: 'stub-guest' }],
     ]);
