@@ -16,6 +16,8 @@ import { DriverCar, RewardCard, rewardCardFromJson } from './driver_records';
 import { asObject, FormatError, type JsonObject, readArray, readOptionalString, readString } from './lib/json';
 import type { SecureStore } from './lib/secure_store';
 import { deviceStore } from './platform/secure_store';
+import { watchEntry } from './platform/shared_store';
+import { VISIT_STORE_KEY } from './visit_store';
 
 export { REQUEST_LIMIT_MS } from './crm_client';
 export { DriverError, DriverMessages } from './driver_error';
@@ -41,6 +43,7 @@ export class DriverAccount {
   garageNote: unknown = null;
   attempts = 0;
   visitCache: VisitRecord[] | null = null;
+  damagedVisitText: string | null = null;
   readonly store: SecureStore;
   // Bumped whenever the session is set or dropped, so that a stored token read back
   // after such a change is not put in its place.
@@ -51,6 +54,10 @@ export class DriverAccount {
     this.stations = stations;
     this.source = source;
     this.store = store;
+    // Another browser tab's booking changes the store: this tab's copy is stale then.
+    watchEntry(VISIT_STORE_KEY, () => {
+      this.visitCache = null;
+    });
   }
 
   /** The secure-store entry of a server-mode session; fails in demo mode, which has no server. */

@@ -15,6 +15,7 @@ import {
   VisitSlot,
 } from './driver_booking';
 import { DriverError, DriverMessages } from './driver_error';
+import { FormatError } from './lib/json';
 import { secureRandomBytes } from './platform/random';
 import { demoSource, MemoryStore } from './test_support';
 
@@ -94,6 +95,10 @@ async function optionsAt(now: string, station = branch(), store = new MemoryStor
 function storedRecords(store: MemoryStore): Record<string, string>[] {
   return JSON.parse(store.entries.get(VISIT_STORE_KEY) ?? 'null');
 }
+
+// Tuesday 2025-03-04 at the studio, 09:00 and 10:00.
+const tuesdayNine = new VisitSlot('2025-03-04T04:00:00.000Z', '2025-03-04', '09:00');
+const tuesdayTen = new VisitSlot('2025-03-04T05:00:00.000Z', '2025-03-04', '10:00');
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(MONDAY_MORNING) });
@@ -403,19 +408,6 @@ describe('the local visit store', () => {
     expect(visits.map((record) => record.start)).toEqual(kept ? [start] : []);
   });
 
-  test('records without a readable start are left out of memory', async () => {
-    const account = signedIn(
-      new MemoryStore({
-        [VISIT_STORE_KEY]: JSON.stringify([
-          { number: 'Д-1001' },
-          { start: 'soon' },
-          { start: '2025-03-05T05:00:00.000Z' },
-        ]),
-      }),
-    );
-    expect(await storedVisits(account)).toEqual([{ start: '2025-03-05T05:00:00.000Z' }]);
-  });
-
   test('is read once; two first reads that overlap end with the same list', async () => {
     const store = storeWith([visit({ start: '2025-03-05T05:00:00.000Z', end: '2025-03-05T06:00:00.000Z' })]);
     const account = signedIn(store);
@@ -432,20 +424,85 @@ describe('the local visit store', () => {
     expect(account.visitCache).toEqual([]);
   });
 
+  // Nothing the driver booked is destroyed: text that does not read as a store is kept
+  // aside, once, before anything is written over it.
   test.each([
     ['an object', '{}'],
     ['null', 'null'],
-    ['an array of numbers', '[1]'],
-    ['an array holding an array', '[[]]'],
-    ['a start that is a number', '[{"start":5}]'],
-  ])('JSON that is %s fails the read, and the next call reads again', async (_case, text) => {
+    ['a number', '5'],
+    ['text that is no JSON', '[{"start":'],
+  ])('text that is %s counts as no visits, and is copied aside before the first write', async (_case, text) => {
     const store = new MemoryStore({ [VISIT_STORE_KEY]: text });
     const account = signedIn(store);
-    await expect(storedVisits(account)).rejects.not.toBeInstanceOf(DriverError);
-    expect(account.visitCache).toBeNull();
-    store.entries.set(VISIT_STORE_KEY, '[]');
     expect(await storedVisits(account)).toEqual([]);
-    expect(store.reads).toBe(2);
+    await bookVisit(account, car(), branch(), service(), tuesdayNine, 'r-1');
+    await bookVisit(account, car(), branch(), service(), tuesdayTen, 'r-2');
+    const aside = [...store.entries].filter(([key]) => key.startsWith(`${VISIT_STORE_KEY}.damaged.`));
+    expect(aside).toEqual([[`${VISIT_STORE_KEY}.damaged.${Date.parse(MONDAY_MORNING)}`, text]]);
+    expect(storedRecords(store).map((record) => record.number)).toEqual(['Д-1001', 'Д-1002']);
+  });
+
+  test('a store text that cannot be copied aside is not written over', async () => {
+    const store = new MemoryStore({ [VISIT_STORE_KEY]: 'null' });
+    const account = signedIn(store);
+    store.failWrite = true;
+    await expect(bookVisit(account, car(), branch(), service(), tuesdayNine, 'r-1')).rejects.toEqual(
+      new DriverError(DriverMessages.notSaved),
+    );
+    expect(store.entries.get(VISIT_STORE_KEY)).toBe('null');
+  });
+
+  // A record that does not read stays in the store as it is; it holds no slot, takes no
+  // part in the numbering or the upcoming list, and booking goes on.
+  test.each<[string, unknown]>([
+    ['a number', 1],
+    ['an array', []],
+    ['null', null],
+    ['text', 'Д-1009'],
+    ['an empty object', {}],
+    ['a record without an end', { ...visit({ start: '2025-03-04T05:00:00.000Z', end: '' }), end: undefined }],
+    [
+      'a record without a number',
+      { ...visit({ start: '2025-03-04T05:00:00.000Z', end: '2025-03-04T06:00:00.000Z' }), number: 7 },
+    ],
+    [
+      'a start that is a number',
+      { ...visit({ start: '2025-03-04T05:00:00.000Z', end: '2025-03-04T06:00:00.000Z' }), start: 5 },
+    ],
+    ['a start that is no instant', visit({ start: 'soon', end: '2025-03-04T06:00:00.000Z', date: '2025-03-04' })],
+    [
+      'a date of another form',
+      visit({ start: '2025-03-04T05:00:00.000Z', end: '2025-03-04T06:00:00.000Z', date: '04.03.2025' }),
+    ],
+    [
+      'a date that does not exist',
+      visit({ start: '2025-03-04T05:00:00.000Z', end: '2025-03-04T06:00:00.000Z', date: '2025-02-30' }),
+    ],
+    [
+      'a time of another form',
+      visit({ start: '2025-03-04T05:00:00.000Z', end: '2025-03-04T06:00:00.000Z', time: '9:00' }),
+    ],
+  ])('a damaged entry (%s) is kept as it is and skipped', async (_case, damaged) => {
+    const good = visit({
+      vehicleId: 'car-1',
+      number: 'Д-1001',
+      start: '2025-03-04T07:00:00.000Z',
+      end: '2025-03-04T08:00:00.000Z',
+      date: '2025-03-04',
+      time: '12:00',
+    });
+    const store = new MemoryStore({ [VISIT_STORE_KEY]: JSON.stringify([damaged, good]) });
+    const account = signedIn(store);
+    const options = await visitOptions(account, car(), branch(), service());
+    expect(options.upcoming.map((receipt) => receipt.number)).toEqual(['Д-1001']);
+    // 10:00 is free: only the readable visit at 12:00 holds its hour.
+    expect(timesOn(options, '2025-03-04')).toContain('10:00');
+    expect(timesOn(options, '2025-03-04')).not.toContain('12:00');
+    const receipt = await bookVisit(account, car(), branch(), service(), tuesdayTen, 'r-1');
+    expect(receipt.number).toBe('Д-1002');
+    const written = JSON.parse(store.entries.get(VISIT_STORE_KEY)!) as unknown[];
+    expect(written.slice(0, 2)).toEqual(JSON.parse(JSON.stringify([damaged, good])));
+    expect(written).toHaveLength(3);
   });
 
   test('a store that cannot be read is not taken for an empty one', async () => {
@@ -453,11 +510,13 @@ describe('the local visit store', () => {
     const store = new MemoryStore({ [VISIT_STORE_KEY]: saved });
     const account = signedIn(store);
     store.failRead = true;
-    await expect(visitOptions(account, car(), branch(), service())).rejects.toThrow('store read failed');
+    // The booking screen says why: the phone's storage, not a general failure.
+    const unavailable = new DriverError(DriverMessages.storageUnavailable);
+    await expect(visitOptions(account, car(), branch(), service())).rejects.toEqual(unavailable);
     expect(account.visitCache).toBeNull();
 
     const slot = new VisitSlot('2025-03-04T04:00:00.000Z', '2025-03-04', '09:00');
-    await expect(bookVisit(account, car(), branch(), service(), slot, 'r-1')).rejects.toThrow('store read failed');
+    await expect(bookVisit(account, car(), branch(), service(), slot, 'r-1')).rejects.toEqual(unavailable);
     expect(store.writes).toBe(0);
     expect(store.entries.get(VISIT_STORE_KEY)).toBe(saved);
 
@@ -501,6 +560,23 @@ describe('server path', () => {
     expect((account.store as MemoryStore).reads).toBe(0);
   });
 
+  // A date or time of another form would reach the day strip and the chips: the whole
+  // reply is a bad reply, and the screen shows its schedule failure.
+  const goodSlot = { start: '2025-03-05T05:00:00.000Z', date: '2025-03-05', time: '10:00' };
+  const goodVisit = { number: 'C-9', date: '2025-03-09', time: '12:00', service: 'Мойка' };
+  test.each<[string, { slots: unknown[]; upcoming: unknown[] }]>([
+    ['a slot date of another form', { slots: [{ ...goodSlot, date: '05.03.2025' }], upcoming: [] }],
+    ['a slot date that does not exist', { slots: [{ ...goodSlot, date: '2025-02-30' }], upcoming: [] }],
+    ['a slot time past midnight', { slots: [{ ...goodSlot, time: '24:00' }], upcoming: [] }],
+    ['a slot start that is no instant', { slots: [{ ...goodSlot, start: 'завтра' }], upcoming: [] }],
+    ['an upcoming date of another form', { slots: [goodSlot], upcoming: [{ ...goodVisit, date: '2025-3-9' }] }],
+    ['an upcoming time of another form', { slots: [goodSlot], upcoming: [{ ...goodVisit, time: '12.00' }] }],
+  ])('%s fails the load as a bad reply', async (_case, reply) => {
+    const { account } = serverAccount(reply);
+    const attempt = visitOptions(account, car(), branch(), service());
+    await expect(attempt).rejects.toBeInstanceOf(FormatError);
+  });
+
   test('a failed request passes through unchanged', async () => {
     const failure = new DriverError(DriverMessages.timeout);
     const { account } = serverAccount(failure);
@@ -539,7 +615,6 @@ describe('server path', () => {
 });
 
 describe('booking', () => {
-  const tuesdayNine = new VisitSlot('2025-03-04T04:00:00.000Z', '2025-03-04', '09:00');
   const tuesdayTen = new VisitSlot('2025-03-04T05:00:00.000Z', '2025-03-04', '10:00');
 
   test('numbers the first visits Д-1001 and Д-1002 and returns their receipts', async () => {
@@ -644,30 +719,23 @@ describe('booking', () => {
     expect(times[0]).toBe('10:30');
   });
 
-  test('a failed write still gives the receipt, and the visit holds its slot for the run', async () => {
+  test('a failed write is no booking: the working copy stays as it was, and a retry books once', async () => {
     const store = new MemoryStore();
     store.failWrite = true;
     const account = signedIn(store);
+    await expect(bookVisit(account, car(), branch(), service(), tuesdayNine, 'r-1')).rejects.toEqual(
+      new DriverError(DriverMessages.notSaved),
+    );
+    expect(store.entries.has(VISIT_STORE_KEY)).toBe(false);
+    expect(account.visitCache).toEqual([]);
+    const options = await visitOptions(account, car(), branch(), service());
+    expect(options.slots.map((slot) => slot.start)).toContain(tuesdayNine.start);
+    expect(options.upcoming).toEqual([]);
+
+    store.failWrite = false;
     const receipt = await bookVisit(account, car(), branch(), service(), tuesdayNine, 'r-1');
     expect(receipt.number).toBe('Д-1001');
-    expect(store.entries.has(VISIT_STORE_KEY)).toBe(false);
-    const options = await visitOptions(account, car(), branch(), service());
-    expect(options.slots.map((slot) => slot.start)).not.toContain(tuesdayNine.start);
-    expect(options.upcoming).toEqual([receipt]);
-    await expect(bookVisit(account, car('car-2'), branch(), service(), tuesdayNine, 'r-2')).rejects.toHaveProperty(
-      'statusCode',
-      409,
-    );
-  });
-
-  test('a kept record without a number fails the booking and changes nothing', async () => {
-    const records = [{ ...visit({ start: '2025-03-05T05:00:00.000Z', end: '2025-03-05T06:00:00.000Z' }), number: 7 }];
-    const store = storeWith(records);
-    const account = signedIn(store);
-    const attempt = bookVisit(account, car(), branch(), service(), tuesdayNine, 'r-1');
-    await expect(attempt).rejects.not.toBeInstanceOf(DriverError);
-    expect(account.visitCache).toHaveLength(1);
-    expect(store.writes).toBe(0);
+    expect(storedRecords(store).map((record) => record.requestId)).toEqual(['r-1']);
   });
 });
 

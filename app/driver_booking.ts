@@ -5,22 +5,20 @@ import { type CatalogSource, isBookable, type Station, type StationService } fro
 import type { DriverCar } from './driver_records';
 import { DriverError, DriverMessages } from './driver_error';
 import { asObject, FormatError, type JsonObject, readArray } from './lib/json';
-import { instantMillis } from './lib/iso_time';
+import { digits, instantMillis } from './lib/iso_time';
 import type { SecureStore } from './lib/secure_store';
 import { secureRandomBytes } from './platform/random';
+import { exclusively, storeShared } from './platform/shared_store';
 import { VisitOptions, VisitReceipt, VisitSlot } from './visit_records';
 import {
-  describeInstant,
+  damagedStoreKey,
   newVisitRecord,
-  readVisitRecords,
-  recordEnd,
-  recordHasRequest,
-  recordIsAt,
-  recordNumberValue,
-  recordReceipt,
-  recordStart,
+  readVisitStore,
+  type StoredVisit,
+  storedVisit,
   VISIT_STORE_KEY,
   type VisitRecord,
+  visitReceipt,
   visitStoreText,
 } from './visit_store';
 
@@ -34,6 +32,8 @@ export interface BookingAccount {
   readonly token: string | null;
   /** The one working copy of the local visit store; null until first read. */
   visitCache: VisitRecord[] | null;
+  /** The store's text when it could not be read; copied aside before the first write over it. */
+  damagedVisitText: string | null;
   /** One request to the studio's server with the session token. */
   _request(path: string, options: { body?: unknown; token?: string | null }): Promise<JsonObject>;
 }
@@ -48,10 +48,8 @@ const DAY_MS = 86_400_000;
 const RETENTION_MS = DAY_MS;
 const FIRST_VISIT_NUMBER_FLOOR = 1000;
 const VISIT_NUMBER_PREFIX = 'Д-';
-
-// The loops over every stored visit reach these through module names: inside a test
-// runner's sandbox each global lookup costs about as much as the rest of the work.
-const { isNaN: isNotANumber } = Number;
+/** The lock that keeps two runs of the app from booking over each other's store. */
+const VISIT_STORE_LOCK = 'korvel-visit-store';
 
 const OPENING_HOURS = /^(\d\d):(\d\d)–(\d\d):(\d\d)$/;
 
@@ -80,22 +78,39 @@ export function visitSelection(
 
 /**
  * The visits stored on the phone: the account's one working copy, read from the
- * secure store on first use. Fails (and stays unread) when the store cannot be read.
+ * secure store on first use. A store that fails to answer is not taken for an empty
+ * one: the call fails with the storage message, nothing is kept, and the next call
+ * asks again, so a booking never overwrites visits it could not see.
  */
 export async function storedVisits(account: BookingAccount): Promise<VisitRecord[]> {
   if (account.visitCache !== null && account.visitCache !== undefined) return account.visitCache;
-  // A store that fails to answer is not taken for an empty one: the failure goes up
-  // and nothing is kept, so the next call asks again and a booking never overwrites
-  // visits it could not see.
-  const records = readVisitRecords(await account.store.read(VISIT_STORE_KEY));
+  let text: string | null;
+  try {
+    text = await account.store.read(VISIT_STORE_KEY);
+  } catch {
+    throw new DriverError(DriverMessages.storageUnavailable);
+  }
+  if (account.visitCache !== null && account.visitCache !== undefined) return account.visitCache;
+  const { records, damagedText } = readVisitStore(text);
   const now = Date.now();
+  // Damaged entries have no start to go by: they stay, and are written back as they are.
   const kept = records.filter((record) => {
-    const start = recordStart(record);
-    return !isNotANumber(start) && start + RETENTION_MS > now;
+    const visit = storedVisit(record);
+    return visit === null || visit.startMs + RETENTION_MS > now;
   });
-  // Another read may have finished while this one waited: keep its list, so there is one copy.
-  account.visitCache ??= kept;
-  return account.visitCache;
+  account.visitCache = kept;
+  account.damagedVisitText = damagedText;
+  return kept;
+}
+
+/** The readable visits of the working copy. */
+function readable(records: readonly VisitRecord[]): StoredVisit[] {
+  const visits: StoredVisit[] = [];
+  for (let i = 0; i < records.length; i++) {
+    const visit = storedVisit(records[i]);
+    if (visit !== null) visits.push(visit);
+  }
+  return visits;
 }
 
 /** The free slots of the coming fourteen studio days and the car's upcoming visits at the branch. */
@@ -116,20 +131,13 @@ export async function visitOptions(
     );
     return new VisitOptions(slots, upcoming);
   }
-  const visits = await storedVisits(account);
+  const visits = readable(await storedVisits(account));
   const now = Date.now();
-  const booked = bookedAt(visits, station.slug);
-  const slots = freeSlots(station, service.minutes, now, booked);
+  const slots = freeSlots(station, service.minutes, now, bookedAt(visits, station.slug));
   const upcoming = visits
-    .filter((record) => {
-      if (!recordIsAt(record, station.slug, car.id)) return false;
-      const start = recordStart(record);
-      if (isNotANumber(start))
-        throw new FormatError(`a stored visit's "start" is no instant: ${describeInstant(record, 'start')}`);
-      return start > now;
-    })
-    .sort((a, b) => recordStart(a) - recordStart(b))
-    .map(recordReceipt);
+    .filter((visit) => visit.station === station.slug && visit.vehicleId === car.id && visit.startMs > now)
+    .sort((a, b) => a.startMs - b.startMs)
+    .map(visitReceipt);
   return new VisitOptions(slots, upcoming);
 }
 
@@ -140,24 +148,17 @@ type Overlaps = (begin: number, end: number) => boolean;
  * The visits at one branch, read once per call and sorted, so that each candidate
  * costs two binary searches instead of a pass over every stored visit.
  */
-function bookedAt(records: readonly VisitRecord[], slug: string): Overlaps {
+function bookedAt(visits: readonly StoredVisit[], slug: string): Overlaps {
   const starts: number[] = [];
   const ends: number[] = [];
   const reversed: [number, number][] = [];
-  let unreadable: string | null = null;
-  for (let i = 0; i < records.length; i++) {
-    const record = records[i];
-    if (!recordIsAt(record, slug)) continue;
-    const start = recordStart(record);
-    const end = recordEnd(record);
-    if (isNotANumber(start))
-      unreadable ??= `a stored visit's "start" is no instant: ${describeInstant(record, 'start')}`;
-    else if (isNotANumber(end))
-      unreadable ??= `a stored visit's "end" is no instant: ${describeInstant(record, 'end')}`;
-    else if (end < start) reversed.push([start, end]);
+  for (let i = 0; i < visits.length; i++) {
+    const visit = visits[i];
+    if (visit.station !== slug) continue;
+    if (visit.endMs < visit.startMs) reversed.push([visit.startMs, visit.endMs]);
     else {
-      starts.push(start);
-      ends.push(end);
+      starts.push(visit.startMs);
+      ends.push(visit.endMs);
     }
   }
   // For visits that end no earlier than they start, those overlapping [begin, end) are
@@ -165,7 +166,6 @@ function bookedAt(records: readonly VisitRecord[], slug: string): Overlaps {
   const sortedStarts = Float64Array.from(starts).sort();
   const sortedEnds = Float64Array.from(ends).sort();
   return (begin, end) => {
-    if (unreadable !== null) throw new FormatError(unreadable);
     if (countBelow(sortedStarts, end) - countAtMost(sortedEnds, begin) > 0) return true;
     return reversed.some((visit) => visit[0] < end && visit[1] > begin);
   };
@@ -227,7 +227,8 @@ function hoursOf(station: Station, weekday: number): string | null {
 
 /**
  * Books the slot on the phone and returns its receipt. The same request id twice
- * returns the visit booked the first time; a slot no longer free fails with 409.
+ * returns the visit booked the first time; a slot no longer free fails with 409, and a
+ * visit the phone could not save fails too, leaving the working copy as it was.
  */
 export async function bookVisit(
   account: BookingAccount,
@@ -238,50 +239,71 @@ export async function bookVisit(
   requestId: string,
 ): Promise<VisitReceipt> {
   const selection = visitSelection(account, car, station, service);
-  const visits = await storedVisits(account);
-  const earlier = visits.find((record) => recordHasRequest(record, requestId));
-  if (earlier !== undefined) return recordReceipt(earlier);
+  // Read, check and write as one step, also against another browser tab of the app.
+  return exclusively(VISIT_STORE_LOCK, async () => {
+    if (storeShared) account.visitCache = null;
+    const records = await storedVisits(account);
+    const visits = readable(records);
+    const earlier = visits.find((visit) => visit.requestId === requestId);
+    if (earlier !== undefined) return visitReceipt(earlier);
 
-  const free = await visitOptions(account, car, station, service);
-  if (!free.slots.some((candidate) => candidate.start === slot.start)) {
-    throw new DriverError(DriverMessages.slotTaken, 409);
-  }
-  // From here to the append nothing waits, so no other booking can come in between.
-  const number = `${VISIT_NUMBER_PREFIX}${highestNumber(visits) + 1}`;
-  if (service.minutes === null || service.minutes === undefined) throw new Error('the service has no duration to book');
-  const start = instantMillis(slot.start);
-  if (isNotANumber(start)) throw new FormatError(`the slot's start is no instant: ${slot.start}`);
-  const end = start + service.minutes * MINUTE_MS;
-  // The studio's server is never told of a booking kept on the phone, so its free
-  // times still hold the driver's own visits: the phone must not book one twice.
-  if (!account.source.isDemo && bookedAt(visits, selection.station)(start, end)) {
-    throw new DriverError(DriverMessages.slotTaken, 409);
-  }
-  const record = newVisitRecord({
-    ...selection,
-    start: slot.start,
-    requestId,
-    number,
-    date: slot.date,
-    time: slot.time,
-    service: service.name,
-    end: new Date(end).toISOString(),
+    const free = await visitOptions(account, car, station, service);
+    if (!free.slots.some((candidate) => candidate.start === slot.start)) {
+      throw new DriverError(DriverMessages.slotTaken, 409);
+    }
+    // From here to the append nothing else touches the working copy.
+    const number = `${VISIT_NUMBER_PREFIX}${highestNumber(visits) + 1}`;
+    if (service.minutes === null || service.minutes === undefined)
+      throw new Error('the service has no duration to book');
+    const start = instantMillis(slot.start);
+    if (Number.isNaN(start)) throw new FormatError(`the slot's start is no instant: ${slot.start}`);
+    const end = start + service.minutes * MINUTE_MS;
+    // The studio's server is never told of a booking kept on the phone, so its free
+    // times still hold the driver's own visits: the phone must not book one twice.
+    if (!account.source.isDemo && bookedAt(visits, selection.station)(start, end)) {
+      throw new DriverError(DriverMessages.slotTaken, 409);
+    }
+    const record = newVisitRecord({
+      ...selection,
+      start: slot.start,
+      requestId,
+      number,
+      date: slot.date,
+      time: slot.time,
+      service: service.name,
+      end: new Date(end).toISOString(),
+    });
+    await saveVisits(account, [...records, record]);
+    return visitReceipt(storedVisit(record)!);
   });
-  visits.push(record);
+}
+
+/**
+ * Writes the store whole and makes it the working copy. Text that could not be read is
+ * first copied aside, once; a failed write changes nothing and fails with `notSaved`.
+ */
+async function saveVisits(account: BookingAccount, records: VisitRecord[]): Promise<void> {
   try {
-    await account.store.write(VISIT_STORE_KEY, visitStoreText(visits));
+    if (account.damagedVisitText !== null && account.damagedVisitText !== undefined) {
+      await account.store.write(damagedStoreKey(Date.now()), account.damagedVisitText);
+      account.damagedVisitText = null;
+    }
+    await account.store.write(VISIT_STORE_KEY, visitStoreText(records));
   } catch {
-    // The visit stays booked in memory for this run; the driver still gets the receipt.
+    throw new DriverError(DriverMessages.notSaved);
   }
-  return recordReceipt(record);
+  account.visitCache = records;
 }
 
 /** The highest visit number kept, never below the floor; a number that does not read counts as the floor. */
-function highestNumber(visits: readonly VisitRecord[]): number {
+function highestNumber(visits: readonly StoredVisit[]): number {
   let highest = FIRST_VISIT_NUMBER_FLOOR;
-  for (const record of visits) {
-    const value = recordNumberValue(record);
-    if (value > highest) highest = value;
+  for (const visit of visits) {
+    const { number } = visit;
+    const last = number.lastIndexOf('-') + 1;
+    // Digits only after the last dash; anything else counts as the floor.
+    const value = last < number.length ? digits(number, last, number.length - last) : NaN;
+    if (Number.isSafeInteger(value) && value > highest) highest = value;
   }
   return highest;
 }

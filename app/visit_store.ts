@@ -1,15 +1,40 @@
 // The local visit store: the visits booked on this phone, kept in the secure store as
 // one JSON array of records whose every value is a string. This unit alone reads a
-// record's values; the booking code asks it.
-import { asArray, asObject, FormatError, type JsonObject, readString } from './lib/json';
-import { digits, instantMillis } from './lib/iso_time';
+// record's values; the booking code works with the typed view it gives.
+//
+// Nothing the driver booked is destroyed by the app: an entry that does not read as a
+// visit is kept as it is and written back, and text that does not read as a store at
+// all is copied aside before anything is written over it.
+import { isObject, type JsonObject } from './lib/json';
+import { instantMillis, isCalendarDate, isClockTime } from './lib/iso_time';
 import { VisitReceipt } from './visit_records';
 
 /** The secure-store entry that holds the visits booked on this phone. */
 export const VISIT_STORE_KEY = 'velt.driver.demo.visits.v1';
 
-/** One visit record of the local visit store, as it was read. */
+/** Where text of the store that could not be read is copied before it is written over. */
+export function damagedStoreKey(now: number): string {
+  return `${VISIT_STORE_KEY}.damaged.${now}`;
+}
+
+/** One entry of the store as it was read: a visit record, or anything else kept as it is. */
 export type VisitRecord = JsonObject;
+
+/** A record's values, checked once: what every visit operation reads. */
+export interface StoredVisit {
+  readonly vehicleId: string;
+  readonly station: string;
+  readonly serviceId: string | null;
+  readonly requestId: string | null;
+  readonly number: string;
+  readonly date: string;
+  readonly time: string;
+  readonly service: string;
+  readonly start: string;
+  readonly end: string;
+  readonly startMs: number;
+  readonly endMs: number;
+}
 
 /** The values of a new record, in the order the store keeps them. */
 export interface NewVisitRecord {
@@ -25,28 +50,25 @@ export interface NewVisitRecord {
   readonly end: string;
 }
 
-const { isSafeInteger } = Number;
+/** The entries of the store's text, and whether the text itself could not be read. */
+export interface VisitStoreContent {
+  readonly records: VisitRecord[];
+  /** The text as it was, when it is no JSON array: it is copied aside before the first write. */
+  readonly damagedText: string | null;
+}
 
-/**
- * The records of the store's text. No entry means no visits; text that is no JSON at
- * all holds none anyone could use. JSON of another shape fails, so that a booking never
- * overwrites what it could not read.
- */
-export function readVisitRecords(text: string | null | undefined): VisitRecord[] {
-  if (text === null || text === undefined) return [];
+/** Reads the store's text; no entry means no visits, and nothing in it fails the read. */
+export function readVisitStore(text: string | null | undefined): VisitStoreContent {
+  if (text === null || text === undefined) return { records: [], damagedText: null };
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
-    return [];
+    return { records: [], damagedText: text };
   }
-  return asArray(json, 'the stored visits').map((element, index) => {
-    const record = asObject(element, `stored visit ${index + 1}`);
-    const start = record.start;
-    if (start !== undefined && typeof start !== 'string')
-      throw new FormatError(`"start" of stored visit ${index + 1} must be a string`);
-    return record;
-  });
+  if (!Array.isArray(json)) return { records: [], damagedText: text };
+  // Entries that are not objects stay in the list as they are; the typed view skips them.
+  return { records: json as VisitRecord[], damagedText: null };
 }
 
 /** A new record with its keys in the store's order. */
@@ -60,40 +82,59 @@ export function visitStoreText(records: readonly VisitRecord[]): string {
   return JSON.stringify(records);
 }
 
-/** The record's start in milliseconds since the epoch; NaN when it has none that reads. */
-export function recordStart(record: VisitRecord): number {
-  return typeof record.start === 'string' ? instantMillis(record.start) : NaN;
+// Read once per record: options and booking go over every stored visit each time.
+const views = new WeakMap<object, StoredVisit | null>();
+
+const text = (json: JsonObject, key: string): string | null => {
+  const value = json[key];
+  return typeof value === 'string' ? value : null;
+};
+
+/**
+ * The typed view of a record; null for a damaged one (not an object, a value missing or
+ * of the wrong type, a start or end that is no instant, a date or time of another form).
+ */
+export function storedVisit(record: unknown): StoredVisit | null {
+  if (!isObject(record)) return null;
+  const known = views.get(record);
+  if (known !== undefined) return known;
+  const view = readRecord(record);
+  views.set(record, view);
+  return view;
 }
 
-/** The record's end in milliseconds since the epoch; NaN when it has none that reads. */
-export function recordEnd(record: VisitRecord): number {
-  return typeof record.end === 'string' ? instantMillis(record.end) : NaN;
+function readRecord(json: JsonObject): StoredVisit | null {
+  const vehicleId = text(json, 'vehicleId');
+  const station = text(json, 'station');
+  const number = text(json, 'number');
+  const date = text(json, 'date');
+  const time = text(json, 'time');
+  const service = text(json, 'service');
+  const start = text(json, 'start');
+  const end = text(json, 'end');
+  if (vehicleId === null || station === null || number === null || service === null) return null;
+  if (date === null || !isCalendarDate(date) || time === null || !isClockTime(time)) return null;
+  if (start === null || end === null) return null;
+  const startMs = instantMillis(start);
+  const endMs = instantMillis(end);
+  if (Number.isNaN(startMs) || Number.isNaN(endMs)) return null;
+  return {
+    vehicleId,
+    station,
+    serviceId: text(json, 'serviceId'),
+    requestId: text(json, 'requestId'),
+    number,
+    date,
+    time,
+    service,
+    start,
+    end,
+    startMs,
+    endMs,
+  };
 }
 
-/** Whether the record is of this branch and, when one is named, this car. */
-export function recordIsAt(record: VisitRecord, station: string, vehicleId?: string): boolean {
-  return record.station === station && (vehicleId === undefined || record.vehicleId === vehicleId);
-}
-
-/** Whether the record was booked under this request id. */
-export function recordHasRequest(record: VisitRecord, requestId: string): boolean {
-  return record.requestId === requestId;
-}
-
-/** The digits after the number's last dash; NaN when there are none. Fails when the record has no number. */
-export function recordNumberValue(record: VisitRecord): number {
-  const number = readString(record, 'number');
-  const last = number.lastIndexOf('-') + 1;
-  const value = last < number.length ? digits(number, last, number.length - last) : NaN;
-  return isSafeInteger(value) ? value : NaN;
-}
-
-/** The receipt the driver sees for a record; fails when one of its values is missing. */
-export function recordReceipt(record: VisitRecord): VisitReceipt {
-  return VisitReceipt.fromJson(record);
-}
-
-/** A text that names the record's start or end in a failure. */
-export function describeInstant(record: VisitRecord, key: 'start' | 'end'): string {
-  return String(record[key]);
+/** The receipt the driver sees for a visit. */
+export function visitReceipt(visit: StoredVisit): VisitReceipt {
+  return new VisitReceipt(visit.number, visit.date, visit.time, visit.service);
 }

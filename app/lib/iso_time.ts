@@ -131,3 +131,20 @@ export function lenientInstant(text: string): Date | null {
 function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
+
+const CALENDAR_DATE = /^(\d{4})-(\d\d)-(\d\d)$/;
+const CLOCK_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Whether the text is a real calendar date written yyyy-MM-dd. */
+export function isCalendarDate(text: string): boolean {
+  const m = CALENDAR_DATE.exec(text);
+  if (m === null) return false;
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(Number(m[1]), month);
+}
+
+/** Whether the text is a time of day written HH:mm. */
+export function isClockTime(text: string): boolean {
+  return CLOCK_TIME.test(text);
+}
