@@ -29,20 +29,59 @@ const PREFIX = '/api/';
 const STUDIO_OFFSET_MS = 5 * 3600_000; // studio wall clock is UTC+5 all year
 const CODE_LIFETIME_MS = 300_000;
 const SLOT_STEP_MINUTES = 30; // the server offers a coarser grid than the phone's demo
+const MAX_BODY_BYTES = 64 * 1024;
+const MAX_DELAY_MS = 60_000;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const catalog = JSON.parse(readFileSync(join(root, 'assets/demo-catalog.json'), 'utf8'));
 const branches = catalog.branches;
 const profileHours = { weekdays: '09:00–19:00', saturday: '09:00–19:00', sunday: null };
 
-const fault = {
-  delayMs: Number(flag('slow') ?? 0),
-  status: Number(flag('status') ?? 0),
-  error: flag('error') ?? null,
-  drop: has('drop'),
-  malformed: has('malformed'),
-  paths: [],
-};
+/** A refusal of a request, answered as `status {"error": message}`. */
+class Refusal extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+const NO_FAULT = { delayMs: 0, status: 0, error: null, drop: false, malformed: false, paths: [] };
+
+/**
+ * The fault a control body asks for, checked whole: a bad member changes nothing, since a
+ * fault switched half-way (or a status that cannot be sent) would only show up later.
+ */
+function faultFrom(body) {
+  if (body === null) return { ...NO_FAULT };
+  if (typeof body !== 'object' || Array.isArray(body)) throw new Refusal(400, 'Нужен объект JSON.');
+  const next = { ...NO_FAULT, ...body };
+  const bad = (member, wanted) => new Refusal(400, `Неверное поле "${member}": ${wanted}.`);
+  for (const member of Object.keys(body)) if (!(member in NO_FAULT)) throw bad(member, 'такого поля нет');
+  if (typeof next.delayMs !== 'number' || !(next.delayMs >= 0 && next.delayMs <= MAX_DELAY_MS))
+    throw bad('delayMs', `число от 0 до ${MAX_DELAY_MS}`);
+  if (!Number.isInteger(next.status) || (next.status !== 0 && (next.status < 400 || next.status > 599)))
+    throw bad('status', '0 или целое от 400 до 599');
+  if (next.error !== null && typeof next.error !== 'string') throw bad('error', 'строка или null');
+  if (typeof next.drop !== 'boolean') throw bad('drop', 'true или false');
+  if (typeof next.malformed !== 'boolean') throw bad('malformed', 'true или false');
+  if (!Array.isArray(next.paths) || !next.paths.every((path) => typeof path === 'string'))
+    throw bad('paths', 'массив строк');
+  return { ...next, paths: [...next.paths] };
+}
+
+let fault;
+try {
+  fault = faultFrom({
+    delayMs: Number(flag('slow') ?? 0),
+    status: Number(flag('status') ?? 0),
+    error: flag('error') ?? null,
+    drop: has('drop'),
+    malformed: has('malformed'),
+  });
+} catch (error) {
+  console.error(`crm-stand-in: ${error.message}`);
+  process.exit(2);
+}
 
 const challenges = new Map(); // challengeId -> { code, expiresAt, attempts }
 const sessions = new Set();
@@ -114,15 +153,26 @@ const cors = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
 
+/** The request's JSON body, null when it has none; refuses one too large or not JSON. */
 function readBody(req) {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const chunks = [];
-    req.on('data', (chunk) => chunks.push(chunk));
+    let size = 0;
+    req.on('data', (chunk) => {
+      if (size > MAX_BODY_BYTES) return;
+      size += chunk.length;
+      // Answered at once; the rest is still read and dropped, so the client sees the reply.
+      if (size > MAX_BODY_BYTES) reject(new Refusal(413, 'Слишком большой запрос.'));
+      else chunks.push(chunk);
+    });
+    req.on('error', reject);
     req.on('end', () => {
+      if (size > MAX_BODY_BYTES) return;
+      if (size === 0) return resolve(null);
       try {
-        resolve(chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : null);
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
       } catch {
-        resolve(undefined);
+        reject(new Refusal(400, 'Тело запроса — не JSON.'));
       }
     });
   });
@@ -180,18 +230,19 @@ async function operate(path, req, body) {
   }
 }
 
-createServer(async (req, res) => {
-  const url = new URL(req.url ?? '/', `http://127.0.0.1:${PORT}`);
+async function answer(req, res) {
   if (req.method === 'OPTIONS') {
     res.writeHead(204, cors).end();
     return;
   }
+  let url;
+  try {
+    url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  } catch {
+    throw new Refusal(400, 'Неверный адрес запроса.');
+  }
   if (url.pathname === '/__control' && req.method === 'POST') {
-    Object.assign(
-      fault,
-      { delayMs: 0, status: 0, error: null, drop: false, malformed: false, paths: [] },
-      await readBody(req),
-    );
+    fault = faultFrom(await readBody(req));
     send(res, 200, fault);
     return;
   }
@@ -222,6 +273,17 @@ createServer(async (req, res) => {
   }
   const [status, reply] = await operate(path, req, body);
   send(res, status, reply);
-}).listen(PORT, '127.0.0.1', () => {
-  console.log(`CRM stand-in: http://127.0.0.1:${PORT}${PREFIX} (phone ${PHONE})`);
+}
+
+const server = createServer((req, res) => {
+  // One bad request is answered and forgotten; it never takes the stand-in down.
+  answer(req, res).catch((error) => {
+    if (!(error instanceof Refusal)) console.error(error);
+    if (res.headersSent) res.destroy();
+    else if (error instanceof Refusal) send(res, error.status, { error: error.message });
+    else send(res, 500, { error: 'Сбой стенда CRM.' });
+  });
+});
+server.listen(PORT, '127.0.0.1', () => {
+  console.log(`CRM stand-in: http://127.0.0.1:${server.address().port}${PREFIX} (phone ${PHONE})`);
 });

@@ -5,14 +5,15 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Exchange, exchange } from './test_http';
+import { call, type Exchange, exchange, type StandIn, startStandIn } from './test_http';
 
 const APP_JS = 'console.log("app");';
 const SECRET = 'the sibling folder must stay out of reach';
 
 let folder: string;
 let staticChild: ChildProcessWithoutNullStreams;
-const ports = { static: 0 };
+let standIn: StandIn;
+const ports = { static: 0, 'stand-in': 0 };
 
 /** scripts/serve.mjs's staticServer on a port of the system's choosing, in a process of its own. */
 async function startStatic(root: string): Promise<number> {
@@ -44,6 +45,12 @@ beforeAll(async () => {
   await writeFile(join(folder, 'root', 'app.js'), APP_JS);
   await writeFile(join(folder, 'root-sibling', 'secret.js'), SECRET);
   ports.static = await startStatic(join(folder, 'root'));
+  standIn = await startStandIn([]);
+  ports['stand-in'] = standIn.port;
+});
+
+beforeEach(async () => {
+  expect((await call(ports['stand-in'], 'POST', '/__control', {})).status).toBe(200);
 });
 
 afterAll(async () => {
@@ -52,13 +59,17 @@ afterAll(async () => {
     staticChild.kill();
     await exited;
   }
+  await standIn?.stop();
   await rm(folder, { recursive: true, force: true });
 });
 
 /** A request each server answers when all is well. */
 const alive: Record<keyof typeof ports, { request: Exchange; status: number; text?: string }> = {
   static: { request: { path: '/app.js' }, status: 200, text: APP_JS },
+  'stand-in': { request: { path: '/api/garage' }, status: 401 },
 };
+
+const control = (body: string): Exchange => ({ method: 'POST', path: '/__control', body });
 
 type Case = {
   server: keyof typeof ports;
@@ -67,7 +78,12 @@ type Case = {
   status: number;
   /** When set, the reply must not contain this text. */
   withheld?: string;
+  /** When set, the reply's "error" must match. */
+  error?: RegExp;
 };
+
+// Exactly at the limit: a valid control body padded with spaces.
+const atLimit = '{}' + ' '.repeat(64 * 1024 - 2);
 
 const cases: Case[] = [
   {
@@ -79,15 +95,78 @@ const cases: Case[] = [
   },
   { server: 'static', name: 'a broken percent escape', request: { path: '/%E0%A4%A' }, status: 400 },
   { server: 'static', name: 'a target that is no URL', request: { path: 'http://[' }, status: 400 },
+  { server: 'stand-in', name: 'a target that is no URL', request: { path: 'http://[' }, status: 400, error: /адрес/ },
+  ...(
+    [
+      ['"paths" a number', '{"paths": 5}', /"paths"/],
+      ['"paths" with a number', '{"paths": ["garage", 5]}', /"paths"/],
+      ['"status" out of range', '{"status": 1000}', /"status"/],
+      ['"status" below 400', '{"status": 200}', /"status"/],
+      ['"status" not whole', '{"status": 500.5}', /"status"/],
+      ['"delayMs" over a minute', '{"delayMs": 60001}', /"delayMs"/],
+      ['"delayMs" negative', '{"delayMs": -1}', /"delayMs"/],
+      ['"error" a number', '{"error": 5}', /"error"/],
+      ['"drop" a string', '{"drop": "yes"}', /"drop"/],
+      ['"malformed" a number', '{"malformed": 1}', /"malformed"/],
+      ['an unknown member', '{"delay": 100}', /"delay"/],
+      ['an array', '[]', /объект/],
+      ['malformed JSON', '{"status": ', /JSON/],
+    ] as const
+  ).map(([name, body, error]): Case => ({
+    server: 'stand-in',
+    name: `control: ${name}`,
+    request: control(body),
+    status: 400,
+    error,
+  })),
+  {
+    server: 'stand-in',
+    name: 'an operation with malformed JSON',
+    request: { method: 'POST', path: '/api/auth/verify', body: '{"challengeId": "x", "code": ' },
+    status: 400,
+    error: /JSON/,
+  },
+  {
+    server: 'stand-in',
+    name: 'a body one byte over 64 KiB',
+    request: control(atLimit + ' '),
+    status: 413,
+    error: /большой/,
+  },
+  {
+    server: 'stand-in',
+    name: 'a body of 1 MiB to an operation, answered before it is all read',
+    request: { method: 'POST', path: '/api/auth/code', body: Buffer.alloc(1024 * 1024, ' ') },
+    status: 413,
+    error: /большой/,
+  },
+  { server: 'stand-in', name: 'a control body of exactly 64 KiB', request: control(atLimit), status: 200 },
 ];
 
-test.each(cases)('$server: $name', async ({ server, request, status, withheld }) => {
+test.each(cases)('$server: $name', async ({ server, request, status, withheld, error }) => {
   const reply = await exchange(ports[server], request);
   expect(reply.status).toBe(status);
   if (withheld !== undefined) expect(reply.text).not.toContain(withheld);
+  if (error !== undefined) expect(reply.json).toEqual({ error: expect.stringMatching(error) });
 
   const check = alive[server];
   const after = await exchange(ports[server], check.request);
   expect(after.status).toBe(check.status);
   if (check.text !== undefined) expect(after.text).toBe(check.text);
+});
+
+test('the stand-in: a refused control body leaves the fault as it was', async () => {
+  const port = ports['stand-in'];
+  const fault = { delayMs: 0, status: 503, error: 'CRM на обслуживании.', drop: false, malformed: false };
+  expect(await call(port, 'POST', '/__control', { ...fault, paths: ['garage'] })).toMatchObject({ status: 200 });
+  // Good members beside a bad one are not taken either.
+  for (const body of [{ status: 502, paths: 5 }, { status: 1000 }, { error: 'другое', drop: 'yes' }]) {
+    expect((await call(port, 'POST', '/__control', body)).status).toBe(400);
+  }
+  expect(await call(port, 'GET', '/api/garage')).toMatchObject({
+    status: 503,
+    json: { error: 'CRM на обслуживании.' },
+  });
+  expect((await call(port, 'GET', '/api/rewards')).status).toBe(401);
+  expect(standIn.child.exitCode).toBeNull();
 });

@@ -1,5 +1,7 @@
-// Shared by the tests of the dev servers: raw HTTP exchanges.
+// Shared by the tests of the dev servers: raw HTTP exchanges and the stand-in as a child process.
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
 
 export type Reply = { status: number; text: string; json: unknown };
 
@@ -33,4 +35,53 @@ export function exchange(port: number, { method = 'GET', path, headers = {}, bod
     req.on('error', reject);
     req.end(body);
   });
+}
+
+export type StandIn = {
+  port: number;
+  child: ChildProcessWithoutNullStreams;
+  /** Everything the process printed so far. */
+  output: () => string;
+  stop: () => Promise<void>;
+};
+
+/** Starts scripts/crm-stand-in.mjs on a port of the system's choosing and waits until it listens. */
+export async function startStandIn(args: string[]): Promise<StandIn> {
+  const child = spawn(process.execPath, [join(__dirname, 'crm-stand-in.mjs'), '--port', '0', ...args]);
+  let out = '';
+  let errors = '';
+  const port = await new Promise<number>((resolve, reject) => {
+    // Kept reading to the end, so that the printed codes never fill the pipe.
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const listening = /CRM stand-in: http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (listening) resolve(Number(listening[1]));
+    });
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+    child.once('exit', (code) => reject(new Error(`the CRM stand-in exited with ${code}:\n${errors}`)));
+  });
+  return {
+    port,
+    child,
+    output: () => out + errors,
+    stop: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill();
+      await exited;
+    },
+  };
+}
+
+/** A JSON exchange with the stand-in; `token` signs it as a driver. */
+export function call(
+  port: number,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string | null,
+): Promise<Reply> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Driver ${token}`;
+  return exchange(port, { method, path, headers, body: body === undefined ? undefined : JSON.stringify(body) });
 }
