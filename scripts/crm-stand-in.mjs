@@ -1,13 +1,17 @@
 // A local stand-in for the studio's CRM server, for development and tests only (never
 // shipped in the app). It speaks the contract of docs/crm-api.md on 127.0.0.1 with a
-// fixture studio, and can be told to misbehave:
+// fixture studio of two drivers, and can be told to misbehave:
 //
-//   node scripts/crm-stand-in.mjs [--port 4180] [--phone +79001234567]
+//   node scripts/crm-stand-in.mjs [--port 4180] [--phone +79001234567] [--phone2 +79007654321]
 //        [--slow MS] [--status CODE] [--error TEXT] [--drop] [--malformed]
+//
+// --port 0 takes a free port; the line "CRM stand-in: http://127.0.0.1:PORT/api/" tells which.
 //
 // The same faults can be switched at run time, for the browser tests:
 //   POST /__control {"delayMs":0,"status":0,"error":null,"drop":false,"malformed":false,"paths":[]}
-//   GET  /__control/code    the last code issued (also printed to the console)
+//        delayMs 0..60000, status 0 or 400..599; a bad body is refused with 400 and changes nothing
+//   GET  /__control/code                    the last code issued (also printed to the console)
+//   GET  /__control/code?phone=+79007654321  the last code issued to that phone
 // "paths" limits the fault to those operation paths; empty means every path.
 import { Buffer } from 'node:buffer';
 import { randomBytes, randomInt } from 'node:crypto';
@@ -23,14 +27,24 @@ const flag = (name) => {
 };
 const has = (name) => args.includes(`--${name}`);
 
+function quit(message) {
+  console.error(`crm-stand-in: ${message}`);
+  process.exit(2);
+}
+
 const PORT = Number(flag('port') ?? process.env.CRM_PORT ?? 4180);
 const PHONE = flag('phone') ?? '+79001234567';
+const PHONE2 = flag('phone2') ?? '+79007654321';
+if (PHONE === PHONE2) quit('--phone and --phone2 must differ');
 const PREFIX = '/api/';
 const STUDIO_OFFSET_MS = 5 * 3600_000; // studio wall clock is UTC+5 all year
 const CODE_LIFETIME_MS = 300_000;
 const SLOT_STEP_MINUTES = 30; // the server offers a coarser grid than the phone's demo
 const MAX_BODY_BYTES = 64 * 1024;
 const MAX_DELAY_MS = 60_000;
+const EXPIRED = 'Сессия истекла. Войдите снова.';
+const NOT_BOOKABLE = 'Запись для этой услуги недоступна.';
+const GARAGE_NOTE = 'Автомобили из карточки клиента студии.';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const catalog = JSON.parse(readFileSync(join(root, 'assets/demo-catalog.json'), 'utf8'));
@@ -83,33 +97,62 @@ try {
   process.exit(2);
 }
 
-const challenges = new Map(); // challengeId -> { code, expiresAt, attempts }
-const sessions = new Set();
-let lastCode = null;
+const drivers = new Map([
+  [
+    PHONE,
+    {
+      phone: PHONE,
+      cars: [
+        {
+          id: 'crm-101',
+          station: branches[0].slug,
+          brand: 'Toyota',
+          model: 'Camry',
+          year: 2020,
+          licensePlate: 'Е777КХ 72',
+          vin: 'XW7BF4FK10S123456',
+          mileage: 64150,
+        },
+        {
+          id: 'crm-102',
+          station: (branches[1] ?? branches[0]).slug,
+          brand: 'Hyundai',
+          model: 'Creta',
+          year: 2022,
+          licensePlate: null,
+          vin: null,
+          mileage: 21900,
+        },
+      ],
+      cards: [{ station: branches[0].slug, number: '3117', balance: 1250.5 }],
+    },
+  ],
+  [
+    PHONE2,
+    {
+      phone: PHONE2,
+      // At the first driver's branch, so that the two compete for the same slots.
+      cars: [
+        {
+          id: 'crm-201',
+          station: branches[0].slug,
+          brand: 'Lada',
+          model: 'Vesta',
+          year: 2021,
+          licensePlate: 'О555ОО 72',
+          vin: null,
+          mileage: 40300,
+        },
+      ],
+      cards: [],
+    },
+  ],
+]);
 
-const cars = [
-  {
-    id: 'crm-101',
-    station: branches[0].slug,
-    brand: 'Toyota',
-    model: 'Camry',
-    year: 2020,
-    licensePlate: 'Е777КХ 72',
-    vin: 'XW7BF4FK10S123456',
-    mileage: 64150,
-  },
-  {
-    id: 'crm-102',
-    station: (branches[1] ?? branches[0]).slug,
-    brand: 'Hyundai',
-    model: 'Creta',
-    year: 2022,
-    licensePlate: null,
-    vin: null,
-    mileage: 21900,
-  },
-];
-const cards = [{ station: branches[0].slug, number: '3117', balance: 1250.5 }];
+const challenges = new Map(); // challengeId -> { phone, code, expiresAt, attempts }
+const sessions = new Map(); // token -> phone
+let lastCode = null;
+const lastCodes = new Map(); // phone -> its last code
 
 function hoursOf(branch, weekday) {
   const main = branch.slug === 'ooo-korvel';
@@ -118,11 +161,16 @@ function hoursOf(branch, weekday) {
   return branch.weekdays ?? (main ? profileHours.weekdays : null);
 }
 
-function freeSlots(stationSlug, serviceId) {
+/** A service that can be booked at a branch, or null. */
+function bookable(stationSlug, serviceId) {
   const branch = branches.find((b) => b.slug === stationSlug);
   const service = branch?.services.find((s) => s.id === serviceId);
-  if (!branch || !service || service.bookable !== true || !service.minutes) return null;
-  const now = Date.now();
+  return service?.bookable === true && service.minutes > 0 ? service : null;
+}
+
+/** The start times of the coming fourteen studio days on the server's grid. */
+function gridSlots(stationSlug, service, now) {
+  const branch = branches.find((b) => b.slug === stationSlug);
   const today = new Date(now + STUDIO_OFFSET_MS);
   const slots = [];
   for (let i = 0; i < 14; i++) {
@@ -140,6 +188,12 @@ function freeSlots(stationSlug, serviceId) {
     }
   }
   return slots;
+}
+
+/** The free start times of a service at a branch, or null when it cannot be booked there. */
+function freeSlots(stationSlug, serviceId) {
+  const service = bookable(stationSlug, serviceId);
+  return service && gridSlots(stationSlug, service, Date.now());
 }
 
 function send(res, status, body) {
@@ -178,22 +232,32 @@ function readBody(req) {
   });
 }
 
-function session(req) {
+/** The signed-in driver of a request; a request without a live session is refused. */
+function signedIn(req) {
   const header = req.headers.authorization ?? '';
-  return header.startsWith('Driver ') && sessions.has(header.slice(7)) ? header.slice(7) : null;
+  const phone = header.startsWith('Driver ') ? sessions.get(header.slice(7)) : undefined;
+  if (phone === undefined) throw new Refusal(401, EXPIRED);
+  return drivers.get(phone);
 }
+
+const carOf = (driver, vehicleId, station) =>
+  driver.cars.find((car) => car.id === vehicleId && car.station === station) ?? null;
 
 async function operate(path, req, body) {
   switch (`${req.method} ${path}`) {
     case 'POST auth/code': {
       if (body?.consent !== true) return [400, { error: 'Подтвердите согласие на обработку данных.' }];
-      if (body.phone !== PHONE)
+      const phone = body.phone;
+      if (typeof phone !== 'string' || !drivers.has(phone))
         return [404, { error: 'Номер не найден в этой студии. Проверьте его или обратитесь на приёмку.' }];
       const challengeId = randomBytes(12).toString('hex');
-      lastCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      challenges.clear();
-      challenges.set(challengeId, { code: lastCode, expiresAt: Date.now() + CODE_LIFETIME_MS, attempts: 0 });
-      console.log(`code for ${PHONE}: ${lastCode}`);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      // One pending code per phone: a new request replaces that phone's old one.
+      for (const [id, challenge] of challenges) if (challenge.phone === phone) challenges.delete(id);
+      challenges.set(challengeId, { phone, code, expiresAt: Date.now() + CODE_LIFETIME_MS, attempts: 0 });
+      lastCode = code;
+      lastCodes.set(phone, code);
+      console.log(`code for ${phone}: ${code}`);
       return [200, { challengeId }];
     }
     case 'POST auth/verify': {
@@ -203,30 +267,38 @@ async function operate(path, req, body) {
       }
       challenges.delete(body.challengeId);
       const token = randomBytes(24).toString('base64url');
-      sessions.add(token);
-      return [200, { token, garageNote: 'Автомобили из карточки клиента студии.' }];
+      sessions.set(token, challenge.phone);
+      return [200, { token, garageNote: GARAGE_NOTE }];
     }
     case 'POST auth/logout': {
-      const token = session(req);
-      if (token) sessions.delete(token);
+      const header = req.headers.authorization ?? '';
+      if (header.startsWith('Driver ')) sessions.delete(header.slice(7));
       return [200, {}];
     }
     case 'GET garage':
-      if (!session(req)) return [401, { error: 'Сессия истекла. Войдите снова.' }];
-      return [200, { cars, note: 'Автомобили из карточки клиента студии.' }];
+      return [200, { cars: signedIn(req).cars, note: GARAGE_NOTE }];
     case 'GET rewards':
-      if (!session(req)) return [401, { error: 'Сессия истекла. Войдите снова.' }];
-      return [200, { cards }];
+      return [200, { cards: signedIn(req).cards }];
     case 'POST booking/options': {
-      if (!session(req)) return [401, { error: 'Сессия истекла. Войдите снова.' }];
-      const slots = freeSlots(body?.station, body?.serviceId);
-      if (!slots || !cars.some((car) => car.id === body.vehicleId && car.station === body.station)) {
-        return [422, { error: 'Запись для этой услуги недоступна.' }];
-      }
+      const driver = signedIn(req);
+      const car = carOf(driver, body?.vehicleId, body?.station);
+      const slots = car && freeSlots(car.station, body.serviceId);
+      if (!slots) return [422, { error: NOT_BOOKABLE }];
       return [200, { slots, upcoming: [] }];
     }
     default:
       return [404, { error: 'Нет такой операции.' }];
+  }
+}
+
+/** The phone of `?phone=`, read as written: a "+" in a query would otherwise turn into a space. */
+function phoneQuery(url) {
+  const raw = /(?:^|&)phone=([^&]*)/.exec(url.search.slice(1))?.[1];
+  if (raw === undefined) return undefined;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new Refusal(400, 'Неверный адрес запроса.');
   }
 }
 
@@ -241,13 +313,15 @@ async function answer(req, res) {
   } catch {
     throw new Refusal(400, 'Неверный адрес запроса.');
   }
-  if (url.pathname === '/__control' && req.method === 'POST') {
+  const route = `${req.method} ${url.pathname}`;
+  if (route === 'POST /__control') {
     fault = faultFrom(await readBody(req));
     send(res, 200, fault);
     return;
   }
   if (url.pathname === '/__control/code') {
-    send(res, 200, { code: lastCode });
+    const phone = phoneQuery(url);
+    send(res, 200, { code: phone === undefined ? lastCode : (lastCodes.get(phone) ?? null) });
     return;
   }
   if (!url.pathname.startsWith(PREFIX)) {
@@ -285,5 +359,6 @@ const server = createServer((req, res) => {
   });
 });
 server.listen(PORT, '127.0.0.1', () => {
-  console.log(`CRM stand-in: http://127.0.0.1:${server.address().port}${PREFIX} (phone ${PHONE})`);
+  const address = `http://127.0.0.1:${server.address().port}${PREFIX}`;
+  console.log(`CRM stand-in: ${address} (phones ${PHONE}, ${PHONE2})`);
 });
