@@ -45,7 +45,7 @@ beforeAll(async () => {
   await writeFile(join(folder, 'root', 'app.js'), APP_JS);
   await writeFile(join(folder, 'root-sibling', 'secret.js'), SECRET);
   ports.static = await startStatic(join(folder, 'root'));
-  standIn = await startStandIn([]);
+  standIn = await startStandIn(['--data', join(folder, 'stand-in.json')]);
   ports['stand-in'] = standIn.port;
 });
 
