@@ -6,7 +6,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { call, type Reply, type StandIn, startStandIn } from './test_http';
+import { call, type Reply, type StandIn, startStandIn, stopStandIns } from './test_http';
 
 type Slot = { start: string; date: string; time: string };
 type Visit = {
@@ -70,6 +70,7 @@ beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'korvel-stand-in-'));
 });
 afterAll(async () => {
+  await stopStandIns();
   await rm(folder, { recursive: true, force: true });
 });
 

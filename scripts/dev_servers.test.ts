@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { call, type Exchange, exchange, type StandIn, startStandIn } from './test_http';
+import { call, type Exchange, exchange, type StandIn, startStandIn, stopStandIns } from './test_http';
 
 const APP_JS = 'console.log("app");';
 const SECRET = 'the sibling folder must stay out of reach';
@@ -59,7 +59,7 @@ afterAll(async () => {
     staticChild.kill();
     await exited;
   }
-  await standIn?.stop();
+  await stopStandIns();
   await rm(folder, { recursive: true, force: true });
 });
 

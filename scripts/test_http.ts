@@ -40,14 +40,20 @@ export function exchange(port: number, { method = 'GET', path, headers = {}, bod
 export type StandIn = {
   port: number;
   child: ChildProcessWithoutNullStreams;
-  /** Everything the process printed so far. */
-  output: () => string;
   stop: () => Promise<void>;
 };
+
+const started = new Set<StandIn>();
+
+/** Stops every stand-in still running, also those a failed test left behind. */
+export async function stopStandIns(): Promise<void> {
+  await Promise.all([...started].map((standIn) => standIn.stop()));
+}
 
 /** Starts scripts/crm-stand-in.mjs on a port of the system's choosing and waits until it listens. */
 export async function startStandIn(args: string[]): Promise<StandIn> {
   const child = spawn(process.execPath, [join(__dirname, 'crm-stand-in.mjs'), '--port', '0', ...args]);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   let out = '';
   let errors = '';
   const port = await new Promise<number>((resolve, reject) => {
@@ -60,17 +66,17 @@ export async function startStandIn(args: string[]): Promise<StandIn> {
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
     child.once('exit', (code) => reject(new Error(`the CRM stand-in exited with ${code}:\n${errors}`)));
   });
-  return {
+  const standIn: StandIn = {
     port,
     child,
-    output: () => out + errors,
     stop: async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill();
+      started.delete(standIn);
+      if (child.exitCode === null && child.signalCode === null) child.kill();
       await exited;
     },
   };
+  started.add(standIn);
+  return standIn;
 }
 
 /** A JSON exchange with the stand-in; `token` signs it as a driver. */
