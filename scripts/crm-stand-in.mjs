@@ -1,19 +1,43 @@
 // A local stand-in for the studio's CRM server, for development and tests only (never
 // shipped in the app). It speaks the contract of docs/crm-api.md on 127.0.0.1 with a
-// fixture studio, and can be told to misbehave:
+// fixture studio of two drivers, and can be told to misbehave:
 //
-//   node scripts/crm-stand-in.mjs [--port 4180] [--phone +79001234567]
+//   node scripts/crm-stand-in.mjs [--port 4180] [--phone +79001234567] [--phone2 +79007654321]
+//        [--data FILE] [--cancel-before MINUTES]
 //        [--slow MS] [--status CODE] [--error TEXT] [--drop] [--malformed]
+//
+// --port 0 takes a free port; the line "CRM stand-in: http://127.0.0.1:PORT/api/" tells which.
+// --data names the JSON file that keeps the bookings across restarts (default
+// korvel-crm-stand-in.json in the system's temp folder); an unreadable one is renamed to
+// FILE.damaged-<time> and the stand-in starts with no bookings. --cancel-before is the
+// cut-off for a cancel or a move, in minutes before the start (default 120).
 //
 // The same faults can be switched at run time, for the browser tests:
 //   POST /__control {"delayMs":0,"status":0,"error":null,"drop":false,"malformed":false,"paths":[]}
-//   GET  /__control/code    the last code issued (also printed to the console)
+//        delayMs 0..60000, status 0 or 400..599; a bad body is refused with 400 and changes nothing
+//   GET  /__control/code                    the last code issued (also printed to the console)
+//   GET  /__control/code?phone=+79007654321  the last code issued to that phone
+//   GET  /__control/bookings                every stored booking, with its driver's phone
+//   POST /__control/bookings {"phone":"+79001234567","visit":{"vehicleId","station","serviceId","start"}}
+//        stores a booked visit as it is, free slot or not, past or not
+//   POST /__control/bookings/clear          forgets every booking (the visit numbers go on counting)
 // "paths" limits the fault to those operation paths; empty means every path.
 import { Buffer } from 'node:buffer';
 import { randomBytes, randomInt } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const args = process.argv.slice(2);
@@ -23,54 +47,236 @@ const flag = (name) => {
 };
 const has = (name) => args.includes(`--${name}`);
 
+function quit(message) {
+  console.error(`crm-stand-in: ${message}`);
+  process.exit(2);
+}
+
 const PORT = Number(flag('port') ?? process.env.CRM_PORT ?? 4180);
 const PHONE = flag('phone') ?? '+79001234567';
+const PHONE2 = flag('phone2') ?? '+79007654321';
+if (PHONE === PHONE2) quit('--phone and --phone2 must differ');
+const DATA_FILE = resolve(flag('data') ?? join(tmpdir(), 'korvel-crm-stand-in.json'));
+const CANCEL_BEFORE = flag('cancel-before') ?? '120';
+if (!/^\d+$/.test(CANCEL_BEFORE)) quit('--cancel-before takes a whole number of minutes');
+const CANCEL_BEFORE_MINUTES = Number(CANCEL_BEFORE);
 const PREFIX = '/api/';
 const STUDIO_OFFSET_MS = 5 * 3600_000; // studio wall clock is UTC+5 all year
 const CODE_LIFETIME_MS = 300_000;
 const SLOT_STEP_MINUTES = 30; // the server offers a coarser grid than the phone's demo
+const MAX_BODY_BYTES = 64 * 1024;
+const MAX_DELAY_MS = 60_000;
+const VISIT_PREFIX = 'К-';
+const FIRST_VISIT_NUMBER = 2001;
+const HISTORY_MONTHS = 12;
+
+const EXPIRED = 'Сессия истекла. Войдите снова.';
+const NOT_BOOKABLE = 'Запись для этой услуги недоступна.';
+const TAKEN = 'Это окно уже занято.';
+const NOT_FOUND = 'Запись не найдена.';
+const FINAL = 'Эту запись уже нельзя изменить.';
+const GARAGE_NOTE = 'Автомобили из карточки клиента студии.';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const catalog = JSON.parse(readFileSync(join(root, 'assets/demo-catalog.json'), 'utf8'));
 const branches = catalog.branches;
 const profileHours = { weekdays: '09:00–19:00', saturday: '09:00–19:00', sunday: null };
 
-const fault = {
-  delayMs: Number(flag('slow') ?? 0),
-  status: Number(flag('status') ?? 0),
-  error: flag('error') ?? null,
-  drop: has('drop'),
-  malformed: has('malformed'),
-  paths: [],
-};
+/** A refusal of a request, answered as `status {"error": message}`. */
+class Refusal extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
 
-const challenges = new Map(); // challengeId -> { code, expiresAt, attempts }
-const sessions = new Set();
+const NO_FAULT = { delayMs: 0, status: 0, error: null, drop: false, malformed: false, paths: [] };
+
+/**
+ * The fault a control body asks for, checked whole: a bad member changes nothing, since a
+ * fault switched half-way (or a status that cannot be sent) would only show up later.
+ */
+function faultFrom(body) {
+  if (body === null) return { ...NO_FAULT };
+  if (typeof body !== 'object' || Array.isArray(body)) throw new Refusal(400, 'Нужен объект JSON.');
+  const next = { ...NO_FAULT, ...body };
+  const bad = (member, wanted) => new Refusal(400, `Неверное поле "${member}": ${wanted}.`);
+  for (const member of Object.keys(body)) if (!(member in NO_FAULT)) throw bad(member, 'такого поля нет');
+  if (typeof next.delayMs !== 'number' || !(next.delayMs >= 0 && next.delayMs <= MAX_DELAY_MS))
+    throw bad('delayMs', `число от 0 до ${MAX_DELAY_MS}`);
+  if (!Number.isInteger(next.status) || (next.status !== 0 && (next.status < 400 || next.status > 599)))
+    throw bad('status', '0 или целое от 400 до 599');
+  if (next.error !== null && typeof next.error !== 'string') throw bad('error', 'строка или null');
+  if (typeof next.drop !== 'boolean') throw bad('drop', 'true или false');
+  if (typeof next.malformed !== 'boolean') throw bad('malformed', 'true или false');
+  if (!Array.isArray(next.paths) || !next.paths.every((path) => typeof path === 'string'))
+    throw bad('paths', 'массив строк');
+  return { ...next, paths: [...next.paths] };
+}
+
+let fault;
+try {
+  fault = faultFrom({
+    delayMs: Number(flag('slow') ?? 0),
+    status: Number(flag('status') ?? 0),
+    error: flag('error') ?? null,
+    drop: has('drop'),
+    malformed: has('malformed'),
+  });
+} catch (error) {
+  console.error(`crm-stand-in: ${error.message}`);
+  process.exit(2);
+}
+
+const drivers = new Map([
+  [
+    PHONE,
+    {
+      phone: PHONE,
+      cars: [
+        {
+          id: 'crm-101',
+          station: branches[0].slug,
+          brand: 'Toyota',
+          model: 'Camry',
+          year: 2020,
+          licensePlate: 'Е777КХ 72',
+          vin: 'XW7BF4FK10S123456',
+          mileage: 64150,
+        },
+        {
+          id: 'crm-102',
+          station: (branches[1] ?? branches[0]).slug,
+          brand: 'Hyundai',
+          model: 'Creta',
+          year: 2022,
+          licensePlate: null,
+          vin: null,
+          mileage: 21900,
+        },
+      ],
+      cards: [{ station: branches[0].slug, number: '3117', balance: 1250.5 }],
+    },
+  ],
+  [
+    PHONE2,
+    {
+      phone: PHONE2,
+      // At the first driver's branch, so that the two compete for the same slots.
+      cars: [
+        {
+          id: 'crm-201',
+          station: branches[0].slug,
+          brand: 'Lada',
+          model: 'Vesta',
+          year: 2021,
+          licensePlate: 'О555ОО 72',
+          vin: null,
+          mileage: 40300,
+        },
+      ],
+      cards: [],
+    },
+  ],
+]);
+
+const challenges = new Map(); // challengeId -> { phone, code, expiresAt, attempts }
+const sessions = new Map(); // token -> phone
 let lastCode = null;
+const lastCodes = new Map(); // phone -> its last code
 
-const cars = [
-  {
-    id: 'crm-101',
-    station: branches[0].slug,
-    brand: 'Toyota',
-    model: 'Camry',
-    year: 2020,
-    licensePlate: 'Е777КХ 72',
-    vin: 'XW7BF4FK10S123456',
-    mileage: 64150,
-  },
-  {
-    id: 'crm-102',
-    station: (branches[1] ?? branches[0]).slug,
-    brand: 'Hyundai',
-    model: 'Creta',
-    year: 2022,
-    licensePlate: null,
-    vin: null,
-    mileage: 21900,
-  },
-];
-const cards = [{ station: branches[0].slug, number: '3117', balance: 1250.5 }];
+// The bookings, the number counter and the requestId index, as kept in the data file:
+//   { "nextNumber": 2001, "visits": [record, ...], "requests": { "<key>": "<visit number>" } }
+// A record is a visit as sent plus the driver's phone and the requestId that booked it;
+// "done" is never stored, it is read off the clock when a visit is sent.
+function emptyStore() {
+  return { nextNumber: FIRST_VISIT_NUMBER, visits: [], requests: {} };
+}
+
+const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isInstant = (text) => typeof text === 'string' && !Number.isNaN(Date.parse(text));
+const RECORD_TEXTS = ['number', 'phone', 'vehicleId', 'station', 'serviceId', 'service', 'start', 'end'];
+
+function storeFrom(json) {
+  if (!isObject(json) || !Number.isInteger(json.nextNumber) || json.nextNumber < FIRST_VISIT_NUMBER) return null;
+  const { visits, requests } = json;
+  const fits = (record) =>
+    isObject(record) &&
+    RECORD_TEXTS.every((member) => typeof record[member] === 'string') &&
+    isInstant(record.start) &&
+    isInstant(record.end) &&
+    (record.status === 'booked' || record.status === 'cancelled') &&
+    (record.requestId === null || typeof record.requestId === 'string');
+  if (!Array.isArray(visits) || !visits.every(fits)) return null;
+  if (!isObject(requests) || !Object.values(requests).every((number) => typeof number === 'string')) return null;
+  return { nextNumber: json.nextNumber, visits, requests };
+}
+
+function loadStore(file) {
+  let text;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    if (error.code === 'ENOENT') return emptyStore();
+    return setAside(file, error.message);
+  }
+  let json;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return setAside(file, 'not JSON');
+  }
+  return storeFrom(json) ?? setAside(file, 'not the stand-in data');
+}
+
+/** Moves an unreadable data file out of the way, so that the next write cannot destroy it. */
+function setAside(file, reason) {
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  let aside = `${file}.damaged-${stamp}`;
+  for (let n = 1; existsSync(aside); n++) aside = `${file}.damaged-${stamp}-${n}`;
+  try {
+    renameSync(file, aside);
+  } catch (error) {
+    quit(`the data file ${file} cannot be read (${reason}) nor set aside (${error.message})`);
+  }
+  // On stderr: the tests wait for the first line on stdout.
+  console.error(`crm-stand-in: the data file could not be read (${reason}); kept as ${aside}, starting empty`);
+  return emptyStore();
+}
+
+/** Writes the store whole to a temporary file beside the data file, then renames it over. */
+function saveStore() {
+  const temp = join(dirname(DATA_FILE), `.${basename(DATA_FILE)}.${process.pid}.tmp`);
+  try {
+    const fd = openSync(temp, 'w');
+    try {
+      writeFileSync(fd, `${JSON.stringify(store, null, 2)}\n`);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, DATA_FILE);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+}
+
+/** Applies a change and saves it; a change that cannot be saved is undone, so memory never runs ahead of the file. */
+function change(apply) {
+  const before = structuredClone(store);
+  try {
+    const result = apply(store);
+    saveStore();
+    return result;
+  } catch (error) {
+    store = before;
+    throw error;
+  }
+}
+
+mkdirSync(dirname(DATA_FILE), { recursive: true });
+let store = loadStore(DATA_FILE);
 
 function hoursOf(branch, weekday) {
   const main = branch.slug === 'ooo-korvel';
@@ -79,11 +285,16 @@ function hoursOf(branch, weekday) {
   return branch.weekdays ?? (main ? profileHours.weekdays : null);
 }
 
-function freeSlots(stationSlug, serviceId) {
+/** A service that can be booked at a branch, or null. */
+function bookable(stationSlug, serviceId) {
   const branch = branches.find((b) => b.slug === stationSlug);
   const service = branch?.services.find((s) => s.id === serviceId);
-  if (!branch || !service || service.bookable !== true || !service.minutes) return null;
-  const now = Date.now();
+  return service?.bookable === true && service.minutes > 0 ? service : null;
+}
+
+/** The start times of the coming fourteen studio days on the server's grid. */
+function gridSlots(stationSlug, service, now) {
+  const branch = branches.find((b) => b.slug === stationSlug);
   const today = new Date(now + STUDIO_OFFSET_MS);
   const slots = [];
   for (let i = 0; i < 14; i++) {
@@ -103,6 +314,85 @@ function freeSlots(stationSlug, serviceId) {
   return slots;
 }
 
+/**
+ * The free start times of a service at a branch: the grid less every start whose visit would
+ * overlap a booked one there, whoever's it is. `moving` is left out, as its own time is not in the way.
+ */
+function freeSlots(stationSlug, serviceId, moving = null) {
+  const service = bookable(stationSlug, serviceId);
+  if (!service) return null;
+  const booked = store.visits
+    .filter((v) => v.status === 'booked' && v.station === stationSlug && v !== moving)
+    .map((v) => [Date.parse(v.start), Date.parse(v.end)]);
+  return gridSlots(stationSlug, service, Date.now()).filter((slot) => {
+    const begin = Date.parse(slot.start);
+    const end = begin + service.minutes * 60_000;
+    return !booked.some(([from, to]) => from < end && begin < to);
+  });
+}
+
+/** The visit as the server sends it. */
+function visitJson(record, now = Date.now()) {
+  const wall = new Date(Date.parse(record.start) + STUDIO_OFFSET_MS).toISOString();
+  return {
+    number: record.number,
+    station: record.station,
+    vehicleId: record.vehicleId,
+    serviceId: record.serviceId,
+    service: record.service,
+    date: wall.slice(0, 10),
+    time: wall.slice(11, 16),
+    start: record.start,
+    end: record.end,
+    status: record.status === 'booked' && Date.parse(record.end) <= now ? 'done' : record.status,
+  };
+}
+
+const byStart = (a, b) =>
+  Date.parse(a.start) - Date.parse(b.start) || a.number.localeCompare(b.number, 'ru', { numeric: true });
+
+/** Books a visit in `into` with the next number; nothing is checked here. */
+function addVisit(into, phone, car, service, start, requestId) {
+  const begin = Date.parse(start);
+  const record = {
+    number: `${VISIT_PREFIX}${into.nextNumber}`,
+    phone,
+    vehicleId: car.id,
+    station: car.station,
+    serviceId: service.id,
+    service: service.name,
+    start: new Date(begin).toISOString(),
+    end: new Date(begin + service.minutes * 60_000).toISOString(),
+    status: 'booked',
+    requestId,
+  };
+  into.nextNumber += 1;
+  into.visits.push(record);
+  return record;
+}
+
+function hoursText(minutes) {
+  const plural = (n, one, few, many) => {
+    const tens = n % 100;
+    if (tens >= 11 && tens <= 14) return many;
+    if (n % 10 === 1) return one;
+    return n % 10 >= 2 && n % 10 <= 4 ? few : many;
+  };
+  if (minutes % 60 === 0 && minutes > 0) return `${minutes / 60} ${plural(minutes / 60, 'час', 'часа', 'часов')}`;
+  return `${minutes} ${plural(minutes, 'минуту', 'минуты', 'минут')}`;
+}
+
+/** The refusal of a cancel or move inside the cut-off, null when there is time left. */
+function lateRefusal(record, verb, now) {
+  if (Date.parse(record.start) - now >= CANCEL_BEFORE_MINUTES * 60_000) return null;
+  return [
+    422,
+    {
+      error: `${verb} запись можно не позднее чем за ${hoursText(CANCEL_BEFORE_MINUTES)} до начала. Позвоните в студию.`,
+    },
+  ];
+}
+
 function send(res, status, body) {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...cors });
   res.end(JSON.stringify(body));
@@ -114,36 +404,69 @@ const cors = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
 
+/** The request's JSON body, null when it has none; refuses one too large or not JSON. */
 function readBody(req) {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const chunks = [];
-    req.on('data', (chunk) => chunks.push(chunk));
+    let size = 0;
+    req.on('data', (chunk) => {
+      if (size > MAX_BODY_BYTES) return;
+      size += chunk.length;
+      // Answered at once; the rest is still read and dropped, so the client sees the reply.
+      if (size > MAX_BODY_BYTES) reject(new Refusal(413, 'Слишком большой запрос.'));
+      else chunks.push(chunk);
+    });
+    req.on('error', reject);
     req.on('end', () => {
+      if (size > MAX_BODY_BYTES) return;
+      if (size === 0) return resolve(null);
       try {
-        resolve(chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : null);
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
       } catch {
-        resolve(undefined);
+        reject(new Refusal(400, 'Тело запроса — не JSON.'));
       }
     });
   });
 }
 
-function session(req) {
+/** The signed-in driver of a request; a request without a live session is refused. */
+function signedIn(req) {
   const header = req.headers.authorization ?? '';
-  return header.startsWith('Driver ') && sessions.has(header.slice(7)) ? header.slice(7) : null;
+  const phone = header.startsWith('Driver ') ? sessions.get(header.slice(7)) : undefined;
+  if (phone === undefined) throw new Refusal(401, EXPIRED);
+  return drivers.get(phone);
 }
+
+/** The named string members of a request body; the phone always sends them, so a missing one is a bad request. */
+function texts(body, names) {
+  if (!isObject(body)) throw new Refusal(400, 'Нужен объект JSON.');
+  for (const name of names) {
+    if (typeof body[name] !== 'string' || body[name] === '') throw new Refusal(400, `Неверное поле "${name}".`);
+  }
+  return body;
+}
+
+const carOf = (driver, vehicleId, station) =>
+  driver.cars.find((car) => car.id === vehicleId && car.station === station) ?? null;
+
+const visitOf = (driver, number) =>
+  store.visits.find((record) => record.number === number && record.phone === driver.phone) ?? null;
 
 async function operate(path, req, body) {
   switch (`${req.method} ${path}`) {
     case 'POST auth/code': {
       if (body?.consent !== true) return [400, { error: 'Подтвердите согласие на обработку данных.' }];
-      if (body.phone !== PHONE)
+      const phone = body.phone;
+      if (typeof phone !== 'string' || !drivers.has(phone))
         return [404, { error: 'Номер не найден в этой студии. Проверьте его или обратитесь на приёмку.' }];
       const challengeId = randomBytes(12).toString('hex');
-      lastCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      challenges.clear();
-      challenges.set(challengeId, { code: lastCode, expiresAt: Date.now() + CODE_LIFETIME_MS, attempts: 0 });
-      console.log(`code for ${PHONE}: ${lastCode}`);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      // One pending code per phone: a new request replaces that phone's old one.
+      for (const [id, challenge] of challenges) if (challenge.phone === phone) challenges.delete(id);
+      challenges.set(challengeId, { phone, code, expiresAt: Date.now() + CODE_LIFETIME_MS, attempts: 0 });
+      lastCode = code;
+      lastCodes.set(phone, code);
+      console.log(`code for ${phone}: ${code}`);
       return [200, { challengeId }];
     }
     case 'POST auth/verify': {
@@ -153,50 +476,186 @@ async function operate(path, req, body) {
       }
       challenges.delete(body.challengeId);
       const token = randomBytes(24).toString('base64url');
-      sessions.add(token);
-      return [200, { token, garageNote: 'Автомобили из карточки клиента студии.' }];
+      sessions.set(token, challenge.phone);
+      return [200, { token, garageNote: GARAGE_NOTE }];
     }
     case 'POST auth/logout': {
-      const token = session(req);
-      if (token) sessions.delete(token);
+      const header = req.headers.authorization ?? '';
+      if (header.startsWith('Driver ')) sessions.delete(header.slice(7));
       return [200, {}];
     }
     case 'GET garage':
-      if (!session(req)) return [401, { error: 'Сессия истекла. Войдите снова.' }];
-      return [200, { cars, note: 'Автомобили из карточки клиента студии.' }];
+      return [200, { cars: signedIn(req).cars, note: GARAGE_NOTE }];
     case 'GET rewards':
-      if (!session(req)) return [401, { error: 'Сессия истекла. Войдите снова.' }];
-      return [200, { cards }];
+      return [200, { cards: signedIn(req).cards }];
     case 'POST booking/options': {
-      if (!session(req)) return [401, { error: 'Сессия истекла. Войдите снова.' }];
-      const slots = freeSlots(body?.station, body?.serviceId);
-      if (!slots || !cars.some((car) => car.id === body.vehicleId && car.station === body.station)) {
-        return [422, { error: 'Запись для этой услуги недоступна.' }];
-      }
-      return [200, { slots, upcoming: [] }];
+      const driver = signedIn(req);
+      const car = carOf(driver, body?.vehicleId, body?.station);
+      const slots = car && freeSlots(car.station, body.serviceId);
+      if (!slots) return [422, { error: NOT_BOOKABLE }];
+      const now = Date.now();
+      const upcoming = store.visits
+        .filter((v) => v.phone === driver.phone && v.vehicleId === car.id && v.station === car.station)
+        .filter((v) => v.status === 'booked' && Date.parse(v.start) > now)
+        .sort(byStart)
+        .map(({ number, start, service }) => {
+          const { date, time } = visitJson({ start, end: start, status: 'booked' }, now);
+          return { number, date, time, service };
+        });
+      return [200, { slots, upcoming }];
+    }
+    case 'POST booking/create': {
+      const driver = signedIn(req);
+      const { vehicleId, station, serviceId, start, requestId } = texts(body, [
+        'vehicleId',
+        'station',
+        'serviceId',
+        'start',
+        'requestId',
+      ]);
+      // A retry after a lost reply gets the visit it booked, whatever has happened since.
+      const key = `create ${driver.phone} ${requestId}`;
+      const earlier = Object.hasOwn(store.requests, key) ? visitOf(driver, store.requests[key]) : null;
+      if (earlier) return [200, { visit: visitJson(earlier) }];
+      const car = carOf(driver, vehicleId, station);
+      const slots = car && freeSlots(station, serviceId);
+      if (!slots) return [422, { error: NOT_BOOKABLE }];
+      const slot = slots.find((candidate) => Date.parse(candidate.start) === Date.parse(start));
+      if (!slot) return [409, { error: TAKEN }];
+      const record = change((into) => {
+        const added = addVisit(into, driver.phone, car, bookable(station, serviceId), slot.start, requestId);
+        into.requests[key] = added.number;
+        return added;
+      });
+      return [200, { visit: visitJson(record) }];
+    }
+    case 'GET booking/list': {
+      const driver = signedIn(req);
+      const now = Date.now();
+      const since = new Date(now);
+      since.setUTCMonth(since.getUTCMonth() - HISTORY_MONTHS);
+      const visits = store.visits
+        .filter((v) => v.phone === driver.phone && Date.parse(v.start) >= since.getTime())
+        .sort(byStart)
+        .map((v) => visitJson(v, now));
+      return [200, { visits }];
+    }
+    case 'POST booking/cancel': {
+      const driver = signedIn(req);
+      const record = visitOf(driver, texts(body, ['number']).number);
+      if (!record) return [404, { error: NOT_FOUND }];
+      const now = Date.now();
+      if (record.status === 'cancelled') return [200, { visit: visitJson(record, now) }];
+      if (Date.parse(record.end) <= now) return [422, { error: FINAL }];
+      const late = lateRefusal(record, 'Отменить', now);
+      if (late) return late;
+      change(() => {
+        record.status = 'cancelled';
+      });
+      return [200, { visit: visitJson(record) }];
+    }
+    case 'POST booking/move': {
+      const driver = signedIn(req);
+      const { number, start, requestId } = texts(body, ['number', 'start', 'requestId']);
+      const record = visitOf(driver, number);
+      if (!record) return [404, { error: NOT_FOUND }];
+      // A retry of a move that went through answers the visit as it stands; it never moves it again.
+      const key = `move ${driver.phone} ${number} ${requestId}`;
+      if (Object.hasOwn(store.requests, key)) return [200, { visit: visitJson(record) }];
+      const now = Date.now();
+      if (record.status !== 'booked' || Date.parse(record.end) <= now) return [422, { error: FINAL }];
+      const late = lateRefusal(record, 'Перенести', now);
+      if (late) return late;
+      const car = carOf(driver, record.vehicleId, record.station);
+      const slots = car && freeSlots(record.station, record.serviceId, record);
+      if (!slots) return [422, { error: NOT_BOOKABLE }];
+      const slot = slots.find((candidate) => Date.parse(candidate.start) === Date.parse(start));
+      if (!slot) return [409, { error: TAKEN }];
+      const minutes = bookable(record.station, record.serviceId).minutes;
+      change((into) => {
+        record.start = slot.start;
+        record.end = new Date(Date.parse(slot.start) + minutes * 60_000).toISOString();
+        into.requests[key] = record.number;
+      });
+      return [200, { visit: visitJson(record) }];
     }
     default:
       return [404, { error: 'Нет такой операции.' }];
   }
 }
 
-createServer(async (req, res) => {
-  const url = new URL(req.url ?? '/', `http://127.0.0.1:${PORT}`);
+/** Every stored booking, for the tests. */
+function allBookings() {
+  const now = Date.now();
+  return {
+    visits: [...store.visits]
+      .sort(byStart)
+      .map((v) => ({ ...visitJson(v, now), phone: v.phone, requestId: v.requestId })),
+    nextNumber: store.nextNumber,
+  };
+}
+
+/** A booked visit stored as asked, for a test to set up what no booking could (a visit in the past, inside the cut-off). */
+function seedVisit(body) {
+  if (!isObject(body) || !drivers.has(body.phone)) throw new Refusal(400, 'Нужен "phone" водителя стенда.');
+  const { vehicleId, station, serviceId, start } = texts(body.visit, ['vehicleId', 'station', 'serviceId', 'start']);
+  const car = carOf(drivers.get(body.phone), vehicleId, station);
+  if (!car) throw new Refusal(400, 'У этого водителя нет такой машины на этой станции.');
+  const service = branches.find((b) => b.slug === station)?.services.find((s) => s.id === serviceId);
+  if (!(service?.minutes > 0)) throw new Refusal(400, 'На этой станции нет такой услуги с длительностью.');
+  if (!isInstant(start)) throw new Refusal(400, 'Неверное поле "start".');
+  const record = change((into) => addVisit(into, body.phone, car, service, start, null));
+  return { visit: visitJson(record) };
+}
+
+/** The phone of `?phone=`, read as written: a "+" in a query would otherwise turn into a space. */
+function phoneQuery(url) {
+  const raw = /(?:^|&)phone=([^&]*)/.exec(url.search.slice(1))?.[1];
+  if (raw === undefined) return undefined;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new Refusal(400, 'Неверный адрес запроса.');
+  }
+}
+
+async function answer(req, res) {
   if (req.method === 'OPTIONS') {
     res.writeHead(204, cors).end();
     return;
   }
-  if (url.pathname === '/__control' && req.method === 'POST') {
-    Object.assign(
-      fault,
-      { delayMs: 0, status: 0, error: null, drop: false, malformed: false, paths: [] },
-      await readBody(req),
-    );
+  let url;
+  try {
+    url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  } catch {
+    throw new Refusal(400, 'Неверный адрес запроса.');
+  }
+  const route = `${req.method} ${url.pathname}`;
+  if (route === 'POST /__control') {
+    fault = faultFrom(await readBody(req));
     send(res, 200, fault);
     return;
   }
   if (url.pathname === '/__control/code') {
-    send(res, 200, { code: lastCode });
+    const phone = phoneQuery(url);
+    send(res, 200, { code: phone === undefined ? lastCode : (lastCodes.get(phone) ?? null) });
+    return;
+  }
+  if (route === 'GET /__control/bookings') {
+    send(res, 200, allBookings());
+    return;
+  }
+  if (route === 'POST /__control/bookings') {
+    send(res, 200, seedVisit(await readBody(req)));
+    return;
+  }
+  if (route === 'POST /__control/bookings/clear') {
+    await readBody(req);
+    change((into) => {
+      into.visits = [];
+      into.requests = {};
+    });
+    send(res, 200, allBookings());
     return;
   }
   if (!url.pathname.startsWith(PREFIX)) {
@@ -222,6 +681,18 @@ createServer(async (req, res) => {
   }
   const [status, reply] = await operate(path, req, body);
   send(res, status, reply);
-}).listen(PORT, '127.0.0.1', () => {
-  console.log(`CRM stand-in: http://127.0.0.1:${PORT}${PREFIX} (phone ${PHONE})`);
+}
+
+const server = createServer((req, res) => {
+  // One bad request is answered and forgotten; it never takes the stand-in down.
+  answer(req, res).catch((error) => {
+    if (!(error instanceof Refusal)) console.error(error);
+    if (res.headersSent) res.destroy();
+    else if (error instanceof Refusal) send(res, error.status, { error: error.message });
+    else send(res, 500, { error: 'Сбой стенда CRM.' });
+  });
+});
+server.listen(PORT, '127.0.0.1', () => {
+  const address = `http://127.0.0.1:${server.address().port}${PREFIX}`;
+  console.log(`CRM stand-in: ${address} (phones ${PHONE}, ${PHONE2}; bookings in ${DATA_FILE})`);
 });

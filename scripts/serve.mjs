@@ -2,7 +2,7 @@
 //   node scripts/serve.mjs <dir> [port]
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const TYPES = {
@@ -20,25 +20,51 @@ const TYPES = {
 export function staticServer(folder) {
   const root = resolve(folder);
   return createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    // Keep every request inside the build folder.
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
-      res.writeHead(403).end();
+    // One odd request must never take the server down for the others.
+    try {
+      answer(root, req, res);
+    } catch (error) {
+      console.error(error);
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500).end();
+    }
+  });
+}
+
+function answer(root, req, res) {
+  let path;
+  try {
+    path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+  } catch {
+    // A target that is no URL, or a broken percent escape.
+    res.writeHead(400).end();
+    return;
+  }
+  // Keep every request inside the build folder: "dist-server" merely starts with "dist".
+  let file = normalize(join(root, path));
+  if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) {
+    res.writeHead(403).end();
+    return;
+  }
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    if (extname(path) !== '' && !path.endsWith('.html')) {
+      res.writeHead(404).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      if (extname(path) !== '' && !path.endsWith('.html')) {
-        res.writeHead(404).end();
-        return;
-      }
-      file = join(root, 'index.html');
-    }
+    file = join(root, 'index.html');
+  }
+  const stream = createReadStream(file);
+  stream.on('open', () => {
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     });
-    createReadStream(file).pipe(res);
+    stream.pipe(res);
+  });
+  // A file that cannot be read (gone meanwhile, no index.html) is an answer, not a crash.
+  stream.on('error', () => {
+    if (res.headersSent) res.destroy();
+    else res.writeHead(404).end();
   });
 }
 

@@ -1,0 +1,93 @@
+// Shared by the tests of the dev servers: raw HTTP exchanges and the stand-in as a child process.
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
+
+export type Reply = { status: number; text: string; json: unknown };
+
+export type Exchange = {
+  method?: string;
+  /** Sent as it is, without any normalising, so that odd targets reach the server. */
+  path: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+};
+
+/** One request over node:http; a reset or a hang fails the call instead of a reply. */
+export function exchange(port: number, { method = 'GET', path, headers = {}, body }: Exchange): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, method, path, headers, timeout: 5_000 }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let json: unknown;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          json = undefined;
+        }
+        resolve({ status: res.statusCode ?? 0, text, json });
+      });
+    });
+    req.on('timeout', () => req.destroy(new Error(`no reply to ${method} ${path} in time`)));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export type StandIn = {
+  port: number;
+  child: ChildProcessWithoutNullStreams;
+  stop: () => Promise<void>;
+};
+
+const started = new Set<StandIn>();
+
+/** Stops every stand-in still running, also those a failed test left behind. */
+export async function stopStandIns(): Promise<void> {
+  await Promise.all([...started].map((standIn) => standIn.stop()));
+}
+
+/** Starts scripts/crm-stand-in.mjs on a port of the system's choosing and waits until it listens. */
+export async function startStandIn(args: string[]): Promise<StandIn> {
+  const child = spawn(process.execPath, [join(__dirname, 'crm-stand-in.mjs'), '--port', '0', ...args]);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  let out = '';
+  let errors = '';
+  const port = await new Promise<number>((resolve, reject) => {
+    // Kept reading to the end, so that the printed codes never fill the pipe.
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const listening = /CRM stand-in: http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (listening) resolve(Number(listening[1]));
+    });
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+    child.once('exit', (code) => reject(new Error(`the CRM stand-in exited with ${code}:\n${errors}`)));
+  });
+  const standIn: StandIn = {
+    port,
+    child,
+    stop: async () => {
+      started.delete(standIn);
+      if (child.exitCode === null && child.signalCode === null) child.kill();
+      await exited;
+    },
+  };
+  started.add(standIn);
+  return standIn;
+}
+
+/** A JSON exchange with the stand-in; `token` signs it as a driver. */
+export function call(
+  port: number,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string | null,
+): Promise<Reply> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Driver ${token}`;
+  return exchange(port, { method, path, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+}
