@@ -1,5 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -11,49 +10,31 @@ import BookingRoute, {
   LOAD_FAILED,
   NO_FREE_TIME,
 } from './booking_screen';
-import { Station, StationService } from './catalog';
-import { DriverAccount, DriverCar, DriverError, DriverMessages } from './driver_account';
-import { VisitOptions, VisitReceipt, VisitSlot } from './driver_booking';
-import { openForResult, type RootStackParams, useScreenRequest } from './navigation';
+import type { Station, StationService } from './catalog';
+import { DriverAccount, type DriverCar, DriverError, DriverMessages } from './driver_account';
+import { VisitOptions, VisitReceipt, type VisitSlot } from './driver_booking';
+import { type RootStackParams, useScreenRequest } from './navigation';
 import type { ServiceListInput } from './service_list';
-import { deferred, demoSource, MemoryStore, renderWithProviders } from './test_support';
+import {
+  aCar,
+  aService,
+  aStation,
+  daySlots,
+  deferred,
+  demoSource,
+  MemoryStore,
+  renderOnStack,
+  renderWithProviders,
+} from './test_support';
 
-const STUDIO_OFFSET_MS = 5 * 3600_000;
-
-function slot(date: string, time: string): VisitSlot {
-  const start = new Date(Date.parse(`${date}T${time}:00.000Z`) - STUDIO_OFFSET_MS).toISOString();
-  return new VisitSlot(start, date, time);
-}
-
-/** `count` quarter-hour slots from 09:00 on `date`. */
-function daySlots(date: string, count: number): VisitSlot[] {
-  return Array.from({ length: count }, (_, i) => {
-    const minutes = 9 * 60 + 15 * i;
-    const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-    return slot(date, time);
-  });
-}
-
-function service(n: number, minutes: number | null = 60): StationService {
-  return new StationService(`s${n}`, 'Мойка', false, true, `Услуга ${n}`, 100 + n, minutes);
-}
-
-function branch(services: StationService[]): Station {
-  return new Station(
-    'Корвел Луговой',
-    'ooo-korvel',
-    null,
-    null,
-    null,
-    '09:00–19:00',
-    '10:00–18:00',
-    null,
-    null,
-    services,
+/** "Услуга 1" … "Услуга count", priced 101 ₽ on, one hour each. */
+function numberedServices(count: number): StationService[] {
+  return Array.from({ length: count }, (_, i) =>
+    aService({ id: `s${i + 1}`, name: `Услуга ${i + 1}`, price: 101 + i }),
   );
 }
 
-const car = new DriverCar('demo-1', 'ooo-korvel', 'Škoda Octavia', 'А123АА 00', null, 2019, 82400);
+const car = aCar();
 
 type Options = (car: DriverCar, station: Station, service: StationService) => Promise<VisitOptions>;
 type Book = (
@@ -73,11 +54,11 @@ class FakeAccount {
 const TWO_DAYS = new VisitOptions([...daySlots('2025-03-04', 3), ...daySlots('2025-03-05', 2)], []);
 
 function renderBooking(fake: FakeAccount, overrides: Partial<BookingScreenProps> = {}) {
-  const services = [service(1), service(2)];
+  const services = numberedServices(2);
   const props: BookingScreenProps = {
     account: fake as unknown as DriverAccount,
     car,
-    station: branch(services),
+    station: aStation({ services }),
     service: services[0],
     onDone: jest.fn(),
     ...overrides,
@@ -108,9 +89,11 @@ describe('BookingScreen with a fake account', () => {
     { count: 20, dropdown: true },
     { count: 21, dropdown: false },
   ])('with $count bookable services the chooser is a drop-down: $dropdown', async ({ count, dropdown }) => {
-    const services = Array.from({ length: count }, (_, i) => service(i + 1));
+    const services = numberedServices(count);
     // Services that cannot be booked never count towards the limit.
-    const station = branch([...services, new StationService(null, null, false, true, 'Без кода', 1, 30)]);
+    const station = aStation({
+      services: [...services, aService({ id: null, category: null, name: 'Без кода', price: 1, minutes: 30 })],
+    });
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
     const pickService = jest.fn(async () => services[count - 1]);
@@ -409,7 +392,9 @@ describe('BookingScreen with a fake account', () => {
   ])('the header reads the plate $plate and the branch as "$line"', async ({ plate, line }) => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
-    renderBooking(fake, { car: new DriverCar('demo-2', 'ooo-korvel', 'Kia Rio', plate, null, 2021, 38700) });
+    renderBooking(fake, {
+      car: aCar({ id: 'demo-2', title: 'Kia Rio', licensePlate: plate, year: 2021, mileage: 38700 }),
+    });
     await settle();
     expect(screen.getByText('Kia Rio')).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
@@ -422,16 +407,15 @@ describe('BookingScreen with a fake account', () => {
   ])('the service line reads "$line"', async ({ minutes, priceOnRequest, line }) => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
-    const chosen = new StationService(
-      's9',
-      null,
+    const chosen = aService({
+      id: 's9',
+      category: null,
       priceOnRequest,
-      true,
-      'Полировка',
-      priceOnRequest ? 0 : 2500,
+      name: 'Полировка',
+      price: priceOnRequest ? 0 : 2500,
       minutes,
-    );
-    renderBooking(fake, { station: branch([chosen]), service: chosen });
+    });
+    renderBooking(fake, { station: aStation({ services: [chosen] }), service: chosen });
     await settle();
     expect(screen.getByText(line)).toBeTruthy();
   });
@@ -454,8 +438,8 @@ describe('BookingScreen with the demo account', () => {
   test('books a visit, stores it, and shows it among the upcoming visits next time', async () => {
     const store = new MemoryStore();
     const account = await signedIn(store);
-    const wash = new StationService('wash', 'Мойка', false, true, 'Комплексная мойка', 2500, 60);
-    const station = branch([wash]);
+    const wash = aService({ price: 2500 });
+    const station = aStation({ services: [wash] });
     const onDone = jest.fn();
     const first = renderWithProviders(
       <BookingScreen account={account} car={car} station={station} service={wash} onDone={onDone} />,
@@ -491,56 +475,25 @@ describe('BookingScreen with the demo account', () => {
 });
 
 describe('BookingRoute on the stack', () => {
-  const Stack = createNativeStackNavigator<RootStackParams>();
+  // The service list in picking mode: hands back the last service it was given.
+  function Picker({ route, navigation }: NativeStackScreenProps<RootStackParams, 'ServiceList'>) {
+    const { input, finish } = useScreenRequest<ServiceListInput, StationService>(route.params.request, navigation);
+    return <Text onPress={() => finish(input!.services.at(-1)!)}>Взять последнюю</Text>;
+  }
 
-  /** The studio home's part: opens the booking screen and keeps what it hands back. */
-  /** Opens the booking screen on the stack for a branch with one service. */
-  async function openWithOneService(fake: FakeAccount) {
-    const services = [service(1)];
-    const opened = renderStack({
+  /** Opens the booking screen on the stack as the studio home does, and collects what it hands back. */
+  async function openBooking(fake: FakeAccount, services: StationService[]) {
+    const stack = renderOnStack({ Booking: BookingRoute, ServiceList: Picker });
+    const input: BookingInput = {
       account: fake as unknown as DriverAccount,
       car,
-      station: branch(services),
+      station: aStation({ services }),
       service: services[0],
-    });
-    fireEvent.press(screen.getByText('Записаться'));
+    };
+    const results = stack.open<VisitReceipt>('Booking', input);
     await settle();
-    return opened;
+    return { ...stack, results };
   }
-
-  function renderStack(input: BookingInput | null) {
-    const navigation = createNavigationContainerRef<RootStackParams>();
-    const results: (VisitReceipt | undefined)[] = [];
-    function Studio({ navigation: stack }: NativeStackScreenProps<RootStackParams, 'Studio'>) {
-      return (
-        <Text
-          onPress={() => {
-            if (input === null) stack.navigate('Booking', { request: 'gone-after-reload' });
-            else void openForResult<VisitReceipt>(stack, 'Booking', input).then((result) => results.push(result));
-          }}
-        >
-          Записаться
-        </Text>
-      );
-    }
-    // The service list in picking mode: hands back the last service it was given.
-    function Picker({ route, navigation: stack }: NativeStackScreenProps<RootStackParams, 'ServiceList'>) {
-      const { input: given, finish } = useScreenRequest<ServiceListInput, StationService>(route.params.request, stack);
-      return <Text onPress={() => finish(given!.services.at(-1)!)}>Взять последнюю</Text>;
-    }
-    renderWithProviders(
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="Studio" component={Studio} />
-          <Stack.Screen name="Booking" component={BookingRoute} />
-          <Stack.Screen name="ServiceList" component={Picker} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    return { navigation, results };
-  }
-
-  const onTop = (navigation: ReturnType<typeof renderStack>['navigation']) => navigation.getCurrentRoute()?.name;
 
   test('back does nothing while a load or booking runs; "Готово" hands the receipt back', async () => {
     const fake = new FakeAccount();
@@ -548,42 +501,40 @@ describe('BookingRoute on the stack', () => {
     const booking = deferred<VisitReceipt>();
     fake.options.mockReturnValueOnce(load.promise);
     fake.book.mockReturnValueOnce(booking.promise);
-    const { navigation, results } = await openWithOneService(fake);
-    expect(onTop(navigation)).toBe('Booking');
+    const { navigation, onTop, results } = await openBooking(fake, numberedServices(1));
+    expect(onTop()).toBe('Booking');
 
     act(() => navigation.goBack());
-    expect(onTop(navigation)).toBe('Booking');
+    expect(onTop()).toBe('Booking');
     await act(async () => load.resolve(TWO_DAYS));
     pressTime('09:00');
     fireEvent.press(confirm());
     act(() => navigation.goBack());
-    expect(onTop(navigation)).toBe('Booking');
+    expect(onTop()).toBe('Booking');
 
     const receipt = new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1');
     await act(async () => booking.resolve(receipt));
     fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
     await settle();
-    expect(onTop(navigation)).toBe('Studio');
+    expect(onTop()).toBe('Studio');
     expect(results).toEqual([receipt]);
   });
 
   test('back from an idle screen closes it without a result', async () => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
-    const { navigation, results } = await openWithOneService(fake);
+    const { navigation, onTop, results } = await openBooking(fake, numberedServices(1));
     act(() => navigation.goBack());
     await settle();
-    expect(onTop(navigation)).toBe('Studio');
+    expect(onTop()).toBe('Studio');
     expect(results).toEqual([undefined]);
   });
 
   test('more than 20 services: the service list picks one and the schedule reloads for it', async () => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
-    const services = Array.from({ length: 21 }, (_, i) => service(i + 1));
-    renderStack({ account: fake as unknown as DriverAccount, car, station: branch(services), service: services[0] });
-    fireEvent.press(screen.getByText('Записаться'));
-    await settle();
+    const services = numberedServices(21);
+    await openBooking(fake, services);
 
     fireEvent.press(screen.getByRole('button', { name: 'Услуга 1' }));
     await settle();
@@ -594,9 +545,9 @@ describe('BookingRoute on the stack', () => {
   });
 
   test('a request that is no longer known (a reload on the web) goes back to the studio', async () => {
-    const { navigation } = renderStack(null);
-    fireEvent.press(screen.getByText('Записаться'));
+    const { navigation, onTop } = renderOnStack({ Booking: BookingRoute });
+    act(() => navigation.navigate('Booking', { request: 'gone-after-reload' }));
     await settle();
-    expect(onTop(navigation)).toBe('Studio');
+    expect(onTop()).toBe('Studio');
   });
 });

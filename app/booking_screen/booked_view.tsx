@@ -1,0 +1,42 @@
+// What the screen shows once the visit is booked, in place of the form.
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { VisitReceipt } from '../driver_booking';
+import { visitWhen } from '../format/lines';
+import { FilledButton, Heading } from '../ui/controls';
+import { colors, inter } from '../ui/theme';
+
+export interface BookedViewProps {
+  readonly receipt: VisitReceipt;
+  /** "Готово": closes the screen with the receipt. */
+  readonly onDone: (receipt: VisitReceipt) => void;
+}
+
+/** "Вы записаны": when, the service, the visit's number, and "Готово". */
+export function BookedView({ receipt, onDone }: BookedViewProps) {
+  return (
+    <View style={styles.success}>
+      <Icon source="calendar-check" size={72} color={colors.primary} />
+      <Heading variant="headlineSmall" style={styles.centered}>
+        Вы записаны
+      </Heading>
+      <Text style={styles.when}>{visitWhen(receipt)}</Text>
+      <Text style={styles.text}>{receipt.service}</Text>
+      <Text style={styles.text}>{`Номер записи №${receipt.number}`}</Text>
+      <Text style={styles.note}>Учебная запись сохранена в демо.</Text>
+      <FilledButton style={styles.wide} onPress={() => onDone(receipt)}>
+        Готово
+      </FilledButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  success: { alignItems: 'center', gap: 10, paddingTop: 16 },
+  centered: { textAlign: 'center' },
+  when: { ...inter(600), fontSize: 17, lineHeight: 24, color: colors.ink },
+  text: { ...inter(400), fontSize: 16, lineHeight: 22, color: colors.ink, textAlign: 'center' },
+  note: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted, textAlign: 'center' },
+  wide: { alignSelf: 'stretch', marginTop: 12 },
+});

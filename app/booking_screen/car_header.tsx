@@ -1,0 +1,46 @@
+// The dark header over the form: the studio's picture and logo, the car and its branch.
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Station } from '../catalog';
+import type { DriverCar } from '../driver_account';
+import { bookingCarLine } from '../format/lines';
+import { CARD_RADIUS, colors, inter } from '../ui/theme';
+
+// The picture stays a texture behind the white text.
+const HEADER_PICTURE_OPACITY = 0.28;
+
+const polishPicture = require('../../assets/studio/polish-large.webp');
+const logoPicture = require('../../assets/studio/logo.png');
+
+/** The car being booked for, with its plate and branch under its title. */
+export function CarHeader({ car, station }: { readonly car: DriverCar; readonly station: Station }) {
+  return (
+    <View style={styles.header}>
+      <Image
+        source={polishPicture}
+        contentFit="cover"
+        style={[StyleSheet.absoluteFill, { opacity: HEADER_PICTURE_OPACITY }]}
+        accessible={false}
+      />
+      <Image source={logoPicture} contentFit="contain" style={styles.logo} accessible={false} />
+      <Text style={styles.carTitle}>{car.title}</Text>
+      <Text style={styles.carLine}>{bookingCarLine(car, station)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: colors.ink,
+    borderRadius: CARD_RADIUS,
+    overflow: 'hidden',
+    padding: 20,
+    minHeight: 150,
+    justifyContent: 'flex-end',
+  },
+  logo: { width: 44, height: 44, marginBottom: 14 },
+  carTitle: { ...inter(700), fontSize: 26, lineHeight: 32, color: colors.white },
+  carLine: { ...inter(500), fontSize: 14, lineHeight: 20, color: colors.white, opacity: 0.85, marginTop: 4 },
+});

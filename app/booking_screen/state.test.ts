@@ -1,0 +1,198 @@
+import { DriverError, DriverMessages } from '../driver_account';
+import { VisitOptions, VisitReceipt } from '../driver_booking';
+import { aService, aStation, daySlots, studioSlot } from '../test_support';
+import {
+  type BookingAction,
+  type BookingState,
+  bookableServices,
+  dayAfterLoad,
+  failureText,
+  hidesTimes,
+  initialBookingState,
+  offersReload,
+  reduceBooking,
+  showsNoFreeTime,
+  showsSchedule,
+  shownTimes,
+  slotTaken,
+  visitDays,
+} from './state';
+
+const wash = aService();
+const TWO_DAYS = new VisitOptions([...daySlots('2025-03-04', 3), ...daySlots('2025-03-05', 2)], []);
+
+/** The screen after its first load, with a day, a time and all times chosen on it. */
+function chosen(): BookingState {
+  return {
+    ...initialBookingState(wash, 'first-id'),
+    busy: false,
+    visitOptions: TWO_DAYS,
+    selectedDay: '2025-03-05',
+    selectedSlot: studioSlot('2025-03-05', '09:15'),
+    showAllTimes: true,
+    errorText: 'Сервис временно недоступен.',
+  };
+}
+
+describe('reduceBooking', () => {
+  const polish = aService({ id: 'polish', name: 'Полировка' });
+  const receipt = new VisitReceipt('Д-1001', '2025-03-05', '09:15', 'Комплексная мойка');
+
+  test.each<{ action: BookingAction; before?: Partial<BookingState>; changes: Partial<BookingState> }>([
+    {
+      action: { type: 'loadStarted', message: null },
+      changes: { busy: true, errorText: null, visitOptions: null, selectedSlot: null, showAllTimes: false },
+    },
+    // The message stays under the reloaded schedule, as after a slot taken meanwhile.
+    {
+      action: { type: 'loadStarted', message: DriverMessages.slotTaken },
+      changes: {
+        busy: true,
+        errorText: DriverMessages.slotTaken,
+        visitOptions: null,
+        selectedSlot: null,
+        showAllTimes: false,
+      },
+    },
+    {
+      action: { type: 'loadFailed', message: 'Не удалось.' },
+      before: { busy: true, visitOptions: null },
+      changes: { busy: false, errorText: 'Не удалось.' },
+    },
+    { action: { type: 'bookStarted' }, changes: { busy: true, errorText: null } },
+    { action: { type: 'booked', receipt }, before: { busy: true }, changes: { busy: false, receipt } },
+    // The slot and its request id stay, so the next press repeats the same booking.
+    {
+      action: { type: 'bookFailed', message: 'Не удалось.' },
+      before: { busy: true, errorText: null },
+      changes: { busy: false, errorText: 'Не удалось.' },
+    },
+    {
+      action: { type: 'serviceChosen', service: polish, requestId: 'next-id' },
+      changes: {
+        service: polish,
+        requestId: 'next-id',
+        busy: true,
+        errorText: null,
+        visitOptions: null,
+        selectedSlot: null,
+        showAllTimes: false,
+      },
+    },
+    {
+      action: { type: 'dayTapped', day: '2025-03-04', requestId: 'next-id' },
+      changes: { selectedDay: '2025-03-04', selectedSlot: null, showAllTimes: false, requestId: 'next-id' },
+    },
+    {
+      action: { type: 'timeTapped', slot: studioSlot('2025-03-05', '09:00'), requestId: 'next-id' },
+      changes: { selectedSlot: studioSlot('2025-03-05', '09:00'), requestId: 'next-id' },
+    },
+    { action: { type: 'allTimesShown' }, before: { showAllTimes: false }, changes: { showAllTimes: true } },
+  ])('$action.type changes only what it must', ({ action, before: given = {}, changes }) => {
+    const before = { ...chosen(), ...given };
+    expect(reduceBooking(before, action)).toEqual({ ...before, ...changes });
+  });
+
+  test.each([
+    { name: 'keeps the selected day while it still has times', next: TWO_DAYS, day: '2025-03-05' },
+    {
+      name: 'moves to the first day when the selected one has no times left',
+      next: new VisitOptions([...daySlots('2025-03-04', 2), ...daySlots('2025-03-06', 2)], []),
+      day: '2025-03-04',
+    },
+    { name: 'selects no day in a schedule without times', next: new VisitOptions([], []), day: null },
+  ])('a load $name, and the screen is idle again', ({ next, day }) => {
+    const reloading = reduceBooking(chosen(), { type: 'loadStarted', message: null });
+    expect(reduceBooking(reloading, { type: 'loaded', options: next })).toMatchObject({
+      busy: false,
+      visitOptions: next,
+      selectedDay: day,
+      selectedSlot: null,
+    });
+  });
+});
+
+test.each([
+  { name: 'no schedule', options: null, days: [] },
+  { name: 'no slots', options: new VisitOptions([], []), days: [] },
+  {
+    name: 'slots out of date order',
+    options: new VisitOptions([...daySlots('2025-03-05', 2), ...daySlots('2025-03-04', 2)], []),
+    days: ['2025-03-05', '2025-03-04'],
+  },
+])('visitDays of $name: each date once, in order of first appearance', ({ options, days }) => {
+  expect(visitDays(options)).toEqual(days);
+});
+
+test.each([
+  { selected: '2025-03-05', day: '2025-03-05' },
+  { selected: '2025-03-06', day: '2025-03-04' },
+  { selected: null, day: '2025-03-04' },
+])('dayAfterLoad with $selected selected keeps it only while it has times: $day', ({ selected, day }) => {
+  expect(dayAfterLoad(TWO_DAYS, selected)).toBe(day);
+});
+
+describe('the times of the selected day', () => {
+  test.each([
+    { count: 12, showAll: false, shown: 12, hidden: false },
+    { count: 13, showAll: false, shown: 12, hidden: true },
+    { count: 13, showAll: true, shown: 13, hidden: false },
+    { count: 0, showAll: false, shown: 0, hidden: false },
+  ])('$count times, all shown: $showAll → $shown shown, more offered: $hidden', ({ count, showAll, shown, hidden }) => {
+    const state: BookingState = {
+      ...chosen(),
+      visitOptions: new VisitOptions([...daySlots('2025-03-04', 20), ...daySlots('2025-03-05', count)], []),
+      showAllTimes: showAll,
+    };
+    expect(shownTimes(state)).toHaveLength(shown);
+    expect(shownTimes(state).every((slot) => slot.date === '2025-03-05')).toBe(true);
+    expect(hidesTimes(state)).toBe(hidden);
+  });
+});
+
+test.each([
+  { name: 'while loading', busy: true, options: null, schedule: false, empty: false, reload: false },
+  { name: 'after a failed load', busy: false, options: null, schedule: false, empty: false, reload: true },
+  {
+    name: 'without a free time',
+    busy: false,
+    options: new VisitOptions([], []),
+    schedule: false,
+    empty: true,
+    reload: true,
+  },
+  { name: 'with free times', busy: false, options: TWO_DAYS, schedule: true, empty: false, reload: false },
+  // A booking runs over a loaded schedule: it stays, and nothing reloads meanwhile.
+  { name: 'while booking', busy: true, options: TWO_DAYS, schedule: true, empty: false, reload: false },
+])(
+  '$name: days and times $schedule, "нет времени" $empty, "Обновить расписание" $reload',
+  ({ busy, options, schedule, empty, reload }) => {
+    const state: BookingState = { ...chosen(), busy, visitOptions: options };
+    expect(showsSchedule(state)).toBe(schedule);
+    expect(showsNoFreeTime(state)).toBe(empty);
+    expect(offersReload(state)).toBe(reload);
+  },
+);
+
+test('bookableServices keeps the bookable services with a code, in catalog order', () => {
+  const first = aService({ id: 's1', name: 'Услуга 1' });
+  const second = aService({ id: 's2', name: 'Услуга 2' });
+  const station = aStation({
+    services: [
+      first,
+      aService({ id: null, name: 'Без кода' }),
+      aService({ id: 's3', bookable: false, name: 'Только по звонку' }),
+      second,
+    ],
+  });
+  expect(bookableServices(station)).toEqual([first, second]);
+});
+
+test.each([
+  { failure: new DriverError(DriverMessages.slotTaken, 409), text: DriverMessages.slotTaken, taken: true },
+  { failure: new DriverError(DriverMessages.unavailable, 503), text: DriverMessages.unavailable, taken: false },
+  { failure: new TypeError('network down'), text: 'Общий текст', taken: false },
+])('a failure $failure.message reads "$text"; the slot was taken: $taken', ({ failure, text, taken }) => {
+  expect(failureText(failure, 'Общий текст')).toBe(text);
+  expect(slotTaken(failure)).toBe(taken);
+});

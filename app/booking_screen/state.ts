@@ -1,0 +1,152 @@
+// The booking screen's state and its changes, and the decisions its parts draw from.
+import { isBookable, type Station, type StationService } from '../catalog';
+import { DriverError } from '../driver_account';
+import type { VisitOptions, VisitReceipt, VisitSlot } from '../driver_booking';
+
+// Times of a day shown before "Показать всё время".
+const FIRST_TIMES = 12;
+// The server's answer when another driver took the slot in the meantime.
+const SLOT_TAKEN_STATUS = 409;
+
+export interface BookingState {
+  readonly service: StationService;
+  /** The schedule of the chosen service; null while it loads or after it failed. */
+  readonly visitOptions: VisitOptions | null;
+  readonly selectedDay: string | null;
+  readonly selectedSlot: VisitSlot | null;
+  /** The booked visit; the screen then shows it instead of the form. */
+  readonly receipt: VisitReceipt | null;
+  readonly errorText: string | null;
+  /** Sent with the booking; a repeated press after a failure repeats it under the same id. */
+  readonly requestId: string;
+  /** A load or a booking runs: every action but "Показать всё время" waits for it. */
+  readonly busy: boolean;
+  readonly showAllTimes: boolean;
+}
+
+export type BookingAction =
+  /** A (re)load of the schedule began; `message` stays shown under it, as after a slot taken meanwhile. */
+  | { readonly type: 'loadStarted'; readonly message: string | null }
+  | { readonly type: 'loaded'; readonly options: VisitOptions }
+  | { readonly type: 'loadFailed'; readonly message: string }
+  | { readonly type: 'bookStarted' }
+  | { readonly type: 'booked'; readonly receipt: VisitReceipt }
+  | { readonly type: 'bookFailed'; readonly message: string }
+  /** Another service: its schedule starts loading under a new request id. */
+  | { readonly type: 'serviceChosen'; readonly service: StationService; readonly requestId: string }
+  | { readonly type: 'dayTapped'; readonly day: string; readonly requestId: string }
+  | { readonly type: 'timeTapped'; readonly slot: VisitSlot; readonly requestId: string }
+  | { readonly type: 'allTimesShown' };
+
+/** The screen as it opens: its first load already running, so the first frame shows it. */
+export function initialBookingState(service: StationService, requestId: string): BookingState {
+  return {
+    service,
+    visitOptions: null,
+    selectedDay: null,
+    selectedSlot: null,
+    receipt: null,
+    errorText: null,
+    requestId,
+    busy: true,
+    showAllTimes: false,
+  };
+}
+
+function loadStarted(state: BookingState, message: string | null): BookingState {
+  return { ...state, busy: true, errorText: message, showAllTimes: false, selectedSlot: null, visitOptions: null };
+}
+
+export function reduceBooking(state: BookingState, action: BookingAction): BookingState {
+  switch (action.type) {
+    case 'loadStarted':
+      return loadStarted(state, action.message);
+    case 'loaded':
+      return {
+        ...state,
+        busy: false,
+        visitOptions: action.options,
+        selectedDay: dayAfterLoad(action.options, state.selectedDay),
+      };
+    case 'loadFailed':
+      return { ...state, busy: false, errorText: action.message };
+    case 'bookStarted':
+      return { ...state, busy: true, errorText: null };
+    case 'booked':
+      return { ...state, busy: false, receipt: action.receipt };
+    case 'bookFailed':
+      return { ...state, busy: false, errorText: action.message };
+    case 'serviceChosen':
+      return { ...loadStarted(state, null), service: action.service, requestId: action.requestId };
+    case 'dayTapped':
+      return {
+        ...state,
+        selectedDay: action.day,
+        selectedSlot: null,
+        showAllTimes: false,
+        requestId: action.requestId,
+      };
+    case 'timeTapped':
+      return { ...state, selectedSlot: action.slot, requestId: action.requestId };
+    case 'allTimesShown':
+      return { ...state, showAllTimes: true };
+  }
+}
+
+/** The branch's services that can be booked, in catalog order. */
+export function bookableServices(station: Station): StationService[] {
+  return station.services.filter(isBookable);
+}
+
+/** The line the driver reads after a failure: the account's own words, else the general text. */
+export function failureText(error: unknown, general: string): string {
+  return error instanceof DriverError ? error.message : general;
+}
+
+/** Whether a booking failed because the slot was taken meanwhile, so the schedule must be reloaded. */
+export function slotTaken(error: unknown): boolean {
+  return error instanceof DriverError && error.statusCode === SLOT_TAKEN_STATUS;
+}
+
+/** The distinct dates of the slots, in order of first appearance. */
+export function visitDays(options: VisitOptions | null): string[] {
+  if (options === null) return [];
+  return [...new Set(options.slots.map((slot) => slot.date))];
+}
+
+/** The day to keep after a reload: the same one while it still has times, else the first day. */
+export function dayAfterLoad(options: VisitOptions, selectedDay: string | null): string | null {
+  if (options.slots.some((slot) => slot.date === selectedDay)) return selectedDay;
+  return options.slots[0]?.date ?? null;
+}
+
+/** The free times of one day, in the schedule's order. */
+export function timesOfDay(options: VisitOptions | null, day: string | null): VisitSlot[] {
+  return options?.slots.filter((slot) => slot.date === day) ?? [];
+}
+
+/** The selected day's times to show: the first twelve until "Показать всё время". */
+export function shownTimes(state: BookingState): VisitSlot[] {
+  const times = timesOfDay(state.visitOptions, state.selectedDay);
+  return state.showAllTimes ? times : times.slice(0, FIRST_TIMES);
+}
+
+/** Whether the selected day has times beyond the shown ones, so "Показать всё время" is offered. */
+export function hidesTimes(state: BookingState): boolean {
+  return !state.showAllTimes && timesOfDay(state.visitOptions, state.selectedDay).length > FIRST_TIMES;
+}
+
+/** Whether the schedule has loaded with free days, so the days and times are shown. */
+export function showsSchedule(state: BookingState): boolean {
+  return visitDays(state.visitOptions).length > 0;
+}
+
+/** Whether the schedule has loaded without a single free time. */
+export function showsNoFreeTime(state: BookingState): boolean {
+  return state.visitOptions !== null && visitDays(state.visitOptions).length === 0;
+}
+
+/** Whether "Обновить расписание" is offered: idle, with no schedule or no free time in it. */
+export function offersReload(state: BookingState): boolean {
+  return !state.busy && !showsSchedule(state);
+}
