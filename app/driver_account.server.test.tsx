@@ -1,7 +1,9 @@
 // Server mode end to end: the account and the garage against the local CRM stand-in
 // (scripts/crm-stand-in.mjs), run as a child process and reached over real HTTP.
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -40,7 +42,15 @@ async function startStandIn(): Promise<{ child: ChildProcessWithoutNullStreams; 
   let errors = '';
   for (let attempt = 0; attempt < 3; attempt++) {
     const port = await freePort();
-    const child = spawn(process.execPath, [join(__dirname, '../scripts/crm-stand-in.mjs'), '--port', String(port)]);
+    // Bookings of its own: the stand-in keeps them in a file, which another run must not share.
+    const data = join(mkdtempSync(join(tmpdir(), 'korvel-stand-in-')), 'bookings.json');
+    const child = spawn(process.execPath, [
+      join(__dirname, '../scripts/crm-stand-in.mjs'),
+      '--port',
+      String(port),
+      '--data',
+      data,
+    ]);
     const up = await new Promise<boolean>((resolve) => {
       let out = '';
       // Kept reading to the end, so that the printed codes never fill the pipe.
