@@ -24,8 +24,8 @@ import { pointerStyle, usesBrowserHistory } from './platform/web_props';
 import { HomeTab } from './studio/home_tab';
 import { ServicesTab } from './studio/services_tab';
 import { Wallet } from './studio/bonus_tab';
-import { colors, inter, MIN_TOUCH_TARGET } from './ui/theme';
-import { useAfterFirstFrame } from './ui/controls';
+import { colors, CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET } from './ui/theme';
+import { useAfterFirstFrame } from './ui/hooks';
 
 export { featuredFilters } from './studio/services_tab';
 export { studioTheme } from './ui/theme';
@@ -35,8 +35,6 @@ const BookingRoute = lazy(() => import('./booking_screen'));
 const ServiceListScreen = lazy(() => import('./service_list'));
 const GarageScreen = lazy(() => import('./garage_screen'));
 
-/** The widest the tab contents grow on a tablet or a desktop browser. */
-const MAX_CONTENT_WIDTH = 620;
 const BAR_LABEL_SIZE = 12;
 const BAR_ICON_SIZE = 24;
 const BACK_LABEL = 'Назад';
@@ -578,7 +576,7 @@ export function StudioHome(props: StudioHomeProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  stack: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  stack: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   hidden: { display: 'none' },
   back: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, margin: 0 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },

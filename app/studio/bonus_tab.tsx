@@ -8,7 +8,7 @@ import type { Catalog } from '../catalog';
 import { type DriverAccount, DriverError, type RewardCard } from '../driver_account';
 import { cardSubtitle } from '../format/lines';
 import { bonusBalance } from '../format/numbers';
-import { colors, inter } from '../ui/theme';
+import { colors, inter, PAGE_PADDING } from '../ui/theme';
 import { ErrorLine, FilledButton, Heading, TextButton } from '../ui/controls';
 
 export interface WalletProps {
@@ -123,8 +123,6 @@ export function Wallet({ catalog, account, signedIn, onLogin }: WalletProps) {
   );
 }
 
-const PAGE_PADDING = 20;
-
 /** One dark card of the tab: the studio's mark, a large title and a subtitle. */
 function _card(title: string, subtitle: string, key?: string) {
   return (
@@ -175,7 +173,7 @@ const styles = StyleSheet.create({
   cardLogo: { width: 36, height: 30, marginRight: 10 },
   cardWordmark: { ...inter(700), color: colors.white, fontSize: 15, lineHeight: 20, letterSpacing: 1.5 },
   cardTitle: { ...inter(700), color: colors.white, fontSize: 28, lineHeight: 34 },
-  cardSubtitle: { ...inter(400), color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 20, marginTop: 4 },
+  cardSubtitle: { ...inter(400), color: colors.onPictureMuted, fontSize: 14, lineHeight: 20, marginTop: 4 },
   termsHeading: { marginTop: 24, marginBottom: 8 },
   term: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, paddingVertical: 10 },
   termText: { flex: 1 },
