@@ -23,7 +23,7 @@ import {
 } from './studio';
 import type { HomeTabProps } from './studio/home_tab';
 import type { ServicesTabProps } from './studio/services_tab';
-import type { WalletProps } from './studio/bonus_tab';
+import type { BonusTabProps } from './studio/bonus_tab';
 import { catalogOf, demoSource, renderWithProviders } from './test_support';
 
 // The tabs and pushed screens are units of their own: here they only record what
@@ -33,8 +33,8 @@ const mockSeen: {
   services: ServicesTabProps | null;
   garage: GarageScreenProps | null;
   garageBuilds: number;
-  wallets: WalletProps[];
-  walletBuilds: number;
+  bonusTabs: BonusTabProps[];
+  bonusBuilds: number;
   bookings: BookingInput[];
   finishBooking: ((receipt: VisitReceipt) => void) | null;
 } = {
@@ -42,8 +42,8 @@ const mockSeen: {
   services: null,
   garage: null,
   garageBuilds: 0,
-  wallets: [],
-  walletBuilds: 0,
+  bonusTabs: [],
+  bonusBuilds: 0,
   bookings: [],
   finishBooking: null,
 };
@@ -72,14 +72,14 @@ jest.mock('./studio/services_tab', () => {
 jest.mock('./studio/bonus_tab', () => {
   const React = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
-  function Wallet(props: WalletProps) {
+  function BonusTab(props: BonusTabProps) {
     React.useEffect(() => {
-      mockSeen.walletBuilds++;
+      mockSeen.bonusBuilds++;
     }, []);
-    mockSeen.wallets.push(props);
-    return <Text>wallet tab</Text>;
+    mockSeen.bonusTabs.push(props);
+    return <Text>bonus tab</Text>;
   }
-  return { Wallet };
+  return { BonusTab };
 });
 
 jest.mock('./garage_screen', () => {
@@ -112,8 +112,8 @@ beforeEach(() => {
   mockSeen.services = null;
   mockSeen.garage = null;
   mockSeen.garageBuilds = 0;
-  mockSeen.wallets = [];
-  mockSeen.walletBuilds = 0;
+  mockSeen.bonusTabs = [];
+  mockSeen.bonusBuilds = 0;
   mockSeen.bookings = [];
   mockSeen.finishBooking = null;
 });
@@ -347,7 +347,7 @@ function tab(label: string) {
 }
 
 function shownTabs(): string[] {
-  return ['home tab', 'services tab', 'wallet tab', 'garage tab'].filter((text) => screen.queryByText(text) !== null);
+  return ['home tab', 'services tab', 'bonus tab', 'garage tab'].filter((text) => screen.queryByText(text) !== null);
 }
 
 describe('StudioHome', () => {
@@ -374,14 +374,14 @@ describe('StudioHome', () => {
     fireEvent.press(tab('Гараж'));
     await screen.findByText('garage tab');
     fireEvent.press(tab('Бонусы'));
-    expect(shownTabs()).toEqual(['wallet tab']);
+    expect(shownTabs()).toEqual(['bonus tab']);
     expect(mockSeen.garage?.active).toBe(false);
     fireEvent.press(tab('Главная'));
-    expect(screen.queryByText('wallet tab', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('bonus tab', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(tab('Бонусы'));
     fireEvent.press(tab('Гараж'));
     expect(mockSeen.garageBuilds).toBe(1);
-    expect(mockSeen.walletBuilds).toBe(2);
+    expect(mockSeen.bonusBuilds).toBe(2);
   });
 
   test('the services tab keeps its search while hidden, and its bar item clears it', () => {
@@ -503,23 +503,23 @@ describe('StudioHome', () => {
     const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
     await signInWith([car], car);
     fireEvent.press(tab('Бонусы'));
-    expect(mockSeen.wallets.at(-1)?.signedIn).toBe(true);
-    expect(mockSeen.walletBuilds).toBe(1);
+    expect(mockSeen.bonusTabs.at(-1)?.signedIn).toBe(true);
+    expect(mockSeen.bonusBuilds).toBe(1);
     act(() => mockSeen.garage!.onHide());
-    expect(mockSeen.walletBuilds).toBe(2);
-    expect(mockSeen.wallets.at(-1)?.signedIn).toBe(false);
+    expect(mockSeen.bonusBuilds).toBe(2);
+    expect(mockSeen.bonusTabs.at(-1)?.signedIn).toBe(false);
     expect(mockSeen.home?.signedIn).toBe(false);
   });
 
   test('sign-in asked for on the bonus tab comes back to it', async () => {
     renderStudio(true);
     fireEvent.press(tab('Бонусы'));
-    act(() => mockSeen.wallets.at(-1)!.onLogin());
+    act(() => mockSeen.bonusTabs.at(-1)!.onLogin());
     expect(tab('Гараж')).toBeSelected();
     await screen.findByText('garage tab');
     mockSeen.garage!.account.token = 'session';
     act(() => mockSeen.garage!.onCars([]));
     expect(tab('Бонусы')).toBeSelected();
-    expect(mockSeen.wallets.at(-1)?.signedIn).toBe(true);
+    expect(mockSeen.bonusTabs.at(-1)?.signedIn).toBe(true);
   });
 });

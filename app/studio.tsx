@@ -23,7 +23,7 @@ import { openForResult, type RootStackParams } from './navigation';
 import { pointerStyle, usesBrowserHistory } from './platform/web_props';
 import { HomeTab } from './studio/home_tab';
 import { ServicesTab } from './studio/services_tab';
-import { Wallet } from './studio/bonus_tab';
+import { BonusTab } from './studio/bonus_tab';
 import { colors, CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET } from './ui/theme';
 import { useAfterFirstFrame } from './ui/hooks';
 
@@ -437,7 +437,7 @@ function StudioTabs({ catalog, source, openExternal, navigation }: StudioHomePro
           {withRewards ? (
             <TabSlot visible={tabIndex === REWARDS_TAB}>
               {tabIndex === REWARDS_TAB ? (
-                <Wallet
+                <BonusTab
                   key={state.walletRevision}
                   catalog={catalog}
                   account={account}

@@ -11,7 +11,7 @@ import { bonusBalance } from '../format/numbers';
 import { colors, inter, PAGE_PADDING } from '../ui/theme';
 import { ErrorLine, FilledButton, Heading, TextButton } from '../ui/controls';
 
-export interface WalletProps {
+export interface BonusTabProps {
   readonly catalog: Catalog;
   readonly account: DriverAccount;
   /** The studio home's `signedIn` when the tab was built. */
@@ -33,7 +33,7 @@ type CardsLoad =
   | { readonly kind: 'failed'; readonly message: string };
 
 /** The bonus tab; the studio home builds it afresh (keyed) each time it is shown. */
-export function Wallet({ catalog, account, signedIn, onLogin }: WalletProps) {
+export function BonusTab({ catalog, account, signedIn, onLogin }: BonusTabProps) {
   const insets = useSafeAreaInsets();
   // Each attempt is one rewardCards load; "Попробовать снова" starts the next.
   const [attempt, setAttempt] = useState(0);
@@ -77,7 +77,7 @@ export function Wallet({ catalog, account, signedIn, onLogin }: WalletProps) {
       <Heading style={styles.title}>Бонусы</Heading>
       {!signedIn ? (
         <>
-          {_card('Карта студии', 'Войдите, чтобы увидеть свой баланс')}
+          <BonusCard title="Карта студии" subtitle="Войдите, чтобы увидеть свой баланс" />
           <FilledButton style={styles.login} onPress={onLogin}>
             Войти по телефону
           </FilledButton>
@@ -97,11 +97,15 @@ export function Wallet({ catalog, account, signedIn, onLogin }: WalletProps) {
           </TextButton>
         </View>
       ) : load.cards.length === 0 ? (
-        _card('Карта не оформлена', 'Обратитесь на приёмку студии')
+        <BonusCard title="Карта не оформлена" subtitle="Обратитесь на приёмку студии" />
       ) : (
-        load.cards.map((card, index) =>
-          _card(bonusBalance(card.balance), cardSubtitle(card, catalog), `${card.number}-${index}`),
-        )
+        load.cards.map((card, index) => (
+          <BonusCard
+            key={`${card.number}-${index}`}
+            title={bonusBalance(card.balance)}
+            subtitle={cardSubtitle(card, catalog)}
+          />
+        ))
       )}
       {rewards ? (
         <>
@@ -124,9 +128,9 @@ export function Wallet({ catalog, account, signedIn, onLogin }: WalletProps) {
 }
 
 /** One dark card of the tab: the studio's mark, a large title and a subtitle. */
-function _card(title: string, subtitle: string, key?: string) {
+function BonusCard({ title, subtitle }: { title: string; subtitle: string }) {
   return (
-    <View key={key} style={styles.card}>
+    <View style={styles.card}>
       <Image
         source={finishArt}
         contentFit="cover"
