@@ -16,18 +16,52 @@ import { ActivityIndicator, IconButton, Snackbar, Text } from 'react-native-pape
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BookingInput } from './booking_screen';
-import type { Catalog, CatalogSource, Station, StationService } from './catalog';
+import type { Catalog, CatalogSource, StationService } from './catalog';
 import { DriverAccount, type DriverCar } from './driver_account';
 import type { VisitReceipt } from './driver_booking';
 import { openForResult, type RootStackParams } from './navigation';
 import { pointerStyle, usesBrowserHistory } from './platform/web_props';
 import { HomeTab } from './studio/home_tab';
 import { ServicesTab } from './studio/services_tab';
+import {
+  type _StudioHomeState,
+  acceptReceipt,
+  BONUS_TAB,
+  bookingStep,
+  carsReported,
+  chooseCar,
+  dataHidden,
+  garageIndexOf,
+  HOME_TAB,
+  initialStudioState,
+  launchFailureText,
+  type LoginRequest,
+  navigateTo,
+  requireLoginIn,
+  selectCategoryIn,
+  SERVICES_TAB,
+  stationOf,
+  type TabItem,
+  tabItems,
+} from './studio/state';
 import { BonusTab } from './studio/bonus_tab';
 import { colors, CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET } from './ui/theme';
 import { useAfterFirstFrame } from './ui/hooks';
 
 export { featuredFilters } from './studio/services_tab';
+export {
+  type _StudioHomeState,
+  acceptReceipt,
+  bookingStep,
+  carsReported,
+  chooseCar,
+  dataHidden,
+  initialStudioState,
+  launchFailureText,
+  navigateTo,
+  requireLoginIn,
+  selectCategoryIn,
+} from './studio/state';
 export { studioTheme } from './ui/theme';
 
 // Not on the first paint: each comes in its own chunk when first needed.
@@ -43,194 +77,6 @@ export interface StudioHomeProps {
   readonly catalog: Catalog;
   readonly source: CatalogSource;
   readonly openExternal: (uri: string) => Promise<boolean>;
-}
-
-// ---------------------------------------------------------------------------
-// The shared state and its changes, kept pure so that they can be tested as tables.
-
-/** The state the tabs share; the account lives beside it for the whole run. */
-export interface _StudioHomeState {
-  readonly tabIndex: number;
-  /** The garage has been shown once; from then on it stays built. */
-  readonly garageVisited: boolean;
-  /** The account had a session token when the garage last reported. */
-  readonly signedIn: boolean;
-  /** Sign-in was asked for to book `selectedService`. */
-  readonly resumeBooking: boolean;
-  /** Sign-in was asked for from the bonus tab. */
-  readonly resumeRewards: boolean;
-  readonly selectedCar: DriverCar | null;
-  /** The service whose booking waits for sign-in and a car. */
-  readonly selectedService: StationService | null;
-  /** The last visit booked in this run for `selectedCar`. */
-  readonly lastReceipt: VisitReceipt | null;
-  /** The bonus tab's key: each change builds it afresh and reloads the cards. */
-  readonly walletRevision: number;
-  /** The services tab's search text. */
-  readonly search: string;
-  /** The services tab's category; null for all. */
-  readonly category: string | null;
-}
-
-export const initialStudioState: _StudioHomeState = {
-  tabIndex: 0,
-  garageVisited: false,
-  signedIn: false,
-  resumeBooking: false,
-  resumeRewards: false,
-  selectedCar: null,
-  selectedService: null,
-  lastReceipt: null,
-  walletRevision: 0,
-  search: '',
-  category: null,
-};
-
-export const SERVICES_TAB = 1;
-export const REWARDS_TAB = 2;
-export const HOME_TAB = 0;
-
-/** The garage's tab: after the bonus tab when there is one. */
-export function garageIndexOf(withRewards: boolean): number {
-  return withRewards ? 3 : 2;
-}
-
-/** The current branch: the selected car's, else the catalog's first. */
-export function stationOf(catalog: Catalog, car: DriverCar | null): Station {
-  return catalog.branches.find((branch) => car !== null && branch.slug === car.station) ?? catalog.branches[0];
-}
-
-/** Shows tab `index`, dropping any booking or bonus sign-in that was waiting. */
-export function navigateTo(state: _StudioHomeState, index: number, withRewards: boolean): _StudioHomeState {
-  const toServices = index === SERVICES_TAB;
-  return {
-    ...state,
-    resumeBooking: false,
-    resumeRewards: false,
-    selectedService: null,
-    tabIndex: index,
-    garageVisited: state.garageVisited || index === garageIndexOf(withRewards),
-    category: toServices ? null : state.category,
-    search: toServices ? '' : state.search,
-    // Index 2 is the bonus tab only with rewards; without them the bump is harmless.
-    walletRevision: index === REWARDS_TAB ? state.walletRevision + 1 : state.walletRevision,
-  };
-}
-
-/** The services tab with an empty search and one category. */
-export function selectCategoryIn(state: _StudioHomeState, category: string, withRewards: boolean): _StudioHomeState {
-  return { ...navigateTo(state, SERVICES_TAB, withRewards), category };
-}
-
-export interface LoginRequest {
-  readonly rewards?: boolean;
-  readonly service?: StationService | null;
-}
-
-/** The garage, to sign in; remembers what to come back to. */
-export function requireLoginIn(
-  state: _StudioHomeState,
-  { rewards = false, service = null }: LoginRequest,
-  withRewards: boolean,
-): _StudioHomeState {
-  return {
-    ...navigateTo(state, garageIndexOf(withRewards), withRewards),
-    resumeRewards: rewards,
-    resumeBooking: !rewards,
-    selectedService: service,
-  };
-}
-
-/** What a tap on "book" leads to, decided from the state at the moment of the tap. */
-export type BookingStep =
-  | { readonly kind: 'services' }
-  | { readonly kind: 'call'; readonly uri: string | null }
-  | { readonly kind: 'login'; readonly service: StationService }
-  | { readonly kind: 'open'; readonly car: DriverCar; readonly station: Station; readonly service: StationService };
-
-export function bookingStep(state: _StudioHomeState, service: StationService | null, catalog: Catalog): BookingStep {
-  if (service === null) return { kind: 'services' };
-  const station = stationOf(catalog, state.selectedCar);
-  if (!service.bookable || service.id === null) return { kind: 'call', uri: station.telephone };
-  if (state.selectedCar === null || !state.signedIn) return { kind: 'login', service };
-  // The very service of this branch: one from another branch's list is not bookable here.
-  if (!station.services.includes(service)) return { kind: 'services' };
-  return { kind: 'open', car: state.selectedCar, station, service };
-}
-
-/** A receipt is shown only while signed in with the car it was booked for. */
-export function acceptReceipt(
-  state: _StudioHomeState,
-  car: DriverCar,
-  receipt: VisitReceipt | undefined,
-): _StudioHomeState {
-  if (receipt === undefined || !state.signedIn || state.selectedCar?.id !== car.id) return state;
-  return { ...state, lastReceipt: receipt, tabIndex: HOME_TAB };
-}
-
-/** The car the driver picked in the garage, and the service whose booking was waiting for it. */
-export function chooseCar(
-  state: _StudioHomeState,
-  car: DriverCar,
-): { readonly state: _StudioHomeState; readonly pending: StationService | null } {
-  const pending = state.resumeBooking ? state.selectedService : null;
-  return {
-    pending,
-    state: {
-      ...state,
-      lastReceipt: state.selectedCar?.id === car.id ? state.lastReceipt : null,
-      selectedCar: car,
-      resumeBooking: false,
-      tabIndex: HOME_TAB,
-      selectedService: null,
-    },
-  };
-}
-
-/** The garage reports the driver's cars (none after sign-out or a failure). */
-export function carsReported(state: _StudioHomeState, cars: readonly DriverCar[], hasToken: boolean): _StudioHomeState {
-  const selectedCar = cars.find((car) => car.id === state.selectedCar?.id) ?? null;
-  const backToRewards = state.resumeRewards && hasToken;
-  return {
-    ...state,
-    signedIn: hasToken,
-    selectedCar,
-    lastReceipt: selectedCar === null ? null : state.lastReceipt,
-    tabIndex: backToRewards ? REWARDS_TAB : state.tabIndex,
-    resumeRewards: backToRewards ? false : state.resumeRewards,
-    walletRevision: state.walletRevision + 1,
-  };
-}
-
-/** The garage hid the driver's data (the app went to the background). */
-export function dataHidden(state: _StudioHomeState): _StudioHomeState {
-  return { ...state, signedIn: false, walletRevision: state.walletRevision + 1 };
-}
-
-/** The snack bar's text when a link could not be opened. */
-export function launchFailureText(uri: string, station: Station): string {
-  return /^tel:/i.test(uri)
-    ? `Телефон студии ${station.phone ?? ''}`
-    : `Не удалось открыть ссылку. ${station.location}`;
-}
-
-// ---------------------------------------------------------------------------
-// Drawing.
-
-interface TabItem {
-  readonly label: string;
-  readonly icon: keyof typeof MaterialCommunityIcons.glyphMap;
-  readonly activeIcon: keyof typeof MaterialCommunityIcons.glyphMap;
-}
-
-const HOME_ITEM: TabItem = { label: 'Главная', icon: 'home-outline', activeIcon: 'home' };
-const SERVICES_ITEM: TabItem = { label: 'Услуги', icon: 'view-grid-outline', activeIcon: 'view-grid' };
-const REWARDS_ITEM: TabItem = { label: 'Бонусы', icon: 'tag-outline', activeIcon: 'tag' };
-const GARAGE_ITEM: TabItem = { label: 'Гараж', icon: 'car-outline', activeIcon: 'car' };
-
-/** The bar's items in order; the bonus tab only with a bonus programme. */
-export function tabItems(withRewards: boolean): readonly TabItem[] {
-  return withRewards ? [HOME_ITEM, SERVICES_ITEM, REWARDS_ITEM, GARAGE_ITEM] : [HOME_ITEM, SERVICES_ITEM, GARAGE_ITEM];
 }
 
 function BottomBar({
@@ -304,8 +150,8 @@ type Pusher = NavigationContainerRefWithCurrent<RootStackParams>;
 
 /** The tabs, the bottom bar and the shared state, under whatever screen is pushed on top. */
 function StudioTabs({ catalog, source, openExternal, navigation }: StudioHomeProps & { navigation: Pusher }) {
-  const withRewards = catalog.rewards !== null;
-  const garageIndex = garageIndexOf(withRewards);
+  const withBonus = catalog.rewards !== null;
+  const garageIndex = garageIndexOf(withBonus);
 
   const [account] = useState(
     () =>
@@ -334,9 +180,9 @@ function StudioTabs({ catalog, source, openExternal, navigation }: StudioHomePro
       setState(latest.current);
     };
 
-    const navigate = (index: number) => apply((now) => navigateTo(now, index, withRewards));
-    const selectCategory = (category: string) => apply((now) => selectCategoryIn(now, category, withRewards));
-    const requireLogin = (request: LoginRequest = {}) => apply((now) => requireLoginIn(now, request, withRewards));
+    const navigate = (index: number) => apply((now) => navigateTo(now, index, withBonus));
+    const selectCategory = (category: string) => apply((now) => selectCategoryIn(now, category, withBonus));
+    const requireLogin = (request: LoginRequest = {}) => apply((now) => requireLoginIn(now, request, withBonus));
 
     const launch = async (uri: string | null) => {
       if (uri === null) return;
@@ -390,13 +236,13 @@ function StudioTabs({ catalog, source, openExternal, navigation }: StudioHomePro
       onHide: () => apply(dataHidden),
       setSearch: (search: string) => apply((now) => ({ ...now, search })),
       setCategory: (category: string | null) => apply((now) => ({ ...now, category })),
-      login: () => requireLogin({ rewards: true }),
+      login: () => requireLogin({ bonus: true }),
       bookAny: () => void book(null),
       bookService: (service: StationService) => void book(service),
       openLink: (uri: string | null) => void launch(uri),
       allServices: () => navigate(SERVICES_TAB),
     };
-  }, [account, catalog, navigation, openExternal, withRewards]);
+  }, [account, catalog, navigation, openExternal, withBonus]);
 
   const station = stationOf(catalog, state.selectedCar);
   const { tabIndex } = state;
@@ -434,11 +280,11 @@ function StudioTabs({ catalog, source, openExternal, navigation }: StudioHomePro
               />
             ) : null}
           </TabSlot>
-          {withRewards ? (
-            <TabSlot visible={tabIndex === REWARDS_TAB}>
-              {tabIndex === REWARDS_TAB ? (
+          {withBonus ? (
+            <TabSlot visible={tabIndex === BONUS_TAB}>
+              {tabIndex === BONUS_TAB ? (
                 <BonusTab
-                  key={state.walletRevision}
+                  key={state.bonusRevision}
                   catalog={catalog}
                   account={account}
                   signedIn={state.signedIn}
@@ -467,7 +313,7 @@ function StudioTabs({ catalog, source, openExternal, navigation }: StudioHomePro
           {snack ?? ''}
         </Snackbar>
       </View>
-      <BottomBar items={tabItems(withRewards)} selected={tabIndex} onSelect={ops.navigate} />
+      <BottomBar items={tabItems(withBonus)} selected={tabIndex} onSelect={ops.navigate} />
     </View>
   );
 }
