@@ -48,6 +48,11 @@ export const HOME_TAB = 0;
 export const SERVICES_TAB = 1;
 export const BONUS_TAB = 2;
 
+/** The bonus tab is there only when the catalog has a bonus programme. */
+export function hasBonusTab(catalog: Catalog): boolean {
+  return catalog.rewards !== null;
+}
+
 /** The garage's tab: after the bonus tab when there is one. */
 export function garageIndexOf(withBonus: boolean): number {
   return withBonus ? 3 : 2;
