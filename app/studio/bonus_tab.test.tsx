@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DriverAccount, DriverError, RewardCard } from '../driver_account';
 import { catalogOf, deferred, demoSource, MemoryStore, renderWithProviders } from '../test_support';
-import { Wallet } from './bonus_tab';
+import { BonusTab } from './bonus_tab';
 
 // Texts are compared character by character: the default normalizer would fold the
 // double spaces and the no-break spaces that these texts are made of.
@@ -38,8 +38,8 @@ function accountWithLoads() {
   return { account, loads };
 }
 
-function renderWallet(account: DriverAccount, signedIn: boolean, onLogin = jest.fn()) {
-  renderWithProviders(<Wallet catalog={catalog} account={account} signedIn={signedIn} onLogin={onLogin} />);
+function renderBonusTab(account: DriverAccount, signedIn: boolean, onLogin = jest.fn()) {
+  renderWithProviders(<BonusTab catalog={catalog} account={account} signedIn={signedIn} onLogin={onLogin} />);
   return onLogin;
 }
 
@@ -52,7 +52,7 @@ async function settle(action: () => void) {
 describe('signed out', () => {
   test('shows the login card, starts no load, and asks for sign-in', () => {
     const { account } = accountWithLoads();
-    const onLogin = renderWallet(account, false);
+    const onLogin = renderBonusTab(account, false);
     expect(screen.getByText('Карта студии', exact)).toBeOnTheScreen();
     expect(screen.getByText('Войдите, чтобы увидеть свой баланс', exact)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Войти по телефону' }));
@@ -61,7 +61,7 @@ describe('signed out', () => {
   });
 
   test('still shows the terms of the programme', () => {
-    renderWallet(newAccount(), false);
+    renderBonusTab(newAccount(), false);
     expect(screen.getByRole('heading', { name: 'Бонусы' })).toBeOnTheScreen();
     expect(screen.getByRole('heading', { name: 'Условия пилота' })).toBeOnTheScreen();
     expect(screen.getByText('5% за работы', exact)).toBeOnTheScreen();
@@ -83,7 +83,7 @@ describe('signed in', () => {
     [1234567.125, '1\u00A0234\u00A0567,125 бонусов'],
   ])('a balance of %p reads %p', async (balance, title) => {
     const { account, loads } = accountWithLoads();
-    renderWallet(account, true);
+    renderBonusTab(account, true);
     await settle(() => loads[0].resolve([new RewardCard('centre', '0042', balance)]));
     expect(screen.getByText(title, exact)).toBeOnTheScreen();
   });
@@ -95,7 +95,7 @@ describe('signed in', () => {
       .spyOn(Intl.NumberFormat.prototype as { format: unknown }, 'format', 'get')
       .mockReturnValue(() => '1\u202F500');
     try {
-      renderWallet(account, true);
+      renderBonusTab(account, true);
       await settle(() => loads[0].resolve([new RewardCard('centre', '0042', 1500)]));
       expect(screen.getByText('1\u00A0500 бонусов', exact)).toBeOnTheScreen();
     } finally {
@@ -105,7 +105,7 @@ describe('signed in', () => {
 
   test('shows a progress bar while the cards load, then one card each, in order', async () => {
     const { account, loads } = accountWithLoads();
-    renderWallet(account, true);
+    renderBonusTab(account, true);
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     await settle(() => loads[0].resolve([new RewardCard('centre', '0042', 10), new RewardCard('nowhere', '0077', 2)]));
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -119,20 +119,20 @@ describe('signed in', () => {
   test('the demo account: its one card at the first branch', async () => {
     const account = newAccount();
     account.token = 'stub-guest';
-    renderWallet(account, true);
+    renderBonusTab(account, true);
     expect(await screen.findByText('720 бонусов', exact)).toBeOnTheScreen();
     expect(screen.getByText('Карта •••• 0084   ·   Корвел на Литейной', exact)).toBeOnTheScreen();
   });
 
   test('the demo account without a session: its message and a retry', async () => {
-    renderWallet(newAccount(), true);
+    renderBonusTab(newAccount(), true);
     expect(await screen.findByText('Войдите по номеру телефона.', exact)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Попробовать снова' })).toBeOnTheScreen();
   });
 
   test('no cards: the card is not issued yet', async () => {
     const { account, loads } = accountWithLoads();
-    renderWallet(account, true);
+    renderBonusTab(account, true);
     await settle(() => loads[0].resolve([]));
     expect(screen.getByText('Карта не оформлена', exact)).toBeOnTheScreen();
     expect(screen.getByText('Обратитесь на приёмку студии', exact)).toBeOnTheScreen();
@@ -147,7 +147,7 @@ describe('signed in', () => {
     ['any other failure shows the fixed text', new TypeError('boom'), 'Не удалось получить баланс.'],
   ])('%s, and "Попробовать снова" loads again', async (_case, failure, message) => {
     const { account, loads } = accountWithLoads();
-    renderWallet(account, true);
+    renderBonusTab(account, true);
     await settle(() => loads[0].reject(failure));
     expect(screen.getByText(message, exact)).toBeOnTheScreen();
     expect(screen.getByText('5% за работы', exact)).toBeOnTheScreen();

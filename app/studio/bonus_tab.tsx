@@ -8,10 +8,10 @@ import type { Catalog } from '../catalog';
 import { type DriverAccount, DriverError, type RewardCard } from '../driver_account';
 import { cardSubtitle } from '../format/lines';
 import { bonusBalance } from '../format/numbers';
-import { colors, inter } from '../ui/theme';
+import { colors, inter, PAGE_PADDING } from '../ui/theme';
 import { ErrorLine, FilledButton, Heading, TextButton } from '../ui/controls';
 
-export interface WalletProps {
+export interface BonusTabProps {
   readonly catalog: Catalog;
   readonly account: DriverAccount;
   /** The studio home's `signedIn` when the tab was built. */
@@ -33,7 +33,7 @@ type CardsLoad =
   | { readonly kind: 'failed'; readonly message: string };
 
 /** The bonus tab; the studio home builds it afresh (keyed) each time it is shown. */
-export function Wallet({ catalog, account, signedIn, onLogin }: WalletProps) {
+export function BonusTab({ catalog, account, signedIn, onLogin }: BonusTabProps) {
   const insets = useSafeAreaInsets();
   // Each attempt is one rewardCards load; "Попробовать снова" starts the next.
   const [attempt, setAttempt] = useState(0);
@@ -77,7 +77,7 @@ export function Wallet({ catalog, account, signedIn, onLogin }: WalletProps) {
       <Heading style={styles.title}>Бонусы</Heading>
       {!signedIn ? (
         <>
-          {_card('Карта студии', 'Войдите, чтобы увидеть свой баланс')}
+          <BonusCard title="Карта студии" subtitle="Войдите, чтобы увидеть свой баланс" />
           <FilledButton style={styles.login} onPress={onLogin}>
             Войти по телефону
           </FilledButton>
@@ -97,11 +97,15 @@ export function Wallet({ catalog, account, signedIn, onLogin }: WalletProps) {
           </TextButton>
         </View>
       ) : load.cards.length === 0 ? (
-        _card('Карта не оформлена', 'Обратитесь на приёмку студии')
+        <BonusCard title="Карта не оформлена" subtitle="Обратитесь на приёмку студии" />
       ) : (
-        load.cards.map((card, index) =>
-          _card(bonusBalance(card.balance), cardSubtitle(card, catalog), `${card.number}-${index}`),
-        )
+        load.cards.map((card, index) => (
+          <BonusCard
+            key={`${card.number}-${index}`}
+            title={bonusBalance(card.balance)}
+            subtitle={cardSubtitle(card, catalog)}
+          />
+        ))
       )}
       {rewards ? (
         <>
@@ -123,12 +127,10 @@ export function Wallet({ catalog, account, signedIn, onLogin }: WalletProps) {
   );
 }
 
-const PAGE_PADDING = 20;
-
 /** One dark card of the tab: the studio's mark, a large title and a subtitle. */
-function _card(title: string, subtitle: string, key?: string) {
+function BonusCard({ title, subtitle }: { title: string; subtitle: string }) {
   return (
-    <View key={key} style={styles.card}>
+    <View style={styles.card}>
       <Image
         source={finishArt}
         contentFit="cover"
@@ -175,7 +177,7 @@ const styles = StyleSheet.create({
   cardLogo: { width: 36, height: 30, marginRight: 10 },
   cardWordmark: { ...inter(700), color: colors.white, fontSize: 15, lineHeight: 20, letterSpacing: 1.5 },
   cardTitle: { ...inter(700), color: colors.white, fontSize: 28, lineHeight: 34 },
-  cardSubtitle: { ...inter(400), color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 20, marginTop: 4 },
+  cardSubtitle: { ...inter(400), color: colors.onPictureMuted, fontSize: 14, lineHeight: 20, marginTop: 4 },
   termsHeading: { marginTop: 24, marginBottom: 8 },
   term: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, paddingVertical: 10 },
   termText: { flex: 1 },

@@ -7,8 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Station } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import type { VisitReceipt } from '../driver_booking';
-import { CARD_RADIUS, colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
-import { FilledButton, Heading, OutlinedButton, StudioCard, TextButton, useAfterFirstFrame } from '../ui/controls';
+import { CARD_RADIUS, colors, inter, MIN_TOUCH_TARGET, PAGE_PADDING } from '../ui/theme';
+import { FilledButton, Heading, OutlinedButton, StudioCard, TextButton } from '../ui/controls';
+import { useAfterFirstFrame } from '../ui/hooks';
 import { homeVisitLine } from '../format/lines';
 import { featuredFilters } from './services_tab';
 
@@ -56,7 +57,6 @@ const PICTURE_GAP_MIN = 152;
 const PICTURE_GAP_MAX = 235;
 const TILE_GAP = 12;
 const TILE_HEIGHT = 130;
-const PAGE_PADDING = 20;
 
 /** The picture's title: the driver's car when signed in with one, else the studio. */
 export function homeTitle(signedIn: boolean, car: DriverCar | null): string {
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
   logo: { width: 45, height: 37 },
   brandText: { flex: 1, marginLeft: 10 },
   wordmark: { ...inter(900), color: colors.white, fontSize: 20, lineHeight: 24, letterSpacing: 1.5 },
-  since: { ...inter(500), color: 'rgba(255,255,255,0.7)', fontSize: 12, lineHeight: 15 },
+  since: { ...inter(500), color: colors.onPictureMuted, fontSize: 12, lineHeight: 15 },
   callButton: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, borderRadius: MIN_TOUCH_TARGET / 2, margin: 0 },
   title: { ...inter(700), color: colors.white, fontSize: 30, lineHeight: 36 },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6, marginBottom: 18 },

@@ -12,7 +12,7 @@ type ServiceJson = {
   category?: string | null;
   minutes?: number | null;
   bookable?: boolean;
-  id?: string;
+  id?: string | null;
 };
 
 /** A branch of the studio itself ("ooo-korvel"), where a zero price is a price on request. */
@@ -147,6 +147,12 @@ describe('ServicesTab', () => {
     const row = screen.getByRole('button', { name: new RegExp(`^${NAMES[index]}`) });
     expect(within(row).getByText(line)).toBeOnTheScreen();
     expect(await within(row).findByText(glyph(icon), { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  test('a service marked bookable but without an id shows the phone, as a tap on it calls', async () => {
+    renderWithProviders(<Host tab={stationOf([{ name: 'Мойка кузова', id: null }])} />);
+    const row = screen.getByRole('button', { name: /^Мойка кузова/ });
+    expect(await within(row).findByText(glyph('phone-outline'), { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test('blanks show the clear button and keep the featured order; clearing empties the field', () => {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import type { Station, StationService } from '../catalog';
+import { isBookable, type Station, type StationService } from '../catalog';
 import { Dropdown, type DropdownOption } from '../ui/dropdown';
 import { servicesTabLine } from '../format/lines';
 import { matchesTerms, normalize, searchTerms } from '../service_search';
@@ -167,6 +167,8 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
 }
 
 function ServiceItem({ service, onPress }: { service: StationService; onPress: () => void }) {
+  // A chevron for what books online, a phone for what is booked by calling.
+  const bookable = isBookable(service);
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button">
       <View style={styles.row}>
@@ -175,9 +177,9 @@ function ServiceItem({ service, onPress }: { service: StationService; onPress: (
           <Text style={styles.line}>{servicesTabLine(service)}</Text>
         </View>
         <Icon
-          source={service.bookable ? 'chevron-right' : 'phone-outline'}
+          source={bookable ? 'chevron-right' : 'phone-outline'}
           size={22}
-          color={service.bookable ? colors.muted : colors.primary}
+          color={bookable ? colors.muted : colors.primary}
         />
       </View>
     </TouchableRipple>

@@ -1,0 +1,79 @@
+// The studio home's bottom bar: one tab item per tab, the selected one marked.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pointerStyle } from '../platform/web_props';
+import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import type { TabItem } from './state';
+
+const BAR_LABEL_SIZE = 12;
+const BAR_ICON_SIZE = 24;
+
+export interface BottomBarProps {
+  readonly items: readonly TabItem[];
+  /** The index of the tab shown. */
+  readonly selected: number;
+  readonly onSelect: (index: number) => void;
+}
+
+export function BottomBar({ items, selected, onSelect }: BottomBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View role="tablist" accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {items.map((item, index) => (
+        <BarItem key={item.label} item={item} active={index === selected} onPress={() => onSelect(index)} />
+      ))}
+    </View>
+  );
+}
+
+function BarItem({ item, active, onPress }: { item: TabItem; active: boolean; onPress: () => void }) {
+  const tint = active ? colors.ink : colors.muted;
+  return (
+    <Pressable
+      role="tab"
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected: active }}
+      aria-selected={active}
+      onPress={onPress}
+      style={styles.barItem}
+    >
+      <View style={[styles.indicator, active && styles.indicatorActive]}>
+        <MaterialCommunityIcons
+          name={active ? item.activeIcon : item.icon}
+          size={BAR_ICON_SIZE}
+          color={active ? colors.primary : colors.muted}
+        />
+      </View>
+      <Text style={[styles.barLabel, active ? styles.barLabelActive : null, { color: tint }]} numberOfLines={1}>
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.outlineVariant,
+  },
+  barItem: {
+    flex: 1,
+    minHeight: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 12,
+    paddingBottom: 14,
+    gap: 4,
+    ...pointerStyle,
+  },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicatorActive: { backgroundColor: colors.secondaryContainer },
+  barLabel: { ...inter(500), fontSize: BAR_LABEL_SIZE, lineHeight: 16 },
+  barLabelActive: inter(600),
+});

@@ -1,0 +1,94 @@
+// The native stack of the screens pushed on top of the studio home (booking, service
+// picker): its look, its back button, and on the web its place in the browser history.
+import { DefaultTheme, type LinkingOptions, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, { lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { RootStackParams } from '../navigation';
+import { usesBrowserHistory } from '../platform/web_props';
+import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { Loading } from './loading';
+
+// Not on the first paint: each comes in its own chunk when first pushed.
+const BookingRoute = lazy(() => import('../booking_screen'));
+const ServiceListScreen = lazy(() => import('../service_list'));
+
+const BACK_LABEL = 'Назад';
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+export const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.white,
+    card: colors.white,
+    text: colors.ink,
+    border: colors.outlineVariant,
+  },
+};
+
+// On the web the pushed screens are browser history entries, so that the browser's
+// back closes them as the back arrow does (and is blocked the same way while busy).
+export const linking: LinkingOptions<RootStackParams> = {
+  enabled: usesBrowserHistory,
+  prefixes: [],
+  config: { screens: { Studio: '', Booking: 'booking', ServiceList: 'booking/service' } },
+};
+
+const pushedScreen: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: colors.white },
+  headerTintColor: colors.ink,
+  headerTitleAlign: 'left',
+  headerTitleStyle: { ...inter(700), fontSize: 21, color: colors.ink },
+  headerShadowVisible: false,
+  headerBackButtonDisplayMode: 'minimal',
+  contentStyle: { backgroundColor: colors.white },
+};
+
+// The stack's own back button would be named after the route ("Studio, back").
+function pushedScreenOptions({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions {
+  return {
+    ...pushedScreen,
+    headerLeft: ({ canGoBack, tintColor }) =>
+      canGoBack ? (
+        <IconButton
+          icon="arrow-left"
+          iconColor={tintColor}
+          accessibilityLabel={BACK_LABEL}
+          onPress={navigation.goBack}
+          style={styles.back}
+        />
+      ) : null,
+  };
+}
+
+function screenLayout({ children }: { children: React.ReactElement }) {
+  return <Suspense fallback={<Loading />}>{children}</Suspense>;
+}
+
+/** The stack's own first screen: the tabs are drawn beside the stack, not in it. */
+function Underneath() {
+  return null;
+}
+
+/** The stack over the tabs; out of sight while nothing is pushed on top of them. */
+export function PushedStack({ shown }: { shown: boolean }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
+      <Stack.Navigator screenOptions={pushedScreenOptions} screenLayout={screenLayout}>
+        <Stack.Screen name="Studio" component={Underneath} options={{ headerShown: false }} />
+        <Stack.Screen name="Booking" component={BookingRoute} options={{ title: 'Онлайн-запись' }} />
+        <Stack.Screen name="ServiceList" component={ServiceListScreen} options={{ title: 'Выберите услугу' }} />
+      </Stack.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+  back: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, margin: 0 },
+});

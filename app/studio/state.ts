@@ -1,0 +1,238 @@
+// The state the studio home's tabs share and every change to it, kept pure so that
+// they can be tested as tables; the tabs and their operations only draw and dispatch.
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { type Catalog, isBookable, type Station, type StationService } from '../catalog';
+import type { DriverCar } from '../driver_account';
+import type { VisitReceipt } from '../driver_booking';
+
+/** The state the tabs share; the account lives beside it for the whole run. */
+export interface _StudioHomeState {
+  readonly tabIndex: number;
+  /** The garage has been shown once; from then on it stays built. */
+  readonly garageVisited: boolean;
+  /** The account had a session token when the garage last reported. */
+  readonly signedIn: boolean;
+  /** Sign-in was asked for to book `selectedService`. */
+  readonly resumeBooking: boolean;
+  /** Sign-in was asked for from the bonus tab. */
+  readonly resumeBonus: boolean;
+  readonly selectedCar: DriverCar | null;
+  /** The service whose booking waits for sign-in and a car. */
+  readonly selectedService: StationService | null;
+  /** The last visit booked in this run for `selectedCar`. */
+  readonly lastReceipt: VisitReceipt | null;
+  /** The bonus tab's key: each change builds it afresh and reloads the cards. */
+  readonly bonusRevision: number;
+  /** The services tab's search text. */
+  readonly search: string;
+  /** The services tab's category; null for all. */
+  readonly category: string | null;
+}
+
+export const initialStudioState: _StudioHomeState = {
+  tabIndex: 0,
+  garageVisited: false,
+  signedIn: false,
+  resumeBooking: false,
+  resumeBonus: false,
+  selectedCar: null,
+  selectedService: null,
+  lastReceipt: null,
+  bonusRevision: 0,
+  search: '',
+  category: null,
+};
+
+export const HOME_TAB = 0;
+export const SERVICES_TAB = 1;
+export const BONUS_TAB = 2;
+
+/** The bonus tab is there only when the catalog has a bonus programme. */
+export function hasBonusTab(catalog: Catalog): boolean {
+  return catalog.rewards !== null;
+}
+
+/** The garage's tab: after the bonus tab when there is one. */
+export function garageIndexOf(withBonus: boolean): number {
+  return withBonus ? 3 : 2;
+}
+
+/** The current branch: the selected car's, else the catalog's first. */
+export function stationOf(catalog: Catalog, car: DriverCar | null): Station {
+  return catalog.branches.find((branch) => car !== null && branch.slug === car.station) ?? catalog.branches[0];
+}
+
+/** Shows tab `index`, dropping any booking or bonus sign-in that was waiting. */
+export function navigateTo(state: _StudioHomeState, index: number, withBonus: boolean): _StudioHomeState {
+  const toServices = index === SERVICES_TAB;
+  return {
+    ...state,
+    resumeBooking: false,
+    resumeBonus: false,
+    selectedService: null,
+    tabIndex: index,
+    garageVisited: state.garageVisited || index === garageIndexOf(withBonus),
+    category: toServices ? null : state.category,
+    search: toServices ? '' : state.search,
+    // Index 2 is the bonus tab only with a bonus programme; without one the bump is harmless.
+    bonusRevision: index === BONUS_TAB ? state.bonusRevision + 1 : state.bonusRevision,
+  };
+}
+
+/** The services tab with an empty search and one category. */
+export function selectCategoryIn(state: _StudioHomeState, category: string, withBonus: boolean): _StudioHomeState {
+  return { ...navigateTo(state, SERVICES_TAB, withBonus), category };
+}
+
+export interface LoginRequest {
+  /** Asked for from the bonus tab, which sign-in comes back to. */
+  readonly bonus?: boolean;
+  /** The service whose booking waits for sign-in. */
+  readonly service?: StationService | null;
+}
+
+/** The garage, to sign in; remembers what to come back to. */
+export function requireLoginIn(
+  state: _StudioHomeState,
+  { bonus = false, service = null }: LoginRequest,
+  withBonus: boolean,
+): _StudioHomeState {
+  return {
+    ...navigateTo(state, garageIndexOf(withBonus), withBonus),
+    resumeBonus: bonus,
+    resumeBooking: !bonus,
+    selectedService: service,
+  };
+}
+
+/** What a tap on "book" leads to, decided from the state at the moment of the tap. */
+export type BookingStep =
+  | { readonly kind: 'services' }
+  | { readonly kind: 'call'; readonly uri: string | null }
+  | { readonly kind: 'login'; readonly service: StationService }
+  | { readonly kind: 'open'; readonly car: DriverCar; readonly station: Station; readonly service: StationService };
+
+export function bookingStep(state: _StudioHomeState, service: StationService | null, catalog: Catalog): BookingStep {
+  if (service === null) return { kind: 'services' };
+  const station = stationOf(catalog, state.selectedCar);
+  if (!isBookable(service)) return { kind: 'call', uri: station.telephone };
+  if (state.selectedCar === null || !state.signedIn) return { kind: 'login', service };
+  // The very service of this branch: one from another branch's list is not bookable here.
+  if (!station.services.includes(service)) return { kind: 'services' };
+  return { kind: 'open', car: state.selectedCar, station, service };
+}
+
+/** A receipt is shown only while signed in with the car it was booked for. */
+export function acceptReceipt(
+  state: _StudioHomeState,
+  car: DriverCar,
+  receipt: VisitReceipt | undefined,
+): _StudioHomeState {
+  if (receipt === undefined || !state.signedIn || state.selectedCar?.id !== car.id) return state;
+  return { ...state, lastReceipt: receipt, tabIndex: HOME_TAB };
+}
+
+/** The service whose booking resumes once a car is chosen; none after a bonus sign-in. */
+export function waitingService(state: _StudioHomeState): StationService | null {
+  return state.resumeBooking ? state.selectedService : null;
+}
+
+/** The car the driver picked in the garage, and the service whose booking was waiting for it. */
+export function chooseCar(
+  state: _StudioHomeState,
+  car: DriverCar,
+): { readonly state: _StudioHomeState; readonly pending: StationService | null } {
+  return {
+    pending: waitingService(state),
+    state: {
+      ...state,
+      lastReceipt: state.selectedCar?.id === car.id ? state.lastReceipt : null,
+      selectedCar: car,
+      resumeBooking: false,
+      tabIndex: HOME_TAB,
+      selectedService: null,
+    },
+  };
+}
+
+/** The garage reports the driver's cars (none after sign-out or a failure). */
+export function carsReported(state: _StudioHomeState, cars: readonly DriverCar[], hasToken: boolean): _StudioHomeState {
+  const selectedCar = cars.find((car) => car.id === state.selectedCar?.id) ?? null;
+  const backToBonus = state.resumeBonus && hasToken;
+  return {
+    ...state,
+    signedIn: hasToken,
+    selectedCar,
+    lastReceipt: selectedCar === null ? null : state.lastReceipt,
+    tabIndex: backToBonus ? BONUS_TAB : state.tabIndex,
+    resumeBonus: backToBonus ? false : state.resumeBonus,
+    bonusRevision: state.bonusRevision + 1,
+  };
+}
+
+/** The garage hid the driver's data (the app went to the background). */
+export function dataHidden(state: _StudioHomeState): _StudioHomeState {
+  return { ...state, signedIn: false, bonusRevision: state.bonusRevision + 1 };
+}
+
+/** The snack bar's text when a link could not be opened. */
+export function launchFailureText(uri: string, station: Station): string {
+  return /^tel:/i.test(uri)
+    ? `Телефон студии ${station.phone ?? ''}`
+    : `Не удалось открыть ссылку. ${station.location}`;
+}
+
+/** Every change to the shared state; `withBonus` says whether the catalog has a bonus tab. */
+export type StudioAction =
+  | { readonly kind: 'navigate'; readonly index: number; readonly withBonus: boolean }
+  | { readonly kind: 'selectCategory'; readonly category: string; readonly withBonus: boolean }
+  | { readonly kind: 'requireLogin'; readonly request: LoginRequest; readonly withBonus: boolean }
+  | { readonly kind: 'receipt'; readonly car: DriverCar; readonly receipt: VisitReceipt | undefined }
+  | { readonly kind: 'chooseCar'; readonly car: DriverCar }
+  | { readonly kind: 'carsReported'; readonly cars: readonly DriverCar[]; readonly hasToken: boolean }
+  | { readonly kind: 'dataHidden' }
+  | { readonly kind: 'search'; readonly search: string }
+  | { readonly kind: 'category'; readonly category: string | null };
+
+export function studioReducer(state: _StudioHomeState, action: StudioAction): _StudioHomeState {
+  switch (action.kind) {
+    case 'navigate':
+      return navigateTo(state, action.index, action.withBonus);
+    case 'selectCategory':
+      return selectCategoryIn(state, action.category, action.withBonus);
+    case 'requireLogin':
+      return requireLoginIn(state, action.request, action.withBonus);
+    case 'receipt':
+      return acceptReceipt(state, action.car, action.receipt);
+    case 'chooseCar':
+      return chooseCar(state, action.car).state;
+    case 'carsReported':
+      return carsReported(state, action.cars, action.hasToken);
+    case 'dataHidden':
+      return dataHidden(state);
+    case 'search':
+      return { ...state, search: action.search };
+    case 'category':
+      return { ...state, category: action.category };
+  }
+}
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** One item of the bottom bar. */
+export interface TabItem {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly activeIcon: IconName;
+}
+
+const HOME_ITEM: TabItem = { label: 'Главная', icon: 'home-outline', activeIcon: 'home' };
+const SERVICES_ITEM: TabItem = { label: 'Услуги', icon: 'view-grid-outline', activeIcon: 'view-grid' };
+const BONUS_ITEM: TabItem = { label: 'Бонусы', icon: 'tag-outline', activeIcon: 'tag' };
+const GARAGE_ITEM: TabItem = { label: 'Гараж', icon: 'car-outline', activeIcon: 'car' };
+
+/** The bar's items in order; the bonus tab only with a bonus programme. */
+export function tabItems(withBonus: boolean): readonly TabItem[] {
+  return withBonus ? [HOME_ITEM, SERVICES_ITEM, BONUS_ITEM, GARAGE_ITEM] : [HOME_ITEM, SERVICES_ITEM, GARAGE_ITEM];
+}
