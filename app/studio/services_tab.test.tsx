@@ -140,7 +140,8 @@ describe('ServicesTab', () => {
 
   test.each<[string, number, string, 'chevron-right' | 'phone-outline']>([
     ['a long duration is shown', 3, '12\u00A0000\u00A0₽   ·   2000 мин', 'chevron-right'],
-    ['a price on request without a duration', 2, 'Уточнить цену', 'chevron-right'],
+    // No duration: booked by phone, whatever its flag says.
+    ['a price on request without a duration', 2, 'Уточнить цену', 'phone-outline'],
     ['a service to call for, duration 0', 4, '8\u00A0000\u00A0₽', 'phone-outline'],
   ])('row: %s', async (_, index, line, icon) => {
     renderWithProviders(<Host tab={station} />);
