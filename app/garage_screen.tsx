@@ -15,11 +15,10 @@ import { useSignInFlow } from './garage_screen/sign_in_flow';
 import { garageReducer, initialGarageState } from './garage_screen/state';
 import { ErrorLine } from './ui/controls';
 import { useMounted, useScreenStore } from './ui/hooks';
+import { CONTENT_MAX_WIDTH, PAGE_PADDING } from './ui/theme';
 
 export { NO_CARS_NOTE } from './garage_screen/car_list';
 export { DEMO_CODE_NOTE, DEMO_PHONE_DISPLAY, GARAGE_FAILURE, normalizePhone } from './garage_screen/state';
-
-const MAX_WIDTH = 640;
 
 export interface GarageScreenProps {
   readonly account: DriverAccount;
@@ -121,8 +120,8 @@ export function GarageScreen(props: GarageScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
+  scroll: { flexGrow: 1, paddingHorizontal: PAGE_PADDING, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   step: { gap: 12 },
   progress: { marginTop: 16 },
 });
