@@ -4,6 +4,7 @@ import { aCar } from '../test_support';
 import {
   canResend,
   checkedCode,
+  codeDigits,
   codeStepIntro,
   endsSession,
   failureText,
@@ -12,13 +13,46 @@ import {
   garageReducer,
   type GarageState,
   initialGarageState,
+  normalizePhone,
   pendingRefreshDue,
   resendLabel,
 } from './state';
 
 const stateOf = (fields: Partial<GarageState> = {}): GarageState => ({ ...initialGarageState(false), ...fields });
 
+describe('phone number', () => {
+  test.each([
+    ['+7 555 348-17-26'],
+    ['+75553481726'],
+    ['7 555 348 17 26'],
+    ['8 (555) 348-17-26'],
+    ['5553481726'],
+    ['555.348.17.26'],
+    [' +7(555)3481726 '],
+  ])('%j is sent as +75553481726', (typed) => {
+    expect(normalizePhone(typed)).toBe('+75553481726');
+  });
+
+  test.each([
+    ['a +8 prefix', '+8 555 348-17-26'],
+    ['nine digits', '555 348-17-2'],
+    ['twelve digits', '8 5553 481 726 1'],
+    ['a letter', '+7 555 348-17-2б'],
+  ])('%s is refused', (_case, typed) => {
+    expect(() => normalizePhone(typed)).toThrow(new DriverError(DriverMessages.phoneFormat));
+  });
+});
+
 describe('code', () => {
+  test.each([
+    ['48-0 7a5', '48075'],
+    // A pasted code with a space in it still fits: the limit counts digits only.
+    ['480 759', '480759'],
+    ['4807591', '480759'],
+  ])('the field keeps %j as %j', (typed, kept) => {
+    expect(codeDigits(typed)).toBe(kept);
+  });
+
   test.each(['', '48075', '48075a'])('%j is refused before the account is asked', (code) => {
     expect(() => checkedCode(code)).toThrow(new DriverError(DriverMessages.codeFormat));
   });
