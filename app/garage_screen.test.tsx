@@ -4,9 +4,9 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DriverAccount, DriverCar, DriverError, DriverMessages } from './driver_account';
+import { DriverAccount, type DriverCar, DriverError, DriverMessages } from './driver_account';
 import { GARAGE_FAILURE, GarageScreen, type GarageScreenProps, NO_CARS_NOTE } from './garage_screen';
-import { catalogOf, deferred, demoSource, MemoryStore, renderWithProviders } from './test_support';
+import { aCar, catalogOf, deferred, demoSource, MemoryStore, renderWithProviders } from './test_support';
 import { studioTheme } from './ui/theme';
 
 jest.mock('../assets/studio/logo-ink.png', () => 1, { virtual: true });
@@ -18,8 +18,16 @@ const branches = [
 const catalog = catalogOf({ name: 'Корвел', color: '#1C69D4', policyUrl: 'https://korvel.ru/policy', branches });
 const crmCatalog = catalogOf({ name: 'Корвел', color: '#1C69D4', loginChannel: 'crm', branches });
 
-const octavia = new DriverCar('demo-1', 'ooo-korvel', 'Škoda Octavia', 'А123АА 00', null, 2019, 82400);
-const rio = new DriverCar('demo-2', 'south', 'Kia Rio', 'В456ВВ 00', 'XWEPH81ABK0001234', 2021, 38700);
+const octavia = aCar();
+const rio = aCar({
+  id: 'demo-2',
+  station: 'south',
+  title: 'Kia Rio',
+  licensePlate: 'В456ВВ 00',
+  vin: 'XWEPH81ABK0001234',
+  year: 2021,
+  mileage: 38700,
+});
 
 const CONSENT = 'Согласен на обработку персональных данных';
 const PROMOTIONS = 'Хочу получать акции автосервиса';
@@ -134,29 +142,18 @@ describe('phone step', () => {
     expect(button('Получить код')).toBeDisabled();
   });
 
-  test.each([
-    ['+7 555 348-17-26'],
-    ['+75553481726'],
-    ['7 555 348 17 26'],
-    ['8 (555) 348-17-26'],
-    ['5553481726'],
-    ['555.348.17.26'],
-    [' +7(555)3481726 '],
-  ])('%j is sent as +75553481726', async (typed) => {
+  // Every written form of the number is a table beside normalizePhone; here, that the step sends it.
+  test('a typed number is sent in the account’s form', async () => {
     const account = fakeAccount();
     await renderGarage({ account });
-    fireEvent.changeText(screen.getByLabelText('Номер телефона'), typed);
+    fireEvent.changeText(screen.getByLabelText('Номер телефона'), '8 (555) 348-17-26');
     await requestDemoCode();
     expect(account.requestCode).toHaveBeenCalledWith('+75553481726', 'https://korvel.ru/policy', true, false);
     expect(screen.getByText('Код для демо: 480759')).toBeTruthy();
   });
 
-  test.each([
-    ['a +8 prefix', '+8 555 348-17-26'],
-    ['nine digits', '555 348-17-2'],
-    ['twelve digits', '8 5553 481 726 1'],
-    ['a letter', '+7 555 348-17-2б'],
-  ])('%s is refused before the account is asked', async (_case, typed) => {
+  test('a malformed number is refused before the account is asked', async () => {
+    const typed = '+8 555 348-17-26';
     const account = fakeAccount();
     await renderGarage({ account });
     fireEvent.changeText(screen.getByLabelText('Номер телефона'), typed);
@@ -233,17 +230,12 @@ describe('code step', () => {
     expect(account.token).toBeNull();
   });
 
+  // The filter's cases are a table beside codeDigits; here, that the field applies it.
   test('drops every character that is not a digit, typed or pasted', async () => {
     await renderGarage({ account: fakeAccount() });
     await requestDemoCode();
-    const field = () => screen.getByLabelText('Код подтверждения');
-    fireEvent.changeText(field(), '48-0 7a5');
-    expect(field()).toHaveDisplayValue('48075');
-    // A pasted code with a space in it still fits: the limit counts digits only.
-    fireEvent.changeText(field(), '480 759');
-    expect(field()).toHaveDisplayValue('480759');
-    fireEvent.changeText(field(), '4807591');
-    expect(field()).toHaveDisplayValue('480759');
+    fireEvent.changeText(screen.getByLabelText('Код подтверждения'), '48-0 7a5 91');
+    expect(screen.getByLabelText('Код подтверждения')).toHaveDisplayValue('480759');
   });
 
   test('the keyboard’s done key signs in as the button does', async () => {

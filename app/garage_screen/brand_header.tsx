@@ -1,0 +1,32 @@
+// The top of every step: the studio's logo and wordmark, then the title of the tab.
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Heading } from '../ui/controls';
+import { colors, inter } from '../ui/theme';
+
+const logo = require('../../assets/studio/logo-ink.png');
+
+/** "KORVEL" beside the logo, and "Мой гараж" under them. */
+export function BrandHeader() {
+  return (
+    <>
+      <View style={styles.brandRow}>
+        <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors />
+        <Text style={styles.wordmark}>KORVEL</Text>
+      </View>
+      <Heading variant="headlineMedium" style={styles.title}>
+        Мой гараж
+      </Heading>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  logo: { width: 40, height: 40 },
+  wordmark: { ...inter(800), fontSize: 16, letterSpacing: 1.6, color: colors.ink },
+  // Heading draws Inter's bold face; a bold weight on top would embolden it twice on the web.
+  title: { marginTop: 18, marginBottom: 12 },
+});

@@ -1,0 +1,107 @@
+// The last step: the driver's cars, each with its choose button, then reload and sign-out.
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { DriverCar } from '../driver_account';
+import { carYearAndPlate } from '../format/lines';
+import { carMileage } from '../format/numbers';
+import { OutlinedButton, StudioCard, TextButton } from '../ui/controls';
+import { colors } from '../ui/theme';
+
+import { showsNoCarsNote } from './state';
+
+export const NO_CARS_NOTE =
+  'Автомобилей пока нет. Если вы уже обслуживались, уточните номер в карточке клиента у приёмщика.';
+
+export interface CarListProps {
+  /** The session's note from the studio, when it sent one. */
+  readonly note: string | null;
+  /** The cars; null while they load or are hidden. */
+  readonly cars: readonly DriverCar[] | null;
+  readonly selectedCarId: string | null;
+  readonly busy: boolean;
+  readonly onChoose: (car: DriverCar) => void;
+  readonly onReload: () => void;
+  readonly onSignOut: () => void;
+}
+
+/** The note lines, one card per car, "Обновить гараж" and "Выйти". */
+export function CarList(props: CarListProps) {
+  const { busy } = props;
+  return (
+    <>
+      {props.note !== null && (
+        <Text variant="bodyLarge" style={styles.muted}>
+          {props.note}
+        </Text>
+      )}
+      {showsNoCarsNote(props.cars) && (
+        <Text variant="bodyLarge" style={styles.muted}>
+          {NO_CARS_NOTE}
+        </Text>
+      )}
+      {props.cars?.map((car) => (
+        <CarCard
+          key={car.id}
+          car={car}
+          selected={car.id === props.selectedCarId}
+          disabled={busy}
+          onChoose={() => props.onChoose(car)}
+        />
+      ))}
+      <View style={styles.actions}>
+        <TextButton disabled={busy} onPress={props.onReload}>
+          Обновить гараж
+        </TextButton>
+        <TextButton disabled={busy} onPress={props.onSignOut}>
+          Выйти
+        </TextButton>
+      </View>
+    </>
+  );
+}
+
+/** One car; the one already chosen can be chosen again. */
+function CarCard({
+  car,
+  selected,
+  disabled,
+  onChoose,
+}: {
+  car: DriverCar;
+  selected: boolean;
+  disabled: boolean;
+  onChoose: () => void;
+}) {
+  const yearAndPlate = carYearAndPlate(car);
+  return (
+    <StudioCard style={styles.card}>
+      <Text variant="titleLarge" style={styles.carTitle}>
+        {car.title}
+      </Text>
+      {yearAndPlate !== null && <Text variant="bodyMedium">{yearAndPlate}</Text>}
+      {car.mileage !== null && <Text variant="bodyMedium">{carMileage(car.mileage)}</Text>}
+      {car.vin !== null && (
+        <Text variant="bodyMedium" selectable>
+          VIN {car.vin}
+        </Text>
+      )}
+      <OutlinedButton
+        icon={selected ? 'check' : 'car-outline'}
+        disabled={disabled}
+        onPress={onChoose}
+        style={styles.choose}
+      >
+        {selected ? 'Выбран для записи' : 'Выбрать для записи'}
+      </OutlinedButton>
+    </StudioCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  muted: { color: colors.muted },
+  card: { padding: 16, gap: 6, alignItems: 'flex-start' },
+  carTitle: { color: colors.ink },
+  choose: { marginTop: 8, alignSelf: 'stretch' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+});

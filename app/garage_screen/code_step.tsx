@@ -1,0 +1,63 @@
+// The second step of sign-in: the one-time code, with the resend countdown.
+import type { Ref } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Field, FilledButton, TextButton } from '../ui/controls';
+import { colors } from '../ui/theme';
+
+import { canResend, codeStepIntro, resendLabel } from './state';
+
+export interface CodeStepProps {
+  readonly demo: boolean;
+  /** Codes come from the studio's staff at reception rather than by text message. */
+  readonly crmLogin: boolean;
+  /** The number as the driver typed it. */
+  readonly phone: string;
+  readonly code: string;
+  readonly busy: boolean;
+  readonly resendSeconds: number;
+  /** The code field, for the screen to focus when the step appears. */
+  readonly fieldRef: Ref<NativeTextInput>;
+  readonly onCodeChange: (text: string) => void;
+  readonly onSignIn: () => void;
+  readonly onResend: () => void;
+  readonly onChangeNumber: () => void;
+}
+
+/** The code field, "Войти", the resend button and "Изменить номер". */
+export function CodeStep({ fieldRef, ...props }: CodeStepProps) {
+  const { busy } = props;
+  return (
+    <>
+      <Text variant="bodyLarge" style={styles.muted}>
+        {codeStepIntro(props.demo, props.crmLogin, props.phone)}
+      </Text>
+      <Field
+        ref={fieldRef}
+        label="Код подтверждения"
+        value={props.code}
+        onChangeText={props.onCodeChange}
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        returnKeyType="done"
+        onSubmitEditing={props.onSignIn}
+        disabled={busy}
+      />
+      <FilledButton disabled={busy} onPress={props.onSignIn}>
+        Войти
+      </FilledButton>
+      <TextButton disabled={!canResend(props)} onPress={props.onResend}>
+        {resendLabel(props.resendSeconds)}
+      </TextButton>
+      <TextButton disabled={busy} onPress={props.onChangeNumber}>
+        Изменить номер
+      </TextButton>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  muted: { color: colors.muted },
+});

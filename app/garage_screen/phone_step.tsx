@@ -1,0 +1,72 @@
+// The first step of sign-in: the phone number and the consent to the processing of data.
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Field, FilledButton } from '../ui/controls';
+import { colors } from '../ui/theme';
+
+import { BoxRow } from './box_row';
+import { canRequestCode, phoneStepIntro } from './state';
+
+export interface PhoneStepProps {
+  /** Codes come from the studio's staff at reception rather than by text message. */
+  readonly crmLogin: boolean;
+  readonly demo: boolean;
+  readonly phone: string;
+  readonly consent: boolean;
+  readonly promotions: boolean;
+  readonly busy: boolean;
+  readonly onPhoneChange: (text: string) => void;
+  readonly onConsentToggle: () => void;
+  readonly onPromotionsToggle: () => void;
+  readonly onRequestCode: () => void;
+}
+
+/** The phone field, the consent and promotions boxes, and "Получить код". */
+export function PhoneStep(props: PhoneStepProps) {
+  const { busy } = props;
+  return (
+    <>
+      <Text variant="bodyLarge" style={styles.muted}>
+        {phoneStepIntro(props.crmLogin)}
+      </Text>
+      <Field
+        label="Номер телефона"
+        placeholder="+7 900 123-45-67"
+        value={props.phone}
+        onChangeText={props.onPhoneChange}
+        maxLength={32}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        disabled={busy}
+      />
+      {props.demo && (
+        <Text variant="bodyMedium" style={styles.muted}>
+          Тестовый номер уже заполнен. Код появится на следующем экране.
+        </Text>
+      )}
+      <BoxRow
+        label="Согласен на обработку персональных данных"
+        checked={props.consent}
+        onToggle={props.onConsentToggle}
+        disabled={busy}
+      />
+      {!props.crmLogin && (
+        <BoxRow
+          label="Хочу получать акции автосервиса"
+          checked={props.promotions}
+          onToggle={props.onPromotionsToggle}
+          disabled={busy}
+        />
+      )}
+      <FilledButton disabled={!canRequestCode(props)} onPress={props.onRequestCode}>
+        Получить код
+      </FilledButton>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  muted: { color: colors.muted },
+});

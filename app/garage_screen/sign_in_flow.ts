@@ -1,0 +1,220 @@
+// The garage's asynchronous steps: code request, sign-in, car loads, sign-out, and the
+// resend countdown. They read the newest state through `latest()` and the newest props
+// through a ref, so a second tap, a late load or a tick after the tab is gone is told
+// apart without waiting for React to draw.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AppStateStatus } from 'react-native';
+
+import type { Catalog } from '../catalog';
+import type { DriverAccount, DriverCar } from '../driver_account';
+
+import {
+  checkedCode,
+  endsSession,
+  type GarageAction,
+  type GarageState,
+  normalizePhone,
+  pendingRefreshDue,
+} from './state';
+
+/** What the flow needs of the screen's props; read anew at every step. */
+export interface SignInProps {
+  readonly account: DriverAccount;
+  readonly catalog: Catalog;
+  readonly onHide: () => void;
+  readonly onCars: (cars: readonly DriverCar[]) => void;
+}
+
+export interface SignInFlow {
+  /** Restores a saved session and, when there is one, loads the cars. */
+  readonly start: () => void;
+  /** Runs one action at a time; its failure becomes the error line. */
+  readonly run: (action: () => Promise<void>) => Promise<void>;
+  readonly request: () => Promise<void>;
+  readonly verify: () => Promise<void>;
+  readonly loadCars: () => Promise<void>;
+  readonly resetLogin: () => void;
+  readonly refreshGarage: () => void;
+  readonly signOut: () => Promise<void>;
+  readonly changeNumber: () => void;
+  readonly appStateChanged: (status: AppStateStatus) => void;
+  /** Stops the resend countdown; the screen calls it when it goes. */
+  readonly stopCountdown: () => void;
+}
+
+interface SignInDeps {
+  readonly dispatch: (action: GarageAction) => void;
+  readonly latest: () => GarageState;
+  readonly mounted: () => boolean;
+  readonly props: () => SignInProps;
+}
+
+/** The garage's flow over its store, built once for the screen's life. */
+export function useSignInFlow(
+  dispatch: (action: GarageAction) => void,
+  latest: () => GarageState,
+  mounted: () => boolean,
+  props: SignInProps,
+): SignInFlow {
+  const latestProps = useLatestProps(props);
+  const [flow] = useState(() => signInFlow({ dispatch, latest, mounted, props: latestProps }));
+  return flow;
+}
+
+/** The props of the latest draw, for the steps that run after it. */
+function useLatestProps(props: SignInProps): () => SignInProps {
+  const held = useRef(props);
+  // Callbacks of a later draw reach the flow before any event does.
+  useEffect(() => {
+    held.current = props;
+  });
+  return useCallback(() => held.current, []);
+}
+
+function signInFlow({ dispatch, latest, mounted, props }: SignInDeps): SignInFlow {
+  let resendTimer: ReturnType<typeof setInterval> | null = null;
+
+  function stopCountdown(): void {
+    if (resendTimer !== null) clearInterval(resendTimer);
+    resendTimer = null;
+  }
+
+  function startCountdown(): void {
+    stopCountdown();
+    const timer = setInterval(() => {
+      if (mounted()) dispatch({ type: 'resendTicked' });
+      if (latest().resendSeconds <= 0) {
+        clearInterval(timer);
+        if (resendTimer === timer) resendTimer = null;
+      }
+    }, 1000);
+    resendTimer = timer;
+  }
+
+  async function run(action: () => Promise<void>): Promise<void> {
+    if (latest().busy) return;
+    dispatch({ type: 'actionStarted' });
+    try {
+      await action();
+    } catch (error) {
+      if (mounted()) dispatch({ type: 'actionFailed', error });
+    }
+    if (!mounted()) return;
+    dispatch({ type: 'actionEnded' });
+    if (pendingRefreshDue(latest())) {
+      dispatch({ type: 'pendingRefreshStarted' });
+      void run(loadCars);
+    }
+  }
+
+  async function request(): Promise<void> {
+    const { phoneField, consent, promotions } = latest();
+    const phone = normalizePhone(phoneField);
+    const { account, catalog } = props();
+    const challengeId = await account.requestCode(phone, catalog.policyUrl, consent, promotions);
+    if (!mounted()) return;
+    dispatch({ type: 'codeSent', challengeId });
+    startCountdown();
+  }
+
+  async function verify(): Promise<void> {
+    const { challengeId, codeField } = latest();
+    // Checked here so that a mistyped code does not use up one of the account's attempts.
+    const code = checkedCode(codeField);
+    await props().account.verify(challengeId ?? '', code);
+    stopCountdown();
+    if (!mounted()) return;
+    dispatch({ type: 'codeAccepted' });
+    await loadCars();
+  }
+
+  async function loadCars(): Promise<void> {
+    if (!mounted()) return;
+    dispatch({ type: 'carsLoading' });
+    const { paused, generation } = latest();
+    if (paused) return;
+    // A load overtaken by the background, a refresh or a sign-out must leave no trace.
+    const current = () => mounted() && !latest().paused && latest().generation === generation;
+    const { account } = props();
+    let cars: DriverCar[];
+    try {
+      cars = await account.cars();
+    } catch (error) {
+      if (!current()) return;
+      if (endsSession(error)) {
+        let failure: unknown = error;
+        try {
+          await account.forget();
+        } catch (forgetFailure) {
+          failure = forgetFailure;
+        }
+        resetLogin();
+        if (mounted() && latest().step === 'garage') props().onCars([]);
+        throw failure;
+      }
+      props().onCars([]);
+      throw error;
+    }
+    if (!current()) return;
+    dispatch({ type: 'carsLoaded', cars });
+    props().onCars(cars);
+  }
+
+  function resetLogin(): void {
+    if (!mounted()) return;
+    stopCountdown();
+    dispatch({ type: 'loginReset' });
+    props().onCars([]);
+  }
+
+  function refreshGarage(): void {
+    const { busy } = latest();
+    dispatch({ type: 'refreshAsked' });
+    if (!busy) void run(loadCars);
+  }
+
+  function signOut(): Promise<void> {
+    return run(async () => {
+      try {
+        await props().account.logout();
+      } finally {
+        resetLogin();
+      }
+    });
+  }
+
+  function changeNumber(): void {
+    stopCountdown();
+    dispatch({ type: 'numberChangeAsked' });
+  }
+
+  function appStateChanged(status: AppStateStatus): void {
+    if (status === 'background' || status === 'inactive') {
+      dispatch({ type: 'appHidden' });
+      if (latest().step === 'garage') props().onHide();
+    } else if (status === 'active') {
+      dispatch({ type: 'appShown' });
+      if (latest().step === 'garage') refreshGarage();
+    }
+  }
+
+  function start(): void {
+    void run(async () => {
+      if (await props().account.restore()) await loadCars();
+    });
+  }
+
+  return {
+    start,
+    run,
+    request,
+    verify,
+    loadCars,
+    resetLogin,
+    refreshGarage,
+    signOut,
+    changeNumber,
+    appStateChanged,
+    stopCountdown,
+  };
+}

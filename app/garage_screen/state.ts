@@ -1,0 +1,208 @@
+// The garage's state and its changes: sign-in by phone and code, then the cars. Pure, so
+// that every step of the flow reads as a table of "this, then that".
+import { type DriverCar, DriverError, DriverMessages } from '../driver_account';
+
+/** The demo phone number as the driver would write it. */
+export const DEMO_PHONE_DISPLAY = '+7 555 348-17-26';
+export const DEMO_CODE_NOTE = 'Код для демо: 480759';
+export const GARAGE_FAILURE = 'Не удалось завершить операцию. Попробуйте ещё раз.';
+
+/** Seconds before another code may be asked for. */
+export const RESEND_SECONDS = 60;
+// Separators a driver may type between the digits of a phone number.
+const PHONE_SEPARATORS = /[\s().-]/g;
+// An optional +7, 7 or 8 in front of the ten digits of a Russian number.
+const PHONE_DIGITS = /^(?:\+7|7|8)?([0-9]{10})$/;
+const CODE_LENGTH = 6;
+const CODE_DIGITS = /^\d{6}$/;
+
+export type GarageStep = 'phone' | 'code' | 'garage';
+
+export interface GarageState {
+  readonly step: GarageStep;
+  readonly phoneField: string;
+  readonly codeField: string;
+  /** What `requestCode` returned; `verify` passes it back. */
+  readonly challengeId: string | null;
+  /** The error line under the controls; only a new action or a change of number clears it. */
+  readonly errorText: string | null;
+  /** An action is running; every control waits for it. */
+  readonly busy: boolean;
+  readonly consent: boolean;
+  readonly promotions: boolean;
+  /** The cars last loaded; null while loading, while hidden and after sign-out. */
+  readonly cars: readonly DriverCar[] | null;
+  readonly resendSeconds: number;
+  /** Bumped to make a car load still running stale. */
+  readonly generation: number;
+  /** The app is in the background. */
+  readonly paused: boolean;
+  /** A reload asked for during an action, due once it ends. */
+  readonly refreshPending: boolean;
+}
+
+export type GarageAction =
+  | { readonly type: 'phoneTyped'; readonly text: string }
+  | { readonly type: 'codeTyped'; readonly text: string }
+  | { readonly type: 'consentToggled' }
+  | { readonly type: 'promotionsToggled' }
+  | { readonly type: 'actionStarted' }
+  | { readonly type: 'actionFailed'; readonly error: unknown }
+  | { readonly type: 'actionEnded' }
+  | { readonly type: 'pendingRefreshStarted' }
+  | { readonly type: 'codeSent'; readonly challengeId: string }
+  | { readonly type: 'resendTicked' }
+  | { readonly type: 'codeAccepted' }
+  | { readonly type: 'carsLoading' }
+  | { readonly type: 'carsLoaded'; readonly cars: readonly DriverCar[] }
+  | { readonly type: 'loginReset' }
+  | { readonly type: 'refreshAsked' }
+  | { readonly type: 'numberChangeAsked' }
+  | { readonly type: 'appHidden' }
+  | { readonly type: 'appShown' };
+
+/** The phone step, with the demo number already filled in for a demo catalog. */
+export function initialGarageState(demo: boolean): GarageState {
+  return {
+    step: 'phone',
+    phoneField: demo ? DEMO_PHONE_DISPLAY : '',
+    codeField: '',
+    challengeId: null,
+    errorText: null,
+    busy: false,
+    consent: false,
+    promotions: false,
+    cars: null,
+    resendSeconds: 0,
+    generation: 0,
+    paused: false,
+    refreshPending: false,
+  };
+}
+
+export function garageReducer(state: GarageState, action: GarageAction): GarageState {
+  switch (action.type) {
+    case 'phoneTyped':
+      return { ...state, phoneField: action.text };
+    case 'codeTyped':
+      return { ...state, codeField: codeDigits(action.text) };
+    case 'consentToggled':
+      return { ...state, consent: !state.consent };
+    case 'promotionsToggled':
+      return { ...state, promotions: !state.promotions };
+    case 'actionStarted':
+      return { ...state, busy: true, errorText: null };
+    case 'actionFailed':
+      return { ...state, errorText: failureText(action.error) };
+    case 'actionEnded':
+      return { ...state, busy: false };
+    case 'pendingRefreshStarted':
+      return { ...state, refreshPending: false };
+    case 'codeSent':
+      return { ...state, codeField: '', challengeId: action.challengeId, step: 'code', resendSeconds: RESEND_SECONDS };
+    case 'resendTicked':
+      return { ...state, resendSeconds: state.resendSeconds - 1 };
+    case 'codeAccepted':
+      return { ...state, codeField: '' };
+    case 'carsLoading':
+      return { ...state, step: 'garage', cars: null };
+    case 'carsLoaded':
+      return { ...state, cars: action.cars };
+    case 'loginReset':
+      // The number and the error line stay, so that the phone step shows why it is back.
+      return {
+        ...state,
+        codeField: '',
+        generation: state.generation + 1,
+        refreshPending: false,
+        step: 'phone',
+        cars: null,
+        challengeId: null,
+        resendSeconds: 0,
+        consent: false,
+        promotions: false,
+      };
+    case 'refreshAsked':
+      // A reload asked for during an action waits for it rather than being dropped.
+      return { ...state, generation: state.generation + 1, refreshPending: state.busy };
+    case 'numberChangeAsked':
+      return { ...state, codeField: '', step: 'phone', challengeId: null, errorText: null };
+    case 'appHidden':
+      // No car stays on a screen the app switcher may show.
+      return {
+        ...state,
+        paused: true,
+        generation: state.generation + 1,
+        cars: state.step === 'garage' ? null : state.cars,
+      };
+    case 'appShown':
+      return { ...state, paused: false };
+  }
+}
+
+/** The phone number in the form the account expects (+7 and ten digits), or a DriverError. */
+export function normalizePhone(text: string): string {
+  const match = PHONE_DIGITS.exec(text.replace(PHONE_SEPARATORS, ''));
+  if (!match) throw new DriverError(DriverMessages.phoneFormat);
+  return `+7${match[1]}`;
+}
+
+/**
+ * The code field's text: anything but a digit is dropped, typed or pasted. The limit
+ * counts digits, so a pasted "480 759" still gives the whole code.
+ */
+export function codeDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+}
+
+/** The code to send, or a DriverError for anything but six digits. */
+export function checkedCode(text: string): string {
+  if (!CODE_DIGITS.test(text)) throw new DriverError(DriverMessages.codeFormat);
+  return text;
+}
+
+/** The error line for a failed action: the account's own words, or the garage's general text. */
+export function failureText(error: unknown): string {
+  return error instanceof DriverError ? error.message : GARAGE_FAILURE;
+}
+
+/** Whether a failed car load means the session is over: not signed in, or rejected. */
+export function endsSession(error: unknown): boolean {
+  return error instanceof DriverError && (error.statusCode === 401 || error.statusCode === 403);
+}
+
+/** Whether the reload asked for during the action that just ended should start now. */
+export function pendingRefreshDue(state: GarageState): boolean {
+  return state.refreshPending && !state.paused && state.step === 'garage';
+}
+
+export function canRequestCode(state: Pick<GarageState, 'busy' | 'consent'>): boolean {
+  return !state.busy && state.consent;
+}
+
+export function canResend(state: Pick<GarageState, 'busy' | 'resendSeconds'>): boolean {
+  return !state.busy && state.resendSeconds <= 0;
+}
+
+export function resendLabel(seconds: number): string {
+  return seconds < 1 ? 'Получить новый код' : `Повторный код через ${seconds} с`;
+}
+
+export function phoneStepIntro(crmLogin: boolean): string {
+  return crmLogin
+    ? 'Введите номер из карточки клиента. Код для входа подскажет сотрудник на приёмке.'
+    : 'Войдите по номеру, который вы оставили на приёмке. Здесь появятся ваши автомобили из автосервиса.';
+}
+
+/** What the code step says of the code: the demo code itself, or where the real one comes from. */
+export function codeStepIntro(demo: boolean, crmLogin: boolean, phone: string): string {
+  if (demo) return DEMO_CODE_NOTE;
+  return crmLogin
+    ? `Назовите на приёмке номер ${phone}. Введите код, который сотрудник увидит в VELT. Код действует 5 минут.`
+    : `Код отправлен на ${phone}. Он действует 5 минут.`;
+}
+
+/** The "no cars yet" note is for a loaded empty list, not for a list still loading. */
+export function showsNoCarsNote(cars: readonly DriverCar[] | null): boolean {
+  return cars !== null && cars.length === 0;
+}
