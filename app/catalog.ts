@@ -61,6 +61,11 @@ export class CatalogSource {
     return this.mode === 'demo';
   }
 
+  /** The studio profile's cut-off for cancelling or moving a visit, in minutes. */
+  get cancelBeforeMinutes(): number {
+    return cancelBeforeMinutesOf(asObject(JSON.parse(this.profileJson), 'the studio profile'));
+  }
+
   /** The server address of one account operation, such as "garage" or "booking/options". */
   endpoint(path: string): string {
     const base = parseAddress(this.baseUrl);
@@ -227,6 +232,8 @@ export class Catalog {
     readonly exportedAt: Date | null,
     readonly brandColor: number,
     readonly branches: readonly Station[],
+    /** How long before its start a visit can still be cancelled or moved, in minutes. */
+    readonly cancelBeforeMinutes: number = DEFAULT_CANCEL_BEFORE_MINUTES,
   ) {}
 
   static fromJson(json: JsonObject, profile: JsonObject): Catalog {
@@ -246,8 +253,19 @@ export class Catalog {
       return Station.fromJson(branch, branch.slug === profileSlug ? profile : {});
     });
     if (branches.length === 0) throw new FormatError(EMPTY_BRANCHES_MESSAGE);
-    return new Catalog(name, crmLogin, rewards, policyUrl, exportedAt, brandColor, branches);
+    const cancelBefore = cancelBeforeMinutesOf(profile);
+    return new Catalog(name, crmLogin, rewards, policyUrl, exportedAt, brandColor, branches, cancelBefore);
   }
+}
+
+/** A visit can be cancelled or moved until two hours before it, unless the studio says otherwise. */
+export const DEFAULT_CANCEL_BEFORE_MINUTES = 120;
+
+/** The profile's "cancelBeforeMinutes": a whole number of minutes, at least 0; 120 when absent. */
+export function cancelBeforeMinutesOf(profile: JsonObject): number {
+  const minutes = readOptionalInteger(profile, 'cancelBeforeMinutes') ?? DEFAULT_CANCEL_BEFORE_MINUTES;
+  if (minutes < 0) throw new FormatError('"cancelBeforeMinutes" must not be negative');
+  return minutes;
 }
 
 // "#1C69D4" → 0xFF1C69D4. The first character is dropped whatever it is.

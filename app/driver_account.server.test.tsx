@@ -205,7 +205,7 @@ describe('sign-in', () => {
 });
 
 describe('a signed-in driver', () => {
-  test('cars, cards and server times; the booking stays on the phone', async () => {
+  test('cars, cards and server times; the booking reaches the studio', async () => {
     const store = new MemoryStore();
     const account = await signIn(store);
     expect(await account.cars()).toStrictEqual(cars);
@@ -231,15 +231,19 @@ describe('a signed-in driver', () => {
     sent = [];
     const [slot] = options.slots;
     const receipt = await account.book(cars[0], station, service, slot, newVisitKey());
-    expect(receipt).toStrictEqual(new VisitReceipt('Д-1001', slot.date, slot.time, service.name));
-    // Only the fresh look at the free times reaches the server.
-    expect(sent).toEqual(['POST booking/options']);
+    expect(receipt).toStrictEqual(new VisitReceipt('К-2001', slot.date, slot.time, service.name));
+    expect(sent).toEqual(['POST booking/create']);
+    // The studio holds the slot now: it is offered to nobody.
+    const after = await account.options(cars[0], station, service);
+    expect(after.slots.map((free) => free.start)).not.toContain(slot.start);
+    expect(after.upcoming).toEqual([receipt]);
     expect(JSON.parse(store.entries.get(VISIT_STORE_KEY)!)).toEqual([
       expect.objectContaining({
         vehicleId: 'crm-101',
         station: 'ooo-korvel',
         serviceId: service.id,
         start: slot.start,
+        number: 'К-2001',
       }),
     ]);
     expect(store.entries.get(account._key)).toBe(account.token);

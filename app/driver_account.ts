@@ -4,8 +4,13 @@ import type { CatalogSource, Station, StationService } from './catalog';
 import { crmRequest, type CrmRequestOptions } from './crm_client';
 import {
   bookVisit,
+  cancelVisit,
+  driverVisits,
+  moveVisit,
   storedVisits,
   visitOptions,
+  type Visit,
+  type VisitList,
   type VisitOptions,
   type VisitReceipt,
   type VisitRecord,
@@ -17,7 +22,7 @@ import { asObject, FormatError, type JsonObject, readArray, readOptionalString, 
 import type { SecureStore } from './lib/secure_store';
 import { deviceStore } from './platform/secure_store';
 import { watchEntry } from './platform/shared_store';
-import { VISIT_STORE_KEY } from './visit_store';
+import { VISIT_HISTORY_KEY, VISIT_STORE_KEY } from './visit_store';
 
 export { REQUEST_LIMIT_MS } from './crm_client';
 export { DriverError, DriverMessages } from './driver_error';
@@ -44,6 +49,9 @@ export class DriverAccount {
   attempts = 0;
   visitCache: VisitRecord[] | null = null;
   damagedVisitText: string | null = null;
+  historyCache: VisitRecord[] | null = null;
+  damagedHistoryText: string | null = null;
+  retiredVisits: VisitRecord[] = [];
   readonly store: SecureStore;
   // Bumped whenever the session is set or dropped, so that a stored token read back
   // after such a change is not put in its place.
@@ -57,6 +65,10 @@ export class DriverAccount {
     // Another browser tab's booking changes the store: this tab's copy is stale then.
     watchEntry(VISIT_STORE_KEY, () => {
       this.visitCache = null;
+      this.retiredVisits = [];
+    });
+    watchEntry(VISIT_HISTORY_KEY, () => {
+      this.historyCache = null;
     });
   }
 
@@ -232,6 +244,21 @@ export class DriverAccount {
     requestId: string,
   ): Promise<VisitReceipt> {
     return bookVisit(this, car, station, service, slot, requestId);
+  }
+
+  /** The driver's visits at every branch and for every car: those ahead, and the last year's. */
+  visits(): Promise<VisitList> {
+    return driverVisits(this);
+  }
+
+  /** Cancels an upcoming visit, unless it is too late for that. */
+  cancel(visit: Visit): Promise<void> {
+    return cancelVisit(this, visit);
+  }
+
+  /** Moves an upcoming visit to another free start of its branch, car and service. */
+  move(visit: Visit, slot: VisitSlot, requestId: string): Promise<VisitReceipt> {
+    return moveVisit(this, visit, slot, requestId);
   }
 
   /** The visits kept on the phone, read from the secure store on first use. */

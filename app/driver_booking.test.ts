@@ -583,25 +583,62 @@ describe('server path', () => {
     await expect(visitOptions(account, car(), branch(), service())).rejects.toBe(failure);
   });
 
-  test('a slot the driver has booked on the phone is not booked again, though the server still offers it', async () => {
+  test("the booking is made with the studio, and the phone keeps its copy under the server's number", async () => {
     const slots = [
       { start: '2025-03-04T04:00:00.000Z', date: '2025-03-04', time: '09:00' },
       { start: '2025-03-04T04:30:00.000Z', date: '2025-03-04', time: '09:30' },
       { start: '2025-03-04T05:00:00.000Z', date: '2025-03-04', time: '10:00' },
     ];
-    const { account } = serverAccount({ slots, upcoming: [] });
+    const account = signedIn(new MemoryStore(), demoSource(undefined, 'crm', 'https://crm.example.ru/'));
+    const sent: [string, unknown][] = [];
+    let next = 2001;
+    account._request = async (path, options) => {
+      sent.push([path, options?.body]);
+      if (path === 'booking/options') return { slots, upcoming: [] };
+      const body = options?.body as { start: string; vehicleId: string; station: string; serviceId: string };
+      const slot = slots.find((candidate) => candidate.start === body.start)!;
+      const end = new Date(Date.parse(body.start) + HOUR).toISOString();
+      return {
+        visit: {
+          ...body,
+          number: `К-${next++}`,
+          service: 'Комплексная мойка',
+          date: slot.date,
+          time: slot.time,
+          end,
+          status: 'booked',
+        },
+      };
+    };
     const [nine, halfPast, ten] = slots.map((slot) => VisitSlot.fromJson(slot));
     const booked = await bookVisit(account, car(), branch(), service(), nine, 'r-1');
-    expect(booked.number).toBe('Д-1001');
-    // The same slot, and one that overlaps the hour already booked, are taken.
+    expect(booked).toEqual(new VisitReceipt('К-2001', '2025-03-04', '09:00', 'Комплексная мойка'));
+    expect(sent).toEqual([
+      ['booking/create', { vehicleId: 'car-1', station: SLUG, serviceId: 'wash', start: nine.start, requestId: 'r-1' }],
+    ]);
+    // A retry of the same request is answered by the phone's copy.
+    expect(await bookVisit(account, car(), branch(), service(), nine, 'r-1')).toEqual(booked);
+    expect(sent).toHaveLength(1);
+    // The same slot, and one that overlaps the hour already booked, are refused before anything is sent.
     for (const slot of [nine, halfPast]) {
       await expect(bookVisit(account, car(), branch(), service(), slot, newVisitKey())).rejects.toMatchObject({
         message: DriverMessages.slotTaken,
         statusCode: 409,
       });
     }
-    expect((await bookVisit(account, car(), branch(), service(), ten, 'r-3')).number).toBe('Д-1002');
-    expect(storedRecords(account.store as MemoryStore)).toHaveLength(2);
+    expect(sent).toHaveLength(1);
+    expect((await bookVisit(account, car(), branch(), service(), ten, 'r-3')).number).toBe('К-2002');
+    expect(storedRecords(account.store as MemoryStore).map((record) => record.number)).toEqual(['К-2001', 'К-2002']);
+  });
+
+  test("the server's refusal of a slot is passed on, and nothing is kept", async () => {
+    const account = signedIn(new MemoryStore(), demoSource(undefined, 'crm', 'https://crm.example.ru/'));
+    const taken = new DriverError('Это окно уже занято.', 409);
+    account._request = async () => {
+      throw taken;
+    };
+    await expect(bookVisit(account, car(), branch(), service(), tuesdayNine, 'r-1')).rejects.toBe(taken);
+    expect((account.store as MemoryStore).writes).toBe(0);
   });
 
   test.each([

@@ -1,3 +1,5 @@
+import { visitDay } from './format/dates';
+
 /** The failure of every account and booking operation; `message` is shown to the driver unchanged. */
 export class DriverError extends Error {
   constructor(
@@ -24,6 +26,19 @@ export const DriverMessages = {
   offline: 'Проверьте подключение к интернету.',
   unavailable: 'Сервис временно недоступен.',
   notSaved: 'Запись не сохранилась на телефоне. Попробуйте ещё раз.',
+  visitNotFound: 'Запись не найдена.',
   storageUnavailable:
     'Хранилище телефона недоступно, поэтому записи на нём не прочитать. Разрешите приложению хранить данные и попробуйте снова.',
 } as const;
+
+// The studio's clock is UTC+5 all year.
+const STUDIO_UTC_OFFSET_MS = 5 * 3_600_000;
+
+/**
+ * The refusal of a cancel or move inside the studio's cut-off: until when it was
+ * possible, on the studio's clock ("до 08:00, вт, 4 марта"), and whom to ask instead.
+ */
+export function lateChangeText(start: Date, cancelBeforeMinutes: number): string {
+  const wall = new Date(start.getTime() - cancelBeforeMinutes * 60_000 + STUDIO_UTC_OFFSET_MS).toISOString();
+  return `Отменить или перенести запись можно было до ${wall.slice(11, 16)}, ${visitDay(wall.slice(0, 10))}. Позвоните в студию.`;
+}

@@ -65,3 +65,64 @@ export class VisitOptions {
     readonly upcoming: readonly VisitReceipt[],
   ) {}
 }
+
+/** Where a visit stands: booked and ahead (or under way), cancelled, or over. */
+export type VisitStatus = 'booked' | 'cancelled' | 'done';
+
+const STATUSES: readonly VisitStatus[] = ['booked', 'cancelled', 'done'];
+
+/** One of the driver's visits, at any branch and for any car. */
+export class Visit {
+  constructor(
+    readonly number: string,
+    /** The branch's slug. */
+    readonly station: string,
+    readonly vehicleId: string,
+    readonly serviceId: string | null,
+    /** The service's name as booked. */
+    readonly service: string,
+    /** Studio date and time of the start, yyyy-MM-dd and HH:mm. */
+    readonly date: string,
+    readonly time: string,
+    readonly start: Date,
+    readonly end: Date,
+    readonly status: VisitStatus,
+  ) {}
+
+  /** Reads a visit as the studio's server sends it; fails on the first wrong value. */
+  static fromJson(json: JsonObject): Visit {
+    const status = readString(json, 'status');
+    if (!(STATUSES as readonly string[]).includes(status)) {
+      throw new FormatError(`"status" must be booked, cancelled or done, not ${JSON.stringify(status)}`);
+    }
+    const serviceId = json.serviceId;
+    if (serviceId !== undefined && serviceId !== null && typeof serviceId !== 'string') {
+      throw new FormatError('"serviceId" must be a string or null');
+    }
+    return new Visit(
+      readString(json, 'number'),
+      readString(json, 'station'),
+      readString(json, 'vehicleId'),
+      serviceId ?? null,
+      readString(json, 'service'),
+      readStudioDate(json, 'date'),
+      readStudioTime(json, 'time'),
+      new Date(instantMillis(readInstant(json, 'start'))),
+      new Date(instantMillis(readInstant(json, 'end'))),
+      status as VisitStatus,
+    );
+  }
+
+  /** The receipt the driver sees for this visit. */
+  get receipt(): VisitReceipt {
+    return new VisitReceipt(this.number, this.date, this.time, this.service);
+  }
+}
+
+/** The driver's visits: those ahead in start order, the rest of the last year newest first. */
+export interface VisitList {
+  readonly upcoming: readonly Visit[];
+  readonly past: readonly Visit[];
+  /** Answered from the phone's copy, because the studio's server could not be reached. */
+  readonly fromPhone: boolean;
+}

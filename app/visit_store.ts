@@ -12,9 +12,16 @@ import { VisitReceipt } from './visit_records';
 /** The secure-store entry that holds the visits booked on this phone. */
 export const VISIT_STORE_KEY = 'velt.driver.demo.visits.v1';
 
-/** Where text of the store that could not be read is copied before it is written over. */
-export function damagedStoreKey(now: number): string {
-  return `${VISIT_STORE_KEY}.damaged.${now}`;
+/**
+ * The visits that left the visit store (a day after they began, or cancelled), each a
+ * record of the store with its "status", newest first; the newest 200 are kept.
+ */
+export const VISIT_HISTORY_KEY = 'velt.driver.demo.history.v1';
+export const HISTORY_LIMIT = 200;
+
+/** Where text of an entry that could not be read is copied before it is written over. */
+export function damagedStoreKey(key: string, now: number): string {
+  return `${key}.damaged.${now}`;
 }
 
 /** One entry of the store as it was read: a visit record, or anything else kept as it is. */
@@ -34,6 +41,8 @@ export interface StoredVisit {
   readonly end: string;
   readonly startMs: number;
   readonly endMs: number;
+  /** What the history says of it; null in the visit store itself. */
+  readonly status: 'cancelled' | 'done' | null;
 }
 
 /** The values of a new record, in the order the store keeps them. */
@@ -131,7 +140,42 @@ function readRecord(json: JsonObject): StoredVisit | null {
     end,
     startMs,
     endMs,
+    status: json.status === 'cancelled' || json.status === 'done' ? json.status : null,
   };
+}
+
+/** The record as the history keeps it: the same values and its status. */
+export function historyRecord(record: VisitRecord, status: 'cancelled' | 'done'): VisitRecord {
+  return { ...record, status };
+}
+
+/** A record made from a visit the studio's server sent. */
+export function recordOfVisit(
+  visit: {
+    readonly number: string;
+    readonly station: string;
+    readonly vehicleId: string;
+    readonly serviceId: string | null;
+    readonly service: string;
+    readonly date: string;
+    readonly time: string;
+    readonly start: Date;
+    readonly end: Date;
+  },
+  requestId: string,
+): VisitRecord {
+  return newVisitRecord({
+    vehicleId: visit.vehicleId,
+    station: visit.station,
+    serviceId: visit.serviceId ?? '',
+    start: visit.start.toISOString(),
+    requestId,
+    number: visit.number,
+    date: visit.date,
+    time: visit.time,
+    service: visit.service,
+    end: visit.end.toISOString(),
+  });
 }
 
 /** The receipt the driver sees for a visit. */

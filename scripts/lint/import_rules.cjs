@@ -11,12 +11,16 @@ const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx'];
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*|^\s*import\s+)(['"])(\.{1,2}\/[^'"]+)\1/gm;
 
 /** Lowest first: each layer may import from itself and the layers before it. */
-const LAYERS = ['lib', 'platform', 'domain', 'format', 'ui', 'navigation', 'screen'];
+const LAYERS = ['lib', 'platform', 'text', 'domain', 'format', 'ui', 'navigation', 'screen'];
+// The formats of plain dates and numbers know nothing of the studio's records, so the
+// domain may word its failures with them; the other formats read the domain's records.
+const PLAIN_FORMATS = new Set(['format/dates.ts', 'format/numbers.ts']);
 
 function layerOf(file) {
   const path = relative(APP, file).split(sep).join('/');
   if (path.startsWith('lib/')) return 'lib';
   if (path.startsWith('platform/')) return 'platform';
+  if (PLAIN_FORMATS.has(path)) return 'text';
   if (path.startsWith('format/')) return 'format';
   if (path.startsWith('ui/')) return 'ui';
   if (path === 'navigation.ts') return 'navigation';
