@@ -11,6 +11,10 @@ export type RootStackParams = {
   Studio: undefined;
   Booking: ResultParams;
   ServiceList: ResultParams;
+  /** "Мои визиты": every visit of the driver. */
+  Visits: ResultParams;
+  /** One visit's own screen. */
+  Visit: ResultParams;
 };
 
 interface Pending {
