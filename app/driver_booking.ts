@@ -60,6 +60,7 @@ const FIRST_VISIT_NUMBER_FLOOR = 1000;
 const VISIT_NUMBER_PREFIX = 'Д-';
 /** The lock that keeps two runs of the app from booking over each other's store. */
 const VISIT_STORE_LOCK = 'korvel-visit-store';
+const VISIT_KEYS = [VISIT_STORE_KEY, VISIT_HISTORY_KEY];
 /** How far back the driver's past visits reach. */
 const PAST_WINDOW_MS = 365 * DAY_MS;
 
@@ -274,14 +275,15 @@ export async function bookVisit(
 ): Promise<VisitReceipt> {
   const selection = visitSelection(account, car, station, service);
   // Read, check and write as one step, also against another browser tab of the app.
-  return exclusively(VISIT_STORE_LOCK, async () => {
+  return exclusively(VISIT_STORE_LOCK, VISIT_KEYS, async () => {
     if (storeShared) account.visitCache = null;
     const records = await storedVisits(account);
     const visits = readable(records);
     const earlier = visits.find((visit) => visit.requestId === requestId);
     if (earlier !== undefined) return visitReceipt(earlier);
 
-    if (service.minutes === null || service.minutes === undefined) throw new Error('the service has no duration to book');
+    if (service.minutes === null || service.minutes === undefined)
+      throw new Error('the service has no duration to book');
     const start = instantMillis(slot.start);
     if (Number.isNaN(start)) throw new FormatError(`the slot's start is no instant: ${slot.start}`);
     const end = start + service.minutes * MINUTE_MS;
@@ -446,7 +448,7 @@ export async function driverVisits(account: BookingAccount): Promise<VisitList> 
 async function followServer(account: BookingAccount, visits: readonly Visit[]): Promise<void> {
   const now = Date.now();
   try {
-    await exclusively(VISIT_STORE_LOCK, async () => {
+    await exclusively(VISIT_STORE_LOCK, VISIT_KEYS, async () => {
       if (storeShared) account.visitCache = null;
       const local = readable(await storedVisits(account));
       const requestOf = new Map(local.map((visit) => [visit.number, visit.requestId ?? '']));
@@ -482,14 +484,18 @@ function checkCutOff(account: BookingAccount, start: Date): void {
 export async function cancelVisit(account: BookingAccount, visit: Visit): Promise<void> {
   signedInToken(account);
   checkCutOff(account, visit.start);
-  await exclusively(VISIT_STORE_LOCK, async () => {
+  await exclusively(VISIT_STORE_LOCK, VISIT_KEYS, async () => {
     if (storeShared) account.visitCache = null;
     const records = await storedVisits(account);
     const index = records.findIndex((record) => storedVisit(record)?.number === visit.number);
     if (account.source.isDemo) {
       if (index < 0) throw new DriverError(DriverMessages.visitNotFound, 404);
       const cancelled = historyRecord(records[index], 'cancelled');
-      await saveVisits(account, records.filter((_, i) => i !== index), [cancelled]);
+      await saveVisits(
+        account,
+        records.filter((_, i) => i !== index),
+        [cancelled],
+      );
       return;
     }
     const reply = await account._request('booking/cancel', { body: { number: visit.number }, token: account.token });
@@ -497,7 +503,11 @@ export async function cancelVisit(account: BookingAccount, visit: Visit): Promis
     const requestId = index < 0 ? '' : (storedVisit(records[index])?.requestId ?? '');
     try {
       const leaving = historyRecord(recordOfVisit(answered, requestId), 'cancelled');
-      await saveVisits(account, records.filter((_, i) => i !== index), [leaving]);
+      await saveVisits(
+        account,
+        records.filter((_, i) => i !== index),
+        [leaving],
+      );
     } catch {
       // The studio has cancelled it: the phone's copy catches up at the next list.
     }
@@ -516,7 +526,7 @@ export async function moveVisit(
   requestId: string,
 ): Promise<VisitReceipt> {
   signedInToken(account);
-  return exclusively(VISIT_STORE_LOCK, async () => {
+  return exclusively(VISIT_STORE_LOCK, VISIT_KEYS, async () => {
     if (storeShared) account.visitCache = null;
     const records = await storedVisits(account);
     const index = records.findIndex((record) => storedVisit(record)?.number === visit.number);

@@ -12,6 +12,7 @@ import { setAppTitle } from './platform/title';
 import { StudioHome } from './studio';
 import { colors, studioTheme } from './ui/theme';
 import { FilledButton } from './ui/controls';
+import { ErrorBoundary } from './ui/error_boundary';
 
 export const LOADING_LABEL = 'Загрузка автосервиса';
 export const CATALOG_FAILED_MESSAGE = 'Не удалось загрузить витрину. Проверьте соединение.';
@@ -92,7 +93,11 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
 
   let content: React.ReactNode;
   if (state.kind === 'loaded') {
-    content = <StudioHome catalog={state.catalog} source={source} openExternal={open} />;
+    content = (
+      <ErrorBoundary>
+        <StudioHome catalog={state.catalog} source={source} openExternal={open} />
+      </ErrorBoundary>
+    );
   } else if (state.kind === 'failed') {
     content = (
       <View style={styles.center}>

@@ -1,7 +1,7 @@
 // The studio home: the tabs with their bottom bar over the state they share, and the
 // native stack for the screens pushed on top of them (booking, service picker).
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParams } from './navigation';
@@ -9,6 +9,7 @@ import type { StudioHomeProps } from './studio/operations';
 import { linking, navigationTheme, PushedStack } from './studio/pushed_stack';
 import { StudioTabs } from './studio/tabs';
 import { useAfterFirstFrame } from './ui/hooks';
+import { prefetchScreens } from './ui/lazy_screen';
 import { colors } from './ui/theme';
 
 export type { StudioHomeProps } from './studio/operations';
@@ -35,6 +36,11 @@ export function StudioHome(props: StudioHomeProps) {
   // The tabs are the first paint; the stack that pushed screens live in comes a frame
   // later and stays out of sight until a screen is pushed on top of the tabs.
   const stackBuilt = useAfterFirstFrame();
+  // Once the first paint is done, the screens to come are fetched in the background, so
+  // that a bad connection later does not stand between the driver and a screen.
+  useEffect(() => {
+    if (stackBuilt) prefetchScreens();
+  }, [stackBuilt]);
   const [pushed, setPushed] = useState(false);
   const follow = () => setPushed((navigation.getRootState()?.index ?? 0) > 0);
   // The browser tab keeps the studio's name whichever screen is on top.

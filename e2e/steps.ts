@@ -78,3 +78,15 @@ export async function issuedCode(page: Page): Promise<string> {
   const reply = await page.request.get(`${STAND_IN}/__control/code`);
   return ((await reply.json()) as { code: string }).code;
 }
+
+/** Signed out at `now`: from the services tab through the garage's sign-in to the booking screen. */
+export async function openBookingFor(page: Page, service: string, now: Date): Promise<void> {
+  await page.clock.install({ time: now });
+  await page.goto('/');
+  await openServices(page);
+  await page
+    .getByRole('button', { name: new RegExp(service) })
+    .first()
+    .click();
+  await signInAndChooseCar(page);
+}

@@ -4,8 +4,8 @@
 /** Whether other runs of the app may write the store meanwhile. */
 export const storeShared = false;
 
-/** Runs `work` alone among the app's runs that share the store; on the phone, at once. */
-export function exclusively<T>(_name: string, work: () => Promise<T>): Promise<T> {
+/** Runs `work` alone among the app's runs that share the store's `keys`; on the phone, at once. */
+export function exclusively<T>(_name: string, _keys: readonly string[], work: () => Promise<T>): Promise<T> {
   return work();
 }
 

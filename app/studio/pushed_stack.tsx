@@ -2,18 +2,20 @@
 // picker): its look, its back button, and on the web its place in the browser history.
 import { DefaultTheme, type LinkingOptions, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React, { lazy, Suspense } from 'react';
+import React, { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { RootStackParams } from '../navigation';
 import { usesBrowserHistory } from '../platform/web_props';
-import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { ErrorBoundary } from '../ui/error_boundary';
+import { lazyScreen } from '../ui/lazy_screen';
+import { colors, CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET } from '../ui/theme';
 import { Loading } from './loading';
 
 // Not on the first paint: each comes in its own chunk when first pushed.
-const BookingRoute = lazy(() => import('../booking_screen'));
-const ServiceListScreen = lazy(() => import('../service_list'));
+const BookingRoute = lazyScreen(() => import('../booking_screen'));
+const ServiceListScreen = lazyScreen(() => import('../service_list'));
 
 const BACK_LABEL = 'Назад';
 
@@ -66,8 +68,16 @@ function pushedScreenOptions({ navigation }: { navigation: { goBack: () => void 
   };
 }
 
+// Each pushed screen in the tabs' centred column, and behind its own error boundary:
+// a screen that fails to draw (or to arrive) leaves the studio under it as it was.
 function screenLayout({ children }: { children: React.ReactElement }) {
-  return <Suspense fallback={<Loading />}>{children}</Suspense>;
+  return (
+    <View style={styles.column}>
+      <ErrorBoundary>
+        <Suspense fallback={<Loading />}>{children}</Suspense>
+      </ErrorBoundary>
+    </View>
+  );
 }
 
 /** The stack's own first screen: the tabs are drawn beside the stack, not in it. */
@@ -90,5 +100,6 @@ export function PushedStack({ shown }: { shown: boolean }) {
 
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
+  column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   back: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, margin: 0 },
 });

@@ -1,9 +1,11 @@
 // The studio home's tabs, drawn from the shared state over the bottom bar, with the
 // snack bar for links that could not be opened.
-import React, { lazy, Suspense, useState } from 'react';
+import React, { Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { ErrorBoundary } from '../ui/error_boundary';
+import { lazyScreen } from '../ui/lazy_screen';
 import { colors, CONTENT_MAX_WIDTH } from '../ui/theme';
 import { BonusTab } from './bonus_tab';
 import { BottomBar } from './bottom_bar';
@@ -14,7 +16,7 @@ import { ServicesTab } from './services_tab';
 import { BONUS_TAB, garageIndexOf, hasBonusTab, HOME_TAB, SERVICES_TAB, stationOf, tabItems } from './state';
 
 // Not on the first paint: the garage comes in its own chunk when first shown.
-const GarageScreen = lazy(() => import('../garage_screen'));
+const GarageScreen = lazyScreen(() => import('../garage_screen'));
 
 /** One tab's content; hidden ones stay mounted but are out of layout and out of reach of screen readers. */
 function TabSlot({ visible, children }: { visible: boolean; children: React.ReactNode }) {
@@ -26,7 +28,8 @@ function TabSlot({ visible, children }: { visible: boolean; children: React.Reac
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       pointerEvents={visible ? 'auto' : 'none'}
     >
-      {children}
+      {/* A tab that fails to draw shows the failure view; the bar and the other tabs stay. */}
+      <ErrorBoundary>{children}</ErrorBoundary>
     </View>
   );
 }

@@ -1,0 +1,68 @@
+// The failure view for a part of the app that could not be drawn: a calm text in the
+// app's style and "Повторить", which draws that part again. The rest of the app (the
+// tab bar, the session) stays as it was; the driver never sees a stack trace.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { Component, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { FilledButton } from './controls';
+import { retryFailedScreens } from './lazy_screen';
+import { colors } from './theme';
+
+export const SCREEN_FAILED = 'Не удалось показать этот экран. Проверьте соединение и попробуйте ещё раз.';
+
+interface Props {
+  readonly children: ReactNode;
+}
+
+interface State {
+  readonly failed: boolean;
+  /** Bumped on "Повторить", so that the part is built afresh. */
+  readonly attempt: number;
+}
+
+/** Catches a render failure (or a screen whose script did not arrive) below it. */
+export class ErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  componentDidCatch(): void {
+    // Nothing is logged: the app keeps no logs, and the view says what the driver can do.
+  }
+
+  private readonly retry = () => {
+    retryFailedScreens();
+    this.setState((now) => ({ failed: false, attempt: now.attempt + 1 }));
+  };
+
+  render(): ReactNode {
+    if (!this.state.failed) return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
+    return (
+      <View style={styles.center}>
+        <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <MaterialCommunityIcons name="cloud-alert-outline" size={40} color={colors.muted} />
+        </View>
+        <Text variant="bodyLarge" style={styles.text}>
+          {SCREEN_FAILED}
+        </Text>
+        <FilledButton onPress={this.retry}>Повторить</FilledButton>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: colors.white,
+  },
+  text: { textAlign: 'center', color: colors.ink, maxWidth: 420 },
+});
