@@ -89,8 +89,16 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await control();
+  await post('/__control/bookings/clear', {});
   sent = [];
 });
+
+/** A control request to the stand-in, past the account. */
+async function post(path: string, body: unknown): Promise<unknown> {
+  const reply = await fetch(`${origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(reply.status).toBe(200);
+  return reply.json();
+}
 
 function source(): CatalogSource {
   return new CatalogSource({
@@ -231,7 +239,8 @@ describe('a signed-in driver', () => {
     sent = [];
     const [slot] = options.slots;
     const receipt = await account.book(cars[0], station, service, slot, newVisitKey());
-    expect(receipt).toStrictEqual(new VisitReceipt('К-2001', slot.date, slot.time, service.name));
+    expect(receipt).toStrictEqual(new VisitReceipt(receipt.number, slot.date, slot.time, service.name));
+    expect(receipt.number).toMatch(/^К-\d+$/);
     expect(sent).toEqual(['POST booking/create']);
     // The studio holds the slot now: it is offered to nobody.
     const after = await account.options(cars[0], station, service);
@@ -243,7 +252,7 @@ describe('a signed-in driver', () => {
         station: 'ooo-korvel',
         serviceId: service.id,
         start: slot.start,
-        number: 'К-2001',
+        number: receipt.number,
       }),
     ]);
     expect(store.entries.get(account._key)).toBe(account.token);
@@ -363,4 +372,141 @@ test('the garage goes back to the phone step when the server no longer knows the
   expect(onCars).toHaveBeenLastCalledWith([]);
   expect(account.token).toBeNull();
   expect(store.entries.size).toBe(0);
+});
+
+describe('visits with the studio', () => {
+  const SECOND_PHONE = '+79007654321';
+  const secondCar = new DriverCar('crm-201', 'ooo-korvel', 'Lada Vesta', 'О555ОО 72', null, 2021, 40300);
+
+  async function signInAs(phone: string, store = new MemoryStore()): Promise<DriverAccount> {
+    const account = newAccount(store);
+    const id = await account.requestCode(phone, catalog.policyUrl, true, false);
+    const reply = await fetch(`${origin}/__control/code?phone=${encodeURIComponent(phone)}`);
+    await account.verify(id, ((await reply.json()) as { code: string }).code);
+    return account;
+  }
+
+  /** Books the first free slot of the first car's first service, or the one given. */
+  async function bookFirst(account: DriverAccount, car = cars[0], index = 0) {
+    const { station, service } = bookingFor(car);
+    const slot = (await account.options(car, station, service)).slots[index];
+    const receipt = await account.book(car, station, service, slot, newVisitKey());
+    return { station, service, slot, receipt };
+  }
+
+  /** Seeds a booked visit straight into the stand-in, `minutes` from now (negative: in the past). */
+  async function seed(minutesFromNow: number): Promise<string> {
+    const { service } = bookingFor(cars[0]);
+    const start = new Date(Math.ceil((Date.now() + minutesFromNow * 60_000) / 60_000) * 60_000).toISOString();
+    const reply = (await post('/__control/bookings', {
+      phone: PHONE,
+      visit: { vehicleId: cars[0].id, station: cars[0].station, serviceId: service.id, start },
+    })) as { visit: { number: string } };
+    return reply.visit.number;
+  }
+
+  test('a retry after a lost reply books once; the other driver is refused the slot with 409', async () => {
+    const account = await signIn();
+    const { station, service } = bookingFor(cars[0]);
+    const [slot] = (await account.options(cars[0], station, service)).slots;
+    const requestId = newVisitKey();
+    await control({ dropReply: true, paths: ['booking/create'] });
+    expect(await outcome(account.book(cars[0], station, service, slot, requestId))).toEqual({
+      message: DriverMessages.offline,
+      statusCode: 0,
+    });
+    await control();
+    const receipt = await account.book(cars[0], station, service, slot, requestId);
+    const listed = await account.visits();
+    expect(listed.upcoming.map((visit) => visit.number)).toEqual([receipt.number]);
+
+    const other = await signInAs(SECOND_PHONE);
+    const offered = await other.options(secondCar, station, service);
+    expect(offered.slots.map((free) => free.start)).not.toContain(slot.start);
+    expect(await outcome(other.book(secondCar, station, service, slot, newVisitKey()))).toEqual({
+      message: DriverMessages.slotTaken,
+      statusCode: 409,
+    });
+  });
+
+  test('the list holds upcoming and past visits; cancel frees the slot; the phone keeps a copy', async () => {
+    const store = new MemoryStore();
+    const account = await signIn(store);
+    const past = await seed(-3 * 24 * 60);
+    const { station, service, slot, receipt } = await bookFirst(account);
+    const list = await account.visits();
+    expect(list.fromPhone).toBe(false);
+    expect(list.upcoming.map((visit) => [visit.number, visit.status])).toEqual([[receipt.number, 'booked']]);
+    expect(list.past.map((visit) => [visit.number, visit.status])).toEqual([[past, 'done']]);
+
+    await account.cancel(list.upcoming[0]);
+    const after = await account.visits();
+    expect(after.upcoming).toEqual([]);
+    expect(after.past.map((visit) => [visit.number, visit.status])).toEqual([
+      [receipt.number, 'cancelled'],
+      [past, 'done'],
+    ]);
+    expect((await account.options(cars[0], station, service)).slots.map((free) => free.start)).toContain(slot.start);
+    expect(JSON.parse(store.entries.get(VISIT_STORE_KEY) ?? '[]')).toEqual([]);
+  });
+
+  test('a late cancel is refused on the phone with until when, and the server is not asked', async () => {
+    const account = await signIn();
+    const number = await seed(30);
+    const [visit] = (await account.visits()).upcoming;
+    expect(visit.number).toBe(number);
+    sent = [];
+    const refusal = await outcome(account.cancel(visit));
+    expect(refusal).toEqual({
+      message: expect.stringMatching(/^Отменить или перенести запись можно было до \d\d:\d\d, /),
+      statusCode: 422,
+    });
+    expect(sent).toEqual([]);
+    // The studio refuses it too, with its own text.
+    const direct = await fetch(`${origin}/api/booking/cancel`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Driver ${account.token}` },
+      body: JSON.stringify({ number }),
+    });
+    expect(direct.status).toBe(422);
+  });
+
+  test('a move is whole or nothing: to a taken slot it stays, to a free one it keeps its number', async () => {
+    const account = await signIn();
+    const other = await signInAs(SECOND_PHONE);
+    const { station, service, slot: first, receipt } = await bookFirst(account);
+    const slots = (await account.options(cars[0], station, service)).slots;
+    // The other driver holds a slot far from the first, so it overlaps nothing else.
+    const takenByOther = slots[slots.length - 1];
+    await other.book(secondCar, station, service, takenByOther, newVisitKey());
+    const [visit] = (await account.visits()).upcoming;
+
+    expect(await outcome(account.move(visit, takenByOther, newVisitKey()))).toEqual({
+      message: DriverMessages.slotTaken,
+      statusCode: 409,
+    });
+    expect((await account.visits()).upcoming.map((entry) => entry.start.toISOString())).toEqual([first.start]);
+
+    const target = slots[Math.floor(slots.length / 2)];
+    const moved = await account.move(visit, target, newVisitKey());
+    expect(moved).toEqual(new VisitReceipt(receipt.number, target.date, target.time, service.name));
+    const [now] = (await account.visits()).upcoming;
+    expect([now.number, now.start.toISOString()]).toEqual([receipt.number, target.start]);
+    expect((await account.options(cars[0], station, service)).slots.map((free) => free.start)).toContain(first.start);
+  });
+
+  test('with the studio out of reach, the list comes from the phone and says so', async () => {
+    const store = new MemoryStore();
+    const account = await signIn(store);
+    const { receipt } = await bookFirst(account);
+    await account.visits();
+    await control({ drop: true, paths: ['booking/list'] });
+    const list = await account.visits();
+    expect(list.fromPhone).toBe(true);
+    expect(list.upcoming.map((visit) => visit.number)).toEqual([receipt.number]);
+    // A new run of the app, offline from the start, has the same copy.
+    const nextRun = newAccount(store);
+    await nextRun.restore();
+    expect((await nextRun.visits()).upcoming.map((visit) => visit.number)).toEqual([receipt.number]);
+  });
 });

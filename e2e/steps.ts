@@ -63,6 +63,7 @@ export type Fault = {
   status?: number;
   error?: string | null;
   drop?: boolean;
+  dropReply?: boolean;
   malformed?: boolean;
   paths?: string[];
 };

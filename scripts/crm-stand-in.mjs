@@ -13,8 +13,9 @@
 // cut-off for a cancel or a move, in minutes before the start (default 120).
 //
 // The same faults can be switched at run time, for the browser tests:
-//   POST /__control {"delayMs":0,"status":0,"error":null,"drop":false,"malformed":false,"paths":[]}
-//        delayMs 0..60000, status 0 or 400..599; a bad body is refused with 400 and changes nothing
+//   POST /__control {"delayMs":0,"status":0,"error":null,"drop":false,"dropReply":false,"malformed":false,"paths":[]}
+//        delayMs 0..60000, status 0 or 400..599; a bad body is refused with 400 and changes nothing;
+//        "drop" closes the connection before the operation, "dropReply" after it, instead of the reply
 //   GET  /__control/code                    the last code issued (also printed to the console)
 //   GET  /__control/code?phone=+79007654321  the last code issued to that phone
 //   GET  /__control/bookings                every stored booking, with its driver's phone
@@ -90,7 +91,7 @@ class Refusal extends Error {
   }
 }
 
-const NO_FAULT = { delayMs: 0, status: 0, error: null, drop: false, malformed: false, paths: [] };
+const NO_FAULT = { delayMs: 0, status: 0, error: null, drop: false, dropReply: false, malformed: false, paths: [] };
 
 /**
  * The fault a control body asks for, checked whole: a bad member changes nothing, since a
@@ -108,6 +109,7 @@ function faultFrom(body) {
     throw bad('status', '0 или целое от 400 до 599');
   if (next.error !== null && typeof next.error !== 'string') throw bad('error', 'строка или null');
   if (typeof next.drop !== 'boolean') throw bad('drop', 'true или false');
+  if (typeof next.dropReply !== 'boolean') throw bad('dropReply', 'true или false');
   if (typeof next.malformed !== 'boolean') throw bad('malformed', 'true или false');
   if (!Array.isArray(next.paths) || !next.paths.every((path) => typeof path === 'string'))
     throw bad('paths', 'массив строк');
@@ -680,6 +682,11 @@ async function answer(req, res) {
     return;
   }
   const [status, reply] = await operate(path, req, body);
+  // The operation is done, but its reply is lost on the way: what a retry must survive.
+  if (faulty && fault.dropReply) {
+    req.socket.destroy();
+    return;
+  }
   send(res, status, reply);
 }
 
