@@ -49,6 +49,7 @@ type Book = (
 class FakeAccount {
   readonly options = jest.fn<ReturnType<Options>, Parameters<Options>>();
   readonly book = jest.fn<ReturnType<Book>, Parameters<Book>>();
+  constructor(readonly source = demoSource()) {}
 }
 
 const TWO_DAYS = new VisitOptions([...daySlots('2025-03-04', 3), ...daySlots('2025-03-05', 2)], []);
@@ -85,6 +86,23 @@ function timeChips(): string[] {
 const confirm = () => screen.getByRole('button', { name: 'Подтвердить запись' });
 
 describe('BookingScreen with a fake account', () => {
+  // A studio's own build has no demo: its success view says the studio has the booking.
+  test.each([
+    ['demo', 'Учебная запись сохранена в демо.'],
+    ['server', 'Запись передана в студию.'],
+  ])('in %s mode the booked view says %j', async (mode, note) => {
+    const fake = new FakeAccount(demoSource(undefined, mode, 'https://crm.example.ru/'));
+    fake.options.mockResolvedValue(TWO_DAYS);
+    fake.book.mockResolvedValue(new VisitReceipt('К-2001', '2025-03-04', '09:00', 'Услуга 1'));
+    renderBooking(fake);
+    await settle();
+    pressTime('09:00');
+    fireEvent.press(confirm());
+    await settle();
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.queryAllByText(/демо|Учебн/i)).toHaveLength(mode === 'demo' ? 1 : 0);
+  });
+
   test.each([
     { count: 20, dropdown: true },
     { count: 21, dropdown: false },

@@ -155,7 +155,7 @@ export function BookingScreen({
       <CarHeader car={car} station={station} />
 
       {receipt !== null ? (
-        <BookedView receipt={receipt} onDone={onDone} />
+        <BookedView receipt={receipt} demo={account.source.isDemo} onDone={onDone} />
       ) : (
         <View style={styles.form}>
           <UpcomingVisits visits={state.visitOptions?.upcoming ?? []} />

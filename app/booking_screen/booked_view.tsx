@@ -9,12 +9,17 @@ import { colors, inter } from '../ui/theme';
 
 export interface BookedViewProps {
   readonly receipt: VisitReceipt;
+  /** A demo build keeps the visit on the phone; otherwise the studio has it. */
+  readonly demo: boolean;
   /** "Готово": closes the screen with the receipt. */
   readonly onDone: (receipt: VisitReceipt) => void;
 }
 
+export const DEMO_BOOKED = 'Учебная запись сохранена в демо.';
+export const SENT_TO_STUDIO = 'Запись передана в студию.';
+
 /** "Вы записаны": when, the service, the visit's number, and "Готово". */
-export function BookedView({ receipt, onDone }: BookedViewProps) {
+export function BookedView({ receipt, demo, onDone }: BookedViewProps) {
   return (
     <View style={styles.success}>
       <Icon source="calendar-check" size={72} color={colors.primary} />
@@ -24,7 +29,7 @@ export function BookedView({ receipt, onDone }: BookedViewProps) {
       <Text style={styles.when}>{visitWhen(receipt)}</Text>
       <Text style={styles.text}>{receipt.service}</Text>
       <Text style={styles.text}>{`Номер записи №${receipt.number}`}</Text>
-      <Text style={styles.note}>Учебная запись сохранена в демо.</Text>
+      <Text style={styles.note}>{demo ? DEMO_BOOKED : SENT_TO_STUDIO}</Text>
       <FilledButton style={styles.wide} onPress={() => onDone(receipt)}>
         Готово
       </FilledButton>

@@ -161,3 +161,18 @@ describe('signed in', () => {
     expect(screen.getByText('3 бонуса', exact)).toBeOnTheScreen();
   });
 });
+
+describe('the practice note', () => {
+  test.each([
+    ['demo', true],
+    ['server', false],
+  ])('in %s mode: shown %s', (mode, shown) => {
+    const account = new DriverAccount(
+      catalog.branches.map((station) => station.slug),
+      demoSource(undefined, mode, 'https://crm.example.ru/'),
+      new MemoryStore(),
+    );
+    renderBonusTab(account, false);
+    expect(screen.queryAllByText(/Учебный баланс/)).toHaveLength(shown ? 1 : 0);
+  });
+});

@@ -122,7 +122,9 @@ export function BonusTab({ catalog, account, signedIn, onLogin }: BonusTabProps)
           />
         </>
       ) : null}
-      <Text style={styles.note}>Учебный баланс. При оплате в студии эти бонусы не действуют.</Text>
+      {account.source.isDemo ? (
+        <Text style={styles.note}>Учебный баланс. При оплате в студии эти бонусы не действуют.</Text>
+      ) : null}
     </ScrollView>
   );
 }
