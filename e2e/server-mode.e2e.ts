@@ -25,6 +25,7 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ page }) => {
   await setFault(page);
+  await page.request.post(`${STAND_IN}/__control/bookings/clear`);
 });
 
 test.afterAll(async ({ request }) => {
@@ -58,7 +59,8 @@ test('a driver signs in with the issued code, sees the server times and books', 
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();
 
   await expect(page.getByText('Вы записаны')).toBeVisible();
-  await expect(page.getByText(/^Номер записи №Д-\d+$/)).toBeVisible();
+  // The studio numbered it: the booking was made on the server.
+  await expect(page.getByText(/^Номер записи №К-\d+$/)).toBeVisible();
   const stored = await page.evaluate((key) => localStorage.getItem(key), VISITS_KEY);
   expect(JSON.parse(stored ?? '[]')).toHaveLength(1);
 

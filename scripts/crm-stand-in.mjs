@@ -22,6 +22,7 @@
 //   POST /__control/bookings {"phone":"+79001234567","visit":{"vehicleId","station","serviceId","start"}}
 //        stores a booked visit as it is, free slot or not, past or not
 //   POST /__control/bookings/clear          forgets every booking (the visit numbers go on counting)
+//   POST /__control/restart                 exits with code 75, for scripts/keep-running.mjs to start it again
 // "paths" limits the fault to those operation paths; empty means every path.
 import { Buffer } from 'node:buffer';
 import { randomBytes, randomInt } from 'node:crypto';
@@ -90,6 +91,9 @@ class Refusal extends Error {
     this.status = status;
   }
 }
+
+/** The exit code that asks scripts/keep-running.mjs for a fresh start. */
+const RESTART_CODE = 75;
 
 const NO_FAULT = { delayMs: 0, status: 0, error: null, drop: false, dropReply: false, malformed: false, paths: [] };
 
@@ -658,6 +662,17 @@ async function answer(req, res) {
       into.requests = {};
     });
     send(res, 200, allBookings());
+    return;
+  }
+  if (url.pathname === '/__control/restart' && req.method === 'POST') {
+    // Ends this process once the answer is out; scripts/keep-running.mjs starts it again,
+    // with every session gone and the bookings read back from the data file.
+    res.on('finish', () => {
+      server.close();
+      server.closeAllConnections();
+      setImmediate(() => process.exit(RESTART_CODE));
+    });
+    send(res, 200, { restarting: true });
     return;
   }
   if (!url.pathname.startsWith(PREFIX)) {
