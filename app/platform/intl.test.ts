@@ -40,3 +40,19 @@ describe('ruPlural', () => {
     }
   });
 });
+
+describe('the polyfill the phone uses, against the full ICU rules of Node', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Polyfill = require('intl-pluralrules/plural-rules') as typeof Intl.PluralRules;
+  const options = { maximumFractionDigits: 3 };
+  const icu = new Intl.PluralRules('ru', options);
+  const polyfill = new Polyfill('ru', options);
+  const around = [
+    0, 1, 2, 3, 4, 5, 10, 11, 12, 13, 14, 15, 20, 21, 22, 23, 24, 25, 100, 101, 110, 111, 112, 113, 114, 121, 1001,
+  ];
+  const fractions = [0.5, 1.5, 2.25, 11.1, 21.5, 0.001, 1.0001, 4.999];
+
+  test.each([...around, ...fractions])('%p', (n) => {
+    expect(polyfill.select(n)).toBe(icu.select(n));
+  });
+});

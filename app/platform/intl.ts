@@ -1,20 +1,11 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-// Hermes on the phone has no Intl.PluralRules. The formatjs polyfill resolves locales
-// through Intl.getCanonicalLocales and Intl.Locale, so those come first where missing.
-// The polyfills are required lazily: the first plural form asked for loads them.
-import { shouldPolyfill as needsCanonicalLocales } from '@formatjs/intl-getcanonicallocales/should-polyfill.js';
-import { shouldPolyfill as needsLocale } from '@formatjs/intl-locale/should-polyfill.js';
-import { shouldPolyfill as needsPluralRules } from '@formatjs/intl-pluralrules/should-polyfill.js';
-
+// Hermes on the phone has no Intl.PluralRules: the small CLDR-based polyfill stands in
+// where it is missing, required on first use, so that nothing is loaded where the
+// platform has its own.
 let rules: Intl.PluralRules | null = null;
 
 function russianPluralRules(): Intl.PluralRules {
-  if (needsCanonicalLocales()) require('@formatjs/intl-getcanonicallocales/polyfill-force.js');
-  if (needsLocale()) require('@formatjs/intl-locale/polyfill-force.js');
-  if (needsPluralRules('ru')) {
-    require('@formatjs/intl-pluralrules/polyfill-force.js');
-    require('@formatjs/intl-pluralrules/locale-data/ru.js');
-  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (typeof Intl.PluralRules !== 'function') require('intl-pluralrules/polyfill');
   return new Intl.PluralRules('ru', { maximumFractionDigits: 3 });
 }
 

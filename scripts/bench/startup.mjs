@@ -1,5 +1,7 @@
-// Start-up of the web build in Chromium, the size of the web and Android bundles, and
-// the start-up cost of the app against a blank app on the same framework and UI kit.
+// Start-up of the web build in Chromium, the size of the web and Android bundles, what
+// the entry bundle is made of, and the start-up cost of the app against two blank apps:
+// the "kit blank" (Paper's provider, the navigation container and one line of text) and
+// the older "font blank" (the same with the Inter faces loading and the safe-area provider).
 // Run by `npm run bench` after `bash scripts/export-web.sh dist`; builds what is missing.
 //
 // "First paint" of a page is the first frame painted once its marker is in the DOM: for
@@ -8,6 +10,7 @@
 // own code watches the DOM, and at the first change that shows the marker it waits for
 // the next animation frame and the task after it (the frame has then been painted) and
 // takes `performance.now()`, which counts from the start of the navigation.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -21,12 +24,15 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const WEB = resolve(ROOT, process.env.BENCH_WEB_DIR ?? 'dist');
 const ANDROID_JS = join(ROOT, 'dist-android', '_expo', 'static', 'js', 'android');
 // Under dist-*, so git, tsc and ESLint leave it alone; removed when the run ends.
-const BLANK = join(ROOT, 'dist-bench-blank');
-const RUNS = Math.max(7, Number(process.env.BENCH_STARTUP_RUNS ?? 15));
+const BLANKS = join(ROOT, 'dist-bench-blank');
+// The app once more, with source maps, for the composition of its entry bundle.
+const MAPPED = join(ROOT, 'dist-bench-mapped');
+const RUNS = Math.max(15, Number(process.env.BENCH_STARTUP_RUNS ?? 15));
 const PAGE_TIMEOUT = 30_000;
 const WEB_BUDGET = 1.5e6;
-const ANDROID_BUDGET = 3e6;
-const RATIO_BUDGET = 1.3;
+const ENTRY_BUDGET = 1.0e6;
+const ANDROID_BUDGET = 2.4e6;
+const KIT_RATIO_BUDGET = 1.4;
 // The environment of every export of the project, from the one file that holds it.
 const EXPORT_ENV = { ...process.env };
 for (const line of readFileSync(join(ROOT, 'scripts', 'expo-export.env'), 'utf8').split('\n')) {
@@ -39,11 +45,14 @@ const APP_MARKERS = ['Студия детейлинга', 'Главная'];
 const BLANK_TEXT = 'Корвел: пустое приложение';
 
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
-const median = (values) => {
+/** The q-quantile of the values, interpolated between neighbours (q = 0.5: the median). */
+const quartile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
 };
+const median = (values) => quartile(values, 0.5);
 
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8', timeout: 600_000, ...options });
@@ -60,9 +69,9 @@ const filesOf = (dir, ext) =>
     : [];
 const bytesOf = (files) => files.reduce((sum, file) => sum + statSync(file).size, 0);
 
-// The blank app: the app's framework and UI kit with their providers, the Inter faces
-// loading as the app loads them, and one line of text.
-const BLANK_ENTRY = `
+// The font blank: the app's framework and UI kit with their providers, the Inter faces
+// loading as the app once loaded them, and one line of text.
+const FONT_BLANK_ENTRY = `
 const React = require('react');
 const { registerRootComponent } = require('expo');
 const { loadAsync } = require('expo-font');
@@ -92,6 +101,23 @@ loadAsync({
 registerRootComponent(Blank);
 `;
 
+// The kit blank: Paper's provider, the navigation container and one line of text;
+// no fonts, no safe-area provider, no catalog.
+const KIT_BLANK_ENTRY = `
+const React = require('react');
+const { registerRootComponent } = require('expo');
+const { NavigationContainer } = require('@react-navigation/native');
+const { PaperProvider, Text } = require('react-native-paper');
+
+const h = React.createElement;
+
+function Blank() {
+  return h(PaperProvider, null, h(NavigationContainer, null, h(Text, { variant: 'bodyLarge' }, ${JSON.stringify(BLANK_TEXT)})));
+}
+
+registerRootComponent(Blank);
+`;
+
 const BLANK_METRO = `
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -101,30 +127,116 @@ config.resolver.nodeModulesPaths = [path.resolve(__dirname, '..', 'node_modules'
 module.exports = config;
 `;
 
-function exportBlank() {
-  rmSync(BLANK, { recursive: true, force: true });
-  mkdirSync(BLANK, { recursive: true });
+/** Exports a blank app of one entry file into its own folder under dist-bench-blank/. */
+function exportBlank(name, entry) {
+  const dir = join(BLANKS, name);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
   writeFileSync(
-    join(BLANK, 'package.json'),
-    JSON.stringify({ name: 'korvel-bench-blank', private: true, main: 'index.js' }),
+    join(dir, 'package.json'),
+    JSON.stringify({ name: `korvel-bench-${name}`, private: true, main: 'index.js' }),
   );
   writeFileSync(
-    join(BLANK, 'app.json'),
+    join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name: 'Корвел', slug: 'korvel-bench-blank', web: { bundler: 'metro', output: 'single', lang: 'ru' } },
+      expo: { name: 'Корвел', slug: `korvel-bench-${name}`, web: { bundler: 'metro', output: 'single', lang: 'ru' } },
     }),
   );
-  writeFileSync(join(BLANK, 'index.js'), BLANK_ENTRY);
-  writeFileSync(join(BLANK, 'metro.config.js'), BLANK_METRO);
+  writeFileSync(join(dir, 'index.js'), entry);
+  writeFileSync(join(dir, 'metro.config.js'), BLANK_METRO);
   run(
     process.execPath,
     [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', 'web', '--clear'],
-    {
-      cwd: BLANK,
-      env: EXPORT_ENV,
-    },
+    { cwd: dir, env: EXPORT_ENV },
   );
-  return join(BLANK, 'web');
+  return join(dir, 'web');
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The bytes of generated code each source of a source map accounts for. */
+function bytesBySource(code, map) {
+  const digit = new Map([...BASE64].map((char, index) => [char, index]));
+  const totals = new Array(map.sources.length).fill(0);
+  const lines = code.split('\n');
+  const mappingLines = map.mappings.split(';');
+  let source = 0;
+  for (let line = 0; line < mappingLines.length && line < lines.length; line++) {
+    const lineBytes = Buffer.byteLength(lines[line]);
+    let column = 0;
+    let previous = null; // [column, source] of the last segment on this line
+    for (const segment of mappingLines[line].split(',')) {
+      if (segment === '') continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const bits = digit.get(char);
+        value += (bits & 31) << shift;
+        if (bits & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      // Columns count UTF-16 units; minified bundles are ASCII, where the two agree.
+      if (previous !== null) totals[previous[1]] += column - previous[0];
+      previous = [column, fields.length > 1 ? source : (previous?.[1] ?? source)];
+    }
+    if (previous !== null) totals[previous[1]] += Math.max(0, lineBytes - previous[0]);
+  }
+  return totals;
+}
+
+/** "react-native-paper" or "@expo/vector-icons" for a source under node_modules, else null. */
+function packageOf(path) {
+  const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
+  return match === null ? null : match[1];
+}
+
+/** The entry bundle's bytes by package and by app module, from an export with source maps. */
+function composition() {
+  rmSync(MAPPED, { recursive: true, force: true });
+  run(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '-p',
+      'web',
+      '--output-dir',
+      MAPPED,
+      '--clear',
+      '--source-maps',
+    ],
+    { env: EXPORT_ENV },
+  );
+  const dir = join(MAPPED, '_expo', 'static', 'js', 'web');
+  const entry = readdirSync(dir).find((name) => /^index-.*\.js$/.test(name));
+  const code = readFileSync(join(dir, entry), 'utf8');
+  const map = JSON.parse(readFileSync(join(dir, `${entry}.map`), 'utf8'));
+  const totals = bytesBySource(code, map);
+  const packages = new Map();
+  const modules = new Map();
+  map.sources.forEach((path, index) => {
+    const pkg = packageOf(path);
+    if (pkg !== null) packages.set(pkg, (packages.get(pkg) ?? 0) + totals[index]);
+    else {
+      const app = /(?:^|\/)(app\/.+)$/.exec(path);
+      if (app !== null) modules.set(app[1], (modules.get(app[1]) ?? 0) + totals[index]);
+    }
+  });
+  return { bytes: Buffer.byteLength(code), packages, modules };
+}
+
+function printTable(title, entries, limit) {
+  console.log(title);
+  for (const [name, bytes] of [...entries].sort((a, b) => b[1] - a[1]).slice(0, limit)) {
+    console.log(`  ${(bytes / 1e3).toFixed(1).padStart(8)} KB  ${name}`);
+  }
 }
 
 /** A static server on 127.0.0.1, on a free port, for one build folder. */
@@ -203,21 +315,26 @@ try {
   const webFiles = filesOf(join(WEB, '_expo', 'static', 'js', 'web'), '.js');
   const webBytes = bytesOf(webFiles);
   const entryBytes = bytesOf(webFiles.filter((file) => /[/\\]index-[^/\\]*\.js$/.test(file)));
-  report(
-    `web JS bundles: ${mb(webBytes)} in ${webFiles.length} files, entry ${mb(entryBytes)} (budget 1.5 MB)`,
-    webBytes,
-    WEB_BUDGET,
-  );
+  report(`web JS, all files: ${mb(webBytes)} in ${webFiles.length} files (budget 1.5 MB)`, webBytes, WEB_BUDGET);
+  report(`web JS, entry (the first paint): ${mb(entryBytes)} (budget 1.0 MB)`, entryBytes, ENTRY_BUDGET);
   const androidBytes = bytesOf(filesOf(ANDROID_JS, '.hbc'));
-  report(`Android bundle: ${mb(androidBytes)} (budget 3 MB)`, androidBytes, ANDROID_BUDGET);
+  report(`Android bundle: ${mb(androidBytes)} (budget 2.4 MB)`, androidBytes, ANDROID_BUDGET);
 
-  console.log('startup: exporting the blank app');
-  const blankWeb = exportBlank();
+  console.log('startup: the entry bundle by package and by app module');
+  const parts = composition();
+  printTable('  top 15 packages:', parts.packages, 15);
+  printTable('  top 10 app modules:', parts.modules, 10);
+
+  console.log('startup: exporting the blank apps');
+  const kitWeb = exportBlank('kit', KIT_BLANK_ENTRY);
+  const fontWeb = exportBlank('font', FONT_BLANK_ENTRY);
+  const kitBytes = bytesOf(filesOf(join(kitWeb, '_expo', 'static', 'js', 'web'), '.js'));
+  report(`kit blank web JS: ${mb(kitBytes)}`);
   const appServer = await serve(WEB);
-  const blankServer = await serve(blankWeb);
-  servers.push(appServer, blankServer);
-  const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
-  const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
+  const kitServer = await serve(kitWeb);
+  const fontServer = await serve(fontWeb);
+  servers.push(appServer, kitServer, fontServer);
+  const url = (server) => `http://127.0.0.1:${server.address().port}/`;
 
   browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -232,31 +349,48 @@ try {
   const appMarks = { loadingLabel: LOADING_LABEL, markers: APP_MARKERS };
   const blankMarks = { loadingLabel: null, markers: [BLANK_TEXT] };
   // One warm-up of each, not counted: the first launch pays for the browser's own start.
-  await measure(browser, blankUrl, blankMarks);
-  await measure(browser, appUrl, appMarks);
+  await measure(browser, url(kitServer), blankMarks);
+  await measure(browser, url(fontServer), blankMarks);
+  await measure(browser, url(appServer), appMarks);
   const loading = [];
   const home = [];
-  const blank = [];
+  const kit = [];
+  const font = [];
+  const overKit = [];
+  const overFont = [];
+  // Alternating, so that the machine's ups and downs fall on all three alike.
   for (let i = 0; i < RUNS; i++) {
-    blank.push((await measure(browser, blankUrl, blankMarks)).home);
-    const marks = await measure(browser, appUrl, appMarks);
+    const kitPaint = (await measure(browser, url(kitServer), blankMarks)).home;
+    const marks = await measure(browser, url(appServer), appMarks);
+    const fontPaint = (await measure(browser, url(fontServer), blankMarks)).home;
+    kit.push(kitPaint);
+    font.push(fontPaint);
     home.push(marks.home);
+    overKit.push(marks.home / kitPaint);
+    overFont.push(marks.home / fontPaint);
     if (typeof marks.loading === 'number') loading.push(marks.loading);
   }
   const ms = (value) => `${value.toFixed(0)} ms`;
+  const spread = (values) => `[${quartile(values, 0.25).toFixed(2)}–${quartile(values, 0.75).toFixed(2)}]`;
   if (loading.length > 0)
     report(`navigation to progress indicator: ${ms(median(loading))} (median of ${loading.length})`);
   else report('navigation to progress indicator: not seen (the catalog arrived before a frame showed it)');
-  report(`navigation to loaded home tab: ${ms(median(home))} (median of ${RUNS})`);
-  report(`navigation to blank app text: ${ms(median(blank))} (median of ${RUNS})`);
-  const ratio = median(home) / median(blank);
-  report(`home first paint / blank first paint: ${ratio.toFixed(2)} (budget 1.3)`, ratio, RATIO_BUDGET);
+  report(`navigation to the painted home tab: ${ms(median(home))} (median of ${RUNS})`);
+  report(`navigation to the painted kit blank: ${ms(median(kit))}; font blank: ${ms(median(font))}`);
+  const kitRatio = median(home) / median(kit);
+  report(
+    `home first paint / kit blank: ${kitRatio.toFixed(2)}, per run ${spread(overKit)} (budget ${KIT_RATIO_BUDGET})`,
+    kitRatio,
+    KIT_RATIO_BUDGET,
+  );
+  report(`home first paint / font blank: ${(median(home) / median(font)).toFixed(2)}, per run ${spread(overFont)}`);
 } catch (error) {
   console.error(`startup bench failed: ${error instanceof Error ? error.message : error}`);
   process.exitCode = 1;
 } finally {
   await browser?.close().catch(() => {});
   for (const server of servers) server.close();
-  if (!process.env.BENCH_KEEP_BLANK) rmSync(BLANK, { recursive: true, force: true });
+  if (!process.env.BENCH_KEEP_BLANK) rmSync(BLANKS, { recursive: true, force: true });
+  rmSync(MAPPED, { recursive: true, force: true });
 }
 if (overBudget && process.exitCode === undefined) process.exitCode = 1;
