@@ -21,8 +21,19 @@ fs.copyFileSync(CATALOG, PACKAGED);
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'catalog'];
 
+// The full Material Community Icons set is a 181 KB glyph map and a 1.3 MB font for the
+// few dozen icons the app draws: every import of it, Paper's own included, gets the app's
+// cut-down set instead (app/ui/icons.ts, made by scripts/make-icons.mjs).
+// Paper asks for it under either name.
+const FULL_ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const STUDIO_ICONS = path.join(__dirname, 'app', 'ui', 'icons.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: STUDIO_ICONS };
   const resolved = upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
