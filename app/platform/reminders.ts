@@ -1,15 +1,9 @@
 // Local notifications on the phone through expo-notifications: a reminder is scheduled
 // for a date, found again by its identifier, and shown even while the app is open.
-import {
-  AndroidImportance,
-  cancelScheduledNotificationAsync,
-  getPermissionsAsync,
-  requestPermissionsAsync,
-  SchedulableTriggerInputTypes,
-  scheduleNotificationAsync,
-  setNotificationChannelAsync,
-  setNotificationHandler,
-} from 'expo-notifications';
+
+// Loaded on first use: most runs of the app never touch a reminder, and the module's
+// push-token set-up need not run at start-up.
+const notifications = () => import('expo-notifications');
 
 /** One local notification at a given instant. */
 export interface Reminder {
@@ -31,6 +25,7 @@ let prepared: Promise<void> | null = null;
 
 function prepare(): Promise<void> {
   prepared ??= (async () => {
+    const { AndroidImportance, setNotificationChannelAsync, setNotificationHandler } = await notifications();
     setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
@@ -49,19 +44,20 @@ function prepare(): Promise<void> {
 
 /** The permission as it stands, without asking. */
 export async function reminderPermission(): Promise<ReminderPermission> {
-  const current = await getPermissionsAsync();
+  const current = await (await notifications()).getPermissionsAsync();
   if (current.granted) return 'granted';
   return current.canAskAgain ? 'ask' : 'blocked';
 }
 
 /** The system's own prompt; true when the driver allows notifications. */
 export async function askReminderPermission(): Promise<boolean> {
-  return (await requestPermissionsAsync()).granted;
+  return (await (await notifications()).requestPermissionsAsync()).granted;
 }
 
 /** Schedules the reminder, replacing one of the same id. */
 export async function scheduleReminder(reminder: Reminder): Promise<void> {
   await prepare();
+  const { SchedulableTriggerInputTypes, scheduleNotificationAsync } = await notifications();
   await scheduleNotificationAsync({
     identifier: reminder.id,
     content: { title: reminder.title, body: reminder.body },
@@ -71,5 +67,5 @@ export async function scheduleReminder(reminder: Reminder): Promise<void> {
 
 /** Takes back a scheduled reminder; one already shown or never scheduled is no failure. */
 export async function cancelReminder(id: string): Promise<void> {
-  await cancelScheduledNotificationAsync(id);
+  await (await notifications()).cancelScheduledNotificationAsync(id);
 }
