@@ -12,6 +12,7 @@ import type { HomeTabProps } from './studio/home_tab';
 import type { ServicesTabProps } from './studio/services_tab';
 import { studioCatalog } from './studio/test_support';
 import { demoSource, renderWithProviders } from './test_support';
+import { ReminderBook } from './visit_reminders';
 
 // The tabs and pushed screens are units of their own: here they only record what
 // the studio home hands them and show a marker, so that the wiring is what is tested.
@@ -233,7 +234,14 @@ describe('StudioHome', () => {
     act(() => mockSeen.garage!.onChoose(car));
     expect(await screen.findByText('booking screen')).toBeTruthy();
     expect(mockSeen.bookings).toEqual([
-      { account: mockSeen.garage!.account, car, station: mockSeen.services!.station, service: tapped },
+      {
+        account: mockSeen.garage!.account,
+        car,
+        station: mockSeen.services!.station,
+        service: tapped,
+        // The success view offers the calendar and the reminder.
+        extras: { reminders: expect.any(ReminderBook), studio: 'Корвел' },
+      },
     ]);
 
     await act(async () => mockSeen.finishBooking!(receipt));
