@@ -1,8 +1,7 @@
-import * as Notifications from 'expo-notifications';
-
+import * as Notifications from './notification_calls';
 import { askReminderPermission, cancelReminder, reminderPermission, scheduleReminder } from './reminders';
 
-jest.mock('expo-notifications', () => ({
+jest.mock('./notification_calls', () => ({
   AndroidImportance: { HIGH: 4 },
   SchedulableTriggerInputTypes: { DATE: 'date' },
   cancelScheduledNotificationAsync: jest.fn(async () => undefined),

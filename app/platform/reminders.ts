@@ -3,7 +3,7 @@
 
 // Loaded on first use: most runs of the app never touch a reminder, and the module's
 // push-token set-up need not run at start-up.
-const notifications = () => import('expo-notifications');
+const notifications = () => import('./notification_calls');
 
 /** One local notification at a given instant. */
 export interface Reminder {
