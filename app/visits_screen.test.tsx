@@ -411,9 +411,26 @@ describe('moving a visit', () => {
     ]);
   });
 
+  test('a move left by "back" on the success view still shows the new time', async () => {
+    const fake = new FakeAccount();
+    fake.move.mockResolvedValue(new VisitReceipt('Д-1002', '2025-03-05', '09:15', 'Комплексная мойка'));
+    fake.visits.mockResolvedValue(list([moved], []));
+    const { navigation, onTop, scheduler } = await openMove(fake);
+    fireEvent.press(screen.getByRole('button', { name: 'ср 5 мар.' }));
+    fireEvent.press(screen.getByRole('button', { name: '09:15' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Перенести запись' }));
+    await settle();
+    act(() => navigation.goBack());
+    await settle();
+    expect(onTop()).toBe('Visit');
+    expect(screen.getByText('ср, 5 марта · 09:15–10:15')).toBeTruthy();
+    expect(scheduler.scheduled.get('visit-%D0%94-1002-2h')?.at.toISOString()).toBe('2025-03-05T02:15:00.000Z');
+  });
+
   test('a slot taken meanwhile reloads the schedule with its message, and the visit keeps its time', async () => {
     const fake = new FakeAccount();
     fake.move.mockRejectedValueOnce(new DriverError(DriverMessages.slotTaken, 409));
+    fake.visits.mockResolvedValue(list([ahead], []));
     const { navigation, onTop, scheduler } = await openMove(fake);
     fireEvent.press(screen.getByRole('button', { name: '09:00' }));
     fireEvent.press(screen.getByRole('button', { name: 'Перенести запись' }));
@@ -429,7 +446,10 @@ describe('moving a visit', () => {
     await settle();
     expect(onTop()).toBe('Visit');
     expect(screen.getByText('вт, 4 марта · 10:00–11:00')).toBeTruthy();
-    expect(fake.visits).not.toHaveBeenCalled();
-    expect(scheduler.scheduled.size).toBe(2);
+    expect(fake.visits).toHaveBeenCalledTimes(1);
+    expect([...scheduler.scheduled.values()].map((reminder) => reminder.at.toISOString()).sort()).toEqual([
+      '2025-03-03T05:00:00.000Z',
+      '2025-03-04T03:00:00.000Z',
+    ]);
   });
 });

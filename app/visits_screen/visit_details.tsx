@@ -84,18 +84,17 @@ export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
     if (now.busy || choice === null) return;
     dispatch({ type: 'started' });
     const receipt = await openBooking({ ...choice, moving: now.visit });
-    if (receipt === undefined) {
-      if (mounted()) dispatch({ type: 'ended' });
-      return;
-    }
+    // Read back either way: the booking screen may also be left by "back" after the move.
     try {
-      // The new start and end come from the account, like every other visit's.
-      const moved = findVisit(await account.visits(), now.visit.number);
-      if (moved === null) throw new Error('the moved visit is not listed');
-      await reminders.moved(moved, branchName).catch(() => undefined);
-      if (mounted()) dispatch({ type: 'changed', visit: moved });
+      const listed = findVisit(await account.visits(), now.visit.number);
+      if (listed === null) throw new Error('the visit is not listed');
+      if (listed.start.getTime() !== now.visit.start.getTime()) {
+        await reminders.moved(listed, branchName).catch(() => undefined);
+      }
+      if (mounted()) dispatch({ type: 'changed', visit: listed });
     } catch {
-      if (mounted()) dispatch({ type: 'failed', message: MOVE_FAILED });
+      if (!mounted()) return;
+      dispatch(receipt === undefined ? { type: 'ended' } : { type: 'failed', message: MOVE_FAILED });
     }
   };
 
