@@ -61,6 +61,7 @@ export default defineConfig({
       name: 'server',
       testMatch: '**/server-*.e2e.ts',
       fullyParallel: false,
+      // Not only the tests of a file: the files too, or one would clear another's bookings.
       workers: 1,
       use: {
         ...devices['Desktop Chrome'],

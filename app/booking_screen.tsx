@@ -5,9 +5,12 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
+import { BookedActions } from './booking_screen/booked_actions';
 import { BookedView } from './booking_screen/booked_view';
 import { CarHeader } from './booking_screen/car_header';
 import { DayStrip } from './booking_screen/day_strip';
+import { type BookedExtras, bookedVisit, MOVE_CONFIRM, MOVE_TITLE, MOVED_HEADING } from './booking_screen/move_mode';
+import { MovingNote } from './booking_screen/moving_note';
 import { ServiceField } from './booking_screen/service_field';
 import {
   bookableServices,
@@ -26,7 +29,7 @@ import { TimeChips } from './booking_screen/time_chips';
 import { UpcomingVisits } from './booking_screen/upcoming_visits';
 import type { Station, StationService } from './catalog';
 import type { DriverAccount, DriverCar } from './driver_account';
-import { newVisitKey, type VisitReceipt, type VisitSlot } from './driver_booking';
+import { newVisitKey, type Visit, type VisitReceipt, type VisitSlot } from './driver_booking';
 import { openForResult, type RootStackParams, useScreenRequest } from './navigation';
 import type { ServiceListInput } from './service_list';
 import { ErrorLine, FilledButton, TextButton } from './ui/controls';
@@ -35,6 +38,7 @@ import { colors, inter } from './ui/theme';
 
 export { visitDay } from './format/dates';
 export { bookableServices } from './booking_screen/state';
+export { type BookedExtras, MOVE_CONFIRM, MOVE_TITLE } from './booking_screen/move_mode';
 
 export const BOOKING_TITLE = 'Онлайн-запись';
 export const LOAD_FAILED = 'Не удалось загрузить расписание.';
@@ -48,6 +52,10 @@ export interface BookingInput {
   readonly car: DriverCar;
   readonly station: Station;
   readonly service: StationService;
+  /** Move mode: this visit gets the chosen time instead of a new visit being booked; the service stays its own. */
+  readonly moving?: Visit;
+  /** Offered on the success view: the calendar and the reminder. */
+  readonly extras?: BookedExtras;
 }
 
 export interface BookingScreenProps extends BookingInput {
@@ -65,6 +73,8 @@ export function BookingScreen({
   car,
   station,
   service: given,
+  moving,
+  extras,
   onDone,
   onBusyChange,
   pickService,
@@ -111,7 +121,10 @@ export function BookingScreen({
     if (busy || selectedSlot === null) return;
     dispatch({ type: 'bookStarted' });
     try {
-      const receipt = await account.book(car, station, service, selectedSlot, requestId);
+      const receipt =
+        moving !== undefined
+          ? await account.move(moving, selectedSlot, requestId)
+          : await account.book(car, station, service, selectedSlot, requestId);
       if (mounted()) dispatch({ type: 'booked', receipt });
     } catch (error) {
       if (!mounted()) return;
@@ -155,17 +168,37 @@ export function BookingScreen({
       <CarHeader car={car} station={station} />
 
       {receipt !== null ? (
-        <BookedView receipt={receipt} demo={account.source.isDemo} onDone={onDone} />
+        <BookedView
+          receipt={receipt}
+          demo={account.source.isDemo}
+          onDone={onDone}
+          heading={moving !== undefined ? MOVED_HEADING : undefined}
+          actions={
+            extras !== undefined && selectedSlot !== null ? (
+              <BookedActions
+                visit={bookedVisit(receipt, selectedSlot, car, station, state.service, moving)}
+                station={station}
+                extras={extras}
+              />
+            ) : null
+          }
+        />
       ) : (
         <View style={styles.form}>
-          <UpcomingVisits visits={state.visitOptions?.upcoming ?? []} />
-          <ServiceField
-            services={services}
-            service={state.service}
-            disabled={busy}
-            onChoose={chooseService}
-            onOpenList={() => void openServiceList()}
+          <UpcomingVisits
+            visits={(state.visitOptions?.upcoming ?? []).filter((visit) => visit.number !== moving?.number)}
           />
+          {moving !== undefined ? (
+            <MovingNote visit={moving} service={state.service} />
+          ) : (
+            <ServiceField
+              services={services}
+              service={state.service}
+              disabled={busy}
+              onChoose={chooseService}
+              onOpenList={() => void openServiceList()}
+            />
+          )}
 
           {showsNoFreeTime(state) ? <Text style={styles.empty}>{NO_FREE_TIME}</Text> : null}
 
@@ -186,7 +219,7 @@ export function BookingScreen({
                 onShowAll={() => dispatch({ type: 'allTimesShown' })}
               />
               <FilledButton disabled={busy || selectedSlot === null} onPress={() => void submit()}>
-                Подтвердить запись
+                {moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись'}
               </FilledButton>
             </View>
           ) : null}
@@ -215,8 +248,8 @@ export default function BookingRoute({ route, navigation }: BookingRouteProps) {
   usePreventRemove(busy, () => {});
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: BOOKING_TITLE });
-  }, [navigation]);
+    navigation.setOptions({ title: input?.moving !== undefined ? MOVE_TITLE : BOOKING_TITLE });
+  }, [navigation, input]);
 
   // After a reload on the web the request (and its account) is gone: nothing to book for.
   useEffect(() => {

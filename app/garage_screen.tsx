@@ -31,6 +31,8 @@ export interface GarageScreenProps {
   readonly onChoose: (car: DriverCar) => void;
   /** The driver's cars; an empty list after sign-out or a failure. */
   readonly onCars: (cars: readonly DriverCar[]) => void;
+  /** "Мои визиты", under the cars. */
+  readonly onOpenVisits?: () => void;
 }
 
 /** The garage tab: sign-in by phone and code, then the driver's cars. */
@@ -109,6 +111,7 @@ export function GarageScreen(props: GarageScreenProps) {
               onChoose={onChoose}
               onReload={() => void flow.run(flow.loadCars)}
               onSignOut={() => void flow.signOut()}
+              onOpenVisits={props.onOpenVisits}
             />
           )}
         </View>

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import type { BookingInput } from './booking_screen';
 import { DriverCar } from './driver_account';
@@ -11,7 +12,10 @@ import type { BonusTabProps } from './studio/bonus_tab';
 import type { HomeTabProps } from './studio/home_tab';
 import type { ServicesTabProps } from './studio/services_tab';
 import { studioCatalog } from './studio/test_support';
-import { demoSource, renderWithProviders } from './test_support';
+import type { VisitCardProps } from './studio/visit_card';
+import { aVisit, demoSource, renderWithProviders } from './test_support';
+import { ReminderBook } from './visit_reminders';
+import type { VisitInput, VisitsInput } from './visits_screen';
 
 // The tabs and pushed screens are units of their own: here they only record what
 // the studio home hands them and show a marker, so that the wiring is what is tested.
@@ -24,6 +28,8 @@ const mockSeen: {
   bonusBuilds: number;
   bookings: BookingInput[];
   finishBooking: ((receipt: VisitReceipt) => void) | null;
+  /** The inputs of the visits screens pushed, with the screen's name. */
+  visitScreens: { screen: string; input: VisitsInput | VisitInput }[];
 } = {
   home: null,
   services: null,
@@ -33,6 +39,7 @@ const mockSeen: {
   bonusBuilds: 0,
   bookings: [],
   finishBooking: null,
+  visitScreens: [],
 };
 
 jest.mock('./studio/home_tab', () => {
@@ -94,7 +101,22 @@ jest.mock('./booking_screen', () => {
   return { __esModule: true, default: BookingRoute };
 });
 
+jest.mock('./visits_screen', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { useScreenRequest } = jest.requireActual('./navigation');
+  const route = (name: string) =>
+    function VisitsMock({ route: { params }, navigation }: NativeStackScreenProps<RootStackParams, 'Visits'>) {
+      const { input } = useScreenRequest(params.request, navigation);
+      if (input !== undefined && !mockSeen.visitScreens.some((seen) => seen.input === input)) {
+        mockSeen.visitScreens.push({ screen: name, input });
+      }
+      return <Text>{`${name} screen`}</Text>;
+    };
+  return { __esModule: true, default: route('Visits'), VisitRoute: route('Visit') };
+});
+
 beforeEach(() => {
+  mockSeen.visitScreens = [];
   mockSeen.home = null;
   mockSeen.services = null;
   mockSeen.garage = null;
@@ -233,12 +255,51 @@ describe('StudioHome', () => {
     act(() => mockSeen.garage!.onChoose(car));
     expect(await screen.findByText('booking screen')).toBeTruthy();
     expect(mockSeen.bookings).toEqual([
-      { account: mockSeen.garage!.account, car, station: mockSeen.services!.station, service: tapped },
+      {
+        account: mockSeen.garage!.account,
+        car,
+        station: mockSeen.services!.station,
+        service: tapped,
+        // The success view offers the calendar and the reminder.
+        extras: { reminders: expect.any(ReminderBook), studio: 'Корвел' },
+      },
     ]);
 
     await act(async () => mockSeen.finishBooking!(receipt));
     await waitFor(() => expect(mockSeen.home?.lastReceipt).toBe(receipt));
     expect(tab('Главная')).toBeSelected();
+  });
+
+  test('signed in, the home card shows the next visit; the garage and the card open the visits screens', async () => {
+    renderStudio(true);
+    const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
+    const ahead = aVisit({ number: 'Д-7', station: 'lugovoy', vehicleId: 'c1', date: '2099-01-05' });
+    fireEvent.press(tab('Гараж'));
+    await screen.findByText('garage tab');
+    const account = mockSeen.garage!.account;
+    jest.spyOn(account, 'visits').mockResolvedValue({ upcoming: [ahead], past: [], fromPhone: false });
+    account.token = 'session';
+    await act(async () => mockSeen.garage!.onCars([car]));
+    const card = mockSeen.home!.visitCard as ReactElement<VisitCardProps>;
+    expect(card.props).toMatchObject({ visit: ahead, ahead: true, cars: [car] });
+
+    await act(async () => mockSeen.garage!.onOpenVisits!());
+    expect(await screen.findByText('Visits screen')).toBeTruthy();
+    expect(mockSeen.visitScreens).toEqual([
+      {
+        screen: 'Visits',
+        input: expect.objectContaining({ account, cars: [car], reminders: expect.any(ReminderBook) }),
+      },
+    ]);
+
+    act(() => card.props.onOpen(ahead));
+    expect(await screen.findByText('Visit screen')).toBeTruthy();
+    expect(mockSeen.visitScreens[1]).toEqual({ screen: 'Visit', input: expect.objectContaining({ visit: ahead }) });
+
+    // A number the list does not have shows the list instead.
+    act(() => card.props.onOpen(aVisit({ number: 'Д-404' })));
+    await waitFor(() => expect(mockSeen.visitScreens).toHaveLength(3));
+    expect(mockSeen.visitScreens[2].screen).toBe('Visits');
   });
 
   test('a tab tapped after sign-in was asked for drops the waiting booking', async () => {

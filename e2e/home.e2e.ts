@@ -124,7 +124,9 @@ test('the whole road: book from the home page, see the visit and the bonuses, si
 
   await expect(page.getByRole('heading', { name: 'Škoda Octavia' })).toBeVisible();
   await expect(page.getByText(service, { exact: true }).filter({ visible: true })).toBeVisible();
-  await expectExactText(page, 'вт, 3 марта · 10:00  ·  №Д-1001');
+  // The visit card: the next visit with its branch, car and number.
+  await expectExactText(page, 'вт, 3 марта · 10:00');
+  await expectExactText(page, 'Корвел на Литейной · Škoda Octavia · А123АА 00 · №Д-1001');
 
   await page.getByRole('tab', { name: 'Бонусы' }).click();
   await expect(page.getByText('720 бонусов', { exact: true })).toBeVisible();

@@ -18,7 +18,7 @@ async function signIn(page: Page) {
   await expect(page.getByText(`Код отправлен на ${PHONE}. Он действует 5 минут.`)).toBeVisible();
   await page.getByLabel('Код подтверждения').fill(await issuedCode(page));
   await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByText('Toyota Camry')).toBeVisible();
+  await expect(page.getByText('Toyota Camry', { exact: true })).toBeVisible();
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -67,7 +67,7 @@ test('a driver signs in with the issued code, sees the server times and books', 
   // The session survives a restart of the app: the token is kept in the store.
   await page.reload();
   await page.getByRole('tab', { name: 'Гараж' }).click();
-  await expect(page.getByText('Toyota Camry')).toBeVisible();
+  await expect(page.getByText('Toyota Camry', { exact: true })).toBeVisible();
 });
 
 test.describe('a failing server shows its message and the app goes on', () => {
@@ -118,33 +118,38 @@ test.describe('a failing server shows its message and the app goes on', () => {
   });
 
   test('a failing schedule keeps the booked visits and recovers', async ({ page }) => {
+    // A visit the studio holds: the phone's copy follows the studio's list once signed in.
+    const seeded = await page.request.post(`${STAND_IN}/__control/bookings`, {
+      data: {
+        phone: '+79001234567',
+        visit: {
+          vehicleId: 'crm-101',
+          station: 'ooo-korvel',
+          serviceId: 'wash-complex',
+          start: '2099-01-05T05:00:00.000Z',
+        },
+      },
+    });
+    const { visit } = (await seeded.json()) as { visit: { number: string } };
+    const storedVisits = async () =>
+      JSON.parse((await page.evaluate((key) => localStorage.getItem(key), VISITS_KEY)) ?? '[]') as {
+        number: string;
+      }[];
     await page.goto('/');
-    const visit = {
-      vehicleId: 'crm-101',
-      station: 'ooo-korvel',
-      serviceId: 'wash-complex',
-      start: '2099-01-05T05:00:00.000Z',
-      requestId: 'c0ffee00-0000-4000-8000-000000000001',
-      number: 'Д-1001',
-      date: '2099-01-05',
-      time: '10:00',
-      service: SERVICE,
-      end: '2099-01-05T06:00:00.000Z',
-    };
-    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [VISITS_KEY, JSON.stringify([visit])]);
-    await page.reload();
     await signIn(page);
+    await expect.poll(async () => (await storedVisits()).map((entry) => entry.number)).toContain(visit.number);
+    const before = await storedVisits();
 
     await setFault(page, { status: 503, paths: ['booking/options'] });
     await page.getByRole('button', { name: 'Выбрать для записи' }).first().click();
     await page.getByRole('tab', { name: 'Услуги' }).click();
-    await page.getByText(SERVICE).first().click();
+    // The home tab's visit card, out of sight now, names the service too.
+    await page.getByText(SERVICE).filter({ visible: true }).first().click();
     await expect(page.getByText('Сервис временно недоступен.')).toBeVisible();
 
     await setFault(page);
     await page.getByRole('button', { name: 'Обновить расписание' }).click();
     await expect(page.getByText('Дата визита')).toBeVisible();
-    const stored = await page.evaluate((key) => localStorage.getItem(key), VISITS_KEY);
-    expect(JSON.parse(stored ?? '[]')).toEqual([visit]);
+    expect(await storedVisits()).toEqual(before);
   });
 });

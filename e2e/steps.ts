@@ -1,6 +1,8 @@
 // The browser tests' shared steps: opening the app with a catalog of the test's own,
 // signing in (demo and server mode), and reading what is on screen.
-import { expect, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const DEMO_CODE = '480759';
 export const CONSENT = 'Согласен на обработку персональных данных';
@@ -53,6 +55,28 @@ export async function openServices(page: Page): Promise<void> {
     .or(page.getByRole('tab', { name: 'Услуги' }))
     .first()
     .click();
+}
+
+/**
+ * Clicks the button that downloads a .ics file and reads it back: its name and its
+ * content lines with the folds undone. Every line of the file is checked to end in CRLF
+ * and to be at most 75 octets.
+ */
+export async function downloadedCalendar(page: Page, button: Locator): Promise<{ name: string; lines: string[] }> {
+  const download = page.waitForEvent('download');
+  await button.click();
+  const file = await download;
+  const path = await file.path();
+  const text = await readFile(path, 'utf8');
+  expect(text.endsWith('\r\n')).toBe(true);
+  for (const line of text.split('\r\n')) expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75);
+  const lines = text
+    .replace(/\r\n[ \t]/g, '')
+    .split('\r\n')
+    .slice(0, -1);
+  expect(lines.slice(0, 2)).toEqual(['BEGIN:VCALENDAR', 'VERSION:2.0']);
+  expect(lines.at(-1)).toBe('END:VCALENDAR');
+  return { name: file.suggestedFilename(), lines };
 }
 
 /** The local CRM stand-in of the server-mode tests. */

@@ -1,4 +1,5 @@
 // What the screen shows once the visit is booked, in place of the form.
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -13,23 +14,28 @@ export interface BookedViewProps {
   readonly demo: boolean;
   /** "Готово": closes the screen with the receipt. */
   readonly onDone: (receipt: VisitReceipt) => void;
+  /** In place of "Вы записаны", as after a move. */
+  readonly heading?: string;
+  /** Shown above "Готово": the calendar and the reminder. */
+  readonly actions?: ReactNode;
 }
 
 export const DEMO_BOOKED = 'Учебная запись сохранена в демо.';
 export const SENT_TO_STUDIO = 'Запись передана в студию.';
 
 /** "Вы записаны": when, the service, the visit's number, and "Готово". */
-export function BookedView({ receipt, demo, onDone }: BookedViewProps) {
+export function BookedView({ receipt, demo, onDone, heading = 'Вы записаны', actions }: BookedViewProps) {
   return (
     <View style={styles.success}>
       <Icon source="calendar-check" size={72} color={colors.primary} />
       <Heading variant="headlineSmall" style={styles.centered}>
-        Вы записаны
+        {heading}
       </Heading>
       <Text style={styles.when}>{visitWhen(receipt)}</Text>
       <Text style={styles.text}>{receipt.service}</Text>
       <Text style={styles.text}>{`Номер записи №${receipt.number}`}</Text>
       <Text style={styles.note}>{demo ? DEMO_BOOKED : SENT_TO_STUDIO}</Text>
+      {actions}
       <FilledButton style={styles.wide} onPress={() => onDone(receipt)}>
         Готово
       </FilledButton>

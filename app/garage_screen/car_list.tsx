@@ -23,6 +23,8 @@ export interface CarListProps {
   readonly onChoose: (car: DriverCar) => void;
   readonly onReload: () => void;
   readonly onSignOut: () => void;
+  /** "Мои визиты", under the cars; not offered without it. */
+  readonly onOpenVisits?: () => void;
 }
 
 /** The note lines, one card per car, "Обновить гараж" and "Выйти". */
@@ -49,6 +51,11 @@ export function CarList(props: CarListProps) {
           onChoose={() => props.onChoose(car)}
         />
       ))}
+      {props.onOpenVisits !== undefined && props.cars !== null ? (
+        <OutlinedButton icon="calendar-month-outline" disabled={busy} onPress={props.onOpenVisits}>
+          Мои визиты
+        </OutlinedButton>
+      ) : null}
       <View style={styles.actions}>
         <TextButton disabled={busy} onPress={props.onReload}>
           Обновить гараж

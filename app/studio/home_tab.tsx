@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -29,6 +30,8 @@ export interface HomeTabProps {
   readonly onSelectCategory: (category: string) => void;
   /** "Записаться": the studio home's `book` without a service. */
   readonly onBook: () => void;
+  /** The driver's visit card, signed in; it takes the last booking's place. */
+  readonly visitCard?: ReactNode;
 }
 
 export const DEFAULT_TITLE = 'Студия детейлинга';
@@ -87,7 +90,8 @@ export function HomeTab(props: HomeTabProps) {
     <ScrollView contentContainerStyle={styles.page}>
       <PictureBlock {...props} />
       <View style={styles.body}>
-        {signedIn && lastReceipt ? <LastBooking receipt={lastReceipt} /> : null}
+        {signedIn && props.visitCard ? props.visitCard : null}
+        {signedIn && !props.visitCard && lastReceipt ? <LastBooking receipt={lastReceipt} /> : null}
         <View style={styles.headingRow}>
           <Heading variant="headlineSmall">Услуги</Heading>
           <TextButton onPress={props.onAllServices}>{ALL_SERVICES}</TextButton>

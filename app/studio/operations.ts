@@ -6,9 +6,12 @@ import { useMemo, useState } from 'react';
 import type { BookingInput } from '../booking_screen';
 import type { Catalog, CatalogSource, StationService } from '../catalog';
 import { DriverAccount, type DriverCar } from '../driver_account';
-import type { VisitReceipt } from '../driver_booking';
+import type { Visit, VisitReceipt } from '../driver_booking';
 import { openForResult, type RootStackParams } from '../navigation';
 import { useMounted, useScreenStore } from '../ui/hooks';
+import { ReminderBook } from '../visit_reminders';
+import type { BookingRequest, VisitInput, VisitsInput } from '../visits_screen';
+import { findVisit, sameChoice } from '../visits_screen/state';
 import {
   bookingStep,
   hasBonusTab,
@@ -40,6 +43,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         source,
       ),
   );
+  const [reminders] = useState(() => new ReminderBook(account.store));
   const { state, dispatch, latest } = useScreenStore(studioReducer, () => initialStudioState);
   const [snack, setSnack] = useState<string | null>(null);
   const mounted = useMounted();
@@ -61,6 +65,82 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       setSnack(launchFailureText(uri, stationOf(catalog, latest().selectedCar)));
     };
 
+    /** Loads the driver's visits for the home card; a failure leaves the last ones shown. */
+    const refreshVisits = async () => {
+      if (account.token === null) return;
+      try {
+        const visits = await account.visits();
+        if (mounted()) dispatch({ kind: 'visitsLoaded', visits });
+      } catch {
+        // The card is a convenience: "Мои визиты" shows the failure when opened.
+      }
+    };
+
+    /** The booking screen for a car, branch and service, or to move a visit; the home card follows. */
+    const openBooking = async (request: BookingRequest): Promise<VisitReceipt | undefined> => {
+      if (!navigation.isReady()) return undefined;
+      const input: BookingInput = { account, ...request, extras: { reminders, studio: catalog.name } };
+      const receipt = await openForResult<VisitReceipt>(navigation, 'Booking', input);
+      if (!mounted()) return receipt;
+      if (request.moving === undefined) dispatch({ kind: 'receipt', car: request.car, receipt });
+      if (receipt !== undefined) void refreshVisits();
+      return receipt;
+    };
+
+    const visitsInput = (): VisitsInput => ({
+      account,
+      catalog,
+      cars: latest().cars,
+      reminders,
+      launch: (uri) => void launch(uri),
+      openBooking,
+    });
+
+    /** "Мои визиты"; signed out, the garage to sign in first. */
+    const openVisits = async () => {
+      if (!latest().signedIn) {
+        requireLogin();
+        return;
+      }
+      if (!navigation.isReady()) return;
+      await openForResult<void>(navigation, 'Visits', visitsInput());
+      if (mounted()) void refreshVisits();
+    };
+
+    /** A visit's own screen by its number, after loading the list; a number not found shows the list. */
+    const openVisit = async (number: string) => {
+      if (!latest().signedIn) {
+        requireLogin();
+        return;
+      }
+      let visit: Visit | null = null;
+      try {
+        const visits = await account.visits();
+        if (!mounted()) return;
+        dispatch({ kind: 'visitsLoaded', visits });
+        visit = findVisit(visits, number);
+      } catch {
+        // The list shows the failure and offers to try again.
+      }
+      if (visit === null) {
+        await openVisits();
+        return;
+      }
+      if (!navigation.isReady()) return;
+      await openForResult<void>(navigation, 'Visit', { ...visitsInput(), visit } satisfies VisitInput);
+      if (mounted()) void refreshVisits();
+    };
+
+    /** "Записаться снова": the booking screen with the visit's car, branch and service. */
+    const bookAgain = async (visit: Visit) => {
+      const choice = sameChoice(visit, catalog, latest().cars);
+      if (choice === null) {
+        navigate(SERVICES_TAB);
+        return;
+      }
+      await openBooking(choice);
+    };
+
     const book = async (service: StationService | null) => {
       const step = bookingStep(latest(), service, catalog);
       switch (step.kind) {
@@ -74,12 +154,8 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
           requireLogin({ service: step.service });
           return;
         case 'open': {
-          const input: BookingInput = { account, car: step.car, station: step.station, service: step.service };
           // The stack arrives a frame after the tabs; before that there is nothing to open.
-          if (!navigation.isReady()) return;
-          const receipt = await openForResult<VisitReceipt>(navigation, 'Booking', input);
-          if (!mounted()) return;
-          dispatch({ kind: 'receipt', car: step.car, receipt });
+          await openBooking({ car: step.car, station: step.station, service: step.service });
         }
       }
     };
@@ -98,8 +174,13 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       launch,
       book,
       choose,
-      updateCars: (cars: readonly DriverCar[]) =>
-        dispatch({ kind: 'carsReported', cars, hasToken: account.token !== null }),
+      updateCars: (cars: readonly DriverCar[]) => {
+        dispatch({ kind: 'carsReported', cars, hasToken: account.token !== null });
+        void refreshVisits();
+      },
+      openVisits: () => void openVisits(),
+      openVisit: (number: string) => void openVisit(number),
+      bookAgain: (visit: Visit) => void bookAgain(visit),
       onHide: () => dispatch({ kind: 'dataHidden' }),
       setSearch: (search: string) => dispatch({ kind: 'search', search }),
       setCategory: (category: string | null) => dispatch({ kind: 'category', category }),
@@ -110,7 +191,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       allServices: () => navigate(SERVICES_TAB),
       dismissSnack: () => setSnack(null),
     };
-  }, [account, catalog, dispatch, latest, mounted, navigation, openExternal, withBonus]);
+  }, [account, catalog, dispatch, latest, mounted, navigation, openExternal, reminders, withBonus]);
 
-  return { account, state, snack, ops };
+  return { account, reminders, state, snack, ops };
 }

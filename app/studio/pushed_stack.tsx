@@ -1,5 +1,6 @@
 // The native stack of the screens pushed on top of the studio home (booking, service
-// picker): its look, its back button, and on the web its place in the browser history.
+// picker, the driver's visits): its look, its back button, and on the web its place in
+// the browser history.
 import { DefaultTheme, type LinkingOptions, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { Suspense } from 'react';
@@ -16,6 +17,9 @@ import { Loading } from './loading';
 // Not on the first paint: each comes in its own chunk when first pushed.
 const BookingRoute = lazyScreen(() => import('../booking_screen'));
 const ServiceListScreen = lazyScreen(() => import('../service_list'));
+// Both visits screens come in one chunk: the second is never opened without the first's code.
+const VisitsRoute = lazyScreen(() => import('../visits_screen'));
+const VisitRoute = lazyScreen(async () => ({ default: (await import('../visits_screen')).VisitRoute }));
 
 const BACK_LABEL = 'Назад';
 
@@ -38,7 +42,15 @@ export const navigationTheme: NavigationTheme = {
 export const linking: LinkingOptions<RootStackParams> = {
   enabled: usesBrowserHistory,
   prefixes: [],
-  config: { screens: { Studio: '', Booking: 'booking', ServiceList: 'booking/service' } },
+  config: {
+    screens: {
+      Studio: '',
+      Booking: 'booking',
+      ServiceList: 'booking/service',
+      Visits: 'visits',
+      Visit: 'visits/visit',
+    },
+  },
 };
 
 const pushedScreen: NativeStackNavigationOptions = {
@@ -93,6 +105,8 @@ export function PushedStack({ shown }: { shown: boolean }) {
         <Stack.Screen name="Studio" component={Underneath} options={{ headerShown: false }} />
         <Stack.Screen name="Booking" component={BookingRoute} options={{ title: 'Онлайн-запись' }} />
         <Stack.Screen name="ServiceList" component={ServiceListScreen} options={{ title: 'Выберите услугу' }} />
+        <Stack.Screen name="Visits" component={VisitsRoute} options={{ title: 'Мои визиты' }} />
+        <Stack.Screen name="Visit" component={VisitRoute} options={{ title: 'Визит' }} />
       </Stack.Navigator>
     </View>
   );

@@ -1,6 +1,7 @@
 import type { StationService } from '../catalog';
 import { DriverCar } from '../driver_account';
-import { VisitReceipt } from '../driver_booking';
+import { type Visit, VisitReceipt } from '../driver_booking';
+import { aVisit } from '../test_support';
 import {
   type _StudioHomeState,
   acceptReceipt,
@@ -8,11 +9,13 @@ import {
   carsReported,
   chooseCar,
   dataHidden,
+  homeVisit,
   initialStudioState,
   launchFailureText,
   navigateTo,
   requireLoginIn,
   selectCategoryIn,
+  visitsLoaded,
 } from './state';
 import { studioCatalog } from './test_support';
 
@@ -206,4 +209,36 @@ test.each`
   ${'https://korvel-detailing.ru/'} | ${'Не удалось открыть ссылку. Северогорск, ул. Литейная, 7'}
 `('the snack bar for $uri', ({ uri, text }) => {
   expect(launchFailureText(uri, lugovoy)).toBe(text);
+});
+
+describe('the driver visits', () => {
+  const ahead = aVisit({ number: 'Д-2', date: '2025-03-05' });
+  const later = aVisit({ number: 'Д-3', date: '2025-03-06' });
+  const past = aVisit({ number: 'Д-1', date: '2025-03-01', status: 'done' });
+  const list = (upcoming: Visit[], before: Visit[]) => ({ upcoming, past: before, fromPhone: false });
+
+  test.each`
+    name                                        | hasToken | cars             | visits
+    ${'a report while signed in keeps both'}    | ${true}  | ${[carAtCenter]} | ${list([ahead], [])}
+    ${'sign-out drops the cars and the visits'} | ${false} | ${[]}            | ${null}
+  `('$name', ({ hasToken, cars, visits }) => {
+    const before = stateWith({ signedIn: true, cars: [carAtLugovoy], visits: list([ahead], []) });
+    expect(carsReported(before, cars, hasToken)).toMatchObject({ cars, visits });
+  });
+
+  test('a list arriving after sign-out is dropped', () => {
+    expect(visitsLoaded(stateWith({ signedIn: false }), list([ahead], [])).visits).toBeNull();
+    expect(visitsLoaded(stateWith({ signedIn: true }), list([ahead], [])).visits).toEqual(list([ahead], []));
+  });
+
+  test.each`
+    name                                         | state                                                                  | shown
+    ${'the next visit ahead first'}              | ${stateWith({ signedIn: true, visits: list([ahead, later], [past]) })} | ${{ visit: ahead, ahead: true }}
+    ${'with none ahead, the last past one'}      | ${stateWith({ signedIn: true, visits: list([], [past]) })}             | ${{ visit: past, ahead: false }}
+    ${'no visits at all: no card'}               | ${stateWith({ signedIn: true, visits: list([], []) })}                 | ${null}
+    ${'signed out: no card, whatever is loaded'} | ${stateWith({ signedIn: false, visits: list([ahead], []) })}           | ${null}
+    ${'not loaded yet: no card'}                 | ${stateWith({ signedIn: true })}                                       | ${null}
+  `('homeVisit: $name', ({ state, shown }) => {
+    expect(homeVisit(state)).toEqual(shown);
+  });
 });

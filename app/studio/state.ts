@@ -4,7 +4,7 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 
 import { type Catalog, isBookable, type Station, type StationService } from '../catalog';
 import type { DriverCar } from '../driver_account';
-import type { VisitReceipt } from '../driver_booking';
+import type { Visit, VisitList, VisitReceipt } from '../driver_booking';
 
 /** The state the tabs share; the account lives beside it for the whole run. */
 export interface _StudioHomeState {
@@ -28,6 +28,10 @@ export interface _StudioHomeState {
   readonly search: string;
   /** The services tab's category; null for all. */
   readonly category: string | null;
+  /** The driver's cars as the garage last reported them (none after sign-out). */
+  readonly cars: readonly DriverCar[];
+  /** The driver's visits as last loaded while signed in; null before that and after sign-out. */
+  readonly visits: VisitList | null;
 }
 
 export const initialStudioState: _StudioHomeState = {
@@ -42,6 +46,8 @@ export const initialStudioState: _StudioHomeState = {
   bonusRevision: 0,
   search: '',
   category: null,
+  cars: [],
+  visits: null,
 };
 
 export const HOME_TAB = 0;
@@ -163,6 +169,8 @@ export function carsReported(state: _StudioHomeState, cars: readonly DriverCar[]
   return {
     ...state,
     signedIn: hasToken,
+    cars,
+    visits: hasToken ? state.visits : null,
     selectedCar,
     lastReceipt: selectedCar === null ? null : state.lastReceipt,
     tabIndex: backToBonus ? BONUS_TAB : state.tabIndex,
@@ -174,6 +182,20 @@ export function carsReported(state: _StudioHomeState, cars: readonly DriverCar[]
 /** The garage hid the driver's data (the app went to the background). */
 export function dataHidden(state: _StudioHomeState): _StudioHomeState {
   return { ...state, signedIn: false, bonusRevision: state.bonusRevision + 1 };
+}
+
+/** The driver's visits, loaded; a list arriving after sign-out is dropped. */
+export function visitsLoaded(state: _StudioHomeState, visits: VisitList): _StudioHomeState {
+  return state.signedIn ? { ...state, visits } : state;
+}
+
+/** The home card's visit: the next one ahead, else the last past one; none signed out. */
+export function homeVisit(state: _StudioHomeState): { readonly visit: Visit; readonly ahead: boolean } | null {
+  if (!state.signedIn || state.visits === null) return null;
+  const next = state.visits.upcoming[0];
+  if (next !== undefined) return { visit: next, ahead: true };
+  const last = state.visits.past[0];
+  return last === undefined ? null : { visit: last, ahead: false };
 }
 
 /** The snack bar's text when a link could not be opened. */
@@ -192,6 +214,7 @@ export type StudioAction =
   | { readonly kind: 'chooseCar'; readonly car: DriverCar }
   | { readonly kind: 'carsReported'; readonly cars: readonly DriverCar[]; readonly hasToken: boolean }
   | { readonly kind: 'dataHidden' }
+  | { readonly kind: 'visitsLoaded'; readonly visits: VisitList }
   | { readonly kind: 'search'; readonly search: string }
   | { readonly kind: 'category'; readonly category: string | null };
 
@@ -211,6 +234,8 @@ export function studioReducer(state: _StudioHomeState, action: StudioAction): _S
       return carsReported(state, action.cars, action.hasToken);
     case 'dataHidden':
       return dataHidden(state);
+    case 'visitsLoaded':
+      return visitsLoaded(state, action.visits);
     case 'search':
       return { ...state, search: action.search };
     case 'category':

@@ -13,7 +13,8 @@ import { HomeTab } from './home_tab';
 import { Loading } from './loading';
 import { type Pusher, type StudioHomeProps, useStudioOperations } from './operations';
 import { ServicesTab } from './services_tab';
-import { BONUS_TAB, garageIndexOf, hasBonusTab, HOME_TAB, SERVICES_TAB, stationOf, tabItems } from './state';
+import { BONUS_TAB, garageIndexOf, hasBonusTab, HOME_TAB, homeVisit, SERVICES_TAB, stationOf, tabItems } from './state';
+import { VisitCard } from './visit_card';
 
 // Not on the first paint: the garage comes in its own chunk when first shown.
 const GarageScreen = lazyScreen(() => import('../garage_screen'));
@@ -42,6 +43,7 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
   const { account, state, snack, ops } = useStudioOperations(props, navigation);
 
   const station = stationOf(catalog, state.selectedCar);
+  const shownVisit = homeVisit(state);
   const { tabIndex } = state;
   // The services tab holds no state of its own, so it is first built when it is
   // first shown: the home tab's first paint does not wait for the whole price list.
@@ -63,6 +65,18 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
               onAllServices={ops.allServices}
               onSelectCategory={ops.selectCategory}
               onBook={ops.bookAny}
+              visitCard={
+                shownVisit !== null ? (
+                  <VisitCard
+                    {...shownVisit}
+                    catalog={catalog}
+                    cars={state.cars}
+                    onOpen={(visit) => ops.openVisit(visit.number)}
+                    onAll={ops.openVisits}
+                    onBookAgain={ops.bookAgain}
+                  />
+                ) : null
+              }
             />
           </TabSlot>
           <TabSlot visible={tabIndex === SERVICES_TAB}>
@@ -101,6 +115,7 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
                   onHide={ops.onHide}
                   onChoose={ops.choose}
                   onCars={ops.updateCars}
+                  onOpenVisits={ops.openVisits}
                 />
               </Suspense>
             ) : null}

@@ -1,7 +1,7 @@
 // Shared fixture builders: catalog sources, catalogs, services, branches, cars and slots.
 import { Catalog, CatalogSource, Station, StationService, STUDIO_PROFILE_JSON } from '../catalog';
 import { DriverCar } from '../driver_records';
-import { VisitSlot } from '../visit_records';
+import { Visit, type VisitStatus, VisitSlot } from '../visit_records';
 
 const STUDIO_OFFSET_MS = 5 * 3_600_000;
 
@@ -121,4 +121,45 @@ export function daySlots(date: string, count: number, from = '09:00'): VisitSlot
     const time = `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
     return studioSlot(date, time);
   });
+}
+
+export interface VisitFields {
+  readonly number: string;
+  readonly station: string;
+  readonly vehicleId: string;
+  readonly serviceId: string | null;
+  readonly service: string;
+  readonly date: string;
+  readonly time: string;
+  readonly minutes: number;
+  readonly status: VisitStatus;
+}
+
+/** A booked hour's wash of the first demo car at the main branch, at a studio date and time (UTC+5). */
+export function aVisit(fields: Partial<VisitFields> = {}): Visit {
+  const f: VisitFields = {
+    number: 'Д-1001',
+    station: 'ooo-korvel',
+    vehicleId: 'demo-1',
+    serviceId: 'wash',
+    service: 'Комплексная мойка',
+    date: '2025-03-04',
+    time: '10:00',
+    minutes: 60,
+    status: 'booked',
+    ...fields,
+  };
+  const start = Date.parse(`${f.date}T${f.time}:00.000Z`) - STUDIO_OFFSET_MS;
+  return new Visit(
+    f.number,
+    f.station,
+    f.vehicleId,
+    f.serviceId,
+    f.service,
+    f.date,
+    f.time,
+    new Date(start),
+    new Date(start + f.minutes * 60_000),
+    f.status,
+  );
 }

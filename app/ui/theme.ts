@@ -16,6 +16,9 @@ export const colors = {
   outlineVariant: '#E2E6EB',
   muted: '#626A74',
   white: '#FFFFFF',
+  /** A cancelled visit's mark, and the cancel action. */
+  cancelled: '#9A2B1F',
+  cancelledContainer: '#FCE8E6',
   /** Secondary text on the dark pictures. */
   onPictureMuted: 'rgba(255,255,255,0.7)',
 } as const;

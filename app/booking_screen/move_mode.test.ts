@@ -1,0 +1,17 @@
+import { VisitReceipt } from '../driver_booking';
+import { aCar, aService, aStation, aVisit, studioSlot } from '../test_support';
+import { bookedVisit } from './move_mode';
+
+const slot = studioSlot('2025-03-05', '09:15');
+const receipt = new VisitReceipt('Д-1002', '2025-03-05', '09:15', 'Комплексная мойка');
+
+test.each`
+  name                                    | moving                                       | service                      | end
+  ${'a new visit lasts its service'}      | ${undefined}                                 | ${aService({ minutes: 90 })} | ${'2025-03-05T05:45:00.000Z'}
+  ${'a moved visit keeps its own length'} | ${aVisit({ number: 'Д-1002', minutes: 45 })} | ${aService({ minutes: 90 })} | ${'2025-03-05T05:00:00.000Z'}
+`('$name', ({ moving, service, end }) => {
+  const visit = bookedVisit(receipt, slot, aCar(), aStation(), service, moving);
+  expect(visit).toMatchObject({ number: 'Д-1002', station: 'ooo-korvel', vehicleId: 'demo-1', status: 'booked' });
+  expect(visit.start.toISOString()).toBe('2025-03-05T04:15:00.000Z');
+  expect(visit.end.toISOString()).toBe(end);
+});

@@ -1,0 +1,68 @@
+import { aCar, aStation, aVisit } from '../test_support';
+import { cancelQuestion, visitEvent, visitPlaceLine, visitSpan, visitStatusText } from './visit_lines';
+
+test.each([
+  { name: 'an hour', visit: aVisit({ time: '10:00', minutes: 60 }), text: 'вт, 4 марта · 10:00–11:00' },
+  { name: 'ninety minutes', visit: aVisit({ time: '09:45', minutes: 90 }), text: 'вт, 4 марта · 09:45–11:15' },
+  {
+    name: 'past midnight: the start alone',
+    visit: aVisit({ time: '23:30', minutes: 60 }),
+    text: 'вт, 4 марта · 23:30',
+  },
+])('visitSpan of $name', ({ visit, text }) => {
+  expect(visitSpan(visit)).toBe(text);
+});
+
+test.each([
+  {
+    name: 'branch, car with plate and number',
+    station: aStation(),
+    car: aCar(),
+    line: 'Корвел Луговой · Škoda Octavia · А123АА 00 · №Д-1001',
+  },
+  {
+    name: 'a car without a plate',
+    station: aStation(),
+    car: aCar({ licensePlate: null }),
+    line: 'Корвел Луговой · Škoda Octavia · №Д-1001',
+  },
+  { name: 'branch and car unknown', station: null, car: null, line: '№Д-1001' },
+])('visitPlaceLine with $name', ({ station, car, line }) => {
+  expect(visitPlaceLine(aVisit(), station, car)).toBe(line);
+});
+
+test.each([
+  { status: 'booked' as const, text: null },
+  { status: 'cancelled' as const, text: 'Отменена' },
+  { status: 'done' as const, text: 'Состоялась' },
+])('a $status visit is marked $text', ({ status, text }) => {
+  expect(visitStatusText(aVisit({ status }))).toBe(text);
+});
+
+test('the cancel question names the service, the time and the number', () => {
+  expect(cancelQuestion(aVisit())).toBe(
+    'Комплексная мойка, вт, 4 марта · 10:00, №Д-1001. Время освободится для других.',
+  );
+});
+
+test.each([
+  {
+    name: 'a branch with an address and a phone',
+    station: aStation({ city: 'Северогорск', address: 'ул. Литейная, 7', phone: '+7 (900) 111-22-33' }),
+    location: 'Корвел Луговой, Северогорск, ул. Литейная, 7',
+    notes: 'Номер записи №Д-1001\nТелефон студии +7 (900) 111-22-33',
+  },
+  { name: 'a branch without either', station: aStation(), location: 'Корвел Луговой', notes: 'Номер записи №Д-1001' },
+  { name: 'no branch', station: null, location: null, notes: 'Номер записи №Д-1001' },
+])('visitEvent at $name', ({ station, location, notes }) => {
+  const visit = aVisit();
+  expect(visitEvent(visit, station, 'Корвел')).toEqual({
+    uid: 'visit-%D0%94-1001@korvel-driver',
+    title: 'Комплексная мойка — Корвел',
+    start: visit.start,
+    end: visit.end,
+    location,
+    notes,
+    fileName: 'visit-Д-1001',
+  });
+});

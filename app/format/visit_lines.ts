@@ -1,0 +1,58 @@
+// The texts of the driver's visits: the rows of "Мои визиты", a visit's own screen, the
+// home card, and the visit as a calendar event.
+import type { Station } from '../catalog';
+import type { DriverCar } from '../driver_records';
+import type { CalendarEvent } from '../lib/ics';
+import type { Visit } from '../visit_records';
+import { visitWhen } from './lines';
+
+/** "Škoda Octavia · А123АА 00", the plate when the car has one. */
+export function carLabel(car: DriverCar): string {
+  return car.licensePlate ? `${car.title} · ${car.licensePlate}` : car.title;
+}
+
+/** "вт, 3 марта · 10:00–11:00": the day, the start and the end on the studio's clock. */
+export function visitSpan(visit: Visit): string {
+  const minutes = Math.round((visit.end.getTime() - visit.start.getTime()) / 60_000);
+  const [hours, mins] = visit.time.split(':').map(Number);
+  const endMinutes = hours * 60 + mins + minutes;
+  // A visit that runs past midnight (or has no length) shows its start alone.
+  if (minutes <= 0 || endMinutes >= 24 * 60) return visitWhen(visit);
+  const end = `${String(Math.floor(endMinutes / 60)).padStart(2, '0')}:${String(endMinutes % 60).padStart(2, '0')}`;
+  return `${visitWhen(visit)}–${end}`;
+}
+
+/** A row's last line: "Корвел Луговой · Škoda Octavia · А123АА 00 · №Д-1001", whichever parts are known. */
+export function visitPlaceLine(visit: Visit, station: Station | null, car: DriverCar | null): string {
+  return [station?.name ?? null, car === null ? null : carLabel(car), `№${visit.number}`]
+    .filter((part): part is string => part !== null && part !== '')
+    .join(' · ');
+}
+
+/** The mark of a visit that is no longer ahead; null for one that is. */
+export function visitStatusText(visit: Visit): string | null {
+  if (visit.status === 'cancelled') return 'Отменена';
+  if (visit.status === 'done') return 'Состоялась';
+  return null;
+}
+
+/** The cancel dialog's text, naming the visit. */
+export function cancelQuestion(visit: Visit): string {
+  return `${visit.service}, ${visitWhen(visit)}, №${visit.number}. Время освободится для других.`;
+}
+
+/** The visit as an event of the driver's calendar; its UID stays the visit number's. */
+export function visitEvent(visit: Visit, station: Station | null, studio: string): CalendarEvent {
+  const place = station === null ? [] : [station.name, station.location];
+  const notes = [`Номер записи №${visit.number}`];
+  if (station?.phone) notes.push(`Телефон студии ${station.phone}`);
+  return {
+    uid: `visit-${encodeURIComponent(visit.number)}@korvel-driver`,
+    title: `${visit.service} — ${studio}`,
+    start: visit.start,
+    end: visit.end,
+    location: place.filter((part) => part !== '').join(', ') || null,
+    notes: notes.join('\n'),
+    fileName: `visit-${visit.number}`,
+  };
+}

@@ -1,0 +1,40 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { aCar, aVisit, renderWithProviders } from '../test_support';
+import { studioCatalog } from './test_support';
+import { VisitCard } from './visit_card';
+
+const catalog = studioCatalog(false);
+const car = aCar({ id: 'c1', station: 'lugovoy', title: 'BMW X5', licensePlate: 'А001АА' });
+const visit = aVisit({
+  number: 'Д-7',
+  station: 'lugovoy',
+  vehicleId: 'c1',
+  serviceId: 'wash',
+  service: 'Мойка кузова',
+});
+
+test.each`
+  ahead    | label                | again
+  ${true}  | ${'Ближайший визит'} | ${false}
+  ${false} | ${'Последний визит'} | ${true}
+`('ahead $ahead: "$label", "Записаться снова" $again', ({ ahead, label, again }) => {
+  const handlers = { onOpen: jest.fn(), onAll: jest.fn(), onBookAgain: jest.fn() };
+  renderWithProviders(<VisitCard visit={visit} ahead={ahead} catalog={catalog} cars={[car]} {...handlers} />);
+
+  expect(screen.getByText(label)).toBeTruthy();
+  expect(screen.getByText('вт, 4 марта · 10:00')).toBeTruthy();
+  expect(screen.getByText('Мойка кузова')).toBeTruthy();
+  expect(screen.getByText('Луговой · BMW X5 · А001АА · №Д-7')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}`) }));
+  expect(handlers.onOpen).toHaveBeenCalledWith(visit);
+  fireEvent.press(screen.getByRole('button', { name: 'Все визиты' }));
+  expect(handlers.onAll).toHaveBeenCalled();
+  const bookAgain = screen.queryByRole('button', { name: 'Записаться снова' });
+  expect(bookAgain !== null).toBe(again);
+  if (bookAgain !== null) {
+    fireEvent.press(bookAgain);
+    expect(handlers.onBookAgain).toHaveBeenCalledWith(visit);
+  }
+});

@@ -1,0 +1,135 @@
+// "Напоминание": a switch per visit for the notifications a day and two hours ahead. The
+// first time, a short reason comes before the system's permission prompt.
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Switch, Text } from 'react-native-paper';
+
+import type { Visit } from '../driver_booking';
+import { askReminderPermission, reminderPermission, remindersOffered } from '../platform/reminders';
+import { useMounted, useScreenStore } from '../ui/hooks';
+import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import type { ReminderBook } from '../visit_reminders';
+import { initialReminderState, reduceReminder, REMINDER_BLOCKED, REMINDER_FAILED, REMINDER_TOO_LATE } from './state';
+
+export const REMINDER_LABEL = 'Напомнить о визите';
+export const REASON_TITLE = 'Напоминания о визите';
+export const REASON_TEXT =
+  'Пришлём уведомление за день и за 2 часа до начала, чтобы визит не забылся. Для этого телефон спросит разрешение на уведомления.';
+
+export interface ReminderSwitchProps {
+  readonly visit: Visit;
+  /** The branch's name, in the notification's text. */
+  readonly branch: string | null;
+  readonly reminders: ReminderBook;
+}
+
+/** The switch, or nothing where reminders are not offered (the browser). */
+export function ReminderSwitch(props: ReminderSwitchProps) {
+  return remindersOffered ? <ReminderRow {...props} /> : null;
+}
+
+function ReminderRow({ visit, branch, reminders }: ReminderSwitchProps) {
+  const { state, dispatch, latest } = useScreenStore(reduceReminder, () => initialReminderState);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    let cancelled = false;
+    reminders.isOn(visit.number).then(
+      (on) => !cancelled && dispatch({ type: 'read', on }),
+      () => !cancelled && dispatch({ type: 'read', on: false }),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [reminders, visit, dispatch]);
+
+  const settle = (on: boolean, note: string | null) => {
+    if (mounted()) dispatch({ type: 'set', on, note });
+  };
+
+  const switchOn = async () => {
+    try {
+      const on = await reminders.turnOn(visit, branch);
+      settle(on, on ? null : REMINDER_TOO_LATE);
+    } catch {
+      settle(false, REMINDER_FAILED);
+    }
+  };
+
+  const toggle = async () => {
+    const { busy, on } = latest();
+    if (busy || on === null) return;
+    dispatch({ type: 'started' });
+    if (on) {
+      try {
+        await reminders.turnOff(visit.number);
+        settle(false, null);
+      } catch {
+        settle(true, REMINDER_FAILED);
+      }
+      return;
+    }
+    let permission;
+    try {
+      permission = await reminderPermission();
+    } catch {
+      permission = 'blocked' as const;
+    }
+    if (!mounted()) return;
+    if (permission === 'granted') await switchOn();
+    else if (permission === 'ask') dispatch({ type: 'asked' });
+    else settle(false, REMINDER_BLOCKED);
+  };
+
+  const proceed = async () => {
+    dispatch({ type: 'started' });
+    let granted = false;
+    try {
+      granted = await askReminderPermission();
+    } catch {
+      // Taken as a refusal.
+    }
+    if (granted) await switchOn();
+    else settle(false, REMINDER_BLOCKED);
+  };
+
+  return (
+    <View>
+      <View style={styles.row}>
+        <View style={styles.text}>
+          <Text style={styles.label}>{REMINDER_LABEL}</Text>
+          <Text style={styles.hint}>За день и за 2 часа до начала</Text>
+        </View>
+        <Switch
+          value={state.on === true}
+          disabled={state.on === null || state.busy}
+          onValueChange={() => void toggle()}
+          color={colors.primary}
+          accessibilityLabel={REMINDER_LABEL}
+        />
+      </View>
+      {state.note !== null ? <Text style={styles.note}>{state.note}</Text> : null}
+      <Portal>
+        <Dialog visible={state.asking} onDismiss={() => settle(false, null)}>
+          <Dialog.Title>{REASON_TITLE}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>{REASON_TEXT}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => settle(false, null)}>Не сейчас</Button>
+            <Button onPress={() => void proceed()}>Продолжить</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: MIN_TOUCH_TARGET },
+  text: { flex: 1 },
+  label: { ...inter(600), fontSize: 16, lineHeight: 22, color: colors.ink },
+  hint: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
+  note: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted, marginTop: 4 },
+  dialogText: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.ink },
+});

@@ -1,0 +1,73 @@
+import { aCar, aVisit, catalogOf } from '../test_support';
+import {
+  initialListState,
+  initialVisitState,
+  nextStageChange,
+  reduceList,
+  reduceVisit,
+  sameChoice,
+  showsEmpty,
+  visitStage,
+} from './state';
+
+// The visit starts at 05:00 UTC on 4 March; with a 120-minute cut-off it is late from 03:00.
+const visit = aVisit({ date: '2025-03-04', time: '10:00' });
+const at = (iso: string) => Date.parse(iso);
+
+test.each`
+  name                                | visit                              | minutes | now                           | stage           | next
+  ${'well ahead'}                     | ${visit}                           | ${120}  | ${'2025-03-01T00:00:00.000Z'} | ${'changeable'} | ${'2025-03-04T03:00:00.000Z'}
+  ${'a millisecond before the cut'}   | ${visit}                           | ${120}  | ${'2025-03-04T02:59:59.999Z'} | ${'changeable'} | ${'2025-03-04T03:00:00.000Z'}
+  ${'at the cut-off'}                 | ${visit}                           | ${120}  | ${'2025-03-04T03:00:00.000Z'} | ${'late'}       | ${'2025-03-04T05:00:00.000Z'}
+  ${'no cut-off: late only at start'} | ${visit}                           | ${0}    | ${'2025-03-04T04:59:00.000Z'} | ${'changeable'} | ${'2025-03-04T05:00:00.000Z'}
+  ${'begun'}                          | ${visit}                           | ${120}  | ${'2025-03-04T05:00:00.000Z'} | ${'over'}       | ${null}
+  ${'cancelled, though ahead'}        | ${aVisit({ status: 'cancelled' })} | ${120}  | ${'2025-03-01T00:00:00.000Z'} | ${'over'}       | ${null}
+`('$name: $stage', ({ visit: shown, minutes, now, stage, next }) => {
+  expect(visitStage(shown, minutes, at(now))).toBe(stage);
+  expect(nextStageChange(shown, minutes, at(now))).toBe(next === null ? null : at(next));
+});
+
+describe('sameChoice', () => {
+  const service = { id: 'wash', name: 'Мойка', price: '1500', minutes: 60, category: 'Мойка', bookable: true };
+  const catalog = (services: unknown[]) =>
+    catalogOf({ name: 'Корвел', color: '#1C69D4', branches: [{ name: 'Луговой', slug: 'ooo-korvel', services }] });
+
+  test.each`
+    name                                | services                             | cars                             | found
+    ${'car, branch and service'}        | ${[service]}                         | ${[aCar()]}                      | ${true}
+    ${'a service booked by phone only'} | ${[{ ...service, bookable: false }]} | ${[aCar()]}                      | ${false}
+    ${'a service without a duration'}   | ${[{ ...service, minutes: null }]}   | ${[aCar()]}                      | ${false}
+    ${'the service gone'}               | ${[{ ...service, id: 'other' }]}     | ${[aCar()]}                      | ${false}
+    ${'the car gone'}                   | ${[service]}                         | ${[aCar({ id: 'other' })]}       | ${false}
+    ${'the car at another branch'}      | ${[service]}                         | ${[aCar({ station: 'center' })]} | ${false}
+  `('$name: found $found', ({ services, cars, found }) => {
+    expect(sameChoice(visit, catalog(services), cars) !== null).toBe(found);
+  });
+
+  test('a visit without a service id has nothing to book again', () => {
+    expect(sameChoice(aVisit({ serviceId: null }), catalog([{ ...service, id: null }]), [aCar()])).toBeNull();
+  });
+});
+
+test.each`
+  name                                       | state                                                                                               | action                                          | expected
+  ${'a pull keeps the list while it loads'}  | ${{ ...initialListState, loading: false, list: { upcoming: [visit], past: [], fromPhone: false } }} | ${{ type: 'loadStarted', refreshing: true }}    | ${{ loading: true, refreshing: true, list: { upcoming: [visit], past: [], fromPhone: false } }}
+  ${'a failed refresh keeps the list shown'} | ${{ ...initialListState, list: { upcoming: [visit], past: [], fromPhone: false } }}                 | ${{ type: 'loadFailed', message: 'Нет связи' }} | ${{ loading: false, errorText: 'Нет связи', list: { upcoming: [visit], past: [], fromPhone: false } }}
+`('$name', ({ state, action, expected }) => {
+  expect(reduceList(state, action)).toMatchObject(expected);
+});
+
+test.each`
+  list                                                | empty
+  ${null}                                             | ${false}
+  ${{ upcoming: [], past: [], fromPhone: false }}     | ${true}
+  ${{ upcoming: [], past: [visit], fromPhone: true }} | ${false}
+`('showsEmpty is $empty for $list', ({ list, empty }) => {
+  expect(showsEmpty({ ...initialListState, list })).toBe(empty);
+});
+
+test('the cancel dialog does not open while a cancel or move runs', () => {
+  const busy = reduceVisit(initialVisitState(visit), { type: 'started' });
+  expect(reduceVisit(busy, { type: 'cancelAsked' }).confirming).toBe(false);
+  expect(reduceVisit(initialVisitState(visit), { type: 'cancelAsked' }).confirming).toBe(true);
+});

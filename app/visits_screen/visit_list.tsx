@@ -1,0 +1,154 @@
+// "Мои визиты": the visits ahead and the past ones, at every branch and for every car.
+import { useCallback, useEffect } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, ProgressBar, Text } from 'react-native-paper';
+
+import type { Visit } from '../driver_booking';
+import { ErrorLine, Heading, TextButton } from '../ui/controls';
+import { useMounted, useScreenStore } from '../ui/hooks';
+import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from '../ui/theme';
+import {
+  carOfVisit,
+  failureText,
+  FROM_PHONE_NOTE,
+  initialListState,
+  LIST_FAILED,
+  reduceList,
+  showsEmpty,
+  stationOfVisit,
+  type VisitsInput,
+} from './state';
+import { VisitRow } from './visit_row';
+
+export const EMPTY_TITLE = 'Визитов пока нет';
+export const EMPTY_TEXT = 'Когда вы запишетесь в студию, запись появится здесь.';
+export const NO_UPCOMING = 'Предстоящих визитов нет.';
+
+export interface VisitsScreenProps {
+  readonly input: VisitsInput;
+  /** Opens the visit's own screen; resolves once it is closed. */
+  readonly openVisit: (visit: Visit) => Promise<void>;
+}
+
+/** Every visit of the driver, ahead ones first; pull to refresh. */
+export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
+  const { account, catalog, cars, reminders } = input;
+  const { state, dispatch, latest } = useScreenStore(reduceList, () => initialListState);
+  const mounted = useMounted();
+
+  const fetchList = useCallback(async () => {
+    try {
+      const list = await account.visits();
+      if (mounted()) dispatch({ type: 'loaded', list });
+      // Reminders of visits cancelled or moved elsewhere follow the list.
+      void reminders
+        .follow(list, (slug) => catalog.branches.find((branch) => branch.slug === slug)?.name ?? null)
+        .catch(() => undefined);
+    } catch (error) {
+      if (mounted()) dispatch({ type: 'loadFailed', message: failureText(error, LIST_FAILED) });
+    }
+  }, [account, catalog, dispatch, mounted, reminders]);
+
+  useEffect(() => {
+    void fetchList();
+  }, [fetchList]);
+
+  const reload = (refreshing: boolean) => {
+    if (latest().loading) return;
+    dispatch({ type: 'loadStarted', refreshing });
+    void fetchList();
+  };
+
+  const open = async (visit: Visit) => {
+    await openVisit(visit);
+    // The visit may have been cancelled or moved there.
+    if (mounted()) reload(false);
+  };
+
+  const { list } = state;
+  const row = (visit: Visit) => (
+    <VisitRow
+      key={visit.number}
+      visit={visit}
+      station={stationOfVisit(catalog, visit)}
+      car={carOfVisit(cars, visit)}
+      onPress={() => void open(visit)}
+    />
+  );
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl refreshing={state.refreshing} onRefresh={() => reload(true)} colors={[colors.primary]} />
+      }
+    >
+      <View style={styles.column}>
+        {state.loading && !state.refreshing ? (
+          <ProgressBar indeterminate color={colors.primary} style={styles.progress} />
+        ) : null}
+        {list?.fromPhone ? (
+          <View style={styles.phoneNote}>
+            <Icon source="cloud-off-outline" size={20} color={colors.muted} />
+            <Text style={styles.phoneNoteText}>{FROM_PHONE_NOTE}</Text>
+          </View>
+        ) : null}
+        <ErrorLine text={state.errorText} />
+        {state.errorText !== null && !state.loading ? (
+          <TextButton style={styles.start} onPress={() => reload(false)}>
+            Повторить
+          </TextButton>
+        ) : null}
+
+        {showsEmpty(state) ? (
+          <View style={styles.empty}>
+            <Icon source="calendar-blank-outline" size={56} color={colors.muted} />
+            <Heading variant="titleLarge" style={styles.centered}>
+              {EMPTY_TITLE}
+            </Heading>
+            <Text style={[styles.text, styles.centered]}>{EMPTY_TEXT}</Text>
+          </View>
+        ) : list !== null ? (
+          <>
+            <Heading variant="titleLarge" style={styles.heading}>
+              Предстоящие
+            </Heading>
+            {list.upcoming.length > 0 ? list.upcoming.map(row) : <Text style={styles.text}>{NO_UPCOMING}</Text>}
+            {list.past.length > 0 ? (
+              <>
+                <Heading variant="titleLarge" style={[styles.heading, styles.pastHeading]}>
+                  Прошедшие
+                </Heading>
+                {list.past.map(row)}
+              </>
+            ) : null}
+          </>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  content: { paddingHorizontal: PAGE_PADDING, paddingTop: 8, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  progress: { height: 3, borderRadius: 2, marginBottom: 8 },
+  phoneNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 8,
+  },
+  phoneNoteText: { ...inter(400), flex: 1, fontSize: 14, lineHeight: 20, color: colors.ink },
+  start: { alignSelf: 'flex-start' },
+  heading: { marginTop: 8, marginBottom: 4 },
+  pastHeading: { marginTop: 24 },
+  text: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.muted, paddingVertical: 8 },
+  empty: { alignItems: 'center', gap: 10, paddingTop: 64 },
+  centered: { textAlign: 'center' },
+});

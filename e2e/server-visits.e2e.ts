@@ -1,0 +1,142 @@
+// The driver's visits in server mode (dist-server) against the CRM stand-in, on the
+// stand-in's own clock: the visit is booked a day ahead or later, outside the cut-off.
+import { expect, type Page, test } from '@playwright/test';
+
+import { downloadedCalendar, issuedCode, requestCode, setFault, shown, STAND_IN } from './steps';
+
+const PHONE = '+7 900 123-45-67';
+const SERVICE = 'Комплексная мойка кузова и салона';
+const DAY_TILE = /^(пн|вт|ср|чт|пт|сб|вс) \d{1,2} \S+$/;
+const TIME_CHIP = /^\d\d:\d\d$/;
+
+interface StandInVisit {
+  number: string;
+  start: string;
+  status: string;
+}
+
+async function bookings(page: Page): Promise<StandInVisit[]> {
+  const reply = await page.request.get(`${STAND_IN}/__control/bookings`);
+  return ((await reply.json()) as { visits: StandInVisit[] }).visits;
+}
+
+async function signIn(page: Page) {
+  await page.getByRole('tab', { name: 'Гараж' }).click();
+  await page.getByLabel('Номер телефона').fill(PHONE);
+  await requestCode(page);
+  await page.getByLabel('Код подтверждения').fill(await issuedCode(page));
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByText('Toyota Camry', { exact: true })).toBeVisible();
+}
+
+/** The second day of the schedule (the first may be inside the cut-off) and its first times. */
+async function secondDay(page: Page): Promise<{ day: string; times: string[] }> {
+  const tile = page.getByRole('button', { name: DAY_TILE }).nth(1);
+  const day = (await tile.getAttribute('aria-label')) ?? '';
+  await tile.click();
+  const times = (await page.getByRole('button', { name: TIME_CHIP }).allInnerTexts()).map((time) => time.trim());
+  return { day, times };
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ page }) => {
+  await setFault(page);
+  const cleared = await page.request.post(`${STAND_IN}/__control/bookings/clear`);
+  expect(cleared.ok()).toBe(true);
+});
+
+test('a driver books with the studio, finds the visit, moves it, cancels it, and its time is free again', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  await page.getByRole('button', { name: 'Выбрать для записи' }).first().click();
+  await page.getByRole('tab', { name: 'Услуги' }).click();
+  await shown(page, SERVICE).first().click();
+
+  const { day, times } = await secondDay(page);
+  expect(times.length).toBeGreaterThan(2);
+  // An hour's visit on the half-hour grid: the next time that does not overlap it is the third.
+  const later = times[2];
+  await page.getByRole('button', { name: times[0], exact: true }).click();
+  await page.getByRole('button', { name: 'Подтвердить запись' }).click();
+  await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
+  const [booked] = await bookings(page);
+  expect(booked).toMatchObject({ status: 'booked' });
+  const number = booked.number;
+  await expect(page.getByText(`Номер записи №${number}`)).toBeVisible();
+
+  const ics = await downloadedCalendar(page, page.getByRole('button', { name: 'Добавить в календарь' }));
+  expect(ics.lines).toEqual(
+    expect.arrayContaining([
+      `UID:visit-${encodeURIComponent(number)}@korvel-driver`,
+      `DTSTART:${booked.start.replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '')}`,
+      `SUMMARY:${SERVICE} — Корвел`,
+    ]),
+  );
+  await page.getByRole('button', { name: 'Готово' }).click();
+
+  const card = page.getByRole('button', { name: /^Ближайший визит: / });
+  await expect(card).toContainText(`Toyota Camry · Е777КХ 72 · №${number}`);
+  await expect(card).toContainText(times[0]);
+  await page.getByRole('button', { name: 'Все визиты' }).click();
+  await expect(shown(page, 'Мои визиты')).toBeVisible();
+  await page.getByRole('button', { name: new RegExp(`№${number}`) }).click();
+  await expect(shown(page, `Номер записи №${number}`)).toBeVisible();
+
+  // Move to a later time: the stand-in frees the old time only as it holds the new one.
+  await page.getByRole('button', { name: 'Перенести', exact: true }).click();
+  await expect(shown(page, 'Перенос записи')).toBeVisible();
+  await page.getByRole('button', { name: day }).click();
+  await page.getByRole('button', { name: later, exact: true }).click();
+  await page.getByRole('button', { name: 'Перенести запись' }).click();
+  await expect(page.getByRole('heading', { name: 'Запись перенесена' })).toBeVisible();
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await expect(page.getByText(new RegExp(` · ${later}–\\d\\d:\\d\\d$`)).filter({ visible: true })).toBeVisible();
+  const [moved] = await bookings(page);
+  expect(moved).toMatchObject({ number, status: 'booked' });
+  expect(moved.start).not.toBe(booked.start);
+
+  await page.getByRole('button', { name: 'Отменить запись' }).click();
+  await page.getByRole('button', { name: 'Отменить', exact: true }).click();
+  await expect(shown(page, 'Отменена')).toBeVisible();
+  expect(await bookings(page)).toEqual([expect.objectContaining({ number, status: 'cancelled' })]);
+
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+  await expect(page.getByRole('button', { name: new RegExp(`№${number}, Отменена$`) })).toBeVisible();
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+
+  // Both times are offered again.
+  await page.getByRole('tab', { name: 'Услуги' }).click();
+  await shown(page, SERVICE).first().click();
+  await page.getByRole('button', { name: day }).click();
+  await expect(page.getByRole('button', { name: times[0], exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: later, exact: true })).toBeVisible();
+});
+
+test('a visit the studio booked for the driver is listed, and a list the server cannot give comes from the phone', async ({
+  page,
+}) => {
+  const start = new Date(Date.now() + 3 * 86_400_000);
+  start.setUTCHours(5, 0, 0, 0);
+  const seeded = await page.request.post(`${STAND_IN}/__control/bookings`, {
+    data: {
+      phone: '+79001234567',
+      visit: { vehicleId: 'crm-101', station: 'ooo-korvel', serviceId: 'wash-complex', start: start.toISOString() },
+    },
+  });
+  const { visit } = (await seeded.json()) as { visit: StandInVisit };
+
+  await page.goto('/');
+  await signIn(page);
+  await page.getByRole('button', { name: 'Мои визиты' }).click();
+  await expect(page.getByRole('button', { name: new RegExp(`№${visit.number}$`) })).toBeVisible();
+  await expect(shown(page, 'Нет связи со студией: показаны записи, сохранённые на телефоне.')).toHaveCount(0);
+
+  await page.route(`${STAND_IN}/api/booking/list`, (route) => route.abort('connectionrefused'));
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Мои визиты' }).click();
+  await expect(shown(page, 'Нет связи со студией: показаны записи, сохранённые на телефоне.')).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`№${visit.number}$`) })).toBeVisible();
+});

@@ -1,0 +1,149 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { downloadedCalendar, openServices, shown, signInAndChooseCar, VISITS_KEY } from './steps';
+
+// Monday 2026-03-02, 09:00 at the studio (UTC+5).
+const NOW = new Date('2026-03-02T04:00:00.000Z');
+const SERVICE = 'Комплексная мойка кузова и салона';
+
+async function tapService(page: Page) {
+  await openServices(page);
+  await page
+    .getByRole('button', { name: new RegExp(SERVICE) })
+    .first()
+    .click();
+}
+
+async function pickTime(page: Page, day: string, time: string) {
+  await page.getByRole('button', { name: day }).click();
+  await page.getByRole('button', { name: time, exact: true }).click();
+}
+
+test('a driver books, finds the visit on the home card and in Мои визиты, moves it, cancels it, and its time is free again', async ({
+  page,
+}) => {
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  await tapService(page);
+  await signInAndChooseCar(page);
+
+  await pickTime(page, 'вт 3 мар.', '10:00');
+  await page.getByRole('button', { name: 'Подтвердить запись' }).click();
+  await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
+
+  // The success view hands the visit to the calendar at once: a .ics file in the browser.
+  const ics = await downloadedCalendar(page, page.getByRole('button', { name: 'Добавить в календарь' }));
+  expect(ics.name).toBe('visit-Д-1001.ics');
+  expect(ics.lines.filter((line) => !line.startsWith('DTSTAMP:'))).toEqual([
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Korvel//Driver app//RU',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    'BEGIN:VEVENT',
+    'UID:visit-%D0%94-1001@korvel-driver',
+    'DTSTART:20260303T050000Z',
+    'DTEND:20260303T060000Z',
+    `SUMMARY:${SERVICE} — Корвел`,
+    'LOCATION:Корвел на Литейной\\, Северогорск\\, пос. Луговой\\, ул. Литейная\\, д. 7',
+    'DESCRIPTION:Номер записи №Д-1001\\nТелефон студии +7 (3452) 68-17-26',
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ]);
+  // The browser shows no notifications while closed: no reminder is offered.
+  await expect(page.getByText('Напомнить о визите')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Готово' }).click();
+
+  // The home card: the next visit, with every visit a tap away.
+  const card = page.getByRole('button', { name: /^Ближайший визит: вт, 3 марта · 10:00/ });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('Корвел на Литейной · Škoda Octavia · А123АА 00 · №Д-1001');
+  await page.getByRole('button', { name: 'Все визиты' }).click();
+  await expect(shown(page, 'Мои визиты')).toBeVisible();
+  await expect(page).toHaveURL(/\/visits/);
+  await page.getByRole('button', { name: /№Д-1001/ }).click();
+  await expect(shown(page, 'Номер записи №Д-1001')).toBeVisible();
+  await expect(shown(page, 'вт, 3 марта · 10:00–11:00')).toBeVisible();
+
+  // Move: the booking screen in move mode, the service fixed to the visit's.
+  await page.getByRole('button', { name: 'Перенести', exact: true }).click();
+  await expect(shown(page, 'Перенос записи')).toBeVisible();
+  await expect(shown(page, 'Сейчас: вт, 3 марта · 10:00 · №Д-1001. Выберите новое время.')).toBeVisible();
+  await pickTime(page, 'вт 3 мар.', '12:00');
+  await page.getByRole('button', { name: 'Перенести запись' }).click();
+  await expect(page.getByRole('heading', { name: 'Запись перенесена' })).toBeVisible();
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await expect(shown(page, 'вт, 3 марта · 12:00–13:00')).toBeVisible();
+  const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), VISITS_KEY)) ?? '[]');
+  expect(stored).toEqual([expect.objectContaining({ number: 'Д-1001', time: '12:00' })]);
+
+  // Cancel, once confirmed.
+  await page.getByRole('button', { name: 'Отменить запись' }).click();
+  await expect(page.getByText('Отменить запись?')).toBeVisible();
+  await expect(page.getByText(`${SERVICE}, вт, 3 марта · 12:00, №Д-1001. Время освободится для других.`)).toBeVisible();
+  await page.getByRole('button', { name: 'Отменить', exact: true }).click();
+  await expect(shown(page, 'Отменена')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Отменить запись' })).toHaveCount(0);
+
+  // The list marks it cancelled among the past ones.
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+  await expect(page.getByRole('button', { name: /№Д-1001, Отменена$/ })).toBeVisible();
+  await expect(shown(page, 'Предстоящих визитов нет.')).toBeVisible();
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+
+  // Its time is offered again.
+  await tapService(page);
+  await page.getByRole('button', { name: 'вт 3 мар.' }).click();
+  await page.getByRole('button', { name: 'Показать всё время' }).click();
+  await expect(page.getByRole('button', { name: '12:00', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '10:00', exact: true })).toBeVisible();
+});
+
+test('inside the cut-off the visit says until when it could be changed, and a past one can be booked again', async ({
+  page,
+}) => {
+  // 10:30 at the studio: the 12:00 visit is inside the two-hour cut-off.
+  await page.clock.install({ time: new Date('2026-03-02T05:30:00.000Z') });
+  const visit = (number: string, date: string, time: string, start: string, end: string) => ({
+    vehicleId: 'demo-1',
+    station: 'ooo-korvel',
+    serviceId: 'wash-complex',
+    start,
+    requestId: `c0ffee00-0000-4000-8000-00000000000${number.slice(-1)}`,
+    number,
+    date,
+    time,
+    service: SERVICE,
+    end,
+  });
+  await page.goto('/');
+  await page.evaluate(
+    ([key, text]) => localStorage.setItem(key, text),
+    [
+      VISITS_KEY,
+      JSON.stringify([
+        visit('Д-1003', '2026-03-02', '12:00', '2026-03-02T07:00:00.000Z', '2026-03-02T08:00:00.000Z'),
+        visit('Д-1002', '2026-03-01', '09:00', '2026-03-01T04:00:00.000Z', '2026-03-01T05:00:00.000Z'),
+      ]),
+    ],
+  );
+  await page.reload();
+  await page.getByRole('tab', { name: 'Гараж' }).click();
+  await signInAndChooseCar(page);
+  await page.getByRole('tab', { name: 'Гараж' }).click();
+  await page.getByRole('button', { name: 'Мои визиты' }).click();
+
+  await page.getByRole('button', { name: /№Д-1003/ }).click();
+  await expect(
+    shown(page, 'Отменить или перенести запись можно было до 10:00, пн, 2 марта. Позвоните в студию.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Отменить запись' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Позвонить в студию' }).filter({ visible: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+
+  await page.getByRole('button', { name: /№Д-1002, Состоялась$/ }).click();
+  await page.getByRole('button', { name: 'Записаться снова' }).click();
+  await expect(shown(page, 'Онлайн-запись')).toBeVisible();
+  await expect(page.getByRole('button', { name: SERVICE })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeVisible();
+});
