@@ -6,6 +6,7 @@ import {
   bookVisit,
   newVisitKey,
   storedVisits,
+  VISIT_HISTORY_KEY,
   VISIT_STORE_KEY,
   type VisitOptions,
   visitOptions,
@@ -682,7 +683,8 @@ describe('booking', () => {
     expect(receipt.number).toBe(expected);
   });
 
-  test('a visit begun 23 hours ago still counts for the numbers; one begun 25 hours ago does not', async () => {
+  // A visit begun over a day ago leaves the store for the history, and its number stays taken.
+  test('a visit begun 23 hours ago stays in the store; one begun 25 hours ago moves on, and both numbers stay taken', async () => {
     const now = Date.parse(MONDAY_MORNING);
     const at = (hoursAgo: number) => new Date(now - hoursAgo * HOUR).toISOString();
     const store = storeWith([
@@ -690,9 +692,12 @@ describe('booking', () => {
       visit({ number: 'Д-1009', start: at(25), end: at(24) }),
     ]);
     const receipt = await bookVisit(signedIn(store), car(), branch(), service(), tuesdayNine, 'r-1');
-    expect(receipt.number).toBe('Д-1006');
-    // The aged-out visit is gone from the store once it is written again.
-    expect(storedRecords(store).map((record) => record.number)).toEqual(['Д-1005', 'Д-1006']);
+    expect(receipt.number).toBe('Д-1010');
+    // The aged-out visit is gone from the store once it is written again, into the history.
+    expect(storedRecords(store).map((record) => record.number)).toEqual(['Д-1005', 'Д-1010']);
+    expect(
+      JSON.parse(store.entries.get(VISIT_HISTORY_KEY)!).map((record: { number: string }) => record.number),
+    ).toEqual(['Д-1009']);
   });
 
   test('the same request id twice gives the same receipt and one stored visit', async () => {

@@ -299,7 +299,8 @@ export async function bookVisit(
         ...selection,
         start: slot.start,
         requestId,
-        number: `${VISIT_NUMBER_PREFIX}${highestNumber(visits) + 1}`,
+        // Numbers of visits that left for the history are taken too: a number is never given twice.
+        number: `${VISIT_NUMBER_PREFIX}${highestNumber([...visits, ...readable(account.retiredVisits ?? []), ...readable(await historyRecords(account))]) + 1}`,
         date: slot.date,
         time: slot.time,
         service: service.name,

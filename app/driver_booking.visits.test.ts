@@ -131,6 +131,18 @@ describe('cancel and move on the phone', () => {
     expect(numbers((await driverVisits(driver)).past)).toEqual(['Д-1001 cancelled']);
   });
 
+  test('a booking after a cancel gets a number of its own, not the cancelled one', async () => {
+    const store = new MemoryStore();
+    const driver = account(store);
+    await bookVisit(driver, car, station, service, slot('2025-03-04', '10:00'), 'r-1');
+    const [visit] = (await driverVisits(driver)).upcoming;
+    await cancelVisit(driver, visit);
+    const next = await bookVisit(driver, car, station, service, slot('2025-03-04', '12:00'), 'r-2');
+    expect(next.number).toBe('Д-1002');
+    const list = await driverVisits(driver);
+    expect([...numbers(list.upcoming), ...numbers(list.past)]).toEqual(['Д-1002 booked', 'Д-1001 cancelled']);
+  });
+
   test('move: one record rewritten in one write, under its number; the old time is free, a retry changes nothing', async () => {
     const store = new MemoryStore();
     const driver = account(store);
