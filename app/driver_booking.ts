@@ -281,7 +281,8 @@ export async function bookVisit(
     const earlier = visits.find((visit) => visit.requestId === requestId);
     if (earlier !== undefined) return visitReceipt(earlier);
 
-    if (service.minutes === null || service.minutes === undefined) throw new Error('the service has no duration to book');
+    if (service.minutes === null || service.minutes === undefined)
+      throw new Error('the service has no duration to book');
     const start = instantMillis(slot.start);
     if (Number.isNaN(start)) throw new FormatError(`the slot's start is no instant: ${slot.start}`);
     const end = start + service.minutes * MINUTE_MS;
@@ -489,7 +490,11 @@ export async function cancelVisit(account: BookingAccount, visit: Visit): Promis
     if (account.source.isDemo) {
       if (index < 0) throw new DriverError(DriverMessages.visitNotFound, 404);
       const cancelled = historyRecord(records[index], 'cancelled');
-      await saveVisits(account, records.filter((_, i) => i !== index), [cancelled]);
+      await saveVisits(
+        account,
+        records.filter((_, i) => i !== index),
+        [cancelled],
+      );
       return;
     }
     const reply = await account._request('booking/cancel', { body: { number: visit.number }, token: account.token });
@@ -497,7 +502,11 @@ export async function cancelVisit(account: BookingAccount, visit: Visit): Promis
     const requestId = index < 0 ? '' : (storedVisit(records[index])?.requestId ?? '');
     try {
       const leaving = historyRecord(recordOfVisit(answered, requestId), 'cancelled');
-      await saveVisits(account, records.filter((_, i) => i !== index), [leaving]);
+      await saveVisits(
+        account,
+        records.filter((_, i) => i !== index),
+        [leaving],
+      );
     } catch {
       // The studio has cancelled it: the phone's copy catches up at the next list.
     }
