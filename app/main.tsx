@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type Catalog, CatalogUnavailable, type CatalogSource, catalogSource } from './catalog';
 import { loadInterFonts } from './platform/fonts';
 import { openLink } from './platform/links';
+import { holdSplash, releaseSplash } from './platform/splash';
 import { setAppTitle } from './platform/title';
 import { StudioHome } from './studio';
 import { colors, studioTheme } from './ui/theme';
@@ -94,15 +95,7 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
   if (state.kind === 'loaded') {
     content = <StudioHome catalog={state.catalog} source={source} openExternal={open} />;
   } else if (state.kind === 'failed') {
-    content = (
-      <View style={styles.center}>
-        <MaterialCommunityIcons name="storefront-outline" size={40} color={colors.muted} />
-        <Text variant="bodyLarge" style={styles.failure}>
-          {state.message}
-        </Text>
-        <FilledButton onPress={() => retry(state.id + 1)}>Повторить</FilledButton>
-      </View>
-    );
+    content = <CatalogFailure message={state.message} onRetry={() => retry(state.id + 1)} />;
   } else {
     content = (
       <View style={styles.center}>
@@ -117,6 +110,21 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
         <View style={styles.root}>{content}</View>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** The catalog could not be loaded: what went wrong, and "Повторить". */
+function CatalogFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  // The studio home will not come now: the splash gives way to this view instead.
+  useEffect(() => releaseSplash(), []);
+  return (
+    <View style={styles.center}>
+      <MaterialCommunityIcons name="storefront-outline" size={40} color={colors.muted} />
+      <Text variant="bodyLarge" style={styles.failure}>
+        {message}
+      </Text>
+      <FilledButton onPress={onRetry}>Повторить</FilledButton>
+    </View>
   );
 }
 
@@ -143,8 +151,13 @@ function loadConfiguredCatalog(): Promise<Catalog> {
   return load;
 }
 
-/** Starts the app. The first frame waits for nothing: the catalog and the fonts arrive while it shows. */
+/**
+ * Starts the app. On the phone the splash screen stays up until the home tab (or the
+ * catalog's failure) is drawn; on the web the first frame waits for nothing, and the
+ * catalog and the fonts arrive while it shows.
+ */
 export function main(): void {
+  holdSplash();
   early.load = catalogSource.load();
   early.load.then(
     (catalog) => (early.catalog = catalog),
