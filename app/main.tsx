@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
@@ -107,6 +108,8 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
   return (
     <SafeAreaProvider>
       <PaperProvider theme={studioTheme()} settings={paperSettings}>
+        {/* Dark icons on white; the studio home sets its own over its pictures. */}
+        <StatusBar style="dark" />
         <View style={styles.root}>{content}</View>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,5 +1,6 @@
 // The studio home's tabs, drawn from the shared state over the bottom bar, with the
 // snack bar for links that could not be opened.
+import { StatusBar } from 'expo-status-bar';
 import React, { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -47,6 +48,8 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
 
   return (
     <View style={styles.screen}>
+      {/* White icons over the home tab's dark picture, dark ones over the white tabs. */}
+      <StatusBar style={tabIndex === HOME_TAB ? 'light' : 'dark'} />
       <View style={styles.body}>
         <View style={styles.stack}>
           <TabSlot visible={tabIndex === HOME_TAB}>
