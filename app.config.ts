@@ -35,14 +35,12 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_CALENDAR',
 ];
 
-/** The links a studio's SMS or a reminder opens: korvel://services/<branch>, korvel://visits/<number>. */
-export const LINK_SCHEME = 'korvel';
-
 const config: ExpoConfig = {
   name: 'Корвел',
   slug: 'korvel-driver',
   version: '1.0.0',
-  scheme: LINK_SCHEME,
+  // The links a studio's SMS or a reminder opens (app/deep_links.ts reads them).
+  scheme: 'korvel',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',

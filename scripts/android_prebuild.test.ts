@@ -9,7 +9,8 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import config, { BLOCKED_PERMISSIONS, LINK_SCHEME } from '../app.config';
+import config, { BLOCKED_PERMISSIONS } from '../app.config';
+import { LINK_SCHEME } from '../app/deep_links';
 import INTER_FAMILIES from '../app/platform/font_families.json';
 
 const ROOT = join(__dirname, '..');
@@ -66,7 +67,7 @@ test('the app is built under its package with the config version code', () => {
   expect(gradle).toMatch(new RegExp(`^\\s*versionName "${config.version}"$`, 'm'));
 });
 
-test('the main activity opens korvel:// links', () => {
+test('the main activity opens the links the app reads', () => {
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   const opensLinks = (activity['intent-filter'] ?? []).filter((filter) => {
     const actions = (filter.action ?? []).map((action) => action.$['android:name']);
