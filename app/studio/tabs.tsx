@@ -12,7 +12,17 @@ import { HomeTab } from './home_tab';
 import { Loading } from './loading';
 import { type Pusher, type StudioHomeProps, useStudioOperations } from './operations';
 import { ServicesTab } from './services_tab';
-import { BONUS_TAB, garageIndexOf, hasBonusTab, HOME_TAB, SERVICES_TAB, stationOf, tabItems } from './state';
+import {
+  BONUS_TAB,
+  garageIndexOf,
+  hasBonusTab,
+  HOME_TAB,
+  linkedBranchName,
+  listedStation,
+  SERVICES_TAB,
+  stationOf,
+  tabItems,
+} from './state';
 
 // Not on the first paint: the garage comes in its own chunk when first shown.
 const GarageScreen = lazy(() => import('../garage_screen'));
@@ -68,7 +78,8 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
           <TabSlot visible={tabIndex === SERVICES_TAB}>
             {servicesBuilt ? (
               <ServicesTab
-                station={station}
+                station={listedStation(catalog, state)}
+                branchName={linkedBranchName(catalog, state)}
                 query={state.search}
                 onQueryChange={ops.setSearch}
                 category={state.category}
