@@ -35,6 +35,48 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_CALENDAR',
 ];
 
+// The session token travels in a header: the CRM is reached over HTTPS, plain HTTP only
+// on this machine, for local testing (the same rule the app applies when it runs).
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// Names reserved for examples, such as the placeholder in eas.json: never a studio's CRM.
+const PLACEHOLDER_HOST = /\.(example|invalid)$/i;
+
+/**
+ * The catalog source of a build, from its environment. A studio sets the two variables
+ * for its server-mode build (eas.json carries them per profile); a server-mode build
+ * without a usable CRM address fails here rather than in the driver's hands.
+ */
+export function catalogSettings(env: Record<string, string | undefined>): {
+  catalogMode: 'demo' | 'server';
+  catalogBaseUrl: string;
+} {
+  const mode = env.KORVEL_CATALOG_MODE || 'demo';
+  const baseUrl = env.KORVEL_CATALOG_BASE_URL ?? '';
+  if (mode !== 'demo' && mode !== 'server') {
+    throw new Error(`KORVEL_CATALOG_MODE is "demo" or "server", not ${JSON.stringify(mode)}.`);
+  }
+  if (mode === 'server' && !isCrmAddress(baseUrl)) {
+    throw new Error(
+      "A server-mode build needs KORVEL_CATALOG_BASE_URL, the HTTPS address of the studio's CRM " +
+        `such as https://crm.korvel-detailing.ru/api/ (plain HTTP only on 127.0.0.1, localhost or [::1]); ` +
+        `it is ${JSON.stringify(baseUrl)}.`,
+    );
+  }
+  return { catalogMode: mode, catalogBaseUrl: baseUrl };
+}
+
+function isCrmAddress(text: string): boolean {
+  let address: URL;
+  try {
+    address = new URL(text);
+  } catch {
+    return false;
+  }
+  if (address.username !== '' || address.password !== '' || address.search !== '' || address.hash !== '') return false;
+  if (PLACEHOLDER_HOST.test(address.hostname)) return false;
+  return address.protocol === 'https:' || (address.protocol === 'http:' && LOOPBACK_HOSTS.has(address.hostname));
+}
+
 const config: ExpoConfig = {
   name: 'Корвел',
   slug: 'korvel-driver',
@@ -99,13 +141,8 @@ const config: ExpoConfig = {
     ['expo-status-bar', { style: 'light' }],
     'expo-system-ui',
   ],
-  // The catalog source is fixed when the app is built: a studio sets these two variables
-  // for its server-mode build (eas.json carries them per profile). The app never reads
-  // them at run time.
-  extra: {
-    catalogMode: process.env.KORVEL_CATALOG_MODE ?? 'demo',
-    catalogBaseUrl: process.env.KORVEL_CATALOG_BASE_URL ?? '',
-  },
+  // Fixed when the app is built; the app never reads the variables at run time.
+  extra: catalogSettings(process.env),
 };
 
 export default config;

@@ -1,7 +1,10 @@
 // The parts of the app's config that no prebuild on this machine can check.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { INTER_FILES } from '../app.config';
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
+
+import { catalogSettings, INTER_FILES } from '../app.config';
 import INTER_FAMILIES from '../app/platform/font_families.json';
 
 const POSTSCRIPT_NAME = 6;
@@ -33,4 +36,71 @@ function postScriptName(font: Buffer): string {
 test.each(Object.entries(INTER_FILES))('the %s face in %s is named as the styles ask for it', (weight, file) => {
   const font = Buffer.from(readFileSync(require.resolve(file)));
   expect(postScriptName(font)).toBe(INTER_FAMILIES[weight as keyof typeof INTER_FAMILIES]);
+});
+
+describe('the catalog settings of a build', () => {
+  test.each`
+    mode         | baseUrl                          | settings
+    ${undefined} | ${undefined}                     | ${{ catalogMode: 'demo', catalogBaseUrl: '' }}
+    ${''}        | ${''}                            | ${{ catalogMode: 'demo', catalogBaseUrl: '' }}
+    ${'demo'}    | ${''}                            | ${{ catalogMode: 'demo', catalogBaseUrl: '' }}
+    ${'server'}  | ${'https://crm.example.ru/api/'} | ${{ catalogMode: 'server', catalogBaseUrl: 'https://crm.example.ru/api/' }}
+    ${'server'}  | ${'http://127.0.0.1:4180/api/'}  | ${{ catalogMode: 'server', catalogBaseUrl: 'http://127.0.0.1:4180/api/' }}
+    ${'server'}  | ${'http://[::1]:4180/api/'}      | ${{ catalogMode: 'server', catalogBaseUrl: 'http://[::1]:4180/api/' }}
+  `('mode $mode with $baseUrl', ({ mode, baseUrl, settings }) => {
+    expect(catalogSettings({ KORVEL_CATALOG_MODE: mode, KORVEL_CATALOG_BASE_URL: baseUrl })).toEqual(settings);
+  });
+
+  test.each`
+    mode        | baseUrl                                  | error
+    ${'Server'} | ${'https://crm.example.ru/api/'}         | ${/KORVEL_CATALOG_MODE is "demo" or "server"/}
+    ${'server'} | ${undefined}                             | ${/needs KORVEL_CATALOG_BASE_URL/}
+    ${'server'} | ${''}                                    | ${/needs KORVEL_CATALOG_BASE_URL/}
+    ${'server'} | ${'http://crm.example.ru/api/'}          | ${/needs KORVEL_CATALOG_BASE_URL/}
+    ${'server'} | ${'http://127.0.0.1.example.ru/api/'}    | ${/needs KORVEL_CATALOG_BASE_URL/}
+    ${'server'} | ${'https://user:secret@crm.example.ru/'} | ${/needs KORVEL_CATALOG_BASE_URL/}
+    ${'server'} | ${'https://crm.example.ru/api/?key=1'}   | ${/needs KORVEL_CATALOG_BASE_URL/}
+    ${'server'} | ${'crm.example.ru/api/'}                 | ${/needs KORVEL_CATALOG_BASE_URL/}
+    ${'server'} | ${'https://crm.studio.example/api/'}     | ${/needs KORVEL_CATALOG_BASE_URL/}
+  `('mode $mode with $baseUrl is refused', ({ mode, baseUrl, error }) => {
+    expect(() => catalogSettings({ KORVEL_CATALOG_MODE: mode, KORVEL_CATALOG_BASE_URL: baseUrl })).toThrow(error);
+  });
+});
+
+describe('the build profiles', () => {
+  const eas = EasJsonAccessor.fromProjectPath(join(__dirname, '..'));
+
+  test('the build service keeps the version code and build number, and raises them for store builds', async () => {
+    expect(await EasJsonUtils.getCliConfigAsync(eas)).toMatchObject({ appVersionSource: 'remote' });
+    for (const platform of [Platform.ANDROID, Platform.IOS]) {
+      expect(await EasJsonUtils.getBuildProfileAsync(eas, platform, 'production')).toMatchObject({
+        autoIncrement: true,
+        distribution: 'store',
+      });
+    }
+  });
+
+  test.each`
+    profile          | mode        | android
+    ${'development'} | ${'demo'}   | ${{ developmentClient: true, distribution: 'internal' }}
+    ${'preview'}     | ${'demo'}   | ${{ distribution: 'internal', buildType: 'apk' }}
+    ${'production'}  | ${'server'} | ${{ distribution: 'store', buildType: 'app-bundle' }}
+  `('$profile builds in $mode mode', async ({ profile, mode, android }) => {
+    const built = await EasJsonUtils.getBuildProfileAsync(eas, Platform.ANDROID, profile);
+    expect(built).toMatchObject(android);
+    expect(Object.keys(built.env ?? {}).sort()).toEqual(['KORVEL_CATALOG_BASE_URL', 'KORVEL_CATALOG_MODE']);
+    expect(built.env?.KORVEL_CATALOG_MODE).toBe(mode);
+    if (mode === 'demo') expect(catalogSettings(built.env ?? {})).toMatchObject({ catalogMode: 'demo' });
+  });
+
+  // The studio writes its CRM's address into the profile: until then the store build stops at the config.
+  test("the store build refuses to start without the studio's CRM address", async () => {
+    const built = await EasJsonUtils.getBuildProfileAsync(eas, Platform.ANDROID, 'production');
+    expect(() => catalogSettings(built.env ?? {})).toThrow(/needs KORVEL_CATALOG_BASE_URL/);
+    const withAddress = { ...built.env, KORVEL_CATALOG_BASE_URL: 'https://crm.example.ru/api/' };
+    expect(catalogSettings(withAddress)).toEqual({
+      catalogMode: 'server',
+      catalogBaseUrl: 'https://crm.example.ru/api/',
+    });
+  });
 });
