@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
-import { catalogSettings, INTER_FILES } from '../app.config';
+import config, { catalogSettings, INTER_FILES } from '../app.config';
 import INTER_FAMILIES from '../app/platform/font_families.json';
 
 const POSTSCRIPT_NAME = 6;
@@ -103,4 +103,26 @@ describe('the build profiles', () => {
       catalogBaseUrl: 'https://crm.example.ru/api/',
     });
   });
+});
+
+/** Width, height and whether the pixels carry alpha, from a PNG file's header. */
+function pngHeader(path: string): { width: number; height: number; alpha: boolean } {
+  const png = readFileSync(join(__dirname, '..', path));
+  expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
+  const colourType = png[25];
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), alpha: colourType === 4 || colourType === 6 };
+}
+
+const splash = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
+
+// What the stores and the launchers take: a square opaque icon, square layers that may be transparent.
+test.each`
+  picture                                   | path                                                | size    | alpha
+  ${'the store icon'}                       | ${config.icon}                                      | ${1024} | ${false}
+  ${"the adaptive icon's foreground"}       | ${config.android?.adaptiveIcon?.foregroundImage}    | ${1024} | ${true}
+  ${"the adaptive icon's monochrome layer"} | ${config.android?.adaptiveIcon?.monochromeImage}    | ${1024} | ${true}
+  ${'the splash mark'}                      | ${(splash as [string, { image: string }])[1].image} | ${1024} | ${true}
+  ${'the favicon'}                          | ${config.web?.favicon}                              | ${256}  | ${true}
+`('$picture is $size square', ({ path, size, alpha }) => {
+  expect(pngHeader(path)).toEqual({ width: size, height: size, alpha });
 });

@@ -472,7 +472,8 @@ for (const [name, ink] of [
 
 // The app's own pictures: the store icon, Android's adaptive layers, the splash mark and the favicon.
 mkdirSync(APP_OUT, { recursive: true });
-await write(join(APP_OUT, 'icon.png'), png(appIcon()));
+// The App Store refuses an icon with an alpha channel, even a fully opaque one.
+await write(join(APP_OUT, 'icon.png'), sharp(Buffer.from(appIcon())).removeAlpha().png({ compressionLevel: 9 }));
 await write(join(APP_OUT, 'adaptive-foreground.png'), png(adaptiveForeground()));
 await write(join(APP_OUT, 'adaptive-monochrome.png'), png(adaptiveMonochrome()));
 await write(join(APP_OUT, 'splash-logo.png'), png(splashLogo()));
