@@ -101,11 +101,7 @@ const mockLinks: { opening: string | null; listener: ((url: string) => void) | n
 };
 
 jest.mock('./platform/app_links', () => ({
-  takeOpeningLink: async () => {
-    const link = mockLinks.opening;
-    mockLinks.opening = null;
-    return link;
-  },
+  openingLink: async () => mockLinks.opening,
   onIncomingLink: (listener: (url: string) => void) => {
     mockLinks.listener = listener;
     return () => {

@@ -1,16 +1,14 @@
 import { Linking } from 'react-native';
 
-let openingTaken = false;
+let opening: Promise<string | null> | null = null;
 
-/** The link the app was started with, the first time it is asked for; null after that or without one. */
-export async function takeOpeningLink(): Promise<string | null> {
-  if (openingTaken) return null;
-  openingTaken = true;
-  try {
-    return (await Linking.getInitialURL()) ?? null;
-  } catch {
-    return null;
-  }
+/** The link the app was started with; null without one. The same answer every time. */
+export function openingLink(): Promise<string | null> {
+  opening ??= Linking.getInitialURL().then(
+    (url) => url ?? null,
+    () => null,
+  );
+  return opening;
 }
 
 /** Calls `listener` with every link that reaches the running app; the result stops it. */

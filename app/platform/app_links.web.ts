@@ -1,12 +1,10 @@
 // In the browser a link is the page's address. It is read as the bundle starts: once the
 // navigation container is up, it puts its own path in the address bar.
-let opening: string | null = typeof window === 'undefined' ? null : window.location.href;
+const opening: string | null = typeof window === 'undefined' ? null : window.location.href;
 
-/** The link the app was started with, the first time it is asked for; null after that or without one. */
-export async function takeOpeningLink(): Promise<string | null> {
-  const link = opening;
-  opening = null;
-  return link;
+/** The link the app was started with; null without one. The same answer every time. */
+export function openingLink(): Promise<string | null> {
+  return Promise.resolve(opening);
 }
 
 /** Calls `listener` with every link that reaches the running app; the result stops it. */

@@ -9,7 +9,7 @@ import { type LinkTarget, linkTarget } from '../deep_links';
 import { DriverAccount, type DriverCar } from '../driver_account';
 import type { VisitReceipt } from '../driver_booking';
 import { openForResult, type RootStackParams } from '../navigation';
-import { onIncomingLink, takeOpeningLink } from '../platform/app_links';
+import { onIncomingLink, openingLink } from '../platform/app_links';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import {
   bookingStep,
@@ -133,7 +133,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
   // The link the app was opened with, then every link that reaches it while it runs.
   useEffect(() => {
     let active = true;
-    void takeOpeningLink().then((url) => {
+    void openingLink().then((url) => {
       if (active && url !== null) ops.followLink(url);
     });
     const stop = onIncomingLink(ops.followLink);
