@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { type Catalog, CatalogSource, CatalogUnavailable } from './catalog';
 import { CATALOG_FAILED_MESSAGE, DriverApp, LOADING_LABEL } from './main';
+import { releaseSplash } from './platform/splash';
 import { setAppTitle } from './platform/title';
 
 jest.mock('./platform/title', () => ({ setAppTitle: jest.fn() }));
+jest.mock('./platform/splash', () => ({ holdSplash: jest.fn(), releaseSplash: jest.fn() }));
 
 const lastTitle = () => (setAppTitle as jest.Mock).mock.calls.at(-1)?.[0];
 
@@ -95,5 +97,24 @@ describe('DriverApp', () => {
     expect(await screen.findByText('Студия детейлинга')).toBeTruthy();
     expect(lastTitle()).toBe('Корвел Про');
     expect(loadCatalog).not.toHaveBeenCalled();
+  });
+
+  test('the splash stays up while the catalog loads, and goes with the failure view or the home tab', async () => {
+    const release = releaseSplash as jest.Mock;
+    release.mockClear();
+    const loads = [deferred<Catalog>(), deferred<Catalog>()];
+    let calls = 0;
+    render(<DriverApp loadCatalog={() => loads[calls++].promise} openExternal={async () => true} source={source} />);
+    expect(release).not.toHaveBeenCalled();
+
+    await act(async () => loads[0].reject(new Error('offline')));
+    expect(release).toHaveBeenCalledTimes(1);
+
+    release.mockClear();
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(release).not.toHaveBeenCalled();
+    await act(async () => loads[1].resolve(await catalogNamed('Корвел')));
+    expect(await screen.findByText('Студия детейлинга')).toBeTruthy();
+    expect(release).toHaveBeenCalled();
   });
 });

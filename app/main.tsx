@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
@@ -8,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type Catalog, CatalogUnavailable, type CatalogSource, catalogSource } from './catalog';
 import { loadInterFonts } from './platform/fonts';
 import { openLink } from './platform/links';
+import { holdSplash, releaseSplash } from './platform/splash';
 import { setAppTitle } from './platform/title';
 import { StudioHome } from './studio';
 import { colors, studioTheme } from './ui/theme';
@@ -99,15 +101,7 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
       </ErrorBoundary>
     );
   } else if (state.kind === 'failed') {
-    content = (
-      <View style={styles.center}>
-        <MaterialCommunityIcons name="storefront-outline" size={40} color={colors.muted} />
-        <Text variant="bodyLarge" style={styles.failure}>
-          {state.message}
-        </Text>
-        <FilledButton onPress={() => retry(state.id + 1)}>Повторить</FilledButton>
-      </View>
-    );
+    content = <CatalogFailure message={state.message} onRetry={() => retry(state.id + 1)} />;
   } else {
     content = (
       <View style={styles.center}>
@@ -119,9 +113,26 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
   return (
     <SafeAreaProvider>
       <PaperProvider theme={studioTheme()} settings={paperSettings}>
+        {/* Dark icons on white; the studio home sets its own over its pictures. */}
+        <StatusBar style="dark" />
         <View style={styles.root}>{content}</View>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** The catalog could not be loaded: what went wrong, and "Повторить". */
+function CatalogFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  // The studio home will not come now: the splash gives way to this view instead.
+  useEffect(() => releaseSplash(), []);
+  return (
+    <View style={styles.center}>
+      <MaterialCommunityIcons name="storefront-outline" size={40} color={colors.muted} />
+      <Text variant="bodyLarge" style={styles.failure}>
+        {message}
+      </Text>
+      <FilledButton onPress={onRetry}>Повторить</FilledButton>
+    </View>
   );
 }
 
@@ -148,8 +159,13 @@ function loadConfiguredCatalog(): Promise<Catalog> {
   return load;
 }
 
-/** Starts the app. The first frame waits for nothing: the catalog and the fonts arrive while it shows. */
+/**
+ * Starts the app. On the phone the splash screen stays up until the home tab (or the
+ * catalog's failure) is drawn; on the web the first frame waits for nothing, and the
+ * catalog and the fonts arrive while it shows.
+ */
 export function main(): void {
+  holdSplash();
   early.load = catalogSource.load();
   early.load.then(
     (catalog) => (early.catalog = catalog),

@@ -115,8 +115,26 @@ jest.mock('./visits_screen', () => {
   return { __esModule: true, default: route('Visits'), VisitRoute: route('Visit') };
 });
 
+// The links reaching the app: the one it was opened with, and the listener for later ones.
+const mockLinks: { opening: string | null; listener: ((url: string) => void) | null } = {
+  opening: null,
+  listener: null,
+};
+
+jest.mock('./platform/app_links', () => ({
+  openingLink: async () => mockLinks.opening,
+  onIncomingLink: (listener: (url: string) => void) => {
+    mockLinks.listener = listener;
+    return () => {
+      if (mockLinks.listener === listener) mockLinks.listener = null;
+    };
+  },
+}));
+
 beforeEach(() => {
   mockSeen.visitScreens = [];
+  mockLinks.opening = null;
+  mockLinks.listener = null;
   mockSeen.home = null;
   mockSeen.services = null;
   mockSeen.garage = null;
@@ -353,5 +371,95 @@ describe('StudioHome', () => {
     act(() => mockSeen.garage!.onCars([]));
     expect(tab('Бонусы')).toBeSelected();
     expect(mockSeen.bonusTabs.at(-1)?.signedIn).toBe(true);
+  });
+
+  describe('links', () => {
+    /** A link reaching the running app. */
+    const follow = (url: string) => act(() => mockLinks.listener!(url));
+
+    test.each`
+      link                                        | slug         | branchName
+      ${'korvel://services/center'}               | ${'center'}  | ${'Центр'}
+      ${'korvel://services/lugovoy'}              | ${'lugovoy'} | ${null}
+      ${'https://korvel.example/services/center'} | ${'center'}  | ${'Центр'}
+    `('the app opened with $link lists the services of $slug', async ({ link, slug, branchName }) => {
+      mockLinks.opening = link;
+      renderStudio(true);
+      await waitFor(() => expect(tab('Услуги')).toBeSelected());
+      expect(shownTabs()).toEqual(['services tab']);
+      expect(mockSeen.services).toMatchObject({ station: { slug }, branchName, query: '', category: null });
+    });
+
+    test.each(['korvel://services/nowhere', 'korvel://services/%E0%A4', 'korvel://', 'tel:1'])(
+      '%s opens the studio home from wherever the driver is',
+      async (link) => {
+        renderStudio(true);
+        fireEvent.press(tab('Гараж'));
+        await screen.findByText('garage tab');
+        follow(link);
+        expect(tab('Главная')).toBeSelected();
+        expect(shownTabs()).toEqual(['home tab']);
+      },
+    );
+
+    test("a visit's link asks a signed-out driver to sign in, and opens that visit's screen once signed in", async () => {
+      renderStudio(true);
+      await waitFor(() => expect(mockLinks.listener).not.toBeNull());
+      follow('korvel://visits/Д-7');
+      await screen.findByText('garage tab');
+      expect(tab('Гараж')).toBeSelected();
+
+      const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
+      const ahead = aVisit({ number: 'Д-7', station: 'lugovoy', vehicleId: 'c1', date: '2099-01-05' });
+      const account = mockSeen.garage!.account;
+      jest.spyOn(account, 'visits').mockResolvedValue({ upcoming: [ahead], past: [], fromPhone: false });
+      account.token = 'session';
+      await act(async () => mockSeen.garage!.onCars([car]));
+      await act(async () => follow('korvel://visits/Д-7'));
+      expect(await screen.findByText('Visit screen')).toBeTruthy();
+      expect(mockSeen.visitScreens.at(-1)).toEqual({
+        screen: 'Visit',
+        input: expect.objectContaining({ visit: ahead }),
+      });
+    });
+
+    test("a linked branch's list lasts until the driver leaves the tab", async () => {
+      renderStudio(false);
+      await waitFor(() => expect(mockLinks.listener).not.toBeNull());
+      follow('korvel://services/center');
+      expect(mockSeen.services?.station.slug).toBe('center');
+      fireEvent.press(tab('Главная'));
+      fireEvent.press(tab('Услуги'));
+      expect(mockSeen.services).toMatchObject({ station: { slug: 'lugovoy' }, branchName: null });
+    });
+
+    test("a link closes the booking screen; another branch's service books at the car's own branch", async () => {
+      const opened: string[] = [];
+      const catalog = studioCatalog(true);
+      renderWithProviders(
+        <StudioHome
+          catalog={catalog}
+          source={demoSource()}
+          openExternal={async (uri) => {
+            opened.push(uri);
+            return true;
+          }}
+        />,
+      );
+      const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
+      await signInWith([car], car);
+      fireEvent.press(tab('Услуги'));
+      await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[0]));
+      await screen.findByText('booking screen');
+
+      follow('korvel://services/center');
+      await waitFor(() => expect(screen.queryByText('booking screen')).toBeNull());
+      expect(mockSeen.services).toMatchObject({ station: { slug: 'center' }, branchName: 'Центр' });
+
+      await act(async () => mockSeen.services!.onBook(catalog.branches[1].services[0]));
+      expect(mockSeen.services).toMatchObject({ station: { slug: 'lugovoy' }, branchName: null });
+      expect(mockSeen.bookings).toHaveLength(1);
+      expect(opened).toEqual([]);
+    });
   });
 });

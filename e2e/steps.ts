@@ -9,12 +9,12 @@ export const CONSENT = 'Согласен на обработку персона�
 /** The key under which the web build keeps the local visit store. */
 export const VISITS_KEY = 'velt.driver.demo.visits.v1';
 
-/** Opens the app with the given catalog served in place of the packaged one. */
-export async function openWithCatalog(page: Page, catalog: unknown): Promise<void> {
+/** Opens the app at `path` with the given catalog served in place of the packaged one. */
+export async function openWithCatalog(page: Page, catalog: unknown, path = '/'): Promise<void> {
   await page.route('**/assets/demo-catalog.json', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(catalog) }),
   );
-  await page.goto('/');
+  await page.goto(path);
 }
 
 /** Text of the screen on top: the studio's tabs stay in the page under a pushed screen. */

@@ -80,6 +80,8 @@ type Case = {
   withheld?: string;
   /** When set, the reply's "error" must match. */
   error?: RegExp;
+  /** When set, the reply must be exactly this text. */
+  text?: string;
 };
 
 // Exactly at the limit: a valid control body padded with spaces.
@@ -93,7 +95,19 @@ const cases: Case[] = [
     status: 403,
     withheld: SECRET,
   },
-  { server: 'static', name: 'a broken percent escape', request: { path: '/%E0%A4%A' }, status: 400 },
+  {
+    server: 'static',
+    name: 'a file named with a broken percent escape',
+    request: { path: '/%E0%A4%A.js' },
+    status: 400,
+  },
+  {
+    server: 'static',
+    name: 'a link with a broken percent escape gets the page',
+    request: { path: '/services/%E0%A4%A' },
+    status: 200,
+    text: '<!doctype html><title>Корвел</title>',
+  },
   { server: 'static', name: 'a target that is no URL', request: { path: 'http://[' }, status: 400 },
   { server: 'stand-in', name: 'a target that is no URL', request: { path: 'http://[' }, status: 400, error: /адрес/ },
   ...(
@@ -143,9 +157,10 @@ const cases: Case[] = [
   { server: 'stand-in', name: 'a control body of exactly 64 KiB', request: control(atLimit), status: 200 },
 ];
 
-test.each(cases)('$server: $name', async ({ server, request, status, withheld, error }) => {
+test.each(cases)('$server: $name', async ({ server, request, status, withheld, error, text }) => {
   const reply = await exchange(ports[server], request);
   expect(reply.status).toBe(status);
+  if (text !== undefined) expect(reply.text).toBe(text);
   if (withheld !== undefined) expect(reply.text).not.toContain(withheld);
   if (error !== undefined) expect(reply.json).toEqual({ error: expect.stringMatching(error) });
 

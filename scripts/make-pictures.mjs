@@ -1,13 +1,15 @@
 // Draws the studio's packaged pictures from vector art: `node scripts/make-pictures.mjs`.
 // The outputs under assets/studio/ are committed; run this again after changing the art.
 import { Buffer } from 'node:buffer';
-import { mkdirSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'studio');
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const OUT = join(ASSETS, 'studio');
+const APP_OUT = join(ASSETS, 'app');
 const W = 1200;
 const H = 800;
 const BRAND = '#1C69D4';
@@ -362,35 +364,176 @@ function wash() {
   );
 }
 
-// The mark: a rounded shield with a stylised K, white on the dark picture, ink on white screens.
+// The mark: a rounded shield with a stylised K, in the 256 × 210 box of the logo files.
+const SHIELD = 'M128 6 L238 36 C238 120 198 178 128 204 C58 178 18 120 18 36 Z';
+const RING = 'M128 22 L222 47 C220 117 186 165 128 188 C70 165 36 117 34 47 Z';
+const LETTER = 'M92 58 L118 58 L118 103 L154 58 L186 58 L144 108 L188 162 L155 162 L118 116 L118 162 L92 162 Z';
+const LEG = 'M160 128 L188 162 L155 162 L136 138 Z';
+// The shield's box within the logo's: its centre and its half-diagonal, for fitting it into a circle.
+const SHIELD_CENTRE = { x: 128, y: 105 };
+const SHIELD_HALF_DIAGONAL = Math.hypot(220, 198) / 2;
+
+function shield({ face, cut, ring = BRAND, leg = BRAND }) {
+  return `<path d="${SHIELD}" fill="${face}"/>
+     <path d="${RING}" fill="none" stroke="${ring}" stroke-width="7"/>
+     <path d="${LETTER}" fill="${cut}"/>
+     <path d="${LEG}" fill="${leg}"/>`;
+}
+
+/** The shield centred on (x, y), its corners on a circle of `radius`. */
+function placedShield(x, y, radius, colours) {
+  const scale = radius / SHIELD_HALF_DIAGONAL;
+  const dx = x - SHIELD_CENTRE.x * scale;
+  const dy = y - SHIELD_CENTRE.y * scale;
+  return `<g transform="translate(${dx.toFixed(2)} ${dy.toFixed(2)}) scale(${scale.toFixed(4)})">${shield(colours)}</g>`;
+}
+
+// White on the dark pictures, ink on white screens.
 function logo(ink) {
-  const face = ink ? '#141A21' : '#ffffff';
-  const cut = ink ? '#ffffff' : '#0b1220';
+  return svg(256, 210, shield(ink ? { face: '#141A21', cut: '#ffffff' } : { face: '#ffffff', cut: NIGHT }));
+}
+
+// The studio's night blue, behind the mark on the icon and the splash as at the top of the
+// home tab; app.config.ts reads it and the splash's size from the same file.
+const art = JSON.parse(readFileSync(join(APP_OUT, 'art.json'), 'utf8'));
+const NIGHT = art.background;
+const ICON = 1024;
+const WHITE_MARK = { face: '#ffffff', cut: NIGHT };
+
+// The store icon: full bleed (the stores round its corners), the mark on a glow of the brand blue.
+function appIcon(size = ICON, corner = 0) {
+  const c = size / 2;
   return svg(
-    256,
-    210,
-    `<path d="M128 6 L238 36 C238 120 198 178 128 204 C58 178 18 120 18 36 Z" fill="${face}"/>
-     <path d="M128 22 L222 47 C220 117 186 165 128 188 C70 165 36 117 34 47 Z" fill="none" stroke="${BRAND}" stroke-width="7"/>
-     <path d="M92 58 L118 58 L118 103 L154 58 L186 58 L144 108 L188 162 L155 162 L118 116 L118 162 L92 162 Z" fill="${cut}"/>
-     <path d="M160 128 L188 162 L155 162 L136 138 Z" fill="${BRAND}"/>`,
+    size,
+    size,
+    `<defs><radialGradient id="glow" cx="0.5" cy="0.56" r="0.55">
+      <stop offset="0" stop-color="${BRAND}" stop-opacity="0.55"/><stop offset="1" stop-color="${BRAND}" stop-opacity="0"/>
+    </radialGradient></defs>
+    <rect width="${size}" height="${size}" rx="${corner}" fill="${NIGHT}"/>
+    <rect width="${size}" height="${size}" rx="${corner}" fill="url(#glow)"/>
+    ${placedShield(c, c, size * 0.4, WHITE_MARK)}`,
+  );
+}
+
+// Android's adaptive layers are 108 dp, of which a launcher may show only the middle
+// circle of 66 dp: the mark's corners stay inside it.
+const ADAPTIVE_SAFE_RADIUS = (ICON * 33) / 108;
+
+function adaptiveForeground() {
+  return svg(ICON, ICON, placedShield(ICON / 2, ICON / 2, ADAPTIVE_SAFE_RADIUS * 0.92, WHITE_MARK));
+}
+
+// Themed icons take only the layer's alpha: the shield with its ring and letter cut out.
+function adaptiveMonochrome() {
+  const holes = { face: '#ffffff', cut: '#000000', ring: '#000000', leg: '#000000' };
+  return svg(
+    ICON,
+    ICON,
+    `<defs><mask id="mark">${placedShield(ICON / 2, ICON / 2, ADAPTIVE_SAFE_RADIUS * 0.92, holes)}</mask></defs>
+    <rect width="${ICON}" height="${ICON}" fill="#ffffff" mask="url(#mark)"/>`,
+  );
+}
+
+// Android 12 and later draw the splash image in the middle of a 288 dp box and show only a
+// circle of 192 dp of it: the mark's corners stay 88 dp from the centre. iOS draws the image
+// alone, `splashImageWidth` wide.
+const SPLASH_MARK_RADIUS_DP = 88;
+
+function splashLogo() {
+  return svg(
+    ICON,
+    ICON,
+    placedShield(ICON / 2, ICON / 2, (ICON * SPLASH_MARK_RADIUS_DP) / art.splashImageWidth, WHITE_MARK),
   );
 }
 
 const large = { arrival, polish, finish, film, wash };
 
+async function write(file, image) {
+  await image.toFile(file);
+  console.log(`${file}: ${statSync(file).size} bytes`);
+}
+
+const png = (text, options) => sharp(Buffer.from(text), options).png({ compressionLevel: 9 });
+
 mkdirSync(OUT, { recursive: true });
 for (const [name, draw] of Object.entries(large)) {
-  const file = join(OUT, `${name}-large.webp`);
-  await sharp(Buffer.from(draw())).resize(W, H).webp({ quality: 80, effort: 6 }).toFile(file);
-  console.log(`${file}: ${statSync(file).size} bytes`);
+  await write(
+    join(OUT, `${name}-large.webp`),
+    sharp(Buffer.from(draw())).resize(W, H).webp({ quality: 80, effort: 6 }),
+  );
 }
 for (const [name, ink] of [
   ['logo', false],
   ['logo-ink', true],
 ]) {
-  const file = join(OUT, `${name}.png`);
-  await sharp(Buffer.from(logo(ink)), { density: 72 })
-    .png({ compressionLevel: 9 })
-    .toFile(file);
-  console.log(`${file}: ${statSync(file).size} bytes`);
+  await write(join(OUT, `${name}.png`), png(logo(ink), { density: 72 }));
+}
+
+// The app's own pictures: the store icon, Android's adaptive layers, the splash mark and the favicon.
+mkdirSync(APP_OUT, { recursive: true });
+// The App Store refuses an icon with an alpha channel, even a fully opaque one.
+await write(join(APP_OUT, 'icon.png'), sharp(Buffer.from(appIcon())).removeAlpha().png({ compressionLevel: 9 }));
+await write(join(APP_OUT, 'adaptive-foreground.png'), png(adaptiveForeground()));
+await write(join(APP_OUT, 'adaptive-monochrome.png'), png(adaptiveMonochrome()));
+await write(join(APP_OUT, 'splash-logo.png'), png(splashLogo()));
+// A browser tab shows it at 16 to 48 pixels, on light and dark tab bars alike.
+await write(join(APP_OUT, 'favicon.png'), png(appIcon(256, 56)));
+
+// `--preview <folder>`: how a phone shows them, to look at after changing the art.
+const previewAt = process.argv.indexOf('--preview');
+if (previewAt !== -1) {
+  const folder = process.argv[previewAt + 1] ?? 'preview';
+  mkdirSync(folder, { recursive: true });
+  await writePreviews(folder);
+}
+
+async function writePreviews(folder) {
+  const layer = (name) => `data:image/png;base64,${readFileSync(join(APP_OUT, name)).toString('base64')}`;
+  // A launcher's round and squircle masks over the 108 dp layers, at 4 px a dp.
+  const size = 432;
+  const masks = {
+    round: `<circle cx="${size / 2}" cy="${size / 2}" r="${(size * 33) / 108}"/>`,
+    squircle: `<rect x="${(size * 21) / 108}" y="${(size * 21) / 108}" width="${(size * 66) / 108}" height="${(size * 66) / 108}" rx="${(size * 20) / 108}"/>`,
+  };
+  for (const [name, mask] of Object.entries(masks)) {
+    await write(
+      join(folder, `adaptive-${name}.png`),
+      png(
+        svg(
+          size,
+          size,
+          `<defs><clipPath id="m">${mask}</clipPath></defs><rect width="${size}" height="${size}" fill="#e8eaed"/>
+          <g clip-path="url(#m)"><rect width="${size}" height="${size}" fill="${art.background}"/>
+          <image href="${layer('adaptive-foreground.png')}" width="${size}" height="${size}"/></g>`,
+        ),
+      ),
+    );
+  }
+  // A themed icon: the launcher tints the monochrome layer's alpha on a pale background.
+  await write(
+    join(folder, 'adaptive-themed.png'),
+    png(
+      svg(
+        size,
+        size,
+        `<defs><clipPath id="m">${masks.round}</clipPath><mask id="a"><image href="${layer('adaptive-monochrome.png')}" width="${size}" height="${size}"/></mask></defs>
+        <rect width="${size}" height="${size}" fill="#e8eaed"/>
+        <g clip-path="url(#m)"><rect width="${size}" height="${size}" fill="#d3e3fd"/><rect width="${size}" height="${size}" fill="#0b57d0" mask="url(#a)"/></g>`,
+      ),
+    ),
+  );
+  // The splash on a 412 × 915 dp phone: the background colour with the mark's box in the middle.
+  const [w, h, box] = [412, 915, art.splashImageWidth];
+  await write(
+    join(folder, 'splash-412x915.png'),
+    png(
+      svg(
+        w,
+        h,
+        `<rect width="${w}" height="${h}" fill="${art.background}"/>
+        <image href="${layer('splash-logo.png')}" x="${(w - box) / 2}" y="${(h - box) / 2}" width="${box}" height="${box}"/>`,
+      ),
+    ),
+  );
 }

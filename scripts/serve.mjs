@@ -32,13 +32,22 @@ export function staticServer(folder) {
 }
 
 function answer(root, req, res) {
-  let path;
+  let pathname;
   try {
-    path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
   } catch {
-    // A target that is no URL, or a broken percent escape.
-    res.writeHead(400).end();
+    res.writeHead(400).end(); // a target that is no URL
     return;
+  }
+  let path = decodedPath(pathname);
+  if (path === null) {
+    // A broken percent escape names no file; a link of the app with one gets the page,
+    // and the app turns it away to the studio home.
+    if (extname(pathname) !== '') {
+      res.writeHead(400).end();
+      return;
+    }
+    path = '/';
   }
   // Keep every request inside the build folder: "dist-server" merely starts with "dist".
   let file = normalize(join(root, path));
@@ -66,6 +75,14 @@ function answer(root, req, res) {
     if (res.headersSent) res.destroy();
     else res.writeHead(404).end();
   });
+}
+
+function decodedPath(pathname) {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,25 +1,5 @@
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  Inter_900Black,
-} from '@expo-google-fonts/inter';
-import { loadAsync } from 'expo-font';
+// On the phone the Inter faces are built into the app (the expo-font plugin in
+// app.config.ts), under the family names the styles use: nothing to load.
 
-import { INTER_FAMILIES } from './font_families';
-
-/** Starts loading the packaged Inter faces; text redraws in Inter once they are there. */
-export function loadInterFonts(): void {
-  loadAsync({
-    [INTER_FAMILIES[400]]: Inter_400Regular,
-    [INTER_FAMILIES[500]]: Inter_500Medium,
-    [INTER_FAMILIES[600]]: Inter_600SemiBold,
-    [INTER_FAMILIES[700]]: Inter_700Bold,
-    [INTER_FAMILIES[800]]: Inter_800ExtraBold,
-    [INTER_FAMILIES[900]]: Inter_900Black,
-  }).catch(() => {
-    // The system font stays; nothing else depends on the fonts.
-  });
-}
+/** Starts loading the Inter faces where the platform does not have them built in. */
+export function loadInterFonts(): void {}

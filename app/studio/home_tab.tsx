@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Station } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import type { VisitReceipt } from '../driver_booking';
+import { releaseSplash } from '../platform/splash';
 import { CARD_RADIUS, colors, inter, MIN_TOUCH_TARGET, PAGE_PADDING } from '../ui/theme';
 import { FilledButton, Heading, OutlinedButton, StudioCard, TextButton } from '../ui/controls';
 import { useAfterFirstFrame } from '../ui/hooks';
@@ -86,6 +88,8 @@ export function pictureGap(screenWidth: number): number {
 export function HomeTab(props: HomeTabProps) {
   const { station, signedIn, lastReceipt, isDemo, onLaunch } = props;
   const restShown = useAfterFirstFrame();
+  // The app's first screen is drawn: the splash goes now, not a moment later.
+  useEffect(() => releaseSplash(), []);
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <PictureBlock {...props} />

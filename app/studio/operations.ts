@@ -1,13 +1,15 @@
 // The studio home's operations, the one door the tabs go through: each applies its
 // change to the shared state at once, and the steps after a wait read `latest()`.
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { BookingInput } from '../booking_screen';
 import type { Catalog, CatalogSource, StationService } from '../catalog';
+import { type LinkTarget, linkTarget } from '../deep_links';
 import { DriverAccount, type DriverCar } from '../driver_account';
 import type { Visit, VisitReceipt } from '../driver_booking';
 import { openForResult, type RootStackParams } from '../navigation';
+import { onIncomingLink, openingLink } from '../platform/app_links';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { ReminderBook } from '../visit_reminders';
 import type { BookingRequest, VisitInput, VisitsInput } from '../visits_screen';
@@ -17,9 +19,9 @@ import {
   hasBonusTab,
   initialStudioState,
   launchFailureText,
+  listedStation,
   type LoginRequest,
   SERVICES_TAB,
-  stationOf,
   studioReducer,
   waitingService,
 } from './state';
@@ -62,7 +64,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         opened = false;
       }
       if (opened || !mounted()) return;
-      setSnack(launchFailureText(uri, stationOf(catalog, latest().selectedCar)));
+      setSnack(launchFailureText(uri, listedStation(catalog, latest())));
     };
 
     /** Loads the driver's visits for the home card; a failure leaves the last ones shown. */
@@ -160,6 +162,24 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       }
     };
 
+    /** A link's place in the studio home; whatever is pushed on top of the tabs is closed first. */
+    const showLinked = (target: LinkTarget) => {
+      if (navigation.isReady() && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+      dispatch({ kind: 'link', target, catalog, withBonus });
+    };
+
+    /** A link to one visit: its own screen over the studio home (signed out, the garage first). */
+    const onVisitLink = (number: string) => {
+      showLinked({ kind: 'home' });
+      void openVisit(number);
+    };
+
+    const followLink = (url: string) => {
+      const target = linkTarget(url);
+      if (target.kind === 'visit') onVisitLink(target.number);
+      else showLinked(target);
+    };
+
     const choose = (car: DriverCar) => {
       // Read before the change, which drops the waiting service.
       const pending = waitingService(latest());
@@ -174,6 +194,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       launch,
       book,
       choose,
+      followLink,
       updateCars: (cars: readonly DriverCar[]) => {
         dispatch({ kind: 'carsReported', cars, hasToken: account.token !== null });
         void refreshVisits();
@@ -192,6 +213,19 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       dismissSnack: () => setSnack(null),
     };
   }, [account, catalog, dispatch, latest, mounted, navigation, openExternal, reminders, withBonus]);
+
+  // The link the app was opened with, then every link that reaches it while it runs.
+  useEffect(() => {
+    let active = true;
+    void openingLink().then((url) => {
+      if (active && url !== null) ops.followLink(url);
+    });
+    const stop = onIncomingLink(ops.followLink);
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [ops]);
 
   return { account, reminders, state, snack, ops };
 }

@@ -3,6 +3,7 @@
 // the browser history.
 import { DefaultTheme, type LinkingOptions, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import React, { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -101,6 +102,8 @@ function Underneath() {
 export function PushedStack({ shown }: { shown: boolean }) {
   return (
     <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
+      {/* Mounted after the tabs' own, so it wins while a screen with its white header is on top. */}
+      {shown ? <StatusBar style="dark" /> : null}
       <Stack.Navigator screenOptions={pushedScreenOptions} screenLayout={screenLayout}>
         <Stack.Screen name="Studio" component={Underneath} options={{ headerShown: false }} />
         <Stack.Screen name="Booking" component={BookingRoute} options={{ title: 'Онлайн-запись' }} />

@@ -81,6 +81,8 @@ export function categoryChoices(services: readonly StationService[]): DropdownOp
 
 export interface ServicesTabProps {
   readonly station: Station;
+  /** The branch's name, shown when a link chose another branch than the driver's own. */
+  readonly branchName?: string | null;
   /** The search field's text; kept by the studio home. */
   readonly query: string;
   readonly onQueryChange: (text: string) => void;
@@ -93,7 +95,15 @@ export interface ServicesTabProps {
 
 const SEARCH_HINT = 'Услуга или категория';
 
-export function ServicesTab({ station, query, onQueryChange, category, onCategoryChange, onBook }: ServicesTabProps) {
+export function ServicesTab({
+  station,
+  branchName = null,
+  query,
+  onQueryChange,
+  category,
+  onCategoryChange,
+  onBook,
+}: ServicesTabProps) {
   const listRef = useRef<FlatList<StationService>>(null);
   const listed = listedServices(station.services, query, category);
 
@@ -105,9 +115,13 @@ export function ServicesTab({ station, query, onQueryChange, category, onCategor
   return (
     <View style={styles.tab}>
       <View style={styles.header}>
-        <Heading variant="headlineSmall" style={styles.heading}>
+        <Heading
+          variant="headlineSmall"
+          style={branchName === null ? styles.heading : [styles.heading, styles.headingOverBranch]}
+        >
           Услуги и цены
         </Heading>
+        {branchName !== null ? <Text style={styles.branch}>{branchName}</Text> : null}
         <SearchField value={query} onChange={onQueryChange} />
         <Dropdown
           label="Категория"
@@ -190,6 +204,8 @@ const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.surface },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   heading: { fontSize: 26, lineHeight: 32, marginBottom: 12 },
+  headingOverBranch: { marginBottom: 2 },
+  branch: { ...inter(500), fontSize: 15, lineHeight: 21, color: colors.muted, marginBottom: 12 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

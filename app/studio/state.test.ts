@@ -10,8 +10,11 @@ import {
   chooseCar,
   dataHidden,
   homeVisit,
+  followLinkIn,
   initialStudioState,
   launchFailureText,
+  linkedBranchName,
+  listedStation,
   navigateTo,
   requireLoginIn,
   selectCategoryIn,
@@ -39,6 +42,7 @@ const busy = stateWith({
   search: 'плёнка',
   category: 'Мойка',
   bonusRevision: 5,
+  linkedBranch: 'center',
 });
 
 describe('navigateTo', () => {
@@ -64,6 +68,7 @@ describe('navigateTo', () => {
         bonusRevision,
         search,
         category,
+        linkedBranch: null,
       });
     },
   );
@@ -124,6 +129,18 @@ describe('bookingStep', () => {
     ['a car but signed out: sign-in', stateWith({ selectedCar: carAtLugovoy }), wash, { kind: 'login', service: wash }],
     ['a service of another branch: the services tab', signedIn, lookalike, { kind: 'services' }],
     [
+      "a linked branch's service for a car of another branch: the services tab",
+      { ...signedIn, tabIndex: 1, linkedBranch: 'center' },
+      lookalike,
+      { kind: 'services' },
+    ],
+    [
+      "not bookable in a linked branch's list: the linked branch is called",
+      stateWith({ selectedCar: carAtLugovoy, tabIndex: 1, linkedBranch: 'center' }),
+      callOnly,
+      { kind: 'call', uri: 'tel:89004445566' },
+    ],
+    [
       'otherwise the booking screen',
       signedIn,
       wash,
@@ -140,6 +157,35 @@ describe('bookingStep', () => {
       kind: 'open',
       station: center,
     });
+  });
+});
+
+describe('links', () => {
+  test.each`
+    target                                       | tabIndex | linkedBranch
+    ${{ kind: 'services', branch: 'center' }}    | ${1}     | ${'center'}
+    ${{ kind: 'services', branch: 'lugovoy' }}   | ${1}     | ${'lugovoy'}
+    ${{ kind: 'services', branch: 'elsewhere' }} | ${0}     | ${null}
+    ${{ kind: 'visit', number: 'Д-1' }}          | ${0}     | ${null}
+    ${{ kind: 'home' }}                          | ${0}     | ${null}
+  `('$target opens tab $tabIndex and drops what was waiting', ({ target, tabIndex, linkedBranch }) => {
+    expect(followLinkIn(busy, target, catalog, true)).toEqual({
+      ...navigateTo(busy, tabIndex, true),
+      linkedBranch,
+    });
+  });
+
+  test.each`
+    label                                     | state                                                                            | listed     | branchName
+    ${'no link: the first branch'}            | ${stateWith({ tabIndex: 1 })}                                                    | ${lugovoy} | ${null}
+    ${"no link: the car's branch"}            | ${stateWith({ tabIndex: 1, selectedCar: carAtCenter })}                          | ${center}  | ${null}
+    ${'a link to another branch'}             | ${stateWith({ tabIndex: 1, linkedBranch: 'center' })}                            | ${center}  | ${'Центр'}
+    ${"a link to the car's branch"}           | ${stateWith({ tabIndex: 1, selectedCar: carAtCenter, linkedBranch: 'center' })}  | ${center}  | ${null}
+    ${'a link, with a car of another branch'} | ${stateWith({ tabIndex: 1, selectedCar: carAtLugovoy, linkedBranch: 'center' })} | ${center}  | ${'Центр'}
+    ${'a link left behind on another tab'}    | ${stateWith({ tabIndex: 0, linkedBranch: 'center' })}                            | ${lugovoy} | ${null}
+  `('the services tab lists: $label', ({ state, listed, branchName }) => {
+    expect(listedStation(catalog, state)).toBe(listed);
+    expect(linkedBranchName(catalog, state)).toBe(branchName);
   });
 });
 

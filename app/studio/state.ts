@@ -3,6 +3,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { type Catalog, isBookable, type Station, type StationService } from '../catalog';
+import type { LinkTarget } from '../deep_links';
 import type { DriverCar } from '../driver_account';
 import type { Visit, VisitList, VisitReceipt } from '../driver_booking';
 
@@ -32,6 +33,8 @@ export interface _StudioHomeState {
   readonly cars: readonly DriverCar[];
   /** The driver's visits as last loaded while signed in; null before that and after sign-out. */
   readonly visits: VisitList | null;
+  /** The branch whose services a link asked for: the services tab lists it until the driver leaves the tab. */
+  readonly linkedBranch: string | null;
 }
 
 export const initialStudioState: _StudioHomeState = {
@@ -48,6 +51,7 @@ export const initialStudioState: _StudioHomeState = {
   category: null,
   cars: [],
   visits: null,
+  linkedBranch: null,
 };
 
 export const HOME_TAB = 0;
@@ -69,6 +73,40 @@ export function stationOf(catalog: Catalog, car: DriverCar | null): Station {
   return catalog.branches.find((branch) => car !== null && branch.slug === car.station) ?? catalog.branches[0];
 }
 
+/**
+ * The branch whose services the services tab lists: the one a link asked for while the
+ * tab shows it, else the current branch.
+ */
+export function listedStation(catalog: Catalog, state: _StudioHomeState): Station {
+  const linked =
+    state.tabIndex === SERVICES_TAB ? catalog.branches.find((branch) => branch.slug === state.linkedBranch) : undefined;
+  return linked ?? stationOf(catalog, state.selectedCar);
+}
+
+/** The name of the branch listed, when a link made it another than the current one. */
+export function linkedBranchName(catalog: Catalog, state: _StudioHomeState): string | null {
+  const listed = listedStation(catalog, state);
+  return listed === stationOf(catalog, state.selectedCar) ? null : listed.name;
+}
+
+/**
+ * Where a link opens the studio home: a branch's services when the catalog has that
+ * branch, the home tab for anything else. Like a tap on the bottom bar, it drops what
+ * was waiting. A driver whose car is at another branch still sees the branch the link
+ * names; a booking from that list goes on at the car's own branch (see `bookingStep`).
+ */
+export function followLinkIn(
+  state: _StudioHomeState,
+  target: LinkTarget,
+  catalog: Catalog,
+  withBonus: boolean,
+): _StudioHomeState {
+  if (target.kind === 'services' && catalog.branches.some((branch) => branch.slug === target.branch)) {
+    return { ...navigateTo(state, SERVICES_TAB, withBonus), linkedBranch: target.branch };
+  }
+  return navigateTo(state, HOME_TAB, withBonus);
+}
+
 /** Shows tab `index`, dropping any booking or bonus sign-in that was waiting. */
 export function navigateTo(state: _StudioHomeState, index: number, withBonus: boolean): _StudioHomeState {
   const toServices = index === SERVICES_TAB;
@@ -81,6 +119,7 @@ export function navigateTo(state: _StudioHomeState, index: number, withBonus: bo
     garageVisited: state.garageVisited || index === garageIndexOf(withBonus),
     category: toServices ? null : state.category,
     search: toServices ? '' : state.search,
+    linkedBranch: null,
     // Index 2 is the bonus tab only with a bonus programme; without one the bump is harmless.
     bonusRevision: index === BONUS_TAB ? state.bonusRevision + 1 : state.bonusRevision,
   };
@@ -121,10 +160,12 @@ export type BookingStep =
 
 export function bookingStep(state: _StudioHomeState, service: StationService | null, catalog: Catalog): BookingStep {
   if (service === null) return { kind: 'services' };
-  const station = stationOf(catalog, state.selectedCar);
-  if (!isBookable(service)) return { kind: 'call', uri: station.telephone };
+  // A service booked by phone is called for at the branch whose list it is in.
+  if (!isBookable(service)) return { kind: 'call', uri: listedStation(catalog, state).telephone };
   if (state.selectedCar === null || !state.signedIn) return { kind: 'login', service };
-  // The very service of this branch: one from another branch's list is not bookable here.
+  // A car is booked at its own branch, for that branch's very service: a tap in another
+  // branch's list leads to the car's branch's services.
+  const station = stationOf(catalog, state.selectedCar);
   if (!station.services.includes(service)) return { kind: 'services' };
   return { kind: 'open', car: state.selectedCar, station, service };
 }
@@ -210,6 +251,7 @@ export type StudioAction =
   | { readonly kind: 'navigate'; readonly index: number; readonly withBonus: boolean }
   | { readonly kind: 'selectCategory'; readonly category: string; readonly withBonus: boolean }
   | { readonly kind: 'requireLogin'; readonly request: LoginRequest; readonly withBonus: boolean }
+  | { readonly kind: 'link'; readonly target: LinkTarget; readonly catalog: Catalog; readonly withBonus: boolean }
   | { readonly kind: 'receipt'; readonly car: DriverCar; readonly receipt: VisitReceipt | undefined }
   | { readonly kind: 'chooseCar'; readonly car: DriverCar }
   | { readonly kind: 'carsReported'; readonly cars: readonly DriverCar[]; readonly hasToken: boolean }
@@ -226,6 +268,8 @@ export function studioReducer(state: _StudioHomeState, action: StudioAction): _S
       return selectCategoryIn(state, action.category, action.withBonus);
     case 'requireLogin':
       return requireLoginIn(state, action.request, action.withBonus);
+    case 'link':
+      return followLinkIn(state, action.target, action.catalog, action.withBonus);
     case 'receipt':
       return acceptReceipt(state, action.car, action.receipt);
     case 'chooseCar':

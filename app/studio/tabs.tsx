@@ -1,5 +1,6 @@
 // The studio home's tabs, drawn from the shared state over the bottom bar, with the
 // snack bar for links that could not be opened.
+import { StatusBar } from 'expo-status-bar';
 import React, { Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -13,7 +14,18 @@ import { HomeTab } from './home_tab';
 import { Loading } from './loading';
 import { type Pusher, type StudioHomeProps, useStudioOperations } from './operations';
 import { ServicesTab } from './services_tab';
-import { BONUS_TAB, garageIndexOf, hasBonusTab, HOME_TAB, homeVisit, SERVICES_TAB, stationOf, tabItems } from './state';
+import {
+  BONUS_TAB,
+  garageIndexOf,
+  hasBonusTab,
+  HOME_TAB,
+  homeVisit,
+  linkedBranchName,
+  listedStation,
+  SERVICES_TAB,
+  stationOf,
+  tabItems,
+} from './state';
 import { VisitCard } from './visit_card';
 
 // Not on the first paint: the garage comes in its own chunk when first shown.
@@ -52,6 +64,8 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
 
   return (
     <View style={styles.screen}>
+      {/* White icons over the home tab's dark picture, dark ones over the white tabs. */}
+      <StatusBar style={tabIndex === HOME_TAB ? 'light' : 'dark'} />
       <View style={styles.body}>
         <View style={styles.stack}>
           <TabSlot visible={tabIndex === HOME_TAB}>
@@ -82,7 +96,8 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
           <TabSlot visible={tabIndex === SERVICES_TAB}>
             {servicesBuilt ? (
               <ServicesTab
-                station={station}
+                station={listedStation(catalog, state)}
+                branchName={linkedBranchName(catalog, state)}
                 query={state.search}
                 onQueryChange={ops.setSearch}
                 category={state.category}

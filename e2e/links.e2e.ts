@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+
+import { openWithCatalog, shown } from './steps';
+
+// The web app's addresses are the phone's links: a studio's SMS may point at either.
+const catalog = {
+  name: 'Корвел',
+  color: '#1C69D4',
+  branches: [
+    {
+      name: 'Корвел на Литейной',
+      slug: 'ooo-korvel',
+      services: [{ id: 'wash-1', name: 'Мойка кузова', category: 'Мойка', price: '1500', minutes: 60, bookable: true }],
+    },
+    {
+      name: 'Корвел на Профсоюзной',
+      slug: 'korvel-centr',
+      services: [
+        { id: 'coat-1', name: 'Керамическое покрытие', category: 'Защитные покрытия', price: '25000', minutes: 480 },
+      ],
+    },
+  ],
+};
+
+test("/services/<branch> opens the services tab with that branch's list, under its name", async ({ page }) => {
+  await openWithCatalog(page, catalog, '/services/korvel-centr?utm_source=sms');
+  await expect(page.getByRole('tab', { name: 'Услуги' })).toHaveAttribute('aria-selected', 'true');
+  await expect(shown(page, 'Корвел на Профсоюзной')).toBeVisible();
+  await expect(shown(page, 'Керамическое покрытие')).toBeVisible();
+  await expect(shown(page, 'Мойка кузова')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/ship-shots/link-services-412x915.png' });
+
+  // Once shown, the address is the app's own again, and the bar's tab lists the driver's branch.
+  await expect(page).toHaveURL(/\/$/);
+  await page.getByRole('tab', { name: 'Главная' }).click();
+  await page.getByRole('tab', { name: 'Услуги' }).click();
+  await expect(shown(page, 'Мойка кузова')).toBeVisible();
+  await expect(shown(page, 'Корвел на Профсоюзной')).toHaveCount(0);
+});
+
+for (const path of ['/visits/%D0%94-2001', '/services/nowhere', '/services/%E0%A4', '/garage/1', '/booking']) {
+  test(`${path} opens the studio home`, async ({ page }) => {
+    await openWithCatalog(page, catalog, path);
+    await expect(page.getByRole('tab', { name: 'Главная' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: 'Студия детейлинга' })).toBeVisible();
+  });
+}
