@@ -28,7 +28,6 @@ test("/services/<branch> opens the services tab with that branch's list, under i
   await expect(shown(page, 'Корвел на Профсоюзной')).toBeVisible();
   await expect(shown(page, 'Керамическое покрытие')).toBeVisible();
   await expect(shown(page, 'Мойка кузова')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/ship-shots/link-services-412x915.png' });
 
   // Once shown, the address is the app's own again, and the bar's tab lists the driver's branch.
   await expect(page).toHaveURL(/\/$/);
@@ -38,7 +37,13 @@ test("/services/<branch> opens the services tab with that branch's list, under i
   await expect(shown(page, 'Корвел на Профсоюзной')).toHaveCount(0);
 });
 
-for (const path of ['/visits/%D0%94-2001', '/services/nowhere', '/services/%E0%A4', '/garage/1', '/booking']) {
+test('/visits/<number> asks a signed-out driver to sign in first', async ({ page }) => {
+  await openWithCatalog(page, catalog, '/visits/%D0%94-2001');
+  await expect(page.getByRole('tab', { name: 'Гараж' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByLabel('Номер телефона')).toBeVisible();
+});
+
+for (const path of ['/services/nowhere', '/services/%E0%A4', '/garage/1', '/booking']) {
   test(`${path} opens the studio home`, async ({ page }) => {
     await openWithCatalog(page, catalog, path);
     await expect(page.getByRole('tab', { name: 'Главная' })).toHaveAttribute('aria-selected', 'true');

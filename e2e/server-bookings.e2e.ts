@@ -2,7 +2,7 @@
 // studio's own build says nothing of a demo.
 import { expect, type Page, test } from '@playwright/test';
 
-import { issuedCode, requestCode, setFault, STAND_IN } from './steps';
+import { issuedCode, requestCode, setFault, shown, STAND_IN } from './steps';
 
 const PHONE = '+7 900 123-45-67';
 const SERVICE = 'Комплексная мойка кузова и салона';
@@ -29,8 +29,9 @@ async function signIn(page: Page) {
 async function openBooking(page: Page) {
   await page.getByRole('button', { name: 'Выбрать для записи' }).first().click();
   await page.getByRole('tab', { name: 'Услуги' }).click();
-  await page.getByText(SERVICE).first().click();
-  await expect(page.getByText('Дата визита')).toBeVisible();
+  // The home card, hidden now, may name the same service.
+  await shown(page, SERVICE).first().click();
+  await expect(shown(page, 'Дата визита')).toBeVisible();
 }
 
 async function restartStandIn(page: Page) {
@@ -65,8 +66,13 @@ test('a booking made with the studio is still there after the stand-in restarts 
   await page.reload();
   await signIn(page);
   await openBooking(page);
-  await expect(page.getByText('Предстоящие визиты')).toBeVisible();
-  await expect(page.getByText(new RegExp(`№${number}$`))).toBeVisible();
+  await expect(shown(page, 'Предстоящие визиты')).toBeVisible();
+  await expect(
+    page
+      .getByText(new RegExp(`№${number}$`))
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
   // The slot it holds is offered to nobody.
   const booked = await page.request.get(`${STAND_IN}/__control/bookings`);
   expect(((await booked.json()) as { visits: { number: string }[] }).visits.map((visit) => visit.number)).toEqual([
