@@ -232,8 +232,9 @@ export class DriverAccount {
     return this.token;
   }
 
-  options(car: DriverCar, station: Station, service: StationService): Promise<VisitOptions> {
-    return visitOptions(this, car, station, service);
+  /** The free start times for the car, branch and service; `moving` names a visit whose own time is free to it. */
+  options(car: DriverCar, station: Station, service: StationService, moving?: Visit): Promise<VisitOptions> {
+    return visitOptions(this, car, station, service, moving);
   }
 
   book(

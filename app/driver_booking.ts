@@ -146,12 +146,17 @@ function readable(records: readonly VisitRecord[]): StoredVisit[] {
   return visits;
 }
 
-/** The free slots of the coming fourteen studio days and the car's upcoming visits at the branch. */
+/**
+ * The free slots of the coming fourteen studio days and the car's upcoming visits at the
+ * branch. For a visit being moved (`moving`), its own time holds no slot on the phone:
+ * it is freed when the new one is held.
+ */
 export async function visitOptions(
   account: BookingAccount,
   car: DriverCar,
   station: Station,
   service: StationService,
+  moving?: Pick<Visit, 'number'>,
 ): Promise<VisitOptions> {
   const selection = visitSelection(account, car, station, service);
   if (!account.source.isDemo) {
@@ -166,7 +171,8 @@ export async function visitOptions(
   }
   const visits = readable(await storedVisits(account));
   const now = Date.now();
-  const slots = freeSlots(station, service.minutes, now, bookedAt(visits, station.slug));
+  const others = moving === undefined ? visits : visits.filter((visit) => visit.number !== moving.number);
+  const slots = freeSlots(station, service.minutes, now, bookedAt(others, station.slug));
   const upcoming = visits
     .filter((visit) => visit.station === station.slug && visit.vehicleId === car.id && visit.startMs > now)
     .sort((a, b) => a.startMs - b.startMs)

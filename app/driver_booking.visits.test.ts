@@ -164,6 +164,18 @@ describe('cancel and move on the phone', () => {
     expect(store.writes).toBe(writes + 1);
   });
 
+  test('a visit being moved does not hold its own time against the new one: half an hour later is offered', async () => {
+    const driver = account();
+    await bookVisit(driver, car, station, service, slot('2025-03-04', '10:00'), 'r-1');
+    const [visit] = (await driverVisits(driver)).upcoming;
+    const halfPast = slot('2025-03-04', '10:30');
+    const ordinary = (await visitOptions(driver, car, station, service)).slots.map((free) => free.start);
+    const moving = (await visitOptions(driver, car, station, service, visit)).slots.map((free) => free.start);
+    expect(ordinary).not.toContain(halfPast.start);
+    expect(moving).toContain(halfPast.start);
+    expect((await moveVisit(driver, visit, halfPast, 'r-2')).time).toBe('10:30');
+  });
+
   test('a move to a time another visit holds is refused with 409, and the visit keeps its time', async () => {
     const store = new MemoryStore();
     const driver = account(store);
