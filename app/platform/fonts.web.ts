@@ -1,25 +1,38 @@
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  Inter_900Black,
-} from '@expo-google-fonts/inter';
-import { loadAsync } from 'expo-font';
+// The browser loads the Inter faces itself, after the first frame: the text paints at
+// once in the fallback face and swaps to Inter when a face arrives. Each face is taken
+// by its own path, since the package's index would put all eighteen into the export.
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
+import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
+import { FontDisplay, loadAsync } from 'expo-font';
 
 import { INTER_FAMILIES } from './font_families';
 
-/** Starts loading the Inter faces from the bundle; text redraws in Inter once they are there. */
+const FACES = {
+  400: Inter_400Regular,
+  500: Inter_500Medium,
+  600: Inter_600SemiBold,
+  700: Inter_700Bold,
+  800: Inter_800ExtraBold,
+  900: Inter_900Black,
+} as const;
+
+/** Starts loading the Inter faces once the first frame is painted; text redraws in Inter as they arrive. */
 export function loadInterFonts(): void {
-  loadAsync({
-    [INTER_FAMILIES[400]]: Inter_400Regular,
-    [INTER_FAMILIES[500]]: Inter_500Medium,
-    [INTER_FAMILIES[600]]: Inter_600SemiBold,
-    [INTER_FAMILIES[700]]: Inter_700Bold,
-    [INTER_FAMILIES[800]]: Inter_800ExtraBold,
-    [INTER_FAMILIES[900]]: Inter_900Black,
-  }).catch(() => {
-    // The system font stays; nothing else depends on the fonts.
-  });
+  const load = () =>
+    loadAsync(
+      Object.fromEntries(
+        Object.entries(FACES).map(([weight, uri]) => [
+          INTER_FAMILIES[Number(weight) as keyof typeof FACES],
+          { uri, display: FontDisplay.SWAP },
+        ]),
+      ),
+    ).catch(() => {
+      // The system font stays; nothing else depends on the fonts.
+    });
+  // The frame after the first, and the task after that: the first paint is done by then.
+  requestAnimationFrame(() => setTimeout(load, 0));
 }
