@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Catalog, CatalogUnavailable, type CatalogSource, catalogSource } from './catalog';
 import { loadInterFonts } from './platform/fonts';
+import { initialSafeArea } from './platform/safe_area';
 import { openLink } from './platform/links';
 import { holdSplash, releaseSplash } from './platform/splash';
 import { setAppTitle } from './platform/title';
@@ -56,6 +57,8 @@ function Icon({ name, color, size }: { name: string; color?: string; size: numbe
 
 /** The root of the app: owns the one current catalog load and shows its state. */
 export function DriverApp({ loadCatalog, loaded = null, openExternal: open, source }: DriverAppProps) {
+  // Known before the first render, so the provider draws the app at once.
+  const [safeArea] = useState(initialSafeArea);
   const [state, setState] = useState<LoadState>(() =>
     loaded === null ? { kind: 'loading', id: 0 } : { kind: 'loaded', id: 0, catalog: loaded },
   );
@@ -111,7 +114,7 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={studioTheme()} settings={paperSettings}>
         {/* Dark icons on white; the studio home sets its own over its pictures. */}
         <StatusBar style="dark" />
