@@ -185,19 +185,24 @@ describe('StudioHome', () => {
     fireEvent.press(tab('Гараж'));
     await screen.findByText('garage tab');
     fireEvent.press(tab('Бонусы'));
+    // The bonus tab comes in a chunk of its own.
+    await screen.findByText('bonus tab');
     expect(shownTabs()).toEqual(['bonus tab']);
     expect(mockSeen.garage?.active).toBe(false);
     fireEvent.press(tab('Главная'));
     expect(screen.queryByText('bonus tab', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(tab('Бонусы'));
+    await screen.findByText('bonus tab');
     fireEvent.press(tab('Гараж'));
     expect(mockSeen.garageBuilds).toBe(1);
     expect(mockSeen.bonusBuilds).toBe(2);
   });
 
-  test('the services tab keeps its search while hidden, and its bar item clears it', () => {
+  test('the services tab keeps its search while hidden, and its bar item clears it', async () => {
     renderStudio(false);
     fireEvent.press(tab('Услуги'));
+    // The services tab comes in a chunk of its own.
+    await screen.findByText('services tab');
     act(() => mockSeen.services!.onQueryChange('полир'));
     act(() => mockSeen.services!.onCategoryChange('Мойка'));
     fireEvent.press(tab('Главная'));

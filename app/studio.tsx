@@ -1,19 +1,20 @@
 // The studio home: the tabs with their bottom bar over the state they share, and the
 // native stack for the screens pushed on top of them (booking, service picker).
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParams } from './navigation';
 import type { StudioHomeProps } from './studio/operations';
-import { linking, navigationTheme, PushedStack } from './studio/pushed_stack';
+import { linking, navigationTheme } from './studio/stack_config';
 import { StudioTabs } from './studio/tabs';
 import { useAfterFirstFrame } from './ui/hooks';
-import { prefetchScreens } from './ui/lazy_screen';
+import { QuietBoundary } from './ui/error_boundary';
+import { lazyScreen, prefetchScreens } from './ui/lazy_screen';
 import { colors } from './ui/theme';
 
 export type { StudioHomeProps } from './studio/operations';
-export { featuredFilters } from './studio/services_tab';
+export { featuredFilters } from './studio/featured';
 export {
   type _StudioHomeState,
   acceptReceipt,
@@ -28,6 +29,9 @@ export {
   selectCategoryIn,
 } from './studio/state';
 export { studioTheme } from './ui/theme';
+
+// Not on the first paint: the stack and its header come a frame after the tabs.
+const PushedStack = lazyScreen(() => import('./studio/pushed_stack'));
 
 /** The studio's main screen once the catalog is loaded. */
 export function StudioHome(props: StudioHomeProps) {
@@ -63,7 +67,13 @@ export function StudioHome(props: StudioHomeProps) {
         >
           <StudioTabs {...props} navigation={navigation} />
         </View>
-        {stackBuilt ? <PushedStack shown={pushed} /> : null}
+        {stackBuilt ? (
+          <QuietBoundary>
+            <Suspense fallback={null}>
+              <PushedStack shown={pushed} />
+            </Suspense>
+          </QuietBoundary>
+        ) : null}
       </View>
     </NavigationContainer>
   );

@@ -14,7 +14,7 @@ import { CARD_RADIUS, colors, inter, MIN_TOUCH_TARGET, PAGE_PADDING } from '../u
 import { FilledButton, Heading, OutlinedButton, StudioCard, TextButton } from '../ui/controls';
 import { useAfterFirstFrame } from '../ui/hooks';
 import { homeVisitLine } from '../format/lines';
-import { featuredFilters } from './services_tab';
+import { featuredFilters } from './featured';
 
 export interface HomeTabProps {
   /** The current branch. */

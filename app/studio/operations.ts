@@ -35,6 +35,20 @@ export interface StudioHomeProps {
 /** What the tabs push screens with: the stack, once it is there. */
 export type Pusher = NavigationContainerRefWithCurrent<RootStackParams>;
 
+/** How long a push waits for the stack, which arrives in a chunk of its own after the first paint. */
+const STACK_WAIT_MS = 10_000;
+export const NO_SCREEN = 'Экран не загрузился. Проверьте подключение к интернету.';
+
+/** Whether the stack is there to push onto, waiting for it a while if it is still on its way. */
+async function stackReady(navigation: Pusher): Promise<boolean> {
+  const deadline = Date.now() + STACK_WAIT_MS;
+  while (!navigation.isReady()) {
+    if (Date.now() >= deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return true;
+}
+
 /** The studio home's account, shared state, snack bar text and the operations the tabs call. */
 export function useStudioOperations({ catalog, source, openExternal }: StudioHomeProps, navigation: Pusher) {
   const withBonus = hasBonusTab(catalog);
@@ -80,7 +94,10 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
 
     /** The booking screen for a car, branch and service, or to move a visit; the home card follows. */
     const openBooking = async (request: BookingRequest): Promise<VisitReceipt | undefined> => {
-      if (!navigation.isReady()) return undefined;
+      if (!(await stackReady(navigation))) {
+        if (mounted()) setSnack(NO_SCREEN);
+        return undefined;
+      }
       const input: BookingInput = { account, ...request, extras: { reminders, studio: catalog.name } };
       const receipt = await openForResult<VisitReceipt>(navigation, 'Booking', input);
       if (!mounted()) return receipt;
@@ -104,7 +121,10 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         requireLogin();
         return;
       }
-      if (!navigation.isReady()) return;
+      if (!(await stackReady(navigation))) {
+        if (mounted()) setSnack(NO_SCREEN);
+        return;
+      }
       await openForResult<void>(navigation, 'Visits', visitsInput());
       if (mounted()) void refreshVisits();
     };
@@ -128,7 +148,10 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         await openVisits();
         return;
       }
-      if (!navigation.isReady()) return;
+      if (!(await stackReady(navigation))) {
+        if (mounted()) setSnack(NO_SCREEN);
+        return;
+      }
       await openForResult<void>(navigation, 'Visit', { ...visitsInput(), visit } satisfies VisitInput);
       if (mounted()) void refreshVisits();
     };

@@ -1,17 +1,15 @@
 // The native stack of the screens pushed on top of the studio home (booking, service
-// picker, the driver's visits): its look, its back button, and on the web its place in
-// the browser history.
-import { DefaultTheme, type LinkingOptions, type Theme as NavigationTheme } from '@react-navigation/native';
+// picker, the driver's visits): its look and its back button. It is not on the first
+// paint: the studio home loads it in a chunk of its own a frame after the tabs.
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { Suspense } from 'react';
+import React, { Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { RootStackParams } from '../navigation';
-import { usesBrowserHistory } from '../platform/web_props';
 import { ErrorBoundary } from '../ui/error_boundary';
-import { lazyScreen } from '../ui/lazy_screen';
+import { lazyScreen, prefetchScreens } from '../ui/lazy_screen';
 import { colors, CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET } from '../ui/theme';
 import { Loading } from './loading';
 
@@ -25,34 +23,6 @@ const VisitRoute = lazyScreen(async () => ({ default: (await import('../visits_s
 const BACK_LABEL = 'Назад';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
-
-export const navigationTheme: NavigationTheme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.white,
-    card: colors.white,
-    text: colors.ink,
-    border: colors.outlineVariant,
-  },
-};
-
-// On the web the pushed screens are browser history entries, so that the browser's
-// back closes them as the back arrow does (and is blocked the same way while busy).
-export const linking: LinkingOptions<RootStackParams> = {
-  enabled: usesBrowserHistory,
-  prefixes: [],
-  config: {
-    screens: {
-      Studio: '',
-      Booking: 'booking',
-      ServiceList: 'booking/service',
-      Visits: 'visits',
-      Visit: 'visits/visit',
-    },
-  },
-};
 
 const pushedScreen: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: colors.white },
@@ -99,7 +69,9 @@ function Underneath() {
 }
 
 /** The stack over the tabs; out of sight while nothing is pushed on top of them. */
-export function PushedStack({ shown }: { shown: boolean }) {
+export default function PushedStack({ shown }: { shown: boolean }) {
+  // The screens it pushes are fetched in the background once it is there.
+  useEffect(() => prefetchScreens(), []);
   return (
     <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
       {/* Mounted after the tabs' own, so it wins while a screen with its white header is on top. */}

@@ -10,14 +10,9 @@ import { servicesTabLine } from '../format/lines';
 import { matchesTerms, normalize, searchTerms } from '../service_search';
 import { colors, FIELD_RADIUS, inter, MIN_TOUCH_TARGET } from '../ui/theme';
 import { Heading } from '../ui/controls';
+import { featuredFilters } from './featured';
 
-/** The four featured categories, shown first on the services tab and as tiles on the home tab. */
-export const featuredFilters = [
-  { art: 'film', filter: 'Пленки / Антигравийная защита', label: 'Защитная плёнка' },
-  { art: 'polish', filter: 'Полировка', label: 'Полировка' },
-  { art: 'wash', filter: 'Мойка', label: 'Мойка' },
-  { art: 'finish', filter: 'Защитные покрытия', label: 'Покрытия' },
-] as const;
+export { featuredFilters } from './featured';
 
 const FEATURED_CATEGORIES: ReadonlySet<string> = new Set(featuredFilters.map((entry) => entry.filter));
 

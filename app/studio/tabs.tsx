@@ -8,12 +8,10 @@ import { Snackbar } from 'react-native-paper';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { lazyScreen } from '../ui/lazy_screen';
 import { colors, CONTENT_MAX_WIDTH } from '../ui/theme';
-import { BonusTab } from './bonus_tab';
 import { BottomBar } from './bottom_bar';
 import { HomeTab } from './home_tab';
 import { Loading } from './loading';
 import { type Pusher, type StudioHomeProps, useStudioOperations } from './operations';
-import { ServicesTab } from './services_tab';
 import {
   BONUS_TAB,
   garageIndexOf,
@@ -28,8 +26,11 @@ import {
 } from './state';
 import { VisitCard } from './visit_card';
 
-// Not on the first paint: the garage comes in its own chunk when first shown.
+// Not on the first paint: the other tabs come in chunks of their own, when first shown
+// or fetched in the background once the home tab is painted.
 const GarageScreen = lazyScreen(() => import('../garage_screen'));
+const ServicesTab = lazyScreen(async () => ({ default: (await import('./services_tab')).ServicesTab }));
+const BonusTab = lazyScreen(async () => ({ default: (await import('./bonus_tab')).BonusTab }));
 
 /** One tab's content; hidden ones stay mounted but are out of layout and out of reach of screen readers. */
 function TabSlot({ visible, children }: { visible: boolean; children: React.ReactNode }) {
@@ -95,27 +96,31 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
           </TabSlot>
           <TabSlot visible={tabIndex === SERVICES_TAB}>
             {servicesBuilt ? (
-              <ServicesTab
-                station={listedStation(catalog, state)}
-                branchName={linkedBranchName(catalog, state)}
-                query={state.search}
-                onQueryChange={ops.setSearch}
-                category={state.category}
-                onCategoryChange={ops.setCategory}
-                onBook={ops.bookService}
-              />
+              <Suspense fallback={<Loading />}>
+                <ServicesTab
+                  station={listedStation(catalog, state)}
+                  branchName={linkedBranchName(catalog, state)}
+                  query={state.search}
+                  onQueryChange={ops.setSearch}
+                  category={state.category}
+                  onCategoryChange={ops.setCategory}
+                  onBook={ops.bookService}
+                />
+              </Suspense>
             ) : null}
           </TabSlot>
           {withBonus ? (
             <TabSlot visible={tabIndex === BONUS_TAB}>
               {tabIndex === BONUS_TAB ? (
-                <BonusTab
-                  key={state.bonusRevision}
-                  catalog={catalog}
-                  account={account}
-                  signedIn={state.signedIn}
-                  onLogin={ops.login}
-                />
+                <Suspense fallback={<Loading />}>
+                  <BonusTab
+                    key={state.bonusRevision}
+                    catalog={catalog}
+                    account={account}
+                    signedIn={state.signedIn}
+                    onLogin={ops.login}
+                  />
+                </Suspense>
               ) : null}
             </TabSlot>
           ) : null}

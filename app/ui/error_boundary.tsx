@@ -66,3 +66,36 @@ const styles = StyleSheet.create({
   },
   text: { textAlign: 'center', color: colors.ink, maxWidth: 420 },
 });
+
+/** How long a quiet part that failed waits before it is built again. */
+const QUIET_RETRY_MS = 3_000;
+
+/**
+ * For a part the driver does not see until it is needed (the stack of pushed screens):
+ * a failure draws nothing, and the part is tried again a little later, and again, until
+ * it comes; whoever needs it meanwhile waits for it or says it is not there.
+ */
+export class QuietBoundary extends Component<Props, State> {
+  state: State = { failed: false, attempt: 0 };
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  componentDidCatch(): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      retryFailedScreens();
+      this.setState((now) => ({ failed: false, attempt: now.attempt + 1 }));
+    }, QUIET_RETRY_MS);
+  }
+
+  componentWillUnmount(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? null : <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
+  }
+}
