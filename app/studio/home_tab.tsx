@@ -10,6 +10,7 @@ import type { VisitReceipt } from '../driver_booking';
 import { CARD_RADIUS, colors, inter, MIN_TOUCH_TARGET, PAGE_PADDING } from '../ui/theme';
 import { FilledButton, Heading, OutlinedButton, StudioCard, TextButton } from '../ui/controls';
 import { useAfterFirstFrame } from '../ui/hooks';
+import { weekHoursLines } from '../format/hours';
 import { homeVisitLine } from '../format/lines';
 import { featuredFilters } from './services_tab';
 
@@ -99,7 +100,11 @@ export function HomeTab(props: HomeTabProps) {
               Контакты
             </Heading>
             {station.address !== null ? <Text style={styles.location}>{station.location}</Text> : null}
-            {station.weekdays !== null ? <Text style={styles.hours}>{`Пн–Сб  ${station.weekdays}`}</Text> : null}
+            {weekHoursLines(station).map((line) => (
+              <Text key={line} style={styles.hours}>
+                {line}
+              </Text>
+            ))}
             {station.phone !== null ? (
               <TextButton icon="phone" style={styles.phone} onPress={() => onLaunch(station.telephone)}>
                 {station.phone}
