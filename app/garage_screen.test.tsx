@@ -230,6 +230,21 @@ describe('code step', () => {
     expect(account.token).toBeNull();
   });
 
+  test.each([
+    [1, DriverMessages.badCode],
+    [4, DriverMessages.badCode],
+    [5, DriverMessages.attemptsUsedUp],
+    [6, DriverMessages.attemptsUsedUp],
+  ])('after %d wrong codes the line reads %j', async (wrong, message) => {
+    await renderGarage();
+    await requestDemoCode();
+    for (let i = 0; i < wrong; i++) {
+      fireEvent.changeText(screen.getByLabelText('Код подтверждения'), '111111');
+      await press('Войти');
+    }
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
   // The filter's cases are a table beside codeDigits; here, that the field applies it.
   test('drops every character that is not a digit, typed or pasted', async () => {
     await renderGarage({ account: fakeAccount() });
