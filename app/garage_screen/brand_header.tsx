@@ -16,7 +16,7 @@ export function BrandHeader() {
         <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors />
         <Text style={styles.wordmark}>KORVEL</Text>
       </View>
-      <Heading variant="headlineMedium" style={styles.title}>
+      <Heading level={1} variant="headlineMedium" style={styles.title}>
         Мой гараж
       </Heading>
     </>

@@ -74,7 +74,9 @@ export function BonusTab({ catalog, account, signedIn, onLogin }: BonusTabProps)
         },
       ]}
     >
-      <Heading style={styles.title}>Бонусы</Heading>
+      <Heading level={1} style={styles.title}>
+        Бонусы
+      </Heading>
       {!signedIn ? (
         <>
           <BonusCard title="Карта студии" subtitle="Войдите, чтобы увидеть свой баланс" />

@@ -5,6 +5,7 @@ import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Station } from '../catalog';
+import { headingLevelProps } from '../platform/web_props';
 import type { DriverCar } from '../driver_account';
 import type { VisitReceipt } from '../driver_booking';
 import { CARD_RADIUS, colors, inter, MIN_TOUCH_TARGET, PAGE_PADDING } from '../ui/theme';
@@ -160,7 +161,7 @@ function PictureBlock({ station, signedIn, selectedCar, onLaunch, onBook }: Home
           ) : null}
         </View>
         <View style={{ height: pictureGap(width) }} />
-        <Text role="heading" accessibilityRole="header" style={styles.title}>
+        <Text role="heading" accessibilityRole="header" {...headingLevelProps(1)} style={styles.title}>
           {homeTitle(signedIn, selectedCar)}
         </Text>
         <View style={styles.placeRow}>

@@ -105,7 +105,7 @@ export function ServicesTab({ station, query, onQueryChange, category, onCategor
   return (
     <View style={styles.tab}>
       <View style={styles.header}>
-        <Heading variant="headlineSmall" style={styles.heading}>
+        <Heading level={1} variant="headlineSmall" style={styles.heading}>
           Услуги и цены
         </Heading>
         <SearchField value={query} onChange={onQueryChange} />

@@ -4,7 +4,7 @@ import React, { type ComponentProps, forwardRef } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { alertProps } from '../platform/web_props';
+import { alertProps, headingLevelProps, type HeadingLevel } from '../platform/web_props';
 
 import {
   BUTTON_RADIUS,
@@ -75,18 +75,26 @@ export function StudioCard({ style, children }: { style?: ViewStyle | ViewStyle[
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
-/** A heading that screen readers announce as one. */
+/** A heading that screen readers announce as one: level 1 for a screen's title, 2 (the default) for a section. */
 export function Heading({
   children,
+  level = 2,
   variant = 'titleLarge',
   style,
 }: {
   children: React.ReactNode;
+  level?: HeadingLevel;
   variant?: ComponentProps<typeof Text>['variant'];
   style?: TextStyle | TextStyle[];
 }) {
   return (
-    <Text variant={variant} role="heading" accessibilityRole="header" style={[styles.heading, style]}>
+    <Text
+      variant={variant}
+      role="heading"
+      accessibilityRole="header"
+      {...headingLevelProps(level)}
+      style={[styles.heading, style]}
+    >
       {children}
     </Text>
   );
