@@ -13,7 +13,7 @@ export function BrandHeader() {
   return (
     <>
       <View style={styles.brandRow}>
-        <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors />
+        <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors alt="" />
         <Text style={styles.wordmark}>KORVEL</Text>
       </View>
       <Heading level={1} variant="headlineMedium" style={styles.title}>

@@ -19,6 +19,18 @@ export function headingLevelProps(_level: HeadingLevel): { 'aria-level'?: Headin
   return {};
 }
 
+/** A key on the keyboard as a press handler sees it. */
+export interface KeyPress {
+  readonly key: string;
+  readonly repeat?: boolean;
+  preventDefault(): void;
+}
+
+/** Space toggles a checkbox, as the browser's own checkboxes do; the press handlers know only Enter for it. */
+export function spaceToggleProps(_toggle: (() => void) | null): { onKeyDown?: (event: KeyPress) => void } {
+  return {};
+}
+
 /** An error line that the browser's screen reader announces when it appears or changes. */
 export function alertProps(): { 'aria-live'?: 'polite'; role?: 'alert' } {
   return {};

@@ -18,6 +18,26 @@ export function headingLevelProps(level: HeadingLevel): { 'aria-level'?: Heading
   return { 'aria-level': level };
 }
 
+/** A key on the keyboard as a press handler sees it. */
+export interface KeyPress {
+  readonly key: string;
+  readonly repeat?: boolean;
+  preventDefault(): void;
+}
+
+/** Space toggles a checkbox, as the browser's own checkboxes do; the press handlers know only Enter for it. */
+export function spaceToggleProps(toggle: (() => void) | null): { onKeyDown?: (event: KeyPress) => void } {
+  if (toggle === null) return {};
+  return {
+    onKeyDown: (event) => {
+      if (event.key !== ' ') return;
+      // The page would scroll by a screen otherwise.
+      event.preventDefault();
+      if (!event.repeat) toggle();
+    },
+  };
+}
+
 /** An error line that the browser's screen reader announces when it appears or changes. */
 export function alertProps(): { 'aria-live'?: 'polite'; role?: 'alert' } {
   return { 'aria-live': 'polite', role: 'alert' };

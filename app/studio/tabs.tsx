@@ -95,6 +95,7 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
                   catalog={catalog}
                   selectedCarId={state.selectedCar?.id ?? null}
                   active={tabIndex === garageIndex}
+                  forBooking={state.resumeBooking && state.selectedService !== null}
                   onHide={ops.onHide}
                   onChoose={ops.choose}
                   onCars={ops.updateCars}

@@ -15,9 +15,12 @@ export const colors = {
   secondaryContainer: '#E6F0FF',
   outlineVariant: '#E2E6EB',
   muted: '#626A74',
+  error: scheme.error,
   white: '#FFFFFF',
   /** Secondary text on the dark pictures. */
   onPictureMuted: 'rgba(255,255,255,0.7)',
+  /** The veil behind a dialog. */
+  scrim: 'rgba(0,0,0,0.4)',
 } as const;
 
 export const CARD_RADIUS = 15;
