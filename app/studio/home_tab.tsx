@@ -132,6 +132,7 @@ function PictureBlock({ station, signedIn, selectedCar, onLaunch, onBook }: Home
         contentPosition={ARRIVAL_POSITION}
         style={StyleSheet.absoluteFill}
         accessible={false}
+        alt=""
       />
       <LinearGradient
         colors={['rgba(0,0,0,0.45)', 'rgba(0,0,0,0.05)', 'rgba(0,0,0,0.25)', 'rgba(0,0,0,0.78)']}
@@ -141,7 +142,7 @@ function PictureBlock({ station, signedIn, selectedCar, onLaunch, onBook }: Home
       />
       <View style={[styles.pictureContent, { paddingTop: insets.top + 14 }]}>
         <View style={styles.brandRow}>
-          <Image source={logoArt} style={styles.logo} contentFit="contain" accessible={false} />
+          <Image source={logoArt} style={styles.logo} contentFit="contain" accessible={false} alt="" />
           <View style={styles.brandText}>
             <Text style={styles.wordmark}>KORVEL</Text>
             <Text style={styles.since}>с 2011</Text>
@@ -213,7 +214,13 @@ function Tiles({ featured, onSelect }: { featured: FeaturedFilter[]; onSelect: (
               onPress={() => onSelect(tile.filter)}
               style={styles.tile}
             >
-              <Image source={tileArt[tile.art]} contentFit="cover" style={StyleSheet.absoluteFill} accessible={false} />
+              <Image
+                source={tileArt[tile.art]}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+                accessible={false}
+                alt=""
+              />
               <LinearGradient
                 colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.72)']}
                 locations={[0.35, 1]}
