@@ -14,7 +14,7 @@ import {
   SIGN_OUT_QUESTION,
 } from './garage_screen';
 import { aCar, catalogOf, deferred, demoSource, MemoryStore, renderWithProviders } from './test_support';
-import { studioTheme } from './ui/theme';
+import { colors, studioTheme } from './ui/theme';
 
 jest.mock('../assets/studio/logo-ink.png', () => 1, { virtual: true });
 
@@ -251,6 +251,8 @@ describe('code step', () => {
     const firstChallenge = account.challengeId;
     for (let seconds = 60; seconds >= 1; seconds--) {
       expect(button(`Повторный код через ${seconds} с`)).toBeDisabled();
+      // Readable while it waits: the theme's muted text, whose contrast the theme's tests check.
+      expect(screen.getByText(`Повторный код через ${seconds} с`)).toHaveStyle({ color: colors.muted });
       act(() => jest.advanceTimersByTime(1000));
     }
     expect(button('Получить новый код')).toBeEnabled();
