@@ -241,6 +241,26 @@ describe('StudioHome', () => {
     expect(tab('Главная')).toBeSelected();
   });
 
+  test('a waiting booking whose car is served at another branch shows that branch’s services and says so', async () => {
+    renderStudio(true);
+    fireEvent.press(tab('Услуги'));
+    await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[0]));
+    await screen.findByText('garage tab');
+    expect(mockSeen.garage?.forBooking).toBe(true);
+
+    const car = new DriverCar('c2', 'center', 'Audi A6', null, null, null, null);
+    mockSeen.garage!.account.token = 'session';
+    act(() => mockSeen.garage!.onCars([car]));
+    await act(async () => mockSeen.garage!.onChoose(car));
+    expect(tab('Услуги')).toBeSelected();
+    expect(mockSeen.services?.station.slug).toBe('center');
+    expect(
+      await screen.findByText('В филиале «Центр» нет услуги «Мойка кузова». Выберите услугу этого филиала.'),
+    ).toBeTruthy();
+    expect(mockSeen.bookings).toEqual([]);
+    expect(mockSeen.garage?.forBooking).toBe(false);
+  });
+
   test('a tab tapped after sign-in was asked for drops the waiting booking', async () => {
     renderStudio(true);
     fireEvent.press(tab('Услуги'));

@@ -11,6 +11,7 @@ import { openForResult, type RootStackParams } from '../navigation';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import {
   bookingStep,
+  elsewhereText,
   hasBonusTab,
   initialStudioState,
   launchFailureText,
@@ -72,6 +73,11 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
           return;
         case 'login':
           requireLogin({ service: step.service });
+          return;
+        case 'elsewhere':
+          // The services tab lists the car's branch: say why the tapped one is not among them.
+          navigate(SERVICES_TAB);
+          setSnack(elsewhereText(step.service, step.station));
           return;
         case 'open': {
           const input: BookingInput = { account, car: step.car, station: step.station, service: step.service };

@@ -119,7 +119,12 @@ describe('bookingStep', () => {
     ],
     ['no car: sign-in with the service pending', stateWith({ signedIn: true }), wash, { kind: 'login', service: wash }],
     ['a car but signed out: sign-in', stateWith({ selectedCar: carAtLugovoy }), wash, { kind: 'login', service: wash }],
-    ['a service of another branch: the services tab', signedIn, lookalike, { kind: 'services' }],
+    [
+      'a service of another branch: the services tab, saying so',
+      signedIn,
+      lookalike,
+      { kind: 'elsewhere', station: lugovoy, service: lookalike },
+    ],
     [
       'otherwise the booking screen',
       signedIn,

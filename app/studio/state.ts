@@ -111,6 +111,8 @@ export type BookingStep =
   | { readonly kind: 'services' }
   | { readonly kind: 'call'; readonly uri: string | null }
   | { readonly kind: 'login'; readonly service: StationService }
+  /** A service from another branch's list, as when a booking waited for sign-in and the car is served elsewhere. */
+  | { readonly kind: 'elsewhere'; readonly station: Station; readonly service: StationService }
   | { readonly kind: 'open'; readonly car: DriverCar; readonly station: Station; readonly service: StationService };
 
 export function bookingStep(state: _StudioHomeState, service: StationService | null, catalog: Catalog): BookingStep {
@@ -119,7 +121,7 @@ export function bookingStep(state: _StudioHomeState, service: StationService | n
   if (!isBookable(service)) return { kind: 'call', uri: station.telephone };
   if (state.selectedCar === null || !state.signedIn) return { kind: 'login', service };
   // The very service of this branch: one from another branch's list is not bookable here.
-  if (!station.services.includes(service)) return { kind: 'services' };
+  if (!station.services.includes(service)) return { kind: 'elsewhere', station, service };
   return { kind: 'open', car: state.selectedCar, station, service };
 }
 
@@ -181,6 +183,11 @@ export function launchFailureText(uri: string, station: Station): string {
   return /^tel:/i.test(uri)
     ? `Телефон студии ${station.phone ?? ''}`
     : `Не удалось открыть ссылку. ${station.location}`;
+}
+
+/** The snack bar's text when the car's branch is not the one whose service was tapped; its services are shown. */
+export function elsewhereText(service: StationService, station: Station): string {
+  return `В филиале «${station.name}» нет услуги «${service.name}». Выберите услугу этого филиала.`;
 }
 
 /** Every change to the shared state; `withBonus` says whether the catalog has a bonus tab. */
