@@ -1,18 +1,20 @@
 // The studio home's operations, the one door the tabs go through: each applies its
 // change to the shared state at once, and the steps after a wait read `latest()`.
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { BookingInput } from '../booking_screen';
 import type { Catalog, CatalogSource, StationService } from '../catalog';
 import { DriverAccount, type DriverCar } from '../driver_account';
 import type { VisitReceipt } from '../driver_booking';
 import { openForResult, type RootStackParams } from '../navigation';
+import { followTab, tabLeftForHome, watchTabBack } from '../platform/tab_history';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import {
   bookingStep,
   elsewhereText,
   hasBonusTab,
+  HOME_TAB,
   initialStudioState,
   launchFailureText,
   type LoginRequest,
@@ -99,6 +101,11 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
 
     return {
       navigate,
+      /** A tab of the bottom bar. */
+      selectTab: (index: number) => {
+        if (index === HOME_TAB && latest().tabIndex !== HOME_TAB) tabLeftForHome();
+        navigate(index);
+      },
       selectCategory,
       requireLogin,
       launch,
@@ -117,6 +124,17 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       dismissSnack: () => setSnack(null),
     };
   }, [account, catalog, dispatch, latest, mounted, navigation, openExternal, withBonus]);
+
+  // On the web the browser's back on another tab returns to the home tab first.
+  const home = state.tabIndex === HOME_TAB;
+  useEffect(() => followTab(home), [home]);
+  useEffect(
+    () =>
+      watchTabBack(() => {
+        if (latest().tabIndex !== HOME_TAB) ops.navigate(HOME_TAB);
+      }),
+    [latest, ops],
+  );
 
   return { account, state, snack, ops };
 }

@@ -108,7 +108,7 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
           {snack ?? ''}
         </Snackbar>
       </View>
-      <BottomBar items={tabItems(withBonus)} selected={tabIndex} onSelect={ops.navigate} />
+      <BottomBar items={tabItems(withBonus)} selected={tabIndex} onSelect={ops.selectTab} />
     </View>
   );
 }
