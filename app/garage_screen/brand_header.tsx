@@ -13,7 +13,14 @@ export function BrandHeader() {
   return (
     <>
       <View style={styles.brandRow}>
-        <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors alt="" />
+        {/* An empty name makes a picture decoration: alt="" on the web, out of screen readers' way. */}
+        <Image
+          source={logo}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+          accessibilityLabel=""
+        />
         <Text style={styles.wordmark}>KORVEL</Text>
       </View>
       <Heading level={1} variant="headlineMedium" style={styles.title}>

@@ -134,15 +134,16 @@ export function BonusTab({ catalog, account, signedIn, onLogin }: BonusTabProps)
 function BonusCard({ title, subtitle, spokenSubtitle }: { title: string; subtitle: string; spokenSubtitle?: string }) {
   return (
     <View style={styles.card}>
+      {/* An empty name makes a picture decoration: alt="" on the web, out of screen readers' way. */}
       <Image
         source={finishArt}
         contentFit="cover"
         style={[StyleSheet.absoluteFill, styles.cardArt]}
         accessible={false}
-        alt=""
+        accessibilityLabel=""
       />
       <View style={styles.cardBrand}>
-        <Image source={logoArt} contentFit="contain" style={styles.cardLogo} accessible={false} alt="" />
+        <Image source={logoArt} contentFit="contain" style={styles.cardLogo} accessible={false} accessibilityLabel="" />
         <Text style={styles.cardWordmark}>KORVEL</Text>
       </View>
       <Text style={styles.cardTitle}>{title}</Text>

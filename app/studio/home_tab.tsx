@@ -126,13 +126,14 @@ function PictureBlock({ station, signedIn, selectedCar, onLaunch, onBook }: Home
   const telephone = station.telephone;
   return (
     <View style={styles.picture}>
+      {/* An empty name makes a picture decoration: alt="" on the web, out of screen readers' way. */}
       <Image
         source={arrivalArt}
         contentFit="cover"
         contentPosition={ARRIVAL_POSITION}
         style={StyleSheet.absoluteFill}
         accessible={false}
-        alt=""
+        accessibilityLabel=""
       />
       <LinearGradient
         colors={['rgba(0,0,0,0.45)', 'rgba(0,0,0,0.05)', 'rgba(0,0,0,0.25)', 'rgba(0,0,0,0.78)']}
@@ -142,7 +143,7 @@ function PictureBlock({ station, signedIn, selectedCar, onLaunch, onBook }: Home
       />
       <View style={[styles.pictureContent, { paddingTop: insets.top + 14 }]}>
         <View style={styles.brandRow}>
-          <Image source={logoArt} style={styles.logo} contentFit="contain" accessible={false} alt="" />
+          <Image source={logoArt} style={styles.logo} contentFit="contain" accessible={false} accessibilityLabel="" />
           <View style={styles.brandText}>
             <Text style={styles.wordmark}>KORVEL</Text>
             <Text style={styles.since}>с 2011</Text>
@@ -219,7 +220,7 @@ function Tiles({ featured, onSelect }: { featured: FeaturedFilter[]; onSelect: (
                 contentFit="cover"
                 style={StyleSheet.absoluteFill}
                 accessible={false}
-                alt=""
+                accessibilityLabel=""
               />
               <LinearGradient
                 colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.72)']}
