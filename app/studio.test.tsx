@@ -241,7 +241,7 @@ describe('StudioHome', () => {
     expect(tab('Главная')).toBeSelected();
   });
 
-  test('a waiting booking whose car is served at another branch shows that branch’s services and says so', async () => {
+  test('a waiting booking whose car is served at another branch shows that branch’s services, saying why', async () => {
     renderStudio(true);
     fireEvent.press(tab('Услуги'));
     await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[0]));
@@ -254,8 +254,12 @@ describe('StudioHome', () => {
     await act(async () => mockSeen.garage!.onChoose(car));
     expect(tab('Услуги')).toBeSelected();
     expect(mockSeen.services?.station.slug).toBe('center');
+    // The branch has a service of that name, at its own price: it is found for the driver.
+    expect(mockSeen.services?.query).toBe('Мойка кузова');
     expect(
-      await screen.findByText('В филиале «Центр» нет услуги «Мойка кузова». Выберите услугу этого филиала.'),
+      await screen.findByText(
+        'Автомобиль обслуживается в филиале «Центр». Услуга «Мойка кузова» есть и здесь — выберите её.',
+      ),
     ).toBeTruthy();
     expect(mockSeen.bookings).toEqual([]);
     expect(mockSeen.garage?.forBooking).toBe(false);

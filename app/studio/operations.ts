@@ -77,9 +77,11 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
           requireLogin({ service: step.service });
           return;
         case 'elsewhere':
-          // The services tab lists the car's branch: say why the tapped one is not among them.
+          // The services tab lists the car's branch: say why the tapped one is not among them,
+          // and find that branch's own one of the same name, when it has one.
           navigate(SERVICES_TAB);
-          setSnack(elsewhereText(step.service, step.station));
+          if (step.match !== null) dispatch({ kind: 'search', search: step.match.name });
+          setSnack(elsewhereText(step.service, step.station, step.match));
           return;
         case 'open': {
           const input: BookingInput = { account, car: step.car, station: step.station, service: step.service };

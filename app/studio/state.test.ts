@@ -8,12 +8,14 @@ import {
   carsReported,
   chooseCar,
   dataHidden,
+  elsewhereText,
   initialStudioState,
   launchFailureText,
   navigateTo,
   requireLoginIn,
   selectCategoryIn,
 } from './state';
+import { aService } from '../test_support';
 import { studioCatalog } from './test_support';
 
 const catalog = studioCatalog(true);
@@ -106,6 +108,7 @@ describe('bookingStep', () => {
   const signedIn = stateWith({ signedIn: true, selectedCar: carAtLugovoy });
   // Same fields as the branch's service, but not the branch's own record.
   const lookalike = catalog.branches[1].services[0];
+  const elsewhereOnly = aService({ id: 'film', name: 'Плёнка на капот' });
 
   test.each<[string, _StudioHomeState, StationService | null, ReturnType<typeof bookingStep>]>([
     ['no service: the services tab', signedIn, null, { kind: 'services' }],
@@ -120,10 +123,16 @@ describe('bookingStep', () => {
     ['no car: sign-in with the service pending', stateWith({ signedIn: true }), wash, { kind: 'login', service: wash }],
     ['a car but signed out: sign-in', stateWith({ selectedCar: carAtLugovoy }), wash, { kind: 'login', service: wash }],
     [
-      'a service of another branch: the services tab, saying so',
+      'a service of another branch: the services tab, with the branch’s own one of that name',
       signedIn,
       lookalike,
-      { kind: 'elsewhere', station: lugovoy, service: lookalike },
+      { kind: 'elsewhere', station: lugovoy, service: lookalike, match: wash },
+    ],
+    [
+      'a service the branch has none of that name of: the services tab, saying so',
+      signedIn,
+      elsewhereOnly,
+      { kind: 'elsewhere', station: lugovoy, service: elsewhereOnly, match: null },
     ],
     [
       'otherwise the booking screen',
@@ -211,4 +220,15 @@ test.each`
   ${'https://korvel-detailing.ru/'} | ${'Не удалось открыть ссылку. Северогорск, ул. Литейная, 7'}
 `('the snack bar for $uri', ({ uri, text }) => {
   expect(launchFailureText(uri, lugovoy)).toBe(text);
+});
+
+test.each<[string, StationService | null, string]>([
+  ['no service of that name', null, 'В филиале «Центр» нет услуги «Мойка кузова». Выберите услугу этого филиала.'],
+  [
+    'one of that name at its own price',
+    center.services[0],
+    'Автомобиль обслуживается в филиале «Центр». Услуга «Мойка кузова» есть и здесь — выберите её.',
+  ],
+])('the snack bar for a service of another branch, %s there', (_case, match, text) => {
+  expect(elsewhereText(wash, center, match)).toBe(text);
 });
