@@ -459,7 +459,7 @@ describe('garage step', () => {
     fireEvent.press(signOutDialog().getByRole('button', { name: 'Выйти' }));
     await settle();
     expect(account.logout).not.toHaveBeenCalled();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
     expect(button('Обновить гараж')).toBeDisabled();
     await act(async () => load.resolve([rio]));
     expect(screen.getByText('Kia Rio')).toBeTruthy();

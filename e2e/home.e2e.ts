@@ -132,6 +132,7 @@ test('the whole road: book from the home page, see the visit and the bonuses, si
 
   await page.getByRole('tab', { name: 'Гараж' }).click();
   await page.getByRole('button', { name: 'Выйти' }).click();
+  await page.getByRole('dialog', { name: 'Выйти из аккаунта?' }).getByRole('button', { name: 'Выйти' }).click();
   await page.getByRole('tab', { name: 'Главная' }).click();
   await expect(page.getByRole('heading', { name: 'Студия детейлинга' })).toBeVisible();
   await expect(page.getByText(/№Д-1001/)).toHaveCount(0);
