@@ -86,11 +86,18 @@ test('the garage as a screen reader has it: checkboxes with their state, levelle
   await page.getByRole('button', { name: 'Выйти' }).click();
   const question = page.getByRole('dialog', { name: 'Выйти из аккаунта?' });
   await expect(question).toBeVisible();
+  // Gone once it has faded out, buttons and all.
+  const closed = () => expect(page.getByLabel('Выйти из аккаунта?')).toHaveCount(0);
+  // The keyboard starts in the question; a tap on the card itself answers nothing.
+  await expect(question.getByRole('button', { name: 'Отмена' })).toBeFocused();
+  await question.getByRole('heading', { name: 'Выйти из аккаунта?' }).click();
+  await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'Отмена' }).click();
-  await expect(question).toHaveCount(0);
+  await closed();
   await page.getByRole('button', { name: 'Выйти' }).click();
+  await expect(question).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(question).toHaveCount(0);
+  await closed();
   await expect(page.getByRole('heading', { name: 'Kia Rio' })).toBeVisible();
   await page.getByRole('button', { name: 'Выйти' }).click();
   await question.getByRole('button', { name: 'Выйти' }).click();

@@ -33,15 +33,6 @@ export function ConfirmDialog({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} accessibilityLabel={title}>
       <View style={styles.backdrop}>
-        {/* Escape and the system back decline too, so the backdrop needs no place of its own for screen readers. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          focusable={false}
-        />
         <View style={styles.card}>
           <Heading style={styles.title}>{title}</Heading>
           <Text style={styles.text}>{text}</Text>
@@ -52,6 +43,16 @@ export function ConfirmDialog({
             </TextButton>
           </View>
         </View>
+        {/* After the card, so that the keyboard starts in the card; Escape and the system back
+            decline as a tap here does, so screen readers need no place for it. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          tabIndex={-1}
+        />
       </View>
     </Modal>
   );
@@ -65,7 +66,9 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.scrim,
   },
+  // Above the backdrop, which comes after it.
   card: {
+    zIndex: 1,
     width: '100%',
     maxWidth: DIALOG_MAX_WIDTH,
     backgroundColor: colors.surface,
