@@ -75,6 +75,7 @@ export function ServiceList({ services, picking, onPick }: ServiceListProps) {
           <TextInput.Icon
             icon="magnify"
             focusable={false}
+            tabIndex={-1}
             aria-hidden
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"

@@ -182,3 +182,35 @@ test('the services search field keeps its whole border while focused', async ({ 
   expect(ring.style === 'none' || ring.width === '0px').toBe(true);
   await expect(field.locator('..')).toHaveCSS('border-top-color', 'rgb(28, 105, 212)');
 });
+
+test('the service picker: "Назад", its field and the first service are three stops, with no nameless button', async ({
+  page,
+}) => {
+  // The packaged catalog: the main branch has enough services for the picker.
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Гараж' }).click();
+  await signInDemo(page);
+  await page.getByRole('button', { name: /^Выбрать для записи: Škoda Octavia/ }).click();
+  await page.getByRole('tab', { name: 'Услуги' }).click();
+  const service = 'Комплексная мойка кузова и салона';
+  await page
+    .getByRole('button', { name: new RegExp(service) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: service }).click();
+
+  const field = page.getByRole('textbox', { name: 'Поиск по услуге или категории' });
+  await expect(field).toBeVisible();
+  // The picker's own back, now that it is the screen on top.
+  const back = page.getByRole('button', { name: 'Назад' }).filter({ visible: true });
+  await expect(back).toHaveCount(1);
+  await back.focus();
+  await page.keyboard.press('Tab');
+  await expect(field).toBeFocused();
+  // From the field straight to the first service: the magnifier takes no stop.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: /^Комплексная мойка кузова и салона Мойка/ })).toBeFocused();
+  const shown = await page.locator('body').ariaSnapshot();
+  expect(shown).not.toMatch(/- button\s*$/m);
+  expect(shown).not.toMatch(GLYPH);
+});
