@@ -26,6 +26,7 @@ async function failure(promise: Promise<unknown>) {
 }
 
 const badCode = { message: DriverMessages.badCode, statusCode: 0 };
+const usedUp = { message: DriverMessages.attemptsUsedUp, statusCode: 0 };
 const signedOut = { message: DriverMessages.signIn, statusCode: 401 };
 
 // Lets the server's callbacks run until the condition holds.
@@ -40,20 +41,25 @@ describe('demo sign-in', () => {
 
   // "code" asks for a new code; "verify" uses the latest id, "verifyFirst" the id of the
   // first request; "wait" moves the clock; "attempts" checks the count.
+  // "rejected" is the wrong-code refusal, "usedUp" the one that asks for a new code.
   type Step =
-    ['code'] | ['verify' | 'verifyFirst', string, 'ok' | 'rejected'] | ['wait', number] | ['attempts', number];
+    | ['code']
+    | ['verify' | 'verifyFirst', string, 'ok' | 'rejected' | 'usedUp']
+    | ['wait', number]
+    | ['attempts', number];
   const repeat = (n: number, step: Step): Step[] => Array.from({ length: n }, () => step);
   const wrong = (n: number): Step[] => Array.from({ length: n }, (_, i) => ['verify', `00000${i}`, 'rejected'] as Step);
 
   test.each<[string, Step[]]>([
     ['four wrong codes, then the right one', [['code'], ...wrong(4), ['verify', DEMO_CODE, 'ok']]],
     [
-      'five wrong codes: the right one is rejected, now and later, until a new code',
+      'five wrong codes: the fifth and the right one after it say the attempts are used up, until a new code',
       [
         ['code'],
-        ...wrong(5),
-        ['verify', DEMO_CODE, 'rejected'],
-        ['verify', DEMO_CODE, 'rejected'],
+        ...wrong(4),
+        ['verify', '000004', 'usedUp'],
+        ['verify', DEMO_CODE, 'usedUp'],
+        ['verify', DEMO_CODE, 'usedUp'],
         ['attempts', 7],
         ['code'],
         ['attempts', 0],
@@ -109,7 +115,7 @@ describe('demo sign-in', () => {
             await expect(account.restore()).resolves.toBe(true);
           } else {
             const before = account.token;
-            expect(await failure(account.verify(id, code))).toEqual(badCode);
+            expect(await failure(account.verify(id, code))).toEqual(outcome === 'usedUp' ? usedUp : badCode);
             expect(account.token).toBe(before);
           }
         }
@@ -277,6 +283,7 @@ describe('server mode', () => {
   let seen: Seen[];
   let sessions: Set<string>;
   let failLogout: boolean;
+  let failVerify: boolean;
   let holdLogout: (() => void) | null;
   let issuedToken: unknown;
 
@@ -295,6 +302,7 @@ describe('server mode', () => {
           ? send(res, 200, { challengeId: 'ch-1' })
           : send(res, 404, { error: 'Номер не найден.' });
       case 'POST /crm/auth/verify':
+        if (failVerify) return send(res, 500, {});
         if (body?.challengeId !== 'ch-1' || body.code !== CODE)
           return send(res, 400, { error: 'Код неверен или истёк.' });
         sessions.add('tok-42');
@@ -365,6 +373,7 @@ describe('server mode', () => {
     seen = [];
     sessions = new Set();
     failLogout = false;
+    failVerify = false;
     holdLogout = null;
     issuedToken = 'tok-42';
   });
@@ -516,6 +525,28 @@ describe('server mode', () => {
     expect(await failure(account.verify('ch-0', CODE))).toEqual(badCode);
     expect(seen.map((request) => request.url)).toEqual(['/crm/auth/code', '/crm/auth/verify']);
     expect(account.token).toBeNull();
+  });
+
+  test.each<[string, () => void, { message: string; statusCode: number }]>([
+    ['refuses the fifth code too: the attempts are used up', () => {}, usedUp],
+    [
+      'fails on the fifth: its own failure, as the code was not checked',
+      () => (failVerify = true),
+      { message: DriverMessages.unavailable, statusCode: 500 },
+    ],
+  ])('when the server %s', async (_case, fault, fifth) => {
+    const account = new DriverAccount(['main'], source(), new MemoryStore());
+    const id = await account.requestCode(PHONE, null, true, false);
+    for (let i = 0; i < 4; i++)
+      expect(await failure(account.verify(id, '000000'))).toEqual({
+        message: 'Код неверен или истёк.',
+        statusCode: 400,
+      });
+    fault();
+    expect(await failure(account.verify(id, '000000'))).toEqual(fifth);
+    // A sixth try never reaches the server.
+    expect(await failure(account.verify(id, CODE))).toEqual(usedUp);
+    expect(seen.filter((request) => request.url === '/crm/auth/verify')).toHaveLength(5);
   });
 
   test('a store that cannot be read at start-up leaves the driver signed out', async () => {

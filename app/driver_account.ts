@@ -129,16 +129,25 @@ export class DriverAccount {
     if (this.challengeExpiresAt === null) throw rejected;
     if (!(Date.now() < this.challengeExpiresAt.getTime())) throw rejected;
     this.attempts += 1;
-    if (this.attempts > ATTEMPT_LIMIT) throw rejected;
+    const usedUp = new DriverError(DriverMessages.attemptsUsedUp);
+    if (this.attempts > ATTEMPT_LIMIT) throw usedUp;
+    // The last try's refusal says that only a new code helps now.
+    const lastTry = this.attempts === ATTEMPT_LIMIT;
 
     if (this.source.isDemo) {
-      if (code !== DEMO_CODE) throw rejected;
+      if (code !== DEMO_CODE) throw lastTry ? usedUp : rejected;
       this.challengeId = null;
       this.startSession(DEMO_TOKEN, this.garageNote);
       return;
     }
 
-    const reply = await this._request('auth/verify', { body: { challengeId, code }, token: this.token });
+    let reply: JsonObject;
+    try {
+      reply = await this._request('auth/verify', { body: { challengeId, code }, token: this.token });
+    } catch (error) {
+      if (lastTry && error instanceof DriverError && refusesCode(error.statusCode)) throw usedUp;
+      throw error;
+    }
     const token = readString(reply, 'token');
     // It travels in a header on every later request: one a header cannot carry would
     // fail them all, start after start, so it is no session at all.
@@ -266,6 +275,11 @@ export class DriverAccount {
   _visits(): Promise<VisitRecord[]> {
     return storedVisits(this);
   }
+}
+
+/** A reply that refused the code itself, not one of a server that could not check it. */
+function refusesCode(statusCode: number): boolean {
+  return statusCode >= 400 && statusCode < 500;
 }
 
 // The two demo cars as car objects, keys in the order the studio's records use.

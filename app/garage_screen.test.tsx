@@ -1,13 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DriverAccount, type DriverCar, DriverError, DriverMessages } from './driver_account';
-import { GARAGE_FAILURE, GarageScreen, type GarageScreenProps, NO_CARS_NOTE } from './garage_screen';
+import {
+  GARAGE_FAILURE,
+  GarageScreen,
+  type GarageScreenProps,
+  NO_CARS_NOTE,
+  SIGN_IN_TO_BOOK,
+  SIGN_OUT_QUESTION,
+} from './garage_screen';
 import { aCar, catalogOf, deferred, demoSource, MemoryStore, renderWithProviders } from './test_support';
-import { studioTheme } from './ui/theme';
+import { colors, studioTheme } from './ui/theme';
 
 jest.mock('../assets/studio/logo-ink.png', () => 1, { virtual: true });
 
@@ -94,7 +101,9 @@ function withProviders(ui: ReactElement) {
 const settle = () => act(async () => {});
 
 async function renderGarage(
-  overrides: { account?: unknown } & Partial<Pick<GarageScreenProps, 'catalog' | 'selectedCarId' | 'active'>> = {},
+  overrides: { account?: unknown } & Partial<
+    Pick<GarageScreenProps, 'catalog' | 'selectedCarId' | 'active' | 'forBooking'>
+  > = {},
 ) {
   const props = {
     catalog,
@@ -120,6 +129,15 @@ async function press(name: string) {
   await settle();
 }
 
+/** The sign-out question's own buttons. */
+const signOutDialog = () => within(screen.getByLabelText(SIGN_OUT_QUESTION));
+
+async function signOut() {
+  await press('Выйти');
+  fireEvent.press(signOutDialog().getByRole('button', { name: 'Выйти' }));
+  await settle();
+}
+
 async function requestDemoCode() {
   fireEvent.press(screen.getByRole('checkbox', { name: CONSENT }));
   await press('Получить код');
@@ -142,6 +160,29 @@ describe('phone step', () => {
     expect(button('Получить код')).toBeDisabled();
   });
 
+  test.each([CONSENT, PROMOTIONS])('"%s" is one checkbox that announces its state', async (label) => {
+    await renderGarage();
+    const box = () => screen.getByRole('checkbox', { name: label });
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+    expect(box()).not.toBeChecked();
+    fireEvent.press(box());
+    expect(box()).toBeChecked();
+    fireEvent.press(box());
+    expect(box()).not.toBeChecked();
+  });
+
+  test('while the code is asked for, both boxes keep their state and take no tap', async () => {
+    const asked = deferred<string>();
+    await renderGarage({ account: fakeAccount({ requestCode: jest.fn(() => asked.promise) }) });
+    fireEvent.press(screen.getByRole('checkbox', { name: CONSENT }));
+    await press('Получить код');
+    for (const label of [CONSENT, PROMOTIONS]) expect(screen.getByRole('checkbox', { name: label })).toBeDisabled();
+    fireEvent.press(screen.getByRole('checkbox', { name: PROMOTIONS }));
+    expect(screen.getByRole('checkbox', { name: CONSENT })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: PROMOTIONS })).not.toBeChecked();
+    await act(async () => asked.resolve('1700000000000000'));
+  });
+
   // Every written form of the number is a table beside normalizePhone; here, that the step sends it.
   test('a typed number is sent in the account’s form', async () => {
     const account = fakeAccount();
@@ -150,6 +191,14 @@ describe('phone step', () => {
     await requestDemoCode();
     expect(account.requestCode).toHaveBeenCalledWith('+75553481726', 'https://korvel.ru/policy', true, false);
     expect(screen.getByText('Код для демо: 480759')).toBeTruthy();
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('a booking waiting for sign-in (%p) is said above the phone field %p times', async (forBooking, count) => {
+    await renderGarage({ forBooking });
+    expect(screen.queryAllByText(SIGN_IN_TO_BOOK)).toHaveLength(count);
   });
 
   test('a malformed number is refused before the account is asked', async () => {
@@ -202,6 +251,8 @@ describe('code step', () => {
     const firstChallenge = account.challengeId;
     for (let seconds = 60; seconds >= 1; seconds--) {
       expect(button(`Повторный код через ${seconds} с`)).toBeDisabled();
+      // Readable while it waits: the theme's muted text, whose contrast the theme's tests check.
+      expect(screen.getByText(`Повторный код через ${seconds} с`)).toHaveStyle({ color: colors.muted });
       act(() => jest.advanceTimersByTime(1000));
     }
     expect(button('Получить новый код')).toBeEnabled();
@@ -228,6 +279,21 @@ describe('code step', () => {
     expect(screen.getByText(DriverMessages.badCode)).toBeTruthy();
     expect(account.attempts).toBe(1);
     expect(account.token).toBeNull();
+  });
+
+  test.each([
+    [1, DriverMessages.badCode],
+    [4, DriverMessages.badCode],
+    [5, DriverMessages.attemptsUsedUp],
+    [6, DriverMessages.attemptsUsedUp],
+  ])('after %d wrong codes the line reads %j', async (wrong, message) => {
+    await renderGarage();
+    await requestDemoCode();
+    for (let i = 0; i < wrong; i++) {
+      fireEvent.changeText(screen.getByLabelText('Код подтверждения'), '111111');
+      await press('Войти');
+    }
+    expect(screen.getByText(message)).toBeTruthy();
   });
 
   // The filter's cases are a table beside codeDigits; here, that the field applies it.
@@ -293,6 +359,38 @@ describe('garage step', () => {
     expect(onChoose).toHaveBeenLastCalledWith(rio);
   });
 
+  test('each choose button names its car, and each card its branch', async () => {
+    await renderGarage({ account: fakeAccount({ restore: jest.fn(async () => true) }), selectedCarId: 'demo-2' });
+    expect(button('Выбрать для записи: Škoda Octavia, А123АА 00')).toBeEnabled();
+    expect(button('Выбран для записи: Kia Rio, В456ВВ 00')).toBeEnabled();
+    expect(screen.getByText('Обслуживается в «Корвел»')).toBeTruthy();
+    expect(screen.getByText('Обслуживается в «Корвел Юг»')).toBeTruthy();
+  });
+
+  test.each<[string, (dialog: ReturnType<typeof signOutDialog>) => void, boolean]>([
+    [
+      '"Отмена" keeps the driver signed in',
+      (dialog) => fireEvent.press(dialog.getByRole('button', { name: 'Отмена' })),
+      false,
+    ],
+    [
+      '"Выйти" in the question signs out',
+      (dialog) => fireEvent.press(dialog.getByRole('button', { name: 'Выйти' })),
+      true,
+    ],
+  ])('"Выйти" asks first: %s', async (_case, answer, signedOut) => {
+    const account = fakeAccount({ restore: jest.fn(async () => true) });
+    await renderGarage({ account });
+    await press('Выйти');
+    expect(account.logout).not.toHaveBeenCalled();
+    expect(screen.getByText(SIGN_OUT_QUESTION)).toBeTruthy();
+    answer(signOutDialog());
+    await settle();
+    expect(account.logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+    expect(screen.queryByText(SIGN_OUT_QUESTION)).toBeNull();
+    expect(screen.queryByText('Škoda Octavia') === null).toBe(signedOut);
+  });
+
   test('shows the session’s note, and says so when there are no cars', async () => {
     const account = { ...fakeAccount({ restore: jest.fn(async () => true), cars: jest.fn(async () => []) }) };
     account.garageNote = 'Данные обновляются раз в сутки.' as never;
@@ -306,7 +404,7 @@ describe('garage step', () => {
     fireEvent.changeText(screen.getByLabelText('Номер телефона'), '8 555 348 17 26');
     fireEvent.press(screen.getByRole('checkbox', { name: PROMOTIONS }));
     await signIn();
-    await press('Выйти');
+    await signOut();
     expect(screen.getByLabelText('Номер телефона')).toHaveDisplayValue('8 555 348 17 26');
     expect(screen.getByRole('checkbox', { name: CONSENT })).not.toBeChecked();
     expect(screen.getByRole('checkbox', { name: PROMOTIONS })).not.toBeChecked();
@@ -357,9 +455,11 @@ describe('garage step', () => {
       fireEvent.press(button('Обновить гараж'));
       fireEvent.press(button('Выйти'));
     });
+    // The question is answered while the load still runs.
+    fireEvent.press(signOutDialog().getByRole('button', { name: 'Выйти' }));
     await settle();
     expect(account.logout).not.toHaveBeenCalled();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
     expect(button('Обновить гараж')).toBeDisabled();
     await act(async () => load.resolve([rio]));
     expect(screen.getByText('Kia Rio')).toBeTruthy();

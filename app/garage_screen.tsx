@@ -13,11 +13,16 @@ import { CodeStep } from './garage_screen/code_step';
 import { PhoneStep } from './garage_screen/phone_step';
 import { useSignInFlow } from './garage_screen/sign_in_flow';
 import { garageReducer, initialGarageState } from './garage_screen/state';
-import { ErrorLine } from './ui/controls';
+import { ConfirmDialog } from './ui/confirm_dialog';
+import { ErrorLine, LOADING } from './ui/controls';
 import { useMounted, useScreenStore } from './ui/hooks';
 import { CONTENT_MAX_WIDTH, PAGE_PADDING } from './ui/theme';
 
 export { NO_CARS_NOTE } from './garage_screen/car_list';
+export { SIGN_IN_TO_BOOK } from './garage_screen/phone_step';
+
+export const SIGN_OUT_QUESTION = 'Выйти из аккаунта?';
+export const SIGN_OUT_TEXT = 'Автомобили и бонусы снова появятся после входа по номеру телефона.';
 export { DEMO_CODE_NOTE, DEMO_PHONE_DISPLAY, GARAGE_FAILURE, normalizePhone } from './garage_screen/state';
 
 export interface GarageScreenProps {
@@ -26,6 +31,8 @@ export interface GarageScreenProps {
   readonly selectedCarId: string | null;
   /** Whether the garage is the tab being shown. */
   readonly active: boolean;
+  /** Sign-in was asked for to book a service. */
+  readonly forBooking?: boolean;
   /** The garage hid the driver's data because the app went to the background. */
   readonly onHide: () => void;
   readonly onChoose: (car: DriverCar) => void;
@@ -75,6 +82,7 @@ export function GarageScreen(props: GarageScreenProps) {
         <View style={styles.step}>
           {step === 'phone' && (
             <PhoneStep
+              forBooking={props.forBooking ?? false}
               crmLogin={catalog.crmLogin}
               demo={demo}
               phone={state.phoneField}
@@ -107,17 +115,29 @@ export function GarageScreen(props: GarageScreenProps) {
               note={typeof account.garageNote === 'string' ? account.garageNote : null}
               cars={state.cars}
               selectedCarId={selectedCarId}
+              catalog={catalog}
               busy={busy}
               onChoose={onChoose}
               onReload={() => void flow.run(flow.loadCars)}
-              onSignOut={() => void flow.signOut()}
+              onSignOut={() => dispatch({ type: 'signOutAsked' })}
               onOpenVisits={props.onOpenVisits}
             />
           )}
         </View>
-        {busy && <ProgressBar indeterminate style={styles.progress} />}
+        {busy && <ProgressBar indeterminate style={styles.progress} accessibilityLabel={LOADING} />}
         <ErrorLine text={state.errorText} />
       </View>
+      <ConfirmDialog
+        visible={state.confirmingSignOut}
+        title={SIGN_OUT_QUESTION}
+        text={SIGN_OUT_TEXT}
+        confirmLabel="Выйти"
+        onCancel={() => dispatch({ type: 'signOutDismissed' })}
+        onConfirm={() => {
+          dispatch({ type: 'signOutDismissed' });
+          void flow.signOut();
+        }}
+      />
     </ScrollView>
   );
 }

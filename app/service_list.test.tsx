@@ -127,6 +127,8 @@ describe('ServiceList search', () => {
 
     renderWithProviders(<ServiceList services={services} picking={false} onPick={onPick} />);
     expect(screen.queryByRole('button', { name: /Полировка фар/ })).toBeNull();
+    // Nor does the field's magnifier, which is only a picture.
+    expect(screen.queryAllByRole('button')).toEqual([]);
     expect(screen.queryByText(glyph('chevron-right'), { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // on top of the booking screen.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Text as NativeText, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import type { StationService } from './catalog';
@@ -65,11 +65,22 @@ export function ServiceList({ services, picking, onPick }: ServiceListProps) {
     <View style={styles.screen}>
       <TextInput
         mode="outlined"
-        label={SEARCH_LABEL}
+        // The field is named by its label once; Paper's drawn label is for the eye.
+        label={<NativeText aria-hidden>{SEARCH_LABEL}</NativeText>}
         accessibilityLabel={SEARCH_LABEL}
         value={query}
         onChangeText={setQuery}
-        left={<TextInput.Icon icon="magnify" />}
+        // Paper draws an adornment as a button; the magnifier is only a picture.
+        left={
+          <TextInput.Icon
+            icon="magnify"
+            focusable={false}
+            tabIndex={-1}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        }
         autoCorrect={false}
         returnKeyType="search"
         style={styles.search}

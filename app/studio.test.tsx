@@ -325,6 +325,30 @@ describe('StudioHome', () => {
     expect(mockSeen.visitScreens[2].screen).toBe('Visits');
   });
 
+  test('a waiting booking whose car is served at another branch shows that branch’s services, saying why', async () => {
+    renderStudio(true);
+    fireEvent.press(tab('Услуги'));
+    await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[0]));
+    await screen.findByText('garage tab');
+    expect(mockSeen.garage?.forBooking).toBe(true);
+
+    const car = new DriverCar('c2', 'center', 'Audi A6', null, null, null, null);
+    mockSeen.garage!.account.token = 'session';
+    act(() => mockSeen.garage!.onCars([car]));
+    await act(async () => mockSeen.garage!.onChoose(car));
+    expect(tab('Услуги')).toBeSelected();
+    expect(mockSeen.services?.station.slug).toBe('center');
+    // The branch has a service of that name, at its own price: it is found for the driver.
+    expect(mockSeen.services?.query).toBe('Мойка кузова');
+    expect(
+      await screen.findByText(
+        'Автомобиль обслуживается в филиале «Центр». Услуга «Мойка кузова» есть и здесь — выберите её.',
+      ),
+    ).toBeTruthy();
+    expect(mockSeen.bookings).toEqual([]);
+    expect(mockSeen.garage?.forBooking).toBe(false);
+  });
+
   test('a tab tapped after sign-in was asked for drops the waiting booking', async () => {
     renderStudio(true);
     fireEvent.press(tab('Услуги'));

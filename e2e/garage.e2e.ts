@@ -81,4 +81,8 @@ test('a wrong code keeps the driver on the code step with the account’s messag
   await code.press('Enter');
   await expect(page.getByText('Код неверен или истёк.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+
+  // The fifth wrong code uses up the attempts: only a new code helps now.
+  for (let i = 2; i <= 5; i++) await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByText('Попытки ввода кода закончились. Запросите новый код.')).toBeVisible();
 });

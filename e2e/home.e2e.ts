@@ -61,7 +61,8 @@ test('the home page shows the studio, its tiles and its contacts', async ({ page
 
   await expect(page.getByRole('heading', { name: 'Контакты' })).toBeVisible();
   await expect(page.getByText('Северогорск, пос. Луговой, ул. Литейная, д. 7', { exact: true })).toBeVisible();
-  await expectExactText(page, 'Пн–Сб  09:00–19:00');
+  await expectExactText(page, 'Пн–Сб 09:00–19:00');
+  await expectExactText(page, 'Вс выходной');
   await expect(page.getByRole('button', { name: '+7 (343) 200-10-20' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Маршрут' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Сайт' })).toBeVisible();
@@ -133,6 +134,7 @@ test('the whole road: book from the home page, see the visit and the bonuses, si
 
   await page.getByRole('tab', { name: 'Гараж' }).click();
   await page.getByRole('button', { name: 'Выйти' }).click();
+  await page.getByRole('dialog', { name: 'Выйти из аккаунта?' }).getByRole('button', { name: 'Выйти' }).click();
   await page.getByRole('tab', { name: 'Главная' }).click();
   await expect(page.getByRole('heading', { name: 'Студия детейлинга' })).toBeVisible();
   await expect(page.getByText(/№Д-1001/)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { DriverCar } from '../driver_records';
-import { carYearAndPlate } from './lines';
+import { carYearAndPlate, chooseCarName } from './lines';
 import { carMileage } from './numbers';
 
 describe('car lines', () => {
@@ -13,6 +13,14 @@ describe('car lines', () => {
     [null, null, null],
   ])('year %j and plate %j read %j', (year, plate, line) => {
     expect(carYearAndPlate(car(year, plate))).toBe(line);
+  });
+
+  test.each([
+    [false, 'А123АА 00', 'Выбрать для записи: Lada Vesta, А123АА 00'],
+    [true, 'А123АА 00', 'Выбран для записи: Lada Vesta, А123АА 00'],
+    [false, null, 'Выбрать для записи: Lada Vesta'],
+  ])('the choose button, chosen %p, with plate %j, is named %j', (selected, plate, name) => {
+    expect(chooseCarName(car(2019, plate), selected)).toBe(name);
   });
 
   test.each([

@@ -37,6 +37,21 @@ export function carYearAndPlate(car: DriverCar): string | null {
   return parts.length > 0 ? parts.join(' · ') : null;
 }
 
+/** The garage, under a car: the branch that serves it; null for a branch the catalog does not list. */
+export function carBranchLine(car: DriverCar, catalog: Catalog): string | null {
+  const branch = catalog.branches.find((station) => station.slug === car.station);
+  return branch ? `Обслуживается в «${branch.name}»` : null;
+}
+
+/**
+ * The name a screen reader gives a car's choose button: its words and the car, so that
+ * each of the garage's buttons is told apart without the card around it.
+ */
+export function chooseCarName(car: DriverCar, selected: boolean): string {
+  const action = selected ? 'Выбран для записи' : 'Выбрать для записи';
+  return [`${action}: ${car.title}`, car.licensePlate].filter((part) => part !== null).join(', ');
+}
+
 /** The booking screen's header: the plate (when there is one) and the branch. */
 export function bookingCarLine(car: DriverCar, station: Station): string {
   return [car.licensePlate, station.name].filter((part) => part !== null && part !== '').join('   ·   ');
@@ -62,4 +77,11 @@ export function cardSubtitle(card: RewardCard, catalog: Catalog): string {
   const branch = catalog.branches.find((station) => station.slug === card.station);
   const number = `Карта •••• ${card.number}`;
   return branch ? `${number}   ·   ${branch.name}` : number;
+}
+
+/** The same line as a screen reader says it: the dots are no word, "последние цифры" are. */
+export function cardSubtitleSpoken(card: RewardCard, catalog: Catalog): string {
+  const branch = catalog.branches.find((station) => station.slug === card.station);
+  const number = `Карта, последние цифры ${card.number}`;
+  return branch ? `${number}, ${branch.name}` : number;
 }

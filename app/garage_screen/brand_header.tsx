@@ -13,10 +13,17 @@ export function BrandHeader() {
   return (
     <>
       <View style={styles.brandRow}>
-        <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors />
+        {/* An empty name makes a picture decoration: alt="" on the web, out of screen readers' way. */}
+        <Image
+          source={logo}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+          accessibilityLabel=""
+        />
         <Text style={styles.wordmark}>KORVEL</Text>
       </View>
-      <Heading variant="headlineMedium" style={styles.title}>
+      <Heading level={1} variant="headlineMedium" style={styles.title}>
         Мой гараж
       </Heading>
     </>

@@ -2,10 +2,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { Catalog } from '../catalog';
 import type { DriverCar } from '../driver_account';
-import { carYearAndPlate } from '../format/lines';
+import { carBranchLine, carYearAndPlate, chooseCarName } from '../format/lines';
 import { carMileage } from '../format/numbers';
-import { OutlinedButton, StudioCard, TextButton } from '../ui/controls';
+import { Heading, OutlinedButton, StudioCard, TextButton } from '../ui/controls';
 import { colors } from '../ui/theme';
 
 import { showsNoCarsNote } from './state';
@@ -19,6 +20,8 @@ export interface CarListProps {
   /** The cars; null while they load or are hidden. */
   readonly cars: readonly DriverCar[] | null;
   readonly selectedCarId: string | null;
+  /** Names the branch each car is served at. */
+  readonly catalog: Catalog;
   readonly busy: boolean;
   readonly onChoose: (car: DriverCar) => void;
   readonly onReload: () => void;
@@ -47,6 +50,7 @@ export function CarList(props: CarListProps) {
           key={car.id}
           car={car}
           selected={car.id === props.selectedCarId}
+          branchLine={carBranchLine(car, props.catalog)}
           disabled={busy}
           onChoose={() => props.onChoose(car)}
         />
@@ -56,6 +60,7 @@ export function CarList(props: CarListProps) {
           Мои визиты
         </OutlinedButton>
       ) : null}
+      {/* Apart from the reload, so that it is not tapped in its place. */}
       <View style={styles.actions}>
         <TextButton disabled={busy} onPress={props.onReload}>
           Обновить гараж
@@ -72,22 +77,29 @@ export function CarList(props: CarListProps) {
 function CarCard({
   car,
   selected,
+  branchLine,
   disabled,
   onChoose,
 }: {
   car: DriverCar;
   selected: boolean;
+  branchLine: string | null;
   disabled: boolean;
   onChoose: () => void;
 }) {
   const yearAndPlate = carYearAndPlate(car);
   return (
     <StudioCard style={styles.card}>
-      <Text variant="titleLarge" style={styles.carTitle}>
+      <Heading variant="titleLarge" style={styles.carTitle}>
         {car.title}
-      </Text>
+      </Heading>
       {yearAndPlate !== null && <Text variant="bodyMedium">{yearAndPlate}</Text>}
       {car.mileage !== null && <Text variant="bodyMedium">{carMileage(car.mileage)}</Text>}
+      {branchLine !== null && (
+        <Text variant="bodyMedium" style={styles.muted}>
+          {branchLine}
+        </Text>
+      )}
       {car.vin !== null && (
         <Text variant="bodyMedium" selectable>
           VIN {car.vin}
@@ -97,6 +109,7 @@ function CarCard({
         icon={selected ? 'check' : 'car-outline'}
         disabled={disabled}
         onPress={onChoose}
+        accessibilityLabel={chooseCarName(car, selected)}
         style={styles.choose}
       >
         {selected ? 'Выбран для записи' : 'Выбрать для записи'}
@@ -110,5 +123,5 @@ const styles = StyleSheet.create({
   card: { padding: 16, gap: 6, alignItems: 'flex-start' },
   carTitle: { color: colors.ink },
   choose: { marginTop: 8, alignSelf: 'stretch' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 10, marginTop: 8 },
 });

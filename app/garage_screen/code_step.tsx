@@ -48,7 +48,12 @@ export function CodeStep({ fieldRef, ...props }: CodeStepProps) {
       <FilledButton disabled={busy} onPress={props.onSignIn}>
         Войти
       </FilledButton>
-      <TextButton disabled={!canResend(props)} onPress={props.onResend}>
+      {/* The countdown is read, not only waited out: muted ink, not the faint disabled colour. */}
+      <TextButton
+        disabled={!canResend(props)}
+        onPress={props.onResend}
+        labelStyle={props.resendSeconds > 0 ? styles.countdown : undefined}
+      >
         {resendLabel(props.resendSeconds)}
       </TextButton>
       <TextButton disabled={busy} onPress={props.onChangeNumber}>
@@ -60,4 +65,5 @@ export function CodeStep({ fieldRef, ...props }: CodeStepProps) {
 
 const styles = StyleSheet.create({
   muted: { color: colors.muted },
+  countdown: { color: colors.muted },
 });

@@ -3,12 +3,17 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Field, FilledButton } from '../ui/controls';
-import { colors } from '../ui/theme';
+import { colors, FIELD_RADIUS, inter } from '../ui/theme';
 
 import { BoxRow } from './box_row';
 import { canRequestCode, phoneStepIntro } from './state';
 
+/** Why the garage was shown when a booking waits for sign-in. */
+export const SIGN_IN_TO_BOOK = 'Чтобы записаться, сначала войдите.';
+
 export interface PhoneStepProps {
+  /** A tapped service waits for sign-in: the step says so first. */
+  readonly forBooking: boolean;
   /** Codes come from the studio's staff at reception rather than by text message. */
   readonly crmLogin: boolean;
   readonly demo: boolean;
@@ -27,6 +32,11 @@ export function PhoneStep(props: PhoneStepProps) {
   const { busy } = props;
   return (
     <>
+      {props.forBooking && (
+        <Text variant="bodyLarge" style={styles.reason}>
+          {SIGN_IN_TO_BOOK}
+        </Text>
+      )}
       <Text variant="bodyLarge" style={styles.muted}>
         {phoneStepIntro(props.crmLogin)}
       </Text>
@@ -69,4 +79,12 @@ export function PhoneStep(props: PhoneStepProps) {
 
 const styles = StyleSheet.create({
   muted: { color: colors.muted },
+  reason: {
+    ...inter(600),
+    color: colors.ink,
+    backgroundColor: colors.secondaryContainer,
+    borderRadius: FIELD_RADIUS,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
 });

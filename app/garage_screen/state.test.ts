@@ -118,6 +118,18 @@ describe('steps', () => {
       { refreshPending: false, generation: 2 },
     ],
     [
+      '"Выйти" asks first, and signs nobody out yet',
+      { step: 'garage', cars: [aCar()] },
+      { type: 'signOutAsked' },
+      { confirmingSignOut: true },
+    ],
+    [
+      'a declined sign-out leaves the garage as it was',
+      { step: 'garage', cars: [aCar()], confirmingSignOut: true },
+      { type: 'signOutDismissed' },
+      { confirmingSignOut: false },
+    ],
+    [
       'an action clears the error line as it starts',
       { errorText: 'x' },
       { type: 'actionStarted' },
@@ -141,6 +153,7 @@ describe('steps', () => {
       resendSeconds: 12,
       generation: 5,
       refreshPending: true,
+      confirmingSignOut: true,
     });
     expect(garageReducer(signedIn, { type: 'loginReset' })).toEqual({
       ...signedIn,
@@ -153,6 +166,7 @@ describe('steps', () => {
       resendSeconds: 0,
       generation: 6,
       refreshPending: false,
+      confirmingSignOut: false,
     });
   });
 

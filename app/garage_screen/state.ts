@@ -39,6 +39,8 @@ export interface GarageState {
   readonly paused: boolean;
   /** A reload asked for during an action, due once it ends. */
   readonly refreshPending: boolean;
+  /** "Выйти" was tapped and waits for the driver to confirm it. */
+  readonly confirmingSignOut: boolean;
 }
 
 export type GarageAction =
@@ -57,6 +59,8 @@ export type GarageAction =
   | { readonly type: 'carsLoaded'; readonly cars: readonly DriverCar[] }
   | { readonly type: 'loginReset' }
   | { readonly type: 'refreshAsked' }
+  | { readonly type: 'signOutAsked' }
+  | { readonly type: 'signOutDismissed' }
   | { readonly type: 'numberChangeAsked' }
   | { readonly type: 'appHidden' }
   | { readonly type: 'appShown' };
@@ -77,6 +81,7 @@ export function initialGarageState(demo: boolean): GarageState {
     generation: 0,
     paused: false,
     refreshPending: false,
+    confirmingSignOut: false,
   };
 }
 
@@ -121,10 +126,15 @@ export function garageReducer(state: GarageState, action: GarageAction): GarageS
         resendSeconds: 0,
         consent: false,
         promotions: false,
+        confirmingSignOut: false,
       };
     case 'refreshAsked':
       // A reload asked for during an action waits for it rather than being dropped.
       return { ...state, generation: state.generation + 1, refreshPending: state.busy };
+    case 'signOutAsked':
+      return { ...state, confirmingSignOut: true };
+    case 'signOutDismissed':
+      return { ...state, confirmingSignOut: false };
     case 'numberChangeAsked':
       return { ...state, codeField: '', step: 'phone', challengeId: null, errorText: null };
     case 'appHidden':

@@ -1,5 +1,8 @@
 // The browser's twin: aria attributes and the pointer where react-native-web needs them.
 
+/** A screen's title is level 1, its sections level 2. */
+export type HeadingLevel = 1 | 2;
+
 /** The pressed state of a toggle button (react-native-web drops accessibilityState). */
 export function pressedProps(pressed: boolean): { 'aria-pressed'?: boolean } {
   return { 'aria-pressed': pressed };
@@ -8,6 +11,31 @@ export function pressedProps(pressed: boolean): { 'aria-pressed'?: boolean } {
 /** A field that opens a menu. */
 export function menuButtonProps(): { 'aria-haspopup'?: 'menu' } {
   return { 'aria-haspopup': 'menu' };
+}
+
+/** A heading's level; the phone's screen readers know headings without levels. */
+export function headingLevelProps(level: HeadingLevel): { 'aria-level'?: HeadingLevel } {
+  return { 'aria-level': level };
+}
+
+/** A key on the keyboard as a press handler sees it. */
+export interface KeyPress {
+  readonly key: string;
+  readonly repeat?: boolean;
+  preventDefault(): void;
+}
+
+/** Space toggles a checkbox, as the browser's own checkboxes do; the press handlers know only Enter for it. */
+export function spaceToggleProps(toggle: (() => void) | null): { onKeyDown?: (event: KeyPress) => void } {
+  if (toggle === null) return {};
+  return {
+    onKeyDown: (event) => {
+      if (event.key !== ' ') return;
+      // The page would scroll by a screen otherwise.
+      event.preventDefault();
+      if (!event.repeat) toggle();
+    },
+  };
 }
 
 /** An error line that the browser's screen reader announces when it appears or changes. */

@@ -7,6 +7,8 @@ import { BonusTab } from './bonus_tab';
 // Texts are compared character by character: the default normalizer would fold the
 // double spaces and the no-break spaces that these texts are made of.
 const exact = { normalizer: (text: string) => text };
+// The drawn text of a line that screen readers hear in other words.
+const drawn = { ...exact, includeHiddenElements: true };
 
 const catalog = catalogOf({
   name: 'Корвел',
@@ -110,9 +112,13 @@ describe('signed in', () => {
     await settle(() => loads[0].resolve([new RewardCard('centre', '0042', 10), new RewardCard('nowhere', '0077', 2)]));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('10 бонусов', exact)).toBeOnTheScreen();
-    expect(screen.getByText('Карта •••• 0042   ·   Корвел Центр', exact)).toBeOnTheScreen();
+    expect(screen.getByText('Карта •••• 0042   ·   Корвел Центр', drawn)).toBeOnTheScreen();
+    expect(screen.getByText('Карта, последние цифры 0042, Корвел Центр', exact)).toBeOnTheScreen();
     // A card of a branch the catalog does not know keeps its number alone.
-    expect(screen.getByText('Карта •••• 0077', exact)).toBeOnTheScreen();
+    expect(screen.getByText('Карта •••• 0077', drawn)).toBeOnTheScreen();
+    expect(screen.getByText('Карта, последние цифры 0077', exact)).toBeOnTheScreen();
+    // The dots are for the eye only.
+    expect(screen.queryByText(/••••/)).toBeNull();
     expect(account.rewardCards).toHaveBeenCalledTimes(1);
   });
 
@@ -121,7 +127,8 @@ describe('signed in', () => {
     account.token = 'stub-guest';
     renderBonusTab(account, true);
     expect(await screen.findByText('720 бонусов', exact)).toBeOnTheScreen();
-    expect(screen.getByText('Карта •••• 0084   ·   Корвел на Литейной', exact)).toBeOnTheScreen();
+    expect(screen.getByText('Карта •••• 0084   ·   Корвел на Литейной', drawn)).toBeOnTheScreen();
+    expect(screen.getByText('Карта, последние цифры 0084, Корвел на Литейной', exact)).toBeOnTheScreen();
   });
 
   test('the demo account without a session: its message and a retry', async () => {

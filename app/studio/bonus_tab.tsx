@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Catalog } from '../catalog';
 import { type DriverAccount, DriverError, type RewardCard } from '../driver_account';
-import { cardSubtitle } from '../format/lines';
+import { cardSubtitle, cardSubtitleSpoken } from '../format/lines';
 import { bonusBalance } from '../format/numbers';
 import { colors, inter, PAGE_PADDING } from '../ui/theme';
-import { ErrorLine, FilledButton, Heading, TextButton } from '../ui/controls';
+import { ErrorLine, FilledButton, Heading, SpokenText, TextButton } from '../ui/controls';
 
 export interface BonusTabProps {
   readonly catalog: Catalog;
@@ -74,7 +74,9 @@ export function BonusTab({ catalog, account, signedIn, onLogin }: BonusTabProps)
         },
       ]}
     >
-      <Heading style={styles.title}>Бонусы</Heading>
+      <Heading level={1} style={styles.title}>
+        Бонусы
+      </Heading>
       {!signedIn ? (
         <>
           <BonusCard title="Карта студии" subtitle="Войдите, чтобы увидеть свой баланс" />
@@ -104,6 +106,7 @@ export function BonusTab({ catalog, account, signedIn, onLogin }: BonusTabProps)
             key={`${card.number}-${index}`}
             title={bonusBalance(card.balance)}
             subtitle={cardSubtitle(card, catalog)}
+            spokenSubtitle={cardSubtitleSpoken(card, catalog)}
           />
         ))
       )}
@@ -130,21 +133,29 @@ export function BonusTab({ catalog, account, signedIn, onLogin }: BonusTabProps)
 }
 
 /** One dark card of the tab: the studio's mark, a large title and a subtitle. */
-function BonusCard({ title, subtitle }: { title: string; subtitle: string }) {
+function BonusCard({ title, subtitle, spokenSubtitle }: { title: string; subtitle: string; spokenSubtitle?: string }) {
   return (
     <View style={styles.card}>
+      {/* An empty name makes a picture decoration: alt="" on the web, out of screen readers' way. */}
       <Image
         source={finishArt}
         contentFit="cover"
         style={[StyleSheet.absoluteFill, styles.cardArt]}
         accessible={false}
+        accessibilityLabel=""
       />
       <View style={styles.cardBrand}>
-        <Image source={logoArt} contentFit="contain" style={styles.cardLogo} accessible={false} />
+        <Image source={logoArt} contentFit="contain" style={styles.cardLogo} accessible={false} accessibilityLabel="" />
         <Text style={styles.cardWordmark}>KORVEL</Text>
       </View>
       <Text style={styles.cardTitle}>{title}</Text>
-      <Text style={styles.cardSubtitle}>{subtitle}</Text>
+      {spokenSubtitle === undefined ? (
+        <Text style={styles.cardSubtitle}>{subtitle}</Text>
+      ) : (
+        <SpokenText spoken={spokenSubtitle} style={styles.cardSubtitle}>
+          {subtitle}
+        </SpokenText>
+      )}
     </View>
   );
 }

@@ -41,7 +41,13 @@ function BarItem({ item, active, onPress }: { item: TabItem; active: boolean; on
       onPress={onPress}
       style={styles.barItem}
     >
-      <View style={[styles.indicator, active && styles.indicatorActive]}>
+      {/* The tab is named by its label; the glyph's private-use character is no word. */}
+      <View
+        style={[styles.indicator, active && styles.indicatorActive]}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <MaterialCommunityIcons
           name={active ? item.activeIcon : item.icon}
           size={BAR_ICON_SIZE}

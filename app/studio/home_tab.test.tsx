@@ -126,7 +126,8 @@ describe('contacts', () => {
     const props = renderHome({ station });
     expect(screen.getByRole('heading', { name: 'Контакты' })).toBeOnTheScreen();
     expect(screen.getByText('Северогорск, пос. Луговой, ул. Литейная, д. 7', exact)).toBeOnTheScreen();
-    expect(screen.getByText('Пн–Сб  09:00–19:00', exact)).toBeOnTheScreen();
+    expect(screen.getByText('Пн–Сб 09:00–19:00', exact)).toBeOnTheScreen();
+    expect(screen.getByText('Вс выходной', exact)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: '+7 (343) 200-10-20' }));
     fireEvent.press(screen.getByRole('button', { name: 'Позвонить в студию' }));
@@ -141,7 +142,8 @@ describe('contacts', () => {
   test('a branch without address, hours or site, whose phone makes no link', () => {
     const props = renderHome({ station: branch({ phone: '8-800-CALL' }) });
     expect(screen.queryByText(/Северогорск,/)).toBeNull();
-    expect(screen.queryByText(/^Пн–Сб/)).toBeNull();
+    expect(screen.queryByText(/^Пн/)).toBeNull();
+    expect(screen.queryByText(/выходной$/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Маршрут' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Сайт' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Позвонить в студию' })).toBeNull();
@@ -149,6 +151,21 @@ describe('contacts', () => {
     // The phone text stays, as written, and its link is none.
     fireEvent.press(screen.getByRole('button', { name: '8-800-CALL' }));
     expect(props.onLaunch).toHaveBeenCalledWith(null);
+  });
+
+  // The week the schedule books by, not a fixed "Пн–Сб" line: the driver plans the visit by it.
+  test.each<[string, Record<string, unknown>, string[]]>([
+    [
+      "the branch's own weekdays and weekends",
+      { weekdays: '10:00–20:00', weekends: '10:00–17:30' },
+      ['Пн–Пт 10:00–20:00', 'Сб–Вс 10:00–17:30'],
+    ],
+    ['the same hours every day', { weekdays: '08:00–22:00', weekends: '08:00–22:00' }, ['Пн–Вс 08:00–22:00']],
+    ['weekdays only', { weekdays: '10:00–20:00' }, ['Пн–Пт 10:00–20:00', 'Сб–Вс выходной']],
+  ])('hours: %s', (_case, fields, lines) => {
+    renderHome({ station: branch(fields) });
+    const shown = screen.getAllByText(/^(Пн|Сб|Вс)[– ]/, exact).map((node) => node.props.children);
+    expect(shown).toEqual(lines);
   });
 
   test.each([

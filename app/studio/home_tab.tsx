@@ -7,12 +7,14 @@ import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Station } from '../catalog';
+import { headingLevelProps } from '../platform/web_props';
 import type { DriverCar } from '../driver_account';
 import type { VisitReceipt } from '../driver_booking';
 import { releaseSplash } from '../platform/splash';
 import { CARD_RADIUS, colors, inter, MIN_TOUCH_TARGET, PAGE_PADDING } from '../ui/theme';
 import { FilledButton, Heading, OutlinedButton, StudioCard, TextButton } from '../ui/controls';
 import { useAfterFirstFrame } from '../ui/hooks';
+import { weekHoursLines } from '../format/hours';
 import { homeVisitLine } from '../format/lines';
 import { featuredFilters } from './featured';
 
@@ -107,7 +109,11 @@ export function HomeTab(props: HomeTabProps) {
               Контакты
             </Heading>
             {station.address !== null ? <Text style={styles.location}>{station.location}</Text> : null}
-            {station.weekdays !== null ? <Text style={styles.hours}>{`Пн–Сб  ${station.weekdays}`}</Text> : null}
+            {weekHoursLines(station).map((line) => (
+              <Text key={line} style={styles.hours}>
+                {line}
+              </Text>
+            ))}
             {station.phone !== null ? (
               <TextButton icon="phone" style={styles.phone} onPress={() => onLaunch(station.telephone)}>
                 {station.phone}
@@ -128,12 +134,14 @@ function PictureBlock({ station, signedIn, selectedCar, onLaunch, onBook }: Home
   const telephone = station.telephone;
   return (
     <View style={styles.picture}>
+      {/* An empty name makes a picture decoration: alt="" on the web, out of screen readers' way. */}
       <Image
         source={arrivalArt}
         contentFit="cover"
         contentPosition={ARRIVAL_POSITION}
         style={StyleSheet.absoluteFill}
         accessible={false}
+        accessibilityLabel=""
       />
       <LinearGradient
         colors={['rgba(0,0,0,0.45)', 'rgba(0,0,0,0.05)', 'rgba(0,0,0,0.25)', 'rgba(0,0,0,0.78)']}
@@ -143,7 +151,7 @@ function PictureBlock({ station, signedIn, selectedCar, onLaunch, onBook }: Home
       />
       <View style={[styles.pictureContent, { paddingTop: insets.top + 14 }]}>
         <View style={styles.brandRow}>
-          <Image source={logoArt} style={styles.logo} contentFit="contain" accessible={false} />
+          <Image source={logoArt} style={styles.logo} contentFit="contain" accessible={false} accessibilityLabel="" />
           <View style={styles.brandText}>
             <Text style={styles.wordmark}>KORVEL</Text>
             <Text style={styles.since}>с 2011</Text>
@@ -163,7 +171,7 @@ function PictureBlock({ station, signedIn, selectedCar, onLaunch, onBook }: Home
           ) : null}
         </View>
         <View style={{ height: pictureGap(width) }} />
-        <Text role="heading" accessibilityRole="header" style={styles.title}>
+        <Text role="heading" accessibilityRole="header" {...headingLevelProps(1)} style={styles.title}>
           {homeTitle(signedIn, selectedCar)}
         </Text>
         <View style={styles.placeRow}>
@@ -215,7 +223,13 @@ function Tiles({ featured, onSelect }: { featured: FeaturedFilter[]; onSelect: (
               onPress={() => onSelect(tile.filter)}
               style={styles.tile}
             >
-              <Image source={tileArt[tile.art]} contentFit="cover" style={StyleSheet.absoluteFill} accessible={false} />
+              <Image
+                source={tileArt[tile.art]}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+                accessible={false}
+                accessibilityLabel=""
+              />
               <LinearGradient
                 colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.72)']}
                 locations={[0.35, 1]}

@@ -1,11 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { LOADING } from '../ui/controls';
+
 /** What a lazy screen shows while its chunk arrives. */
 export function Loading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel={LOADING} />
     </View>
   );
 }

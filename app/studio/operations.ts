@@ -10,13 +10,16 @@ import { DriverAccount, type DriverCar } from '../driver_account';
 import type { Visit, VisitReceipt } from '../driver_booking';
 import { openForResult, type RootStackParams } from '../navigation';
 import { onIncomingLink, openingLink } from '../platform/app_links';
+import { followTab, tabLeftForHome, watchTabBack } from '../platform/tab_history';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { ReminderBook } from '../visit_reminders';
 import type { BookingRequest, VisitInput, VisitsInput } from '../visits_screen';
 import { findVisit, sameChoice } from '../visits_screen/state';
 import {
   bookingStep,
+  elsewhereText,
   hasBonusTab,
+  HOME_TAB,
   initialStudioState,
   launchFailureText,
   listedStation,
@@ -178,6 +181,13 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         case 'login':
           requireLogin({ service: step.service });
           return;
+        case 'elsewhere':
+          // The services tab lists the car's branch: say why the tapped one is not among them,
+          // and find that branch's own one of the same name, when it has one.
+          navigate(SERVICES_TAB);
+          if (step.match !== null) dispatch({ kind: 'search', search: step.match.name });
+          setSnack(elsewhereText(step.service, step.station, step.match));
+          return;
         case 'open': {
           // The stack arrives a frame after the tabs; before that there is nothing to open.
           await openBooking({ car: step.car, station: step.station, service: step.service });
@@ -212,6 +222,11 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
 
     return {
       navigate,
+      /** A tab of the bottom bar. */
+      selectTab: (index: number) => {
+        if (index === HOME_TAB && latest().tabIndex !== HOME_TAB) tabLeftForHome();
+        navigate(index);
+      },
       selectCategory,
       requireLogin,
       launch,
@@ -249,6 +264,17 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       stop();
     };
   }, [ops]);
+
+  // On the web the browser's back on another tab returns to the home tab first.
+  const home = state.tabIndex === HOME_TAB;
+  useEffect(() => followTab(home), [home]);
+  useEffect(
+    () =>
+      watchTabBack(() => {
+        if (latest().tabIndex !== HOME_TAB) ops.navigate(HOME_TAB);
+      }),
+    [latest, ops],
+  );
 
   return { account, reminders, state, snack, ops };
 }

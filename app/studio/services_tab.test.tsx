@@ -129,6 +129,8 @@ describe('ServicesTab', () => {
     const onBook = jest.fn();
     renderWithProviders(<Host tab={station} onBook={onBook} />);
     expect(screen.getByRole('heading', { name: 'Услуги и цены' })).toBeOnTheScreen();
+    // The branch whose prices these are.
+    expect(screen.getByText('Луговой')).toBeOnTheScreen();
     expect(screen.getByLabelText(SEARCH).props.value).toBe('');
     expect(screen.queryByLabelText('Очистить')).toBeNull();
     expect(screen.getByRole('button', { name: 'Категория' })).toHaveTextContent('Все категории', { exact: false });

@@ -110,13 +110,13 @@ export function ServicesTab({
   return (
     <View style={styles.tab}>
       <View style={styles.header}>
-        <Heading
-          variant="headlineSmall"
-          style={branchName === null ? styles.heading : [styles.heading, styles.headingOverBranch]}
-        >
+        <Heading level={1} variant="headlineSmall" style={styles.heading}>
           Услуги и цены
         </Heading>
-        {branchName !== null ? <Text style={styles.branch}>{branchName}</Text> : null}
+        {/* The prices and times are the branch's own: say whose. */}
+        <Text style={styles.branch} numberOfLines={2}>
+          {station.name}
+        </Text>
         <SearchField value={query} onChange={onQueryChange} />
         <Dropdown
           label="Категория"
@@ -198,9 +198,8 @@ function ServiceItem({ service, onPress }: { service: StationService; onPress: (
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.surface },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
-  heading: { fontSize: 26, lineHeight: 32, marginBottom: 12 },
-  headingOverBranch: { marginBottom: 2 },
-  branch: { ...inter(500), fontSize: 15, lineHeight: 21, color: colors.muted, marginBottom: 12 },
+  heading: { fontSize: 26, lineHeight: 32 },
+  branch: { ...inter(500), fontSize: 15, lineHeight: 20, color: colors.muted, marginTop: 2, marginBottom: 12 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -221,9 +220,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 12,
     minHeight: MIN_TOUCH_TARGET,
-    // The field's own border shows focus; the browser's ring around the bare input would double it.
+    // The field's own border shows focus. The browser's ring around the bare input would
+    // double it, and a transparent ring of the "auto" style still draws its white inner line
+    // over the border: a solid ring of no width draws nothing.
+    outlineStyle: 'solid',
     outlineWidth: 0,
-    outlineColor: 'transparent',
   },
   clear: { margin: 0, width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET },
   listContent: { paddingBottom: 24 },

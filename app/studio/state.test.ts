@@ -1,7 +1,7 @@
 import type { StationService } from '../catalog';
 import { DriverCar } from '../driver_account';
 import { type Visit, VisitReceipt } from '../driver_booking';
-import { aVisit } from '../test_support';
+import { aService, aVisit } from '../test_support';
 import {
   type _StudioHomeState,
   acceptReceipt,
@@ -11,6 +11,7 @@ import {
   dataHidden,
   homeVisit,
   followLinkIn,
+  elsewhereText,
   initialStudioState,
   launchFailureText,
   linkedBranchName,
@@ -114,6 +115,7 @@ describe('bookingStep', () => {
   const signedIn = stateWith({ signedIn: true, selectedCar: carAtLugovoy });
   // Same fields as the branch's service, but not the branch's own record.
   const lookalike = catalog.branches[1].services[0];
+  const elsewhereOnly = aService({ id: 'film', name: 'Плёнка на капот' });
 
   test.each<[string, _StudioHomeState, StationService | null, ReturnType<typeof bookingStep>]>([
     ['no service: the services tab', signedIn, null, { kind: 'services' }],
@@ -127,12 +129,23 @@ describe('bookingStep', () => {
     ],
     ['no car: sign-in with the service pending', stateWith({ signedIn: true }), wash, { kind: 'login', service: wash }],
     ['a car but signed out: sign-in', stateWith({ selectedCar: carAtLugovoy }), wash, { kind: 'login', service: wash }],
-    ['a service of another branch: the services tab', signedIn, lookalike, { kind: 'services' }],
     [
-      "a linked branch's service for a car of another branch: the services tab",
+      'a service of another branch: the services tab, with the branch’s own one of that name',
+      signedIn,
+      lookalike,
+      { kind: 'elsewhere', station: lugovoy, service: lookalike, match: wash },
+    ],
+    [
+      'a service the branch has none of that name of: the services tab, saying so',
+      signedIn,
+      elsewhereOnly,
+      { kind: 'elsewhere', station: lugovoy, service: elsewhereOnly, match: null },
+    ],
+    [
+      "a linked branch's service for a car of another branch: the car's branch's services, saying why",
       { ...signedIn, tabIndex: 1, linkedBranch: 'center' },
       lookalike,
-      { kind: 'services' },
+      { kind: 'elsewhere', station: lugovoy, service: lookalike, match: wash },
     ],
     [
       "not bookable in a linked branch's list: the linked branch is called",
@@ -287,4 +300,15 @@ describe('the driver visits', () => {
   `('homeVisit: $name', ({ state, shown }) => {
     expect(homeVisit(state)).toEqual(shown);
   });
+});
+
+test.each<[string, StationService | null, string]>([
+  ['no service of that name', null, 'В филиале «Центр» нет услуги «Мойка кузова». Выберите услугу этого филиала.'],
+  [
+    'one of that name at its own price',
+    center.services[0],
+    'Автомобиль обслуживается в филиале «Центр». Услуга «Мойка кузова» есть и здесь — выберите её.',
+  ],
+])('the snack bar for a service of another branch, %s there', (_case, match, text) => {
+  expect(elsewhereText(wash, center, match)).toBe(text);
 });

@@ -156,6 +156,16 @@ export type BookingStep =
   | { readonly kind: 'services' }
   | { readonly kind: 'call'; readonly uri: string | null }
   | { readonly kind: 'login'; readonly service: StationService }
+  /**
+   * A service from another branch's list, as when a booking waited for sign-in and the car
+   * is served elsewhere; `match` is the car's branch's own service of that name, if any.
+   */
+  | {
+      readonly kind: 'elsewhere';
+      readonly station: Station;
+      readonly service: StationService;
+      readonly match: StationService | null;
+    }
   | { readonly kind: 'open'; readonly car: DriverCar; readonly station: Station; readonly service: StationService };
 
 export function bookingStep(state: _StudioHomeState, service: StationService | null, catalog: Catalog): BookingStep {
@@ -164,9 +174,12 @@ export function bookingStep(state: _StudioHomeState, service: StationService | n
   if (!isBookable(service)) return { kind: 'call', uri: listedStation(catalog, state).telephone };
   if (state.selectedCar === null || !state.signedIn) return { kind: 'login', service };
   // A car is booked at its own branch, for that branch's very service: a tap in another
-  // branch's list leads to the car's branch's services.
+  // branch's list leads to the car's branch's services, with a word on why.
   const station = stationOf(catalog, state.selectedCar);
-  if (!station.services.includes(service)) return { kind: 'services' };
+  if (!station.services.includes(service)) {
+    const match = station.services.find((own) => own.name === service.name) ?? null;
+    return { kind: 'elsewhere', station, service, match };
+  }
   return { kind: 'open', car: state.selectedCar, station, service };
 }
 
@@ -244,6 +257,16 @@ export function launchFailureText(uri: string, station: Station): string {
   return /^tel:/i.test(uri)
     ? `Телефон студии ${station.phone ?? ''}`
     : `Не удалось открыть ссылку. ${station.location}`;
+}
+
+/**
+ * The snack bar's text when the car's branch is not the one whose service was tapped, over
+ * that branch's services: whether it has a service of that name, at its own price and time.
+ */
+export function elsewhereText(service: StationService, station: Station, match: StationService | null): string {
+  return match === null
+    ? `В филиале «${station.name}» нет услуги «${service.name}». Выберите услугу этого филиала.`
+    : `Автомобиль обслуживается в филиале «${station.name}». Услуга «${service.name}» есть и здесь — выберите её.`;
 }
 
 /** Every change to the shared state; `withBonus` says whether the catalog has a bonus tab. */

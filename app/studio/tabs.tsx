@@ -132,6 +132,7 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
                   catalog={catalog}
                   selectedCarId={state.selectedCar?.id ?? null}
                   active={tabIndex === garageIndex}
+                  forBooking={state.resumeBooking && state.selectedService !== null}
                   onHide={ops.onHide}
                   onChoose={ops.choose}
                   onCars={ops.updateCars}
@@ -145,7 +146,7 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
           {snack ?? ''}
         </Snackbar>
       </View>
-      <BottomBar items={tabItems(withBonus)} selected={tabIndex} onSelect={ops.navigate} />
+      <BottomBar items={tabItems(withBonus)} selected={tabIndex} onSelect={ops.selectTab} />
     </View>
   );
 }

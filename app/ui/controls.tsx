@@ -1,10 +1,17 @@
 // The studio's styled building blocks on top of Paper: one place for the sizes and
 // colours of buttons, fields, cards, headings and error lines.
 import React, { type ComponentProps, forwardRef } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  Text as NativeText,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { alertProps } from '../platform/web_props';
+import { alertProps, headingLevelProps, type HeadingLevel } from '../platform/web_props';
 
 import {
   BUTTON_RADIUS,
@@ -15,6 +22,9 @@ import {
   inter,
   OUTLINED_BUTTON_HEIGHT,
 } from './theme';
+
+/** The name of every progress indicator, for screen readers. */
+export const LOADING = 'Загрузка';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
@@ -52,14 +62,15 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: stri
 
 /**
  * A filled text field (FFF3F5F7, radius 14, no underline; a 1-unit primary border
- * while focused). Its label is also its accessible name, which Paper does not set on the web.
+ * while focused). Its label is also its accessible name, which Paper does not set on the web;
+ * the label Paper draws (twice, for its animation) is hidden from screen readers, so it is read once.
  */
 export const Field = forwardRef<NativeTextInput, FieldProps>(function Field({ label, style, ...rest }, ref) {
   return (
     <TextInput
       ref={ref}
       mode="outlined"
-      label={label}
+      label={<NativeText aria-hidden>{label}</NativeText>}
       accessibilityLabel={label}
       outlineColor="transparent"
       activeOutlineColor={colors.primary}
@@ -75,20 +86,46 @@ export function StudioCard({ style, children }: { style?: ViewStyle | ViewStyle[
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
-/** A heading that screen readers announce as one. */
+/** A heading that screen readers announce as one: level 1 for a screen's title, 2 (the default) for a section. */
 export function Heading({
   children,
+  level = 2,
   variant = 'titleLarge',
   style,
 }: {
   children: React.ReactNode;
+  level?: HeadingLevel;
   variant?: ComponentProps<typeof Text>['variant'];
   style?: TextStyle | TextStyle[];
 }) {
   return (
-    <Text variant={variant} role="heading" accessibilityRole="header" style={[styles.heading, style]}>
+    <Text
+      variant={variant}
+      role="heading"
+      accessibilityRole="header"
+      {...headingLevelProps(level)}
+      style={[styles.heading, style]}
+    >
       {children}
     </Text>
+  );
+}
+
+/**
+ * A text a screen reader says in other words than the eye reads ("•••• 0084" as "последние
+ * цифры 0084"): the drawn text is hidden from it, and the spoken one lies over the drawn one,
+ * unseen, so that the reader's focus frame still surrounds the text.
+ */
+export function SpokenText({ spoken, style, children }: { spoken: string; style?: TextStyle; children: string }) {
+  return (
+    <View>
+      <NativeText style={style} aria-hidden>
+        {children}
+      </NativeText>
+      <NativeText style={[style, styles.spoken]} numberOfLines={1}>
+        {spoken}
+      </NativeText>
+    </View>
   );
 }
 
@@ -119,6 +156,16 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.card, borderRadius: CARD_RADIUS, marginVertical: 7, elevation: 0 },
   heading: { ...inter(700), color: colors.ink },
   error: { marginTop: 8 },
+  spoken: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    margin: 0,
+    color: 'transparent',
+    overflow: 'hidden',
+  },
 });
 
 export { useAfterFirstFrame } from './hooks';

@@ -39,7 +39,10 @@ export function Dropdown<T>({ label, value, options, onChange, disabled = false 
 
   return (
     <View style={styles.wrapper}>
-      <Text style={[styles.label, disabled && styles.disabledText]}>{label}</Text>
+      {/* The field itself carries the label as its name; the text above it is for the eye. */}
+      <Text style={[styles.label, disabled && styles.disabledText]} aria-hidden>
+        {label}
+      </Text>
       <TouchableRipple
         onPress={() => setOpen(true)}
         disabled={disabled}

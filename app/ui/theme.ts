@@ -15,12 +15,15 @@ export const colors = {
   secondaryContainer: '#E6F0FF',
   outlineVariant: '#E2E6EB',
   muted: '#626A74',
+  error: scheme.error,
   white: '#FFFFFF',
   /** A cancelled visit's mark, and the cancel action. */
   cancelled: '#9A2B1F',
   cancelledContainer: '#FCE8E6',
   /** Secondary text on the dark pictures. */
   onPictureMuted: 'rgba(255,255,255,0.7)',
+  /** The veil behind a dialog. */
+  scrim: 'rgba(0,0,0,0.4)',
 } as const;
 
 export const CARD_RADIUS = 15;

@@ -1,0 +1,83 @@
+// A question put to the driver before a step that cannot be taken back. React Native's
+// own Modal, not Paper's: on the web it is a named dialog that keeps the keyboard
+// inside it and closes on Escape, and on the phone the system back closes it.
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Heading, TextButton } from './controls';
+import { colors, inter } from './theme';
+
+export interface ConfirmDialogProps {
+  readonly visible: boolean;
+  /** The question, also the dialog's name. */
+  readonly title: string;
+  readonly text: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel?: string;
+  readonly onConfirm: () => void;
+  readonly onCancel: () => void;
+}
+
+const DIALOG_MAX_WIDTH = 400;
+
+/** The question, what follows from it, and the two answers; a tap beside the card declines. */
+export function ConfirmDialog({
+  visible,
+  title,
+  text,
+  confirmLabel,
+  cancelLabel = 'Отмена',
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} accessibilityLabel={title}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Heading style={styles.title}>{title}</Heading>
+          <Text style={styles.text}>{text}</Text>
+          <View style={styles.actions}>
+            <TextButton onPress={onCancel}>{cancelLabel}</TextButton>
+            <TextButton onPress={onConfirm} textColor={colors.error}>
+              {confirmLabel}
+            </TextButton>
+          </View>
+        </View>
+        {/* After the card, so that the keyboard starts in the card; Escape and the system back
+            decline as a tap here does, so screen readers need no place for it. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          tabIndex={-1}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.scrim,
+  },
+  // Above the backdrop, which comes after it.
+  card: {
+    zIndex: 1,
+    width: '100%',
+    maxWidth: DIALOG_MAX_WIDTH,
+    backgroundColor: colors.surface,
+    borderRadius: 24,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+  },
+  title: { fontSize: 22, lineHeight: 28 },
+  text: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.muted, marginTop: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+});
