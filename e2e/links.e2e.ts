@@ -29,8 +29,9 @@ test("/services/<branch> opens the services tab with that branch's list, under i
   await expect(shown(page, 'Керамическое покрытие')).toBeVisible();
   await expect(shown(page, 'Мойка кузова')).toHaveCount(0);
 
-  // Once shown, the address is the app's own again, and the bar's tab lists the driver's branch.
-  await expect(page).toHaveURL(/\/$/);
+  // Once shown, the address is the app's own again (a tab other than home keeps a history
+  // entry of its own), and the bar's tab lists the driver's branch.
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   await page.getByRole('tab', { name: 'Главная' }).click();
   await page.getByRole('tab', { name: 'Услуги' }).click();
   await expect(shown(page, 'Мойка кузова')).toBeVisible();
