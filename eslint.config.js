@@ -24,11 +24,12 @@ module.exports = defineConfig([
     },
   },
   {
-    // Only app/platform/ knows which platform it runs on; the rest asks its twins.
+    // Only app/platform/ knows which platform it runs on; the rest asks its twins. Paper is
+    // taken piece by piece through app/ui/paper*.ts, which keeps its index out of the bundle.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/platform/**'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
@@ -36,6 +37,11 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Platform'],
               message: 'Ask a twin in app/platform/ instead of Platform.',
+            },
+            {
+              name: 'react-native-paper',
+              allowTypeImports: true,
+              message: 'Take Paper from app/ui/paper.ts (or paper_more.ts for what only later screens draw).',
             },
           ],
         },

@@ -3,7 +3,8 @@ import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from './ui/paper';
+import { ProgressBar } from './ui/paper_more';
 
 import { BookedActions } from './booking_screen/booked_actions';
 import { BookedView } from './booking_screen/booked_view';

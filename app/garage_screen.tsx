@@ -2,7 +2,7 @@
 // wires the store, the app's lifecycle and the flow to the steps in garage_screen/.
 import { useEffect, useRef } from 'react';
 import { AppState, ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { ProgressBar } from './ui/paper_more';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Catalog } from './catalog';

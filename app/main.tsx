@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider, Text } from './ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Catalog, CatalogUnavailable, type CatalogSource, catalogSource } from './catalog';

@@ -3,7 +3,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Text as NativeText, StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Divider, Icon, Text, TouchableRipple } from './ui/paper';
+import { TextInput } from './ui/paper_more';
 
 import type { StationService } from './catalog';
 import { servicePickerLine } from './format/lines';

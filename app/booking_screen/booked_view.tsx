@@ -1,7 +1,7 @@
 // What the screen shows once the visit is booked, in place of the form.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon, Text } from '../ui/paper';
 
 import type { VisitReceipt } from '../driver_booking';
 import { visitWhen } from '../format/lines';

@@ -1,7 +1,7 @@
 // The dark header over the form: the studio's picture and logo, the car and its branch.
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/paper';
 
 import type { Station } from '../catalog';
 import type { DriverCar } from '../driver_account';

@@ -1,6 +1,6 @@
 // "Дата визита": the free days as a horizontal row of tiles.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from '../ui/paper';
 
 import { dayTile } from '../format/dates';
 import { pressedProps } from '../platform/web_props';

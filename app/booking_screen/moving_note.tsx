@@ -1,6 +1,6 @@
 // In move mode the service is the visit's own: shown, not chosen, with the time it leaves.
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/paper';
 
 import type { StationService } from '../catalog';
 import type { Visit } from '../driver_booking';

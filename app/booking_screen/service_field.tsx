@@ -1,6 +1,6 @@
 // The service to book: a drop-down for a few, a button to the searchable list for many.
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/paper';
 
 import type { StationService } from '../catalog';
 import { bookingServiceLine } from '../format/lines';

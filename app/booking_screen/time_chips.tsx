@@ -1,6 +1,6 @@
 // "Время в студии": the free times of the selected day as chips.
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Chip } from '../ui/paper_more';
 
 import type { VisitSlot } from '../driver_booking';
 import { Heading, TextButton } from '../ui/controls';

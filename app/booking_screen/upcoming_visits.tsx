@@ -1,6 +1,6 @@
 // The car's visits already booked, above the form, so the driver does not book twice.
 import { StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from '../ui/paper';
 
 import type { VisitReceipt } from '../driver_booking';
 import { upcomingVisitLine } from '../format/lines';

@@ -1,6 +1,6 @@
 // A checkbox row of the phone step.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon, Text } from '../ui/paper';
 
 import { pointerStyle, spaceToggleProps } from '../platform/web_props';
 import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';

@@ -1,7 +1,7 @@
 // The top of every step: the studio's logo and wordmark, then the title of the tab.
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/paper';
 
 import { Heading } from '../ui/controls';
 import { colors, inter } from '../ui/theme';

@@ -1,6 +1,6 @@
 // The last step: the driver's cars, each with its choose button, then reload and sign-out.
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/paper';
 
 import type { Catalog } from '../catalog';
 import type { DriverCar } from '../driver_account';

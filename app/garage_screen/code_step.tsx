@@ -1,9 +1,10 @@
 // The second step of sign-in: the one-time code, with the resend countdown.
 import type { Ref } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/paper';
 
-import { Field, FilledButton, TextButton } from '../ui/controls';
+import { FilledButton, TextButton } from '../ui/controls';
+import { Field } from '../ui/field';
 import { colors } from '../ui/theme';
 
 import { canResend, codeStepIntro, resendLabel } from './state';

@@ -1,8 +1,9 @@
 // The first step of sign-in: the phone number and the consent to the processing of data.
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/paper';
 
-import { Field, FilledButton } from '../ui/controls';
+import { FilledButton } from '../ui/controls';
+import { Field } from '../ui/field';
 import { colors, FIELD_RADIUS, inter } from '../ui/theme';
 
 import { BoxRow } from './box_row';

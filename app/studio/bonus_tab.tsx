@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, ProgressBar, Text } from 'react-native-paper';
+import { Icon, Text } from '../ui/paper';
+import { ProgressBar } from '../ui/paper_more';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Catalog } from '../catalog';

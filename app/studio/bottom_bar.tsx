@@ -1,7 +1,7 @@
 // The studio home's bottom bar: one tab item per tab, the selected one marked.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pointerStyle } from '../platform/web_props';

@@ -2,7 +2,7 @@
 // filter. It keeps no state: the studio home holds the search text and the category.
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
-import { Divider, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Divider, Icon, IconButton, Text, Tooltip, TouchableRipple } from '../ui/paper';
 
 import { isBookable, type Station, type StationService } from '../catalog';
 import { Dropdown, type DropdownOption } from '../ui/dropdown';

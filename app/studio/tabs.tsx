@@ -3,7 +3,7 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from '../ui/paper';
 
 import { ErrorBoundary } from '../ui/error_boundary';
 import { lazyScreen } from '../ui/lazy_screen';

@@ -1,7 +1,7 @@
 // The home tab's visit card, signed in: the next visit ahead with "Все визиты", or with
 // none ahead the last one with "Записаться снова".
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon, Text } from '../ui/paper';
 
 import type { Catalog } from '../catalog';
 import type { DriverCar } from '../driver_account';

@@ -2,7 +2,7 @@
 // own Modal, not Paper's: on the web it is a named dialog that keeps the keyboard
 // inside it and closes on Escape, and on the phone the system back closes it.
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from './paper';
 
 import { Heading, TextButton } from './controls';
 import { colors, inter } from './theme';

@@ -1,27 +1,12 @@
 // The studio's styled building blocks on top of Paper: one place for the sizes and
 // colours of buttons, fields, cards, headings and error lines.
-import React, { type ComponentProps, forwardRef } from 'react';
-import {
-  Text as NativeText,
-  StyleSheet,
-  type TextInput as NativeTextInput,
-  type TextStyle,
-  View,
-  type ViewStyle,
-} from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import React, { type ComponentProps } from 'react';
+import { Text as NativeText, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Button, Text, useTheme } from './paper';
 
 import { alertProps, headingLevelProps, type HeadingLevel } from '../platform/web_props';
 
-import {
-  BUTTON_RADIUS,
-  CARD_RADIUS,
-  colors,
-  FIELD_RADIUS,
-  FILLED_BUTTON_HEIGHT,
-  inter,
-  OUTLINED_BUTTON_HEIGHT,
-} from './theme';
+import { BUTTON_RADIUS, CARD_RADIUS, colors, FILLED_BUTTON_HEIGHT, inter, OUTLINED_BUTTON_HEIGHT } from './theme';
 
 /** The name of every progress indicator, for screen readers. */
 export const LOADING = 'Загрузка';
@@ -57,29 +42,6 @@ export function OutlinedButton({ style, contentStyle, ...rest }: ButtonProps) {
 export function TextButton({ contentStyle, ...rest }: ButtonProps) {
   return <Button mode="text" contentStyle={[styles.textContent, contentStyle]} {...rest} />;
 }
-
-type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: string };
-
-/**
- * A filled text field (FFF3F5F7, radius 14, no underline; a 1-unit primary border
- * while focused). Its label is also its accessible name, which Paper does not set on the web;
- * the label Paper draws (twice, for its animation) is hidden from screen readers, so it is read once.
- */
-export const Field = forwardRef<NativeTextInput, FieldProps>(function Field({ label, style, ...rest }, ref) {
-  return (
-    <TextInput
-      ref={ref}
-      mode="outlined"
-      label={<NativeText aria-hidden>{label}</NativeText>}
-      accessibilityLabel={label}
-      outlineColor="transparent"
-      activeOutlineColor={colors.primary}
-      outlineStyle={styles.fieldOutline}
-      style={[styles.field, style]}
-      {...rest}
-    />
-  );
-});
 
 /** A flat card: fill FFF3F5F7, radius 15, 7 units above and below. */
 export function StudioCard({ style, children }: { style?: ViewStyle | ViewStyle[]; children: React.ReactNode }) {
@@ -151,8 +113,6 @@ const styles = StyleSheet.create({
   outlined: { borderRadius: BUTTON_RADIUS, borderWidth: 1, borderColor: colors.outlineVariant },
   outlinedContent: { minHeight: OUTLINED_BUTTON_HEIGHT },
   textContent: { minHeight: OUTLINED_BUTTON_HEIGHT },
-  field: { backgroundColor: colors.card },
-  fieldOutline: { borderRadius: FIELD_RADIUS, borderWidth: 1 },
   card: { backgroundColor: colors.card, borderRadius: CARD_RADIUS, marginVertical: 7, elevation: 0 },
   heading: { ...inter(700), color: colors.ink },
   error: { marginTop: 8 },

@@ -3,7 +3,8 @@
 // Android with the new architecture; a Portal with a Modal list has neither problem.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from './paper';
+import { Modal, Portal } from './paper_more';
 
 import { menuButtonProps } from '../platform/web_props';
 import { colors, FIELD_RADIUS, inter, MIN_TOUCH_TARGET } from './theme';

@@ -1,6 +1,7 @@
 // The one confirmation before a cancel, naming the visit.
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from '../ui/paper';
+import { Dialog, Portal } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
 import { cancelQuestion } from '../format/visit_lines';

@@ -2,7 +2,8 @@
 // first time, a short reason comes before the system's permission prompt.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Switch, Text } from 'react-native-paper';
+import { Button, Text } from '../ui/paper';
+import { Dialog, Portal, Switch } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
 import { askReminderPermission, reminderPermission, remindersOffered } from '../platform/reminders';

@@ -2,7 +2,8 @@
 // what the driver can still do with it.
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, ProgressBar, Text } from 'react-native-paper';
+import { Icon, Text } from '../ui/paper';
+import { ProgressBar } from '../ui/paper_more';
 
 import { lateChangeText } from '../driver_error';
 import { carLabel, visitPlaceLine, visitSpan, visitStatusText } from '../format/visit_lines';

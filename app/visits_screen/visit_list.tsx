@@ -1,7 +1,8 @@
 // "Мои визиты": the visits ahead and the past ones, at every branch and for every car.
 import { useCallback, useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, ProgressBar, Text } from 'react-native-paper';
+import { Icon, Text } from '../ui/paper';
+import { ProgressBar } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
 import { ErrorLine, Heading, TextButton } from '../ui/controls';

@@ -1,6 +1,6 @@
 // One visit of "Мои визиты": when, what, where and for which car, and its number.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon, Text } from '../ui/paper';
 
 import type { Station } from '../catalog';
 import type { DriverCar } from '../driver_account';

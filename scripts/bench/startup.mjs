@@ -10,7 +10,6 @@
 // own code watches the DOM, and at the first change that shows the marker it waits for
 // the next animation frame and the task after it (the frame has then been painted) and
 // takes `performance.now()`, which counts from the start of the navigation.
-import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -19,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 import { staticServer } from '../serve.mjs';
+import { composition, printTable } from './composition.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const WEB = resolve(ROOT, process.env.BENCH_WEB_DIR ?? 'dist');
@@ -152,93 +152,6 @@ function exportBlank(name, entry) {
   return join(dir, 'web');
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The bytes of generated code each source of a source map accounts for. */
-function bytesBySource(code, map) {
-  const digit = new Map([...BASE64].map((char, index) => [char, index]));
-  const totals = new Array(map.sources.length).fill(0);
-  const lines = code.split('\n');
-  const mappingLines = map.mappings.split(';');
-  let source = 0;
-  for (let line = 0; line < mappingLines.length && line < lines.length; line++) {
-    const lineBytes = Buffer.byteLength(lines[line]);
-    let column = 0;
-    let previous = null; // [column, source] of the last segment on this line
-    for (const segment of mappingLines[line].split(',')) {
-      if (segment === '') continue;
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const bits = digit.get(char);
-        value += (bits & 31) << shift;
-        if (bits & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      // Columns count UTF-16 units; minified bundles are ASCII, where the two agree.
-      if (previous !== null) totals[previous[1]] += column - previous[0];
-      previous = [column, fields.length > 1 ? source : (previous?.[1] ?? source)];
-    }
-    if (previous !== null) totals[previous[1]] += Math.max(0, lineBytes - previous[0]);
-  }
-  return totals;
-}
-
-/** "react-native-paper" or "@expo/vector-icons" for a source under node_modules, else null. */
-function packageOf(path) {
-  const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
-  return match === null ? null : match[1];
-}
-
-/** The entry bundle's bytes by package and by app module, from an export with source maps. */
-function composition() {
-  rmSync(MAPPED, { recursive: true, force: true });
-  run(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '-p',
-      'web',
-      '--output-dir',
-      MAPPED,
-      '--clear',
-      '--source-maps',
-    ],
-    { env: EXPORT_ENV },
-  );
-  const dir = join(MAPPED, '_expo', 'static', 'js', 'web');
-  const entry = readdirSync(dir).find((name) => /^index-.*\.js$/.test(name));
-  const code = readFileSync(join(dir, entry), 'utf8');
-  const map = JSON.parse(readFileSync(join(dir, `${entry}.map`), 'utf8'));
-  const totals = bytesBySource(code, map);
-  const packages = new Map();
-  const modules = new Map();
-  map.sources.forEach((path, index) => {
-    const pkg = packageOf(path);
-    if (pkg !== null) packages.set(pkg, (packages.get(pkg) ?? 0) + totals[index]);
-    else {
-      const app = /(?:^|\/)(app\/.+)$/.exec(path);
-      if (app !== null) modules.set(app[1], (modules.get(app[1]) ?? 0) + totals[index]);
-    }
-  });
-  return { bytes: Buffer.byteLength(code), packages, modules };
-}
-
-function printTable(title, entries, limit) {
-  console.log(title);
-  for (const [name, bytes] of [...entries].sort((a, b) => b[1] - a[1]).slice(0, limit)) {
-    console.log(`  ${(bytes / 1e3).toFixed(1).padStart(8)} KB  ${name}`);
-  }
-}
-
 /** A static server on 127.0.0.1, on a free port, for one build folder. */
 function serve(root) {
   const server = staticServer(root);
@@ -321,7 +234,7 @@ try {
   report(`Android bundle: ${mb(androidBytes)} (budget 2.4 MB)`, androidBytes, ANDROID_BUDGET);
 
   console.log('startup: the entry bundle by package and by app module');
-  const parts = composition();
+  const parts = composition(ROOT, MAPPED, EXPORT_ENV);
   printTable('  top 15 packages:', parts.packages, 15);
   printTable('  top 10 app modules:', parts.modules, 10);
 
