@@ -296,8 +296,10 @@ export async function bookVisit(
 
     let record: VisitRecord;
     if (account.source.isDemo) {
-      const free = await visitOptions(account, car, station, service);
-      if (!free.slots.some((candidate) => candidate.start === slot.start)) {
+      const history = await historyRecords(account);
+      // The same free times the screen was offered, from the visits already read.
+      const free = freeSlots(station, service.minutes, Date.now(), bookedAt(visits, station.slug));
+      if (!free.some((candidate) => candidate.start === slot.start)) {
         throw new DriverError(DriverMessages.slotTaken, 409);
       }
       // From here to the append nothing else touches the working copy.
@@ -306,7 +308,7 @@ export async function bookVisit(
         start: slot.start,
         requestId,
         // Numbers of visits that left for the history are taken too: a number is never given twice.
-        number: `${VISIT_NUMBER_PREFIX}${highestNumber([...visits, ...readable(account.retiredVisits ?? []), ...readable(await historyRecords(account))]) + 1}`,
+        number: `${VISIT_NUMBER_PREFIX}${Math.max(highestNumber(visits), highestNumber(readable(account.retiredVisits ?? [])), highestNumber(readable(history))) + 1}`,
         date: slot.date,
         time: slot.time,
         service: service.name,
