@@ -2,9 +2,9 @@
 // wires the store, the app's lifecycle and the flow to the steps in garage_screen/.
 import { useEffect, useRef } from 'react';
 import { AppState, ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { ProgressBar } from './ui/paper_more';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ProgressBar } from './ui/paper_more';
 import type { Catalog } from './catalog';
 import type { DriverAccount, DriverCar } from './driver_account';
 import { BrandHeader } from './garage_screen/brand_header';

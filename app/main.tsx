@@ -3,9 +3,9 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider, Text } from './ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ActivityIndicator, PaperProvider, Text } from './ui/paper';
 import { type Catalog, CatalogUnavailable, type CatalogSource, catalogSource } from './catalog';
 import { loadInterFonts } from './platform/fonts';
 import { initialSafeArea } from './platform/safe_area';

@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from '../ui/paper';
-import { ProgressBar } from '../ui/paper_more';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, Text } from '../ui/paper';
+import { ProgressBar } from '../ui/paper_more';
 import type { Catalog } from '../catalog';
 import { type DriverAccount, DriverError, type RewardCard } from '../driver_account';
 import { cardSubtitle, cardSubtitleSpoken } from '../format/lines';

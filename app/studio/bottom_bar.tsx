@@ -1,11 +1,11 @@
 // The studio home's bottom bar: one tab item per tab, the selected one marked.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '../ui/paper';
 import { pointerStyle } from '../platform/web_props';
-import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { colors, CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET } from '../ui/theme';
 import type { TabItem } from './state';
 
 const BAR_LABEL_SIZE = 12;
@@ -21,10 +21,13 @@ export interface BottomBarProps {
 export function BottomBar({ items, selected, onSelect }: BottomBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View role="tablist" accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
-      {items.map((item, index) => (
-        <BarItem key={item.label} item={item} active={index === selected} onPress={() => onSelect(index)} />
-      ))}
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {/* On a wide window the items stay together in the tabs' column. */}
+      <View role="tablist" accessibilityRole="tablist" style={styles.items}>
+        {items.map((item, index) => (
+          <BarItem key={item.label} item={item} active={index === selected} onPress={() => onSelect(index)} />
+        ))}
+      </View>
     </View>
   );
 }
@@ -63,11 +66,11 @@ function BarItem({ item, active, onPress }: { item: TabItem; active: boolean; on
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.outlineVariant,
   },
+  items: { flexDirection: 'row', width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   barItem: {
     flex: 1,
     minHeight: MIN_TOUCH_TARGET,

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, IconButton, Text, Tooltip } from '../ui/paper';
 import type { Station } from '../catalog';
 import { headingLevelProps } from '../platform/web_props';
 import type { DriverCar } from '../driver_account';

@@ -1,8 +1,8 @@
 import type { TextStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
-import { MD3LightTheme } from './paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
+import { MD3LightTheme } from './paper';
 import { INTER_FAMILIES, type Weight } from '../platform/font_families';
 import { seedScheme as scheme } from './theme_scheme';
 
