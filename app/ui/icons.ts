@@ -6,10 +6,6 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { ICON_GLYPHS } from './icon_glyphs';
 
 // The family keeps the full set's name: a font loaded under it serves both.
-const StudioIcons = createIconSet(
-  ICON_GLYPHS,
-  'material-community',
-  require('../../assets/fonts/studio-icons.ttf'),
-);
+const StudioIcons = createIconSet(ICON_GLYPHS, 'material-community', require('../../assets/fonts/studio-icons.ttf'));
 
 export default StudioIcons;
