@@ -538,6 +538,23 @@ describe('BookingRoute on the stack', () => {
     expect(results).toEqual([receipt]);
   });
 
+  test('back from the success view hands the receipt back, as "Готово" does', async () => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    const receipt = new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1');
+    fake.book.mockResolvedValue(receipt);
+    const { navigation, onTop, results } = await openBooking(fake, numberedServices(1));
+    pressTime('09:00');
+    fireEvent.press(confirm());
+    await settle();
+    expect(screen.getByText('Вы записаны')).toBeTruthy();
+
+    act(() => navigation.goBack());
+    await settle();
+    expect(onTop()).toBe('Studio');
+    expect(results).toEqual([receipt]);
+  });
+
   test('back from an idle screen closes it without a result', async () => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);

@@ -61,6 +61,8 @@ export interface BookingInput {
 export interface BookingScreenProps extends BookingInput {
   /** "Готово": closes the screen with the receipt. */
   readonly onDone: (receipt: VisitReceipt) => void;
+  /** Told as soon as the visit is booked: leaving the success view by back hands it on as well. */
+  readonly onBooked?: (receipt: VisitReceipt) => void;
   /** Told whenever a load or a booking starts or ends, so the route can block "back" meanwhile. */
   readonly onBusyChange?: (busy: boolean) => void;
   /** Opens the searchable service list for more services than a drop-down holds; resolves with the pick. */
@@ -76,6 +78,7 @@ export function BookingScreen({
   moving,
   extras,
   onDone,
+  onBooked,
   onBusyChange,
   pickService,
 }: BookingScreenProps) {
@@ -125,7 +128,9 @@ export function BookingScreen({
         moving !== undefined
           ? await account.move(moving, selectedSlot, requestId)
           : await account.book(car, station, service, selectedSlot, requestId);
-      if (mounted()) dispatch({ type: 'booked', receipt });
+      if (!mounted()) return;
+      dispatch({ type: 'booked', receipt });
+      onBooked?.(receipt);
     } catch (error) {
       if (!mounted()) return;
       const message = failureText(error, BOOK_FAILED);
@@ -239,9 +244,9 @@ export function BookingScreen({
 
 type BookingRouteProps = NativeStackScreenProps<RootStackParams, 'Booking'>;
 
-/** The stack screen "Онлайн-запись": resolves with the receipt, or nothing on back. */
+/** The stack screen "Онлайн-запись": resolves with the receipt (also on back from the success view), or nothing. */
 export default function BookingRoute({ route, navigation }: BookingRouteProps) {
-  const { input, finish } = useScreenRequest<BookingInput, VisitReceipt>(route.params?.request ?? '', navigation);
+  const { input, finish, keep } = useScreenRequest<BookingInput, VisitReceipt>(route.params?.request ?? '', navigation);
   const [busy, setBusy] = useState(false);
 
   // Neither the back arrow, Android's back nor the browser's leaves while a load or booking runs.
@@ -265,7 +270,7 @@ export default function BookingRoute({ route, navigation }: BookingRouteProps) {
   );
 
   if (input === undefined) return null;
-  return <BookingScreen {...input} onDone={finish} onBusyChange={setBusy} pickService={pickService} />;
+  return <BookingScreen {...input} onDone={finish} onBooked={keep} onBusyChange={setBusy} pickService={pickService} />;
 }
 
 const styles = StyleSheet.create({
