@@ -125,7 +125,7 @@ describe('BookingScreen with a fake account', () => {
       expect(pickService).not.toHaveBeenCalled();
     } else {
       expect(screen.queryByRole('button', { name: 'Услуга' })).toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: 'Услуга 1' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Услуга: Услуга 1' }));
       await settle();
       expect(pickService).toHaveBeenCalledWith(services);
     }
@@ -571,11 +571,11 @@ describe('BookingRoute on the stack', () => {
     const services = numberedServices(21);
     await openBooking(fake, services);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Услуга 1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Услуга: Услуга 1' }));
     await settle();
     fireEvent.press(screen.getByText('Взять последнюю'));
     await settle();
-    expect(screen.getByRole('button', { name: 'Услуга 21' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Услуга: Услуга 21' })).toBeTruthy();
     expect(fake.options.mock.calls.map((call) => call[2])).toEqual([services[0], services[20]]);
   });
 
