@@ -3,12 +3,13 @@ import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { BookedActions } from './booking_screen/booked_actions';
 import { BookedView } from './booking_screen/booked_view';
 import { CarHeader } from './booking_screen/car_header';
 import { DayStrip } from './booking_screen/day_strip';
+import { LoadingLine } from './booking_screen/loading_line';
 import { type BookedExtras, bookedVisit, MOVE_CONFIRM, MOVE_TITLE, MOVED_HEADING } from './booking_screen/move_mode';
 import { MovingNote } from './booking_screen/moving_note';
 import { ServiceField } from './booking_screen/service_field';
@@ -22,9 +23,11 @@ import {
   showsNoFreeTime,
   showsSchedule,
   shownTimes,
+  showsSummary,
   slotTaken,
   visitDays,
 } from './booking_screen/state';
+import { SummaryBar } from './booking_screen/summary_bar';
 import { TimeChips } from './booking_screen/time_chips';
 import { UpcomingVisits } from './booking_screen/upcoming_visits';
 import type { Station, StationService } from './catalog';
@@ -32,7 +35,7 @@ import type { DriverAccount, DriverCar } from './driver_account';
 import { newVisitKey, type Visit, type VisitReceipt, type VisitSlot } from './driver_booking';
 import { openForResult, type RootStackParams, useScreenRequest } from './navigation';
 import type { ServiceListInput } from './service_list';
-import { ErrorLine, FilledButton, TextButton } from './ui/controls';
+import { ErrorLine, TextButton } from './ui/controls';
 import { useMounted, useScreenStore } from './ui/hooks';
 import { colors, inter } from './ui/theme';
 
@@ -167,78 +170,94 @@ export function BookingScreen({
   };
 
   const { busy, receipt, selectedSlot } = state;
+  const confirmLabel = moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись';
+  const errorLine = <ErrorLine text={state.errorText} />;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <CarHeader car={car} station={station} />
+    <View style={styles.screen}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <CarHeader car={car} station={station} />
 
-      {receipt !== null ? (
-        <BookedView
-          receipt={receipt}
-          demo={account.source.isDemo}
-          onDone={onDone}
-          heading={moving !== undefined ? MOVED_HEADING : undefined}
-          actions={
-            extras !== undefined && selectedSlot !== null ? (
-              <BookedActions
-                visit={bookedVisit(receipt, selectedSlot, car, station, state.service, moving)}
-                station={station}
-                extras={extras}
-              />
-            ) : null
-          }
-        />
-      ) : (
-        <View style={styles.form}>
-          <UpcomingVisits
-            visits={(state.visitOptions?.upcoming ?? []).filter((visit) => visit.number !== moving?.number)}
+        {receipt !== null ? (
+          <BookedView
+            receipt={receipt}
+            demo={account.source.isDemo}
+            onDone={onDone}
+            heading={moving !== undefined ? MOVED_HEADING : undefined}
+            actions={
+              extras !== undefined && selectedSlot !== null ? (
+                <BookedActions
+                  visit={bookedVisit(receipt, selectedSlot, car, station, state.service, moving)}
+                  station={station}
+                  extras={extras}
+                />
+              ) : null
+            }
           />
-          {moving !== undefined ? (
-            <MovingNote visit={moving} service={state.service} />
-          ) : (
-            <ServiceField
-              services={services}
-              service={state.service}
-              disabled={busy}
-              onChoose={chooseService}
-              onOpenList={() => void openServiceList()}
+        ) : (
+          <View style={styles.form}>
+            <UpcomingVisits
+              visits={(state.visitOptions?.upcoming ?? []).filter((visit) => visit.number !== moving?.number)}
             />
-          )}
-
-          {showsNoFreeTime(state) ? <Text style={styles.empty}>{NO_FREE_TIME}</Text> : null}
-
-          {showsSchedule(state) ? (
-            <View style={styles.schedule}>
-              <DayStrip
-                days={visitDays(state.visitOptions)}
-                selectedDay={state.selectedDay}
+            {moving !== undefined ? (
+              <MovingNote visit={moving} service={state.service} />
+            ) : (
+              <ServiceField
+                services={services}
+                service={state.service}
                 disabled={busy}
-                onTap={tapDay}
+                onChoose={chooseService}
+                onOpenList={() => void openServiceList()}
               />
-              <TimeChips
-                times={shownTimes(state)}
-                selectedSlot={selectedSlot}
-                disabled={busy}
-                more={hidesTimes(state)}
-                onTap={tapTime}
-                onShowAll={() => dispatch({ type: 'allTimesShown' })}
-              />
-              <FilledButton disabled={busy || selectedSlot === null} onPress={() => void submit()}>
-                {moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись'}
-              </FilledButton>
-            </View>
-          ) : null}
+            )}
 
-          {offersReload(state) ? (
-            <TextButton style={styles.start} onPress={reload}>
-              Обновить расписание
-            </TextButton>
-          ) : null}
-          {busy ? <ProgressBar indeterminate color={colors.primary} style={styles.progress} /> : null}
-          <ErrorLine text={state.errorText} />
-        </View>
-      )}
-    </ScrollView>
+            {showsSchedule(state) ? (
+              <View style={styles.schedule}>
+                <DayStrip
+                  days={visitDays(state.visitOptions)}
+                  selectedDay={state.selectedDay}
+                  disabled={busy}
+                  onTap={tapDay}
+                />
+                <TimeChips
+                  times={shownTimes(state)}
+                  selectedSlot={selectedSlot}
+                  disabled={busy}
+                  more={hidesTimes(state)}
+                  onTap={tapTime}
+                  onShowAll={() => dispatch({ type: 'allTimesShown' })}
+                  notice={errorLine}
+                />
+              </View>
+            ) : (
+              <>
+                {busy ? <LoadingLine /> : null}
+                {showsNoFreeTime(state) ? <Text style={styles.empty}>{NO_FREE_TIME}</Text> : null}
+                {errorLine}
+                {offersReload(state) ? (
+                  <View style={styles.actions}>
+                    <TextButton icon="calendar-refresh" onPress={reload}>
+                      Обновить расписание
+                    </TextButton>
+                  </View>
+                ) : null}
+              </>
+            )}
+          </View>
+        )}
+      </ScrollView>
+      {showsSummary(state) ? (
+        <SummaryBar
+          day={state.selectedDay}
+          slot={selectedSlot}
+          service={state.service}
+          confirm={confirmLabel}
+          disabled={busy || selectedSlot === null}
+          busy={busy && showsSchedule(state)}
+          onConfirm={() => void submit()}
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -275,10 +294,10 @@ export default function BookingRoute({ route, navigation }: BookingRouteProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  scroll: { flex: 1 },
+  content: { padding: 16, paddingBottom: 24, gap: 16 },
   form: { gap: 12 },
   empty: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.ink },
   schedule: { gap: 12 },
-  start: { alignSelf: 'flex-start' },
-  progress: { height: 3, borderRadius: 2 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
 });

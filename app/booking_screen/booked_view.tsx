@@ -5,8 +5,9 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { VisitReceipt } from '../driver_booking';
 import { visitWhen } from '../format/lines';
-import { FilledButton, Heading } from '../ui/controls';
+import { FilledButton } from '../ui/controls';
 import { colors, inter } from '../ui/theme';
+import { SectionHeading } from './section_heading';
 
 export interface BookedViewProps {
   readonly receipt: VisitReceipt;
@@ -28,9 +29,9 @@ export function BookedView({ receipt, demo, onDone, heading = 'Вы записа
   return (
     <View style={styles.success}>
       <Icon source="calendar-check" size={72} color={colors.primary} />
-      <Heading variant="headlineSmall" style={styles.centered}>
+      <SectionHeading variant="headlineSmall" style={styles.centered}>
         {heading}
-      </Heading>
+      </SectionHeading>
       <Text style={styles.when}>{visitWhen(receipt)}</Text>
       <Text style={styles.text}>{receipt.service}</Text>
       <Text style={styles.text}>{`Номер записи №${receipt.number}`}</Text>

@@ -150,3 +150,8 @@ export function showsNoFreeTime(state: BookingState): boolean {
 export function offersReload(state: BookingState): boolean {
   return !state.busy && !showsSchedule(state);
 }
+
+/** Whether the summary bar stands under the form: with a schedule to choose from, or while one loads. */
+export function showsSummary(state: BookingState): boolean {
+  return state.receipt === null && (showsSchedule(state) || state.busy);
+}

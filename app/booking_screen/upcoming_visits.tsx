@@ -4,15 +4,15 @@ import { Divider, Icon, Text } from 'react-native-paper';
 
 import type { VisitReceipt } from '../driver_booking';
 import { upcomingVisitLine } from '../format/lines';
-import { Heading } from '../ui/controls';
 import { colors, inter } from '../ui/theme';
+import { SectionHeading } from './section_heading';
 
 /** "Предстоящие визиты" with a row a visit; nothing when there are none. */
 export function UpcomingVisits({ visits }: { readonly visits: readonly VisitReceipt[] }) {
   if (visits.length === 0) return null;
   return (
     <View>
-      <Heading variant="titleMedium">Предстоящие визиты</Heading>
+      <SectionHeading>Предстоящие визиты</SectionHeading>
       {visits.map((visit) => (
         <View key={visit.number} style={styles.row}>
           <Icon source="calendar-check" size={24} color={colors.primary} />

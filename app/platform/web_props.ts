@@ -1,6 +1,9 @@
 // Props that only the browser's accessibility tree and pointer understand. On the
 // phone they are nothing: the native accessibility props carry the same meaning there.
 
+/** A screen's title is level 1, its sections level 2. */
+export type HeadingLevel = 1 | 2;
+
 /** The pressed state of a toggle button (react-native-web drops accessibilityState). */
 export function pressedProps(_pressed: boolean): { 'aria-pressed'?: boolean } {
   return {};
@@ -8,6 +11,11 @@ export function pressedProps(_pressed: boolean): { 'aria-pressed'?: boolean } {
 
 /** A field that opens a menu. */
 export function menuButtonProps(): { 'aria-haspopup'?: 'menu' } {
+  return {};
+}
+
+/** A heading's level; the phone's screen readers know headings without levels. */
+export function headingLevelProps(_level: HeadingLevel): { 'aria-level'?: HeadingLevel } {
   return {};
 }
 

@@ -1,5 +1,8 @@
 // The browser's twin: aria attributes and the pointer where react-native-web needs them.
 
+/** A screen's title is level 1, its sections level 2. */
+export type HeadingLevel = 1 | 2;
+
 /** The pressed state of a toggle button (react-native-web drops accessibilityState). */
 export function pressedProps(pressed: boolean): { 'aria-pressed'?: boolean } {
   return { 'aria-pressed': pressed };
@@ -8,6 +11,11 @@ export function pressedProps(pressed: boolean): { 'aria-pressed'?: boolean } {
 /** A field that opens a menu. */
 export function menuButtonProps(): { 'aria-haspopup'?: 'menu' } {
   return { 'aria-haspopup': 'menu' };
+}
+
+/** A heading's level; the phone's screen readers know headings without levels. */
+export function headingLevelProps(level: HeadingLevel): { 'aria-level'?: HeadingLevel } {
+  return { 'aria-level': level };
 }
 
 /** An error line that the browser's screen reader announces when it appears or changes. */
