@@ -481,6 +481,48 @@ describe('BookingScreen with a fake account', () => {
     expect(screen.queryByText('101 ₽')).toBeNull();
   });
 
+  const PHONE = '+7 (343) 200-10-20';
+  // The screen covers the studio home's snack bar, so a call that does not start is said here.
+  test.each([
+    { name: 'no free time, a call that starts', load: 'empty', phone: PHONE, opens: 'yes', failure: null },
+    {
+      name: 'no free time, no app to call with',
+      load: 'empty',
+      phone: PHONE,
+      opens: 'no',
+      failure: `Телефон студии ${PHONE}`,
+    },
+    {
+      name: 'no free time, a call that fails',
+      load: 'empty',
+      phone: PHONE,
+      opens: 'throws',
+      failure: `Телефон студии ${PHONE}`,
+    },
+    { name: 'no free time at a branch without a phone', load: 'empty', phone: null, opens: null, failure: null },
+    { name: 'a failed load', load: 'failed', phone: PHONE, opens: null, failure: null },
+  ])('$name: "Позвонить в студию" beside "Обновить расписание"', async ({ load, phone, opens, failure }) => {
+    const fake = new FakeAccount();
+    if (load === 'empty') fake.options.mockResolvedValue(new VisitOptions([], []));
+    else fake.options.mockRejectedValue(new TypeError('network down'));
+    const openExternal = jest.fn(async () => {
+      if (opens === 'throws') throw new Error('no dialer');
+      return opens === 'yes';
+    });
+    const services = numberedServices(2);
+    renderBooking(fake, { station: aStation({ services, phone }), openExternal });
+    await settle();
+
+    expect(screen.getByRole('button', { name: 'Обновить расписание' })).toBeTruthy();
+    const button = screen.queryByRole('button', { name: 'Позвонить в студию' });
+    expect(button !== null).toBe(opens !== null);
+    if (button === null) return;
+    fireEvent.press(button);
+    await settle();
+    expect(openExternal).toHaveBeenCalledWith('tel:+73432001020');
+    expect(screen.queryByText(/^Телефон студии/)?.props.children ?? null).toBe(failure);
+  });
+
   test.each([
     { plate: 'А123АА 00', line: 'А123АА 00   ·   Корвел Луговой' },
     { plate: null, line: 'Корвел Луговой' },

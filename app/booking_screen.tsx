@@ -35,6 +35,7 @@ import type { DriverAccount, DriverCar } from './driver_account';
 import { newVisitKey, type Visit, type VisitReceipt, type VisitSlot } from './driver_booking';
 import { openForResult, type RootStackParams, useScreenRequest } from './navigation';
 import type { ServiceListInput } from './service_list';
+import { launchFailureText } from './studio/state';
 import { ErrorLine, TextButton } from './ui/controls';
 import { useMounted, useScreenStore } from './ui/hooks';
 import { colors, inter } from './ui/theme';
@@ -59,6 +60,11 @@ export interface BookingInput {
   readonly moving?: Visit;
   /** Offered on the success view: the calendar and the reminder. */
   readonly extras?: BookedExtras;
+  /**
+   * Opens a link outside the app, false when it could not: "Позвонить в студию" when the
+   * branch has no free time.
+   */
+  readonly openExternal?: (uri: string) => Promise<boolean>;
 }
 
 export interface BookingScreenProps extends BookingInput {
@@ -80,6 +86,7 @@ export function BookingScreen({
   service: given,
   moving,
   extras,
+  openExternal,
   onDone,
   onBooked,
   onBusyChange,
@@ -159,6 +166,17 @@ export function BookingScreen({
     if (picked !== undefined && mounted()) chooseService(picked);
   };
 
+  // The screen covers the studio home and its snack bar: a call that cannot start says so here.
+  const call = async (uri: string) => {
+    let opened: boolean;
+    try {
+      opened = (await openExternal?.(uri)) ?? false;
+    } catch {
+      opened = false;
+    }
+    if (!opened && mounted()) dispatch({ type: 'callFailed', message: launchFailureText(uri, station) });
+  };
+
   const tapDay = (day: string) => {
     if (latest().busy) return;
     dispatch({ type: 'dayTapped', day, requestId: newVisitKey() });
@@ -170,6 +188,7 @@ export function BookingScreen({
   };
 
   const { busy, receipt, selectedSlot } = state;
+  const telephone = station.telephone;
   const confirmLabel = moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись';
   const errorLine = <ErrorLine text={state.errorText} />;
 
@@ -239,6 +258,11 @@ export function BookingScreen({
                     <TextButton icon="calendar-refresh" onPress={reload}>
                       Обновить расписание
                     </TextButton>
+                    {showsNoFreeTime(state) && telephone !== null && openExternal !== undefined ? (
+                      <TextButton icon="phone" onPress={() => void call(telephone)}>
+                        Позвонить в студию
+                      </TextButton>
+                    ) : null}
                   </View>
                 ) : null}
               </>

@@ -89,6 +89,11 @@ describe('reduceBooking', () => {
       changes: { selectedSlot: studioSlot('2025-03-05', '09:00'), requestId: 'next-id' },
     },
     { action: { type: 'allTimesShown' }, before: { showAllTimes: false }, changes: { showAllTimes: true } },
+    {
+      action: { type: 'callFailed', message: 'Телефон студии +7 (343) 200-10-20' },
+      before: { visitOptions: new VisitOptions([], []), errorText: null },
+      changes: { errorText: 'Телефон студии +7 (343) 200-10-20' },
+    },
   ])('$action.type changes only what it must', ({ action, before: given = {}, changes }) => {
     const before = { ...chosen(), ...given };
     expect(reduceBooking(before, action)).toEqual({ ...before, ...changes });

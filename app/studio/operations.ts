@@ -81,7 +81,12 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
     /** The booking screen for a car, branch and service, or to move a visit; the home card follows. */
     const openBooking = async (request: BookingRequest): Promise<VisitReceipt | undefined> => {
       if (!navigation.isReady()) return undefined;
-      const input: BookingInput = { account, ...request, extras: { reminders, studio: catalog.name } };
+      const input: BookingInput = {
+        account,
+        ...request,
+        extras: { reminders, studio: catalog.name },
+        openExternal,
+      };
       const receipt = await openForResult<VisitReceipt>(navigation, 'Booking', input);
       if (!mounted()) return receipt;
       if (request.moving === undefined) dispatch({ kind: 'receipt', car: request.car, receipt });
