@@ -255,11 +255,11 @@ export function BookingScreen({
                 {errorLine}
                 {offersReload(state) ? (
                   <View style={styles.actions}>
-                    <TextButton icon="calendar-refresh" onPress={reload}>
+                    <TextButton labelStyle={styles.actionLabel} onPress={reload}>
                       Обновить расписание
                     </TextButton>
                     {showsNoFreeTime(state) && telephone !== null && openExternal !== undefined ? (
-                      <TextButton icon="phone" onPress={() => void call(telephone)}>
+                      <TextButton labelStyle={styles.actionLabel} onPress={() => void call(telephone)}>
                         Позвонить в студию
                       </TextButton>
                     ) : null}
@@ -323,5 +323,7 @@ const styles = StyleSheet.create({
   form: { gap: 12 },
   empty: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.ink },
   schedule: { gap: 12 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  // Side by side down to a 360 phone: no icons, and narrower margins than a lone text button's.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, marginLeft: -8 },
+  actionLabel: { marginHorizontal: 8 },
 });
