@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView, Text } from 'react-native';
 
 import BookingRoute, {
   BOOK_FAILED,
@@ -25,6 +25,7 @@ import {
   MemoryStore,
   renderOnStack,
   renderWithProviders,
+  studioSlot,
 } from './test_support';
 
 /** "Услуга 1" … "Услуга count", priced 101 ₽ on, one hour each. */
@@ -75,12 +76,16 @@ function pressDay(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));
 }
 
+/** The chip of `time` on the selected day: only that day's chips are shown. */
 function pressTime(time: string) {
-  fireEvent.press(screen.getByRole('button', { name: time }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`, ${time}$`) }));
 }
 
+/** The times of the chips shown, read from their names ("вт 4 марта, 09:00"). */
 function timeChips(): string[] {
-  return screen.queryAllByRole('button', { name: /^\d\d:\d\d$/ }).map((chip) => chip.props.accessibilityLabel);
+  return screen
+    .queryAllByRole('button', { name: /, \d\d:\d\d$/ })
+    .map((chip) => String(chip.props.accessibilityLabel).split(', ')[1]);
 }
 
 const confirm = () => screen.getByRole('button', { name: 'Подтвердить запись' });
@@ -125,7 +130,7 @@ describe('BookingScreen with a fake account', () => {
       expect(pickService).not.toHaveBeenCalled();
     } else {
       expect(screen.queryByRole('button', { name: 'Услуга' })).toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: 'Услуга 1' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Услуга: Услуга 1' }));
       await settle();
       expect(pickService).toHaveBeenCalledWith(services);
     }
@@ -155,27 +160,27 @@ describe('BookingScreen with a fake account', () => {
     expect(screen.queryByRole('button', { name: 'Показать всё время' })).toBeNull();
 
     // Another day starts short again.
-    pressDay('ср 5 мар.');
+    pressDay('ср 5 марта');
     expect(timeChips()).toHaveLength(12);
   });
 
   test.each([
-    { name: 'keeps the selected day while it still has times', next: TWO_DAYS, selected: 'ср 5 мар.' },
+    { name: 'keeps the selected day while it still has times', next: TWO_DAYS, selected: 'ср 5 марта' },
     {
       name: 'moves to the first day when the selected one has no times left',
       next: new VisitOptions([...daySlots('2025-03-04', 2), ...daySlots('2025-03-06', 2)], []),
-      selected: 'вт 4 мар.',
+      selected: 'вт 4 марта',
     },
   ])('a reload $name, and selects no time', async ({ next, selected }) => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValueOnce(TWO_DAYS).mockResolvedValueOnce(next);
     renderBooking(fake);
     await settle();
-    expect(screen.getByRole('button', { name: 'вт 4 мар.', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'вт 4 марта', selected: true })).toBeTruthy();
 
-    pressDay('ср 5 мар.');
+    pressDay('ср 5 марта');
     pressTime('09:15');
-    expect(screen.getByRole('button', { name: '09:15', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ср 5 марта, 09:15', selected: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Услуга' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Услуга 2' }));
     await settle();
@@ -194,7 +199,7 @@ describe('BookingScreen with a fake account', () => {
     expect(confirm()).toBeDisabled();
     pressTime('09:30');
     expect(confirm()).toBeEnabled();
-    pressDay('ср 5 мар.');
+    pressDay('ср 5 марта');
     expect(confirm()).toBeDisabled();
   });
 
@@ -212,9 +217,13 @@ describe('BookingScreen with a fake account', () => {
 
     expect(fake.options).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Это окно уже занято.')).toBeTruthy();
+    // Right above the times, where the eye is, not at the foot of the form.
+    expect(
+      screen.getAllByText(/^(Время в студии|Это окно уже занято\.|09:15)$/).map((node) => node.props.children),
+    ).toEqual(['Время в студии', 'Это окно уже занято.', '09:15']);
     expect(timeChips()).toEqual(['09:15', '09:30']);
     expect(screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([
-      'вт 4 мар.',
+      'вт 4 марта',
     ]);
     expect(confirm()).toBeDisabled();
   });
@@ -236,7 +245,7 @@ describe('BookingScreen with a fake account', () => {
       fireEvent.press(confirm());
       await settle();
       expect(screen.getByText(text)).toBeTruthy();
-      expect(screen.getByRole('button', { name: '09:15', selected: true })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'вт 4 марта, 09:15', selected: true })).toBeTruthy();
       expect(fake.options).toHaveBeenCalledTimes(1);
 
       fireEvent.press(confirm());
@@ -270,7 +279,7 @@ describe('BookingScreen with a fake account', () => {
     await bookNow();
     pressTime('09:00');
     await bookNow();
-    pressDay('вт 4 мар.');
+    pressDay('вт 4 марта');
     pressTime('09:00');
     await bookNow();
     await bookNow();
@@ -304,8 +313,8 @@ describe('BookingScreen with a fake account', () => {
     fireEvent.press(confirm());
     expect(onBusyChange).toHaveBeenLastCalledWith(true);
     expect(screen.getByRole('button', { name: 'Услуга' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'вт 4 мар.' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: '09:15' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'вт 4 марта' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'вт 4 марта, 09:15' })).toBeDisabled();
     expect(confirm()).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Показать всё время' }));
     expect(timeChips()).toHaveLength(13);
@@ -404,6 +413,116 @@ describe('BookingScreen with a fake account', () => {
     expect(screen.getByText('Мойка')).toBeTruthy();
   });
 
+  // A chip is named with its day, so that it makes sense to a screen reader on its own; a tile in whole words.
+  test.each([
+    {
+      date: '2026-12-29',
+      time: '10:30',
+      tile: 'вт 29 декабря',
+      chip: 'вт 29 декабря, 10:30',
+      shown: ['вт', '29 дек.'],
+    },
+    { date: '2025-03-04', time: '09:00', tile: 'вт 4 марта', chip: 'вт 4 марта, 09:00', shown: ['вт', '4 мар.'] },
+    {
+      date: '2024-02-29',
+      time: '17:45',
+      tile: 'чт 29 февраля',
+      chip: 'чт 29 февраля, 17:45',
+      shown: ['чт', '29 февр.'],
+    },
+    { date: '2027-01-03', time: '08:00', tile: 'вс 3 января', chip: 'вс 3 января, 08:00', shown: ['вс', '3 янв.'] },
+    {
+      date: '2026-09-30',
+      time: '19:15',
+      tile: 'ср 30 сентября',
+      chip: 'ср 30 сентября, 19:15',
+      shown: ['ср', '30 сент.'],
+    },
+  ])('the day $date is named "$tile" and its time "$chip"', async ({ date, time, tile, chip, shown }) => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(new VisitOptions([studioSlot(date, time), studioSlot('2027-06-01', time)], []));
+    renderBooking(fake);
+    await settle();
+
+    // The tile shows the short words, the chip the time alone.
+    const tileButton = screen.getByRole('button', { name: tile, selected: true });
+    expect(
+      within(tileButton)
+        .getAllByText(/./)
+        .map((node) => node.props.children),
+    ).toEqual(shown);
+    const chipButton = screen.getByRole('button', { name: chip, selected: false });
+    expect(within(chipButton).getByText(time)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: chip }));
+    expect(screen.getByRole('button', { name: chip, selected: true })).toBeTruthy();
+    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(2);
+  });
+
+  test('the summary bar stays out of the scrolled form and reads the day, then the day and time, and the price', async () => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    fake.book.mockResolvedValue(new VisitReceipt('Д-1001', '2025-03-05', '09:15', 'Услуга 1'));
+    renderBooking(fake);
+    await settle();
+
+    expect(
+      within(screen.UNSAFE_getByType(ScrollView)).queryByRole('button', { name: 'Подтвердить запись' }),
+    ).toBeNull();
+    expect(screen.getByText('вт, 4 марта')).toBeTruthy();
+    expect(screen.getByText('101 ₽')).toBeTruthy();
+    pressDay('ср 5 марта');
+    expect(screen.getByText('ср, 5 марта')).toBeTruthy();
+    pressTime('09:15');
+    expect(screen.getByText('09:15 · 101 ₽')).toBeTruthy();
+    fireEvent.press(confirm());
+    await settle();
+    expect(screen.getByText('Вы записаны')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Подтвердить запись' })).toBeNull();
+    expect(screen.queryByText('101 ₽')).toBeNull();
+  });
+
+  const PHONE = '+7 (343) 200-10-20';
+  // The screen covers the studio home's snack bar, so a call that does not start is said here.
+  test.each([
+    { name: 'no free time, a call that starts', load: 'empty', phone: PHONE, opens: 'yes', failure: null },
+    {
+      name: 'no free time, no app to call with',
+      load: 'empty',
+      phone: PHONE,
+      opens: 'no',
+      failure: `Телефон студии ${PHONE}`,
+    },
+    {
+      name: 'no free time, a call that fails',
+      load: 'empty',
+      phone: PHONE,
+      opens: 'throws',
+      failure: `Телефон студии ${PHONE}`,
+    },
+    { name: 'no free time at a branch without a phone', load: 'empty', phone: null, opens: null, failure: null },
+    { name: 'a failed load', load: 'failed', phone: PHONE, opens: null, failure: null },
+  ])('$name: "Позвонить в студию" beside "Обновить расписание"', async ({ load, phone, opens, failure }) => {
+    const fake = new FakeAccount();
+    if (load === 'empty') fake.options.mockResolvedValue(new VisitOptions([], []));
+    else fake.options.mockRejectedValue(new TypeError('network down'));
+    const openExternal = jest.fn(async () => {
+      if (opens === 'throws') throw new Error('no dialer');
+      return opens === 'yes';
+    });
+    const services = numberedServices(2);
+    renderBooking(fake, { station: aStation({ services, phone }), openExternal });
+    await settle();
+
+    expect(screen.getByRole('button', { name: 'Обновить расписание' })).toBeTruthy();
+    const button = screen.queryByRole('button', { name: 'Позвонить в студию' });
+    expect(button !== null).toBe(opens !== null);
+    if (button === null) return;
+    fireEvent.press(button);
+    await settle();
+    expect(openExternal).toHaveBeenCalledWith('tel:+73432001020');
+    expect(screen.queryByText(/^Телефон студии/)?.props.children ?? null).toBe(failure);
+  });
+
   test.each([
     { plate: 'А123АА 00', line: 'А123АА 00   ·   Корвел Луговой' },
     { plate: null, line: 'Корвел Луговой' },
@@ -418,11 +537,12 @@ describe('BookingScreen with a fake account', () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
+  // Without a duration the line is the price alone, which the summary bar shows as well.
   test.each([
-    { minutes: 90, priceOnRequest: false, line: '2\u00A0500 ₽ · 90 мин' },
-    { minutes: null, priceOnRequest: false, line: '2\u00A0500 ₽' },
-    { minutes: 45, priceOnRequest: true, line: 'Уточнить цену · 45 мин' },
-  ])('the service line reads "$line"', async ({ minutes, priceOnRequest, line }) => {
+    { minutes: 90, priceOnRequest: false, line: '2\u00A0500 ₽ · 90 мин', times: 1 },
+    { minutes: null, priceOnRequest: false, line: '2\u00A0500 ₽', times: 2 },
+    { minutes: 45, priceOnRequest: true, line: 'Уточнить цену · 45 мин', times: 1 },
+  ])('the service line reads "$line"', async ({ minutes, priceOnRequest, line, times }) => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
     const chosen = aService({
@@ -435,7 +555,7 @@ describe('BookingScreen with a fake account', () => {
     });
     renderBooking(fake, { station: aStation({ services: [chosen] }), service: chosen });
     await settle();
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getAllByText(line)).toHaveLength(times);
   });
 });
 
@@ -465,9 +585,9 @@ describe('BookingScreen with the demo account', () => {
     await settle();
 
     // 09:00 today has begun, so today starts at 09:15.
-    expect(screen.getByRole('button', { name: 'пн 3 мар.', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'пн 3 марта', selected: true })).toBeTruthy();
     expect(timeChips()[0]).toBe('09:15');
-    pressDay('вт 4 мар.');
+    pressDay('вт 4 марта');
     pressTime('10:00');
     fireEvent.press(confirm());
     await settle();
@@ -486,7 +606,7 @@ describe('BookingScreen with the demo account', () => {
     renderWithProviders(<BookingScreen account={account} car={car} station={station} service={wash} onDone={onDone} />);
     await settle();
     expect(screen.getByText('вт, 4 марта · 10:00 · №Д-1001')).toBeTruthy();
-    pressDay('вт 4 мар.');
+    pressDay('вт 4 марта');
     // The branch takes one visit at a time: nothing overlapping 10:00–11:00 is offered.
     expect(timeChips().slice(0, 3)).toEqual(['09:00', '11:00', '11:15']);
   });
@@ -538,6 +658,23 @@ describe('BookingRoute on the stack', () => {
     expect(results).toEqual([receipt]);
   });
 
+  test('back from the success view hands the receipt back, as "Готово" does', async () => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    const receipt = new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1');
+    fake.book.mockResolvedValue(receipt);
+    const { navigation, onTop, results } = await openBooking(fake, numberedServices(1));
+    pressTime('09:00');
+    fireEvent.press(confirm());
+    await settle();
+    expect(screen.getByText('Вы записаны')).toBeTruthy();
+
+    act(() => navigation.goBack());
+    await settle();
+    expect(onTop()).toBe('Studio');
+    expect(results).toEqual([receipt]);
+  });
+
   test('back from an idle screen closes it without a result', async () => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
@@ -554,11 +691,11 @@ describe('BookingRoute on the stack', () => {
     const services = numberedServices(21);
     await openBooking(fake, services);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Услуга 1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Услуга: Услуга 1' }));
     await settle();
     fireEvent.press(screen.getByText('Взять последнюю'));
     await settle();
-    expect(screen.getByRole('button', { name: 'Услуга 21' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Услуга: Услуга 21' })).toBeTruthy();
     expect(fake.options.mock.calls.map((call) => call[2])).toEqual([services[0], services[20]]);
   });
 

@@ -4,12 +4,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from './ui/paper';
-import { ProgressBar } from './ui/paper_more';
 
 import { BookedActions } from './booking_screen/booked_actions';
 import { BookedView } from './booking_screen/booked_view';
 import { CarHeader } from './booking_screen/car_header';
 import { DayStrip } from './booking_screen/day_strip';
+import { LoadingLine } from './booking_screen/loading_line';
 import { type BookedExtras, bookedVisit, MOVE_CONFIRM, MOVE_TITLE, MOVED_HEADING } from './booking_screen/move_mode';
 import { MovingNote } from './booking_screen/moving_note';
 import { ServiceField } from './booking_screen/service_field';
@@ -23,9 +23,11 @@ import {
   showsNoFreeTime,
   showsSchedule,
   shownTimes,
+  showsSummary,
   slotTaken,
   visitDays,
 } from './booking_screen/state';
+import { SummaryBar } from './booking_screen/summary_bar';
 import { TimeChips } from './booking_screen/time_chips';
 import { UpcomingVisits } from './booking_screen/upcoming_visits';
 import type { Station, StationService } from './catalog';
@@ -33,7 +35,8 @@ import type { DriverAccount, DriverCar } from './driver_account';
 import { newVisitKey, type Visit, type VisitReceipt, type VisitSlot } from './driver_booking';
 import { openForResult, type RootStackParams, useScreenRequest } from './navigation';
 import type { ServiceListInput } from './service_list';
-import { ErrorLine, FilledButton, TextButton } from './ui/controls';
+import { launchFailureText } from './studio/state';
+import { ErrorLine, TextButton } from './ui/controls';
 import { useMounted, useScreenStore } from './ui/hooks';
 import { colors, inter } from './ui/theme';
 
@@ -57,11 +60,18 @@ export interface BookingInput {
   readonly moving?: Visit;
   /** Offered on the success view: the calendar and the reminder. */
   readonly extras?: BookedExtras;
+  /**
+   * Opens a link outside the app, false when it could not: "Позвонить в студию" when the
+   * branch has no free time.
+   */
+  readonly openExternal?: (uri: string) => Promise<boolean>;
 }
 
 export interface BookingScreenProps extends BookingInput {
   /** "Готово": closes the screen with the receipt. */
   readonly onDone: (receipt: VisitReceipt) => void;
+  /** Told as soon as the visit is booked: leaving the success view by back hands it on as well. */
+  readonly onBooked?: (receipt: VisitReceipt) => void;
   /** Told whenever a load or a booking starts or ends, so the route can block "back" meanwhile. */
   readonly onBusyChange?: (busy: boolean) => void;
   /** Opens the searchable service list for more services than a drop-down holds; resolves with the pick. */
@@ -76,7 +86,9 @@ export function BookingScreen({
   service: given,
   moving,
   extras,
+  openExternal,
   onDone,
+  onBooked,
   onBusyChange,
   pickService,
 }: BookingScreenProps) {
@@ -91,13 +103,14 @@ export function BookingScreen({
   const fetchSchedule = useCallback(
     async (service: StationService) => {
       try {
-        const options = await account.options(car, station, service);
+        // A visit being moved does not hold its own time against the new one.
+        const options = await account.options(car, station, service, moving);
         if (mounted()) dispatch({ type: 'loaded', options });
       } catch (error) {
         if (mounted()) dispatch({ type: 'loadFailed', message: failureText(error, LOAD_FAILED) });
       }
     },
-    [account, car, station, dispatch, mounted],
+    [account, car, station, moving, dispatch, mounted],
   );
 
   useEffect(() => {
@@ -126,7 +139,9 @@ export function BookingScreen({
         moving !== undefined
           ? await account.move(moving, selectedSlot, requestId)
           : await account.book(car, station, service, selectedSlot, requestId);
-      if (mounted()) dispatch({ type: 'booked', receipt });
+      if (!mounted()) return;
+      dispatch({ type: 'booked', receipt });
+      onBooked?.(receipt);
     } catch (error) {
       if (!mounted()) return;
       const message = failureText(error, BOOK_FAILED);
@@ -152,6 +167,17 @@ export function BookingScreen({
     if (picked !== undefined && mounted()) chooseService(picked);
   };
 
+  // The screen covers the studio home and its snack bar: a call that cannot start says so here.
+  const call = async (uri: string) => {
+    let opened: boolean;
+    try {
+      opened = (await openExternal?.(uri)) ?? false;
+    } catch {
+      opened = false;
+    }
+    if (!opened && mounted()) dispatch({ type: 'callFailed', message: launchFailureText(uri, station) });
+  };
+
   const tapDay = (day: string) => {
     if (latest().busy) return;
     dispatch({ type: 'dayTapped', day, requestId: newVisitKey() });
@@ -163,86 +189,108 @@ export function BookingScreen({
   };
 
   const { busy, receipt, selectedSlot } = state;
+  const telephone = station.telephone;
+  const confirmLabel = moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись';
+  const errorLine = <ErrorLine text={state.errorText} />;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <CarHeader car={car} station={station} />
+    <View style={styles.screen}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <CarHeader car={car} station={station} />
 
-      {receipt !== null ? (
-        <BookedView
-          receipt={receipt}
-          demo={account.source.isDemo}
-          onDone={onDone}
-          heading={moving !== undefined ? MOVED_HEADING : undefined}
-          actions={
-            extras !== undefined && selectedSlot !== null ? (
-              <BookedActions
-                visit={bookedVisit(receipt, selectedSlot, car, station, state.service, moving)}
-                station={station}
-                extras={extras}
-              />
-            ) : null
-          }
-        />
-      ) : (
-        <View style={styles.form}>
-          <UpcomingVisits
-            visits={(state.visitOptions?.upcoming ?? []).filter((visit) => visit.number !== moving?.number)}
+        {receipt !== null ? (
+          <BookedView
+            receipt={receipt}
+            demo={account.source.isDemo}
+            onDone={onDone}
+            heading={moving !== undefined ? MOVED_HEADING : undefined}
+            actions={
+              extras !== undefined && selectedSlot !== null ? (
+                <BookedActions
+                  visit={bookedVisit(receipt, selectedSlot, car, station, state.service, moving)}
+                  station={station}
+                  extras={extras}
+                />
+              ) : null
+            }
           />
-          {moving !== undefined ? (
-            <MovingNote visit={moving} service={state.service} />
-          ) : (
-            <ServiceField
-              services={services}
-              service={state.service}
-              disabled={busy}
-              onChoose={chooseService}
-              onOpenList={() => void openServiceList()}
+        ) : (
+          <View style={styles.form}>
+            <UpcomingVisits
+              visits={(state.visitOptions?.upcoming ?? []).filter((visit) => visit.number !== moving?.number)}
             />
-          )}
-
-          {showsNoFreeTime(state) ? <Text style={styles.empty}>{NO_FREE_TIME}</Text> : null}
-
-          {showsSchedule(state) ? (
-            <View style={styles.schedule}>
-              <DayStrip
-                days={visitDays(state.visitOptions)}
-                selectedDay={state.selectedDay}
+            {moving !== undefined ? (
+              <MovingNote visit={moving} service={state.service} />
+            ) : (
+              <ServiceField
+                services={services}
+                service={state.service}
                 disabled={busy}
-                onTap={tapDay}
+                onChoose={chooseService}
+                onOpenList={() => void openServiceList()}
               />
-              <TimeChips
-                times={shownTimes(state)}
-                selectedSlot={selectedSlot}
-                disabled={busy}
-                more={hidesTimes(state)}
-                onTap={tapTime}
-                onShowAll={() => dispatch({ type: 'allTimesShown' })}
-              />
-              <FilledButton disabled={busy || selectedSlot === null} onPress={() => void submit()}>
-                {moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись'}
-              </FilledButton>
-            </View>
-          ) : null}
+            )}
 
-          {offersReload(state) ? (
-            <TextButton style={styles.start} onPress={reload}>
-              Обновить расписание
-            </TextButton>
-          ) : null}
-          {busy ? <ProgressBar indeterminate color={colors.primary} style={styles.progress} /> : null}
-          <ErrorLine text={state.errorText} />
-        </View>
-      )}
-    </ScrollView>
+            {showsSchedule(state) ? (
+              <View style={styles.schedule}>
+                <DayStrip
+                  days={visitDays(state.visitOptions)}
+                  selectedDay={state.selectedDay}
+                  disabled={busy}
+                  onTap={tapDay}
+                />
+                <TimeChips
+                  times={shownTimes(state)}
+                  selectedSlot={selectedSlot}
+                  disabled={busy}
+                  more={hidesTimes(state)}
+                  onTap={tapTime}
+                  onShowAll={() => dispatch({ type: 'allTimesShown' })}
+                  notice={errorLine}
+                />
+              </View>
+            ) : (
+              <>
+                {busy ? <LoadingLine /> : null}
+                {showsNoFreeTime(state) ? <Text style={styles.empty}>{NO_FREE_TIME}</Text> : null}
+                {errorLine}
+                {offersReload(state) ? (
+                  <View style={styles.actions}>
+                    <TextButton labelStyle={styles.actionLabel} onPress={reload}>
+                      Обновить расписание
+                    </TextButton>
+                    {showsNoFreeTime(state) && telephone !== null && openExternal !== undefined ? (
+                      <TextButton labelStyle={styles.actionLabel} onPress={() => void call(telephone)}>
+                        Позвонить в студию
+                      </TextButton>
+                    ) : null}
+                  </View>
+                ) : null}
+              </>
+            )}
+          </View>
+        )}
+      </ScrollView>
+      {showsSummary(state) ? (
+        <SummaryBar
+          day={state.selectedDay}
+          slot={selectedSlot}
+          service={state.service}
+          confirm={confirmLabel}
+          disabled={busy || selectedSlot === null}
+          busy={busy && showsSchedule(state)}
+          onConfirm={() => void submit()}
+        />
+      ) : null}
+    </View>
   );
 }
 
 type BookingRouteProps = NativeStackScreenProps<RootStackParams, 'Booking'>;
 
-/** The stack screen "Онлайн-запись": resolves with the receipt, or nothing on back. */
+/** The stack screen "Онлайн-запись": resolves with the receipt (also on back from the success view), or nothing. */
 export default function BookingRoute({ route, navigation }: BookingRouteProps) {
-  const { input, finish } = useScreenRequest<BookingInput, VisitReceipt>(route.params?.request ?? '', navigation);
+  const { input, finish, keep } = useScreenRequest<BookingInput, VisitReceipt>(route.params?.request ?? '', navigation);
   const [busy, setBusy] = useState(false);
 
   // Neither the back arrow, Android's back nor the browser's leaves while a load or booking runs.
@@ -266,15 +314,17 @@ export default function BookingRoute({ route, navigation }: BookingRouteProps) {
   );
 
   if (input === undefined) return null;
-  return <BookingScreen {...input} onDone={finish} onBusyChange={setBusy} pickService={pickService} />;
+  return <BookingScreen {...input} onDone={finish} onBooked={keep} onBusyChange={setBusy} pickService={pickService} />;
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  scroll: { flex: 1 },
+  content: { padding: 16, paddingBottom: 24, gap: 16 },
   form: { gap: 12 },
   empty: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.ink },
   schedule: { gap: 12 },
-  start: { alignSelf: 'flex-start' },
-  progress: { height: 3, borderRadius: 2 },
+  // Side by side down to a 360 phone: no icons, and narrower margins than a lone text button's.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, marginLeft: -8 },
+  actionLabel: { marginHorizontal: 8 },
 });

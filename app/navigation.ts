@@ -20,6 +20,8 @@ export type RootStackParams = {
 interface Pending {
   readonly input: unknown;
   readonly resolve: (result: unknown) => void;
+  /** What removing the screen hands back: nothing, until the screen keeps a result. */
+  kept: unknown;
 }
 
 const pending = new Map<string, Pending>();
@@ -36,7 +38,7 @@ export function openForResult<R>(
 ): Promise<R | undefined> {
   const request = `${screen}-${++nextRequest}`;
   return new Promise<R | undefined>((resolve) => {
-    pending.set(request, { input, resolve: resolve as (result: unknown) => void });
+    pending.set(request, { input, resolve: resolve as (result: unknown) => void, kept: undefined });
     navigation.navigate(screen, { request } satisfies ResultParams);
   });
 }
@@ -48,24 +50,37 @@ function settle(request: string, result: unknown): void {
   entry.resolve(result);
 }
 
+/** What a screen opened with `openForResult` gets from `useScreenRequest`. */
+export interface ScreenRequest<I, R> {
+  /** Undefined when the request is unknown, as after a page reload on the web. */
+  readonly input: I | undefined;
+  /** Hands back the result and closes the screen. */
+  readonly finish: (result: R) => void;
+  /** The result that removing the screen another way (back arrow, system back) hands back. */
+  readonly keep: (result: R) => void;
+}
+
 /**
- * For a screen opened with `openForResult`: its input (undefined when the request is
- * unknown, as after a page reload on the web) and `finish`, which hands back the
- * result and closes the screen. Removing the screen any other way resolves undefined.
+ * For a screen opened with `openForResult`: its input, `finish` and `keep`. Removing the
+ * screen without `finish` resolves with what it kept, undefined when it kept nothing.
  */
 export function useScreenRequest<I, R>(
   request: string,
   navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'canGoBack'>,
-): { readonly input: I | undefined; readonly finish: (result: R) => void } {
+): ScreenRequest<I, R> {
   // Kept from the first render: the entry is gone once the result is handed back.
   const [input] = useState(() => pending.get(request)?.input as I | undefined);
-  useEffect(() => () => settle(request, undefined), [request]);
+  useEffect(() => () => settle(request, pending.get(request)?.kept), [request]);
   return useMemo(
     () => ({
       input,
       finish: (result: R) => {
         settle(request, result);
         if (navigation.canGoBack()) navigation.goBack();
+      },
+      keep: (result: R) => {
+        const entry = pending.get(request);
+        if (entry !== undefined) entry.kept = result;
       },
     }),
     [input, request, navigation],

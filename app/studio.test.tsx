@@ -265,7 +265,8 @@ describe('StudioHome', () => {
   }
 
   test('a booking waiting for sign-in opens once a car is chosen, and its visit shows on the home tab', async () => {
-    renderStudio(true);
+    const openExternal = async () => true;
+    renderStudio(true, openExternal);
     fireEvent.press(tab('Услуги'));
     const tapped = mockSeen.services!.station.services[0];
     await act(async () => mockSeen.services!.onBook(tapped));
@@ -285,6 +286,8 @@ describe('StudioHome', () => {
         service: tapped,
         // The success view offers the calendar and the reminder.
         extras: { reminders: expect.any(ReminderBook), studio: 'Корвел' },
+        // "Позвонить в студию" when the branch has no free time.
+        openExternal,
       },
     ]);
 

@@ -395,8 +395,8 @@ describe('moving a visit', () => {
     expect(screen.queryByRole('button', { name: 'Услуга' })).toBeNull();
     expect(screen.getByText('Сейчас: вт, 4 марта · 10:00 · №Д-1002. Выберите новое время.')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'ср 5 мар.' }));
-    fireEvent.press(screen.getByRole('button', { name: '09:15' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ср 5 марта' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ср 5 марта, 09:15' }));
     fireEvent.press(screen.getByRole('button', { name: 'Перенести запись' }));
     await settle();
     expect(fake.book).not.toHaveBeenCalled();
@@ -418,8 +418,8 @@ describe('moving a visit', () => {
     fake.move.mockResolvedValue(new VisitReceipt('Д-1002', '2025-03-05', '09:15', 'Комплексная мойка'));
     fake.visits.mockResolvedValue(list([moved], []));
     const { navigation, onTop, scheduler } = await openMove(fake);
-    fireEvent.press(screen.getByRole('button', { name: 'ср 5 мар.' }));
-    fireEvent.press(screen.getByRole('button', { name: '09:15' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ср 5 марта' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ср 5 марта, 09:15' }));
     fireEvent.press(screen.getByRole('button', { name: 'Перенести запись' }));
     await settle();
     act(() => navigation.goBack());
@@ -434,7 +434,7 @@ describe('moving a visit', () => {
     fake.move.mockRejectedValueOnce(new DriverError(DriverMessages.slotTaken, 409));
     fake.visits.mockResolvedValue(list([ahead], []));
     const { navigation, onTop, scheduler } = await openMove(fake);
-    fireEvent.press(screen.getByRole('button', { name: '09:00' }));
+    fireEvent.press(screen.getByRole('button', { name: 'вт 4 марта, 09:00' }));
     fireEvent.press(screen.getByRole('button', { name: 'Перенести запись' }));
     await settle();
 

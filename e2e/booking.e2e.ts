@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { openServices, shown, signInAndChooseCar, VISITS_KEY } from './steps';
+import { dayTile, openServices, shown, signInAndChooseCar, timeChip, VISITS_KEY } from './steps';
 
 // Monday 2026-03-02, 09:00 at the studio (UTC+5).
 const NOW = new Date('2026-03-02T04:00:00.000Z');
@@ -23,8 +23,8 @@ async function openBooking(page: Page) {
 }
 
 async function bookAt(page: Page, day: string, time: string) {
-  await page.getByRole('button', { name: day }).click();
-  await page.getByRole('button', { name: time, exact: true }).click();
+  await dayTile(page, day).click();
+  await timeChip(page, time).click();
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();
 }
 
@@ -37,11 +37,12 @@ test('a driver signs in, books two visits, and finds the first among the upcomin
   // The plate and the branch under the car's name are this screen's own line.
   await expect(page.getByText('А123АА 00   ·   Корвел на Литейной')).toBeVisible();
   // Today's 09:00 has begun: the first time offered is 09:15.
-  await expect(page.getByRole('button', { name: 'пн 2 мар.' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('button', { name: '09:00', exact: true })).toHaveCount(0);
+  await expect(dayTile(page, 'пн 2 марта')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'пн 2 марта, 09:15' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'пн 2 марта, 09:00' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeDisabled();
 
-  await bookAt(page, 'вт 3 мар.', '10:00');
+  await bookAt(page, 'вт 3 марта', '10:00');
   await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
   await expect(page.getByText('вт, 3 марта · 10:00')).toBeVisible();
   await expect(page.getByText('Номер записи №Д-1001')).toBeVisible();
@@ -51,7 +52,7 @@ test('a driver signs in, books two visits, and finds the first among the upcomin
   // Signed in with a car now: the service opens the booking screen at once.
   await tapService(page);
   await expect(shown(page, 'вт, 3 марта · 10:00 · №Д-1001')).toBeVisible();
-  await bookAt(page, 'вт 3 мар.', '12:00');
+  await bookAt(page, 'вт 3 марта', '12:00');
   await expect(page.getByText('Номер записи №Д-1002')).toBeVisible();
   await page.getByRole('button', { name: 'Готово' }).click();
 
@@ -69,8 +70,23 @@ test('a driver signs in, books two visits, and finds the first among the upcomin
   await expect(shown(page, 'вт, 3 марта · 10:00 · №Д-1001')).toBeVisible();
   await expect(shown(page, 'вт, 3 марта · 12:00 · №Д-1002')).toBeVisible();
   // The branch takes one visit at a time: 10:00 is no longer offered.
-  await page.getByRole('button', { name: 'вт 3 мар.' }).click();
-  await expect(page.getByRole('button', { name: '10:00', exact: true })).toHaveCount(0);
+  await dayTile(page, 'вт 3 марта').click();
+  await expect(timeChip(page, '09:00')).toBeVisible();
+  await expect(timeChip(page, '10:00')).toHaveCount(0);
+});
+
+test("the browser's back from the success view shows the new visit on the home tab, as Готово does", async ({
+  page,
+}) => {
+  await openBooking(page);
+  await bookAt(page, 'вт 3 марта', '10:00');
+  await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByText('Онлайн-запись')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Главная' })).toHaveAttribute('aria-selected', 'true');
+  await expect(shown(page, 'Корвел на Литейной · Škoda Octavia · А123АА 00 · №Д-1001')).toBeVisible();
+  await expect(shown(page, 'вт, 3 марта · 10:00')).toBeVisible();
 });
 
 test("the browser's back closes the booking screen without a visit, and a reload there lands on the studio", async ({

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { expectExactText, openWithCatalog, signInAndChooseCar } from './steps';
+import { dayTile, expectExactText, openWithCatalog, signInAndChooseCar, timeChip } from './steps';
 
 // A catalog of the test's own, so that the tiles, contacts and the bonus tab do not
 // depend on what the packaged catalog holds at the moment.
@@ -118,8 +118,8 @@ test('the whole road: book from the home page, see the visit and the bonuses, si
     .first()
     .click();
   await signInAndChooseCar(page);
-  await page.getByRole('button', { name: 'вт 3 мар.' }).click();
-  await page.getByRole('button', { name: '10:00', exact: true }).click();
+  await dayTile(page, 'вт 3 марта').click();
+  await timeChip(page, '10:00').click();
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();
   await page.getByRole('button', { name: 'Готово' }).click();
 

@@ -2,7 +2,7 @@
 // and a screen that fails to draw. Nothing booked is lost and the app stays usable.
 import { expect, type Page, test } from '@playwright/test';
 
-import { openBookingFor, VISITS_KEY } from './steps';
+import { dayTile, openBookingFor, timeChip, VISITS_KEY } from './steps';
 
 // Monday 2026-03-02, 09:00 at the studio (UTC+5).
 const NOW = new Date('2026-03-02T04:00:00.000Z');
@@ -11,8 +11,8 @@ const BOOKING_CHUNK = '**/_expo/static/js/web/booking_screen-*.js';
 const FAILED = 'Не удалось показать этот экран. Проверьте соединение и попробуйте ещё раз.';
 
 async function chooseTime(page: Page, day: string, time: string) {
-  await page.getByRole('button', { name: day }).click();
-  await page.getByRole('button', { name: time, exact: true }).click();
+  await dayTile(page, day).click();
+  await timeChip(page, time).click();
 }
 
 async function storedVisits(page: Page): Promise<{ number: string; time: string }[]> {
@@ -30,8 +30,8 @@ test.describe('two tabs of the app book at the same moment', () => {
       const first = await context.newPage();
       const other = await context.newPage();
       for (const page of [first, other]) await openBookingFor(page, SERVICE, NOW);
-      await chooseTime(first, 'вт 3 мар.', '10:00');
-      await chooseTime(other, 'вт 3 мар.', second);
+      await chooseTime(first, 'вт 3 марта', '10:00');
+      await chooseTime(other, 'вт 3 марта', second);
       await Promise.all([first, other].map((page) => page.getByRole('button', { name: 'Подтвердить запись' }).click()));
       const outcomes = await Promise.all(
         [first, other].map(async (page) => {

@@ -2,7 +2,7 @@
 // studio's own build says nothing of a demo.
 import { expect, type Page, test } from '@playwright/test';
 
-import { issuedCode, requestCode, setFault, shown, STAND_IN } from './steps';
+import { chipTimes, issuedCode, requestCode, setFault, shown, STAND_IN, timeChip } from './steps';
 
 const PHONE = '+7 900 123-45-67';
 const SERVICE = 'Комплексная мойка кузова и салона';
@@ -49,13 +49,8 @@ test('a booking made with the studio is still there after the stand-in restarts 
   await page.goto('/');
   await signIn(page);
   await openBooking(page);
-  const first = (
-    await page
-      .getByRole('button', { name: /^\d\d:\d\d$/ })
-      .first()
-      .innerText()
-  ).trim();
-  await page.getByRole('button', { name: first, exact: true }).click();
+  const [first] = await chipTimes(page);
+  await timeChip(page, first).click();
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();
   const number = (await page.getByText(/^Номер записи №К-\d+$/).innerText()).replace('Номер записи №', '');
   await page.getByRole('button', { name: 'Готово' }).click();
@@ -97,13 +92,8 @@ test('no screen of a server-mode build speaks of a demo or of practice', async (
   await page.getByRole('tab', { name: 'Гараж' }).click();
   await openBooking(page);
   await look();
-  const first = (
-    await page
-      .getByRole('button', { name: /^\d\d:\d\d$/ })
-      .first()
-      .innerText()
-  ).trim();
-  await page.getByRole('button', { name: first, exact: true }).click();
+  const [first] = await chipTimes(page);
+  await timeChip(page, first).click();
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();
   await expect(page.getByText('Запись передана в студию.')).toBeVisible();
   await look();

@@ -1,7 +1,7 @@
 // The app built for server mode (dist-server) against the local CRM stand-in.
 import { expect, type Page, test } from '@playwright/test';
 
-import { type Fault, issuedCode, requestCode, setFault, STAND_IN, VISITS_KEY } from './steps';
+import { chipTimes, type Fault, issuedCode, requestCode, setFault, STAND_IN, timeChip, VISITS_KEY } from './steps';
 
 const PHONE = '+7 900 123-45-67';
 const SERVICE = 'Комплексная мойка кузова и салона';
@@ -51,11 +51,10 @@ test('a driver signs in with the issued code, sees the server times and books', 
 
   await expect(page.getByText('Дата визита')).toBeVisible();
   // The stand-in offers a half-hour grid, unlike the phone's quarter-hour demo grid.
-  const times = await page.getByRole('button', { name: /^\d\d:\d\d$/ }).allInnerTexts();
+  const times = await chipTimes(page);
   expect(times.length).toBeGreaterThan(0);
-  for (const time of times) expect(time.trim()).toMatch(/:(00|30)$/);
-  const chosen = times[0].trim();
-  await page.getByRole('button', { name: chosen, exact: true }).click();
+  for (const time of times) expect(time).toMatch(/:(00|30)$/);
+  await timeChip(page, times[0]).click();
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();
 
   await expect(page.getByText('Вы записаны')).toBeVisible();

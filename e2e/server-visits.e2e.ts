@@ -2,12 +2,21 @@
 // stand-in's own clock: the visit is booked a day ahead or later, outside the cut-off.
 import { expect, type Page, test } from '@playwright/test';
 
-import { downloadedCalendar, issuedCode, requestCode, setFault, shown, STAND_IN } from './steps';
+import {
+  chipTimes,
+  dayTile,
+  downloadedCalendar,
+  issuedCode,
+  requestCode,
+  setFault,
+  shown,
+  STAND_IN,
+  timeChip,
+} from './steps';
 
 const PHONE = '+7 900 123-45-67';
 const SERVICE = 'Комплексная мойка кузова и салона';
 const DAY_TILE = /^(пн|вт|ср|чт|пт|сб|вс) \d{1,2} \S+$/;
-const TIME_CHIP = /^\d\d:\d\d$/;
 
 interface StandInVisit {
   number: string;
@@ -34,7 +43,7 @@ async function secondDay(page: Page): Promise<{ day: string; times: string[] }> 
   const tile = page.getByRole('button', { name: DAY_TILE }).nth(1);
   const day = (await tile.getAttribute('aria-label')) ?? '';
   await tile.click();
-  const times = (await page.getByRole('button', { name: TIME_CHIP }).allInnerTexts()).map((time) => time.trim());
+  const times = await chipTimes(page);
   return { day, times };
 }
 
@@ -59,7 +68,7 @@ test('a driver books with the studio, finds the visit, moves it, cancels it, and
   expect(times.length).toBeGreaterThan(2);
   // An hour's visit on the half-hour grid: the next time that does not overlap it is the third.
   const later = times[2];
-  await page.getByRole('button', { name: times[0], exact: true }).click();
+  await timeChip(page, times[0]).click();
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();
   await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
   const [booked] = await bookings(page);
@@ -88,8 +97,8 @@ test('a driver books with the studio, finds the visit, moves it, cancels it, and
   // Move to a later time: the stand-in frees the old time only as it holds the new one.
   await page.getByRole('button', { name: 'Перенести', exact: true }).click();
   await expect(shown(page, 'Перенос записи')).toBeVisible();
-  await page.getByRole('button', { name: day }).click();
-  await page.getByRole('button', { name: later, exact: true }).click();
+  await dayTile(page, day).click();
+  await timeChip(page, later).click();
   await page.getByRole('button', { name: 'Перенести запись' }).click();
   await expect(page.getByRole('heading', { name: 'Запись перенесена' })).toBeVisible();
   await page.getByRole('button', { name: 'Готово' }).click();
@@ -110,9 +119,9 @@ test('a driver books with the studio, finds the visit, moves it, cancels it, and
   // Both times are offered again.
   await page.getByRole('tab', { name: 'Услуги' }).click();
   await shown(page, SERVICE).first().click();
-  await page.getByRole('button', { name: day }).click();
-  await expect(page.getByRole('button', { name: times[0], exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: later, exact: true })).toBeVisible();
+  await dayTile(page, day).click();
+  await expect(timeChip(page, times[0])).toBeVisible();
+  await expect(timeChip(page, later)).toBeVisible();
 });
 
 test('a visit the studio booked for the driver is listed, and a list the server cannot give comes from the phone', async ({

@@ -29,6 +29,24 @@ export async function expectExactText(page: Page, text: string): Promise<void> {
   expect(await node.textContent()).toBe(text);
 }
 
+/** A time chip's name: its day and its time ("вт 3 марта, 10:00"). */
+export const TIME_CHIP = /^(пн|вт|ср|чт|пт|сб|вс) \d{1,2} \S+, \d\d:\d\d$/;
+
+/** The day tile named "вт 3 марта" (a chip's name starts the same way). */
+export function dayTile(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** The chip of `time` on the selected day, the only day whose chips are shown. */
+export function timeChip(page: Page, time: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`, ${time}$`) });
+}
+
+/** The times the chips of the selected day show. */
+export async function chipTimes(page: Page): Promise<string[]> {
+  return (await page.getByRole('button', { name: TIME_CHIP }).allInnerTexts()).map((time) => time.trim());
+}
+
 /** The garage's phone step with its number pre-filled: consent, then "Получить код". */
 export async function requestCode(page: Page): Promise<void> {
   await page.getByRole('checkbox', { name: CONSENT }).click();

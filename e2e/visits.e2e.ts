@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { downloadedCalendar, openServices, shown, signInAndChooseCar, VISITS_KEY } from './steps';
+import { dayTile, downloadedCalendar, openServices, shown, signInAndChooseCar, timeChip, VISITS_KEY } from './steps';
 
 // Monday 2026-03-02, 09:00 at the studio (UTC+5).
 const NOW = new Date('2026-03-02T04:00:00.000Z');
@@ -15,8 +15,8 @@ async function tapService(page: Page) {
 }
 
 async function pickTime(page: Page, day: string, time: string) {
-  await page.getByRole('button', { name: day }).click();
-  await page.getByRole('button', { name: time, exact: true }).click();
+  await dayTile(page, day).click();
+  await timeChip(page, time).click();
 }
 
 test('a driver books, finds the visit on the home card and in Мои визиты, moves it, cancels it, and its time is free again', async ({
@@ -27,7 +27,7 @@ test('a driver books, finds the visit on the home card and in Мои визит�
   await tapService(page);
   await signInAndChooseCar(page);
 
-  await pickTime(page, 'вт 3 мар.', '10:00');
+  await pickTime(page, 'вт 3 марта', '10:00');
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();
   await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
 
@@ -69,7 +69,7 @@ test('a driver books, finds the visit on the home card and in Мои визит�
   await page.getByRole('button', { name: 'Перенести', exact: true }).click();
   await expect(shown(page, 'Перенос записи')).toBeVisible();
   await expect(shown(page, 'Сейчас: вт, 3 марта · 10:00 · №Д-1001. Выберите новое время.')).toBeVisible();
-  await pickTime(page, 'вт 3 мар.', '12:00');
+  await pickTime(page, 'вт 3 марта', '12:00');
   await page.getByRole('button', { name: 'Перенести запись' }).click();
   await expect(page.getByRole('heading', { name: 'Запись перенесена' })).toBeVisible();
   await page.getByRole('button', { name: 'Готово' }).click();
@@ -93,10 +93,10 @@ test('a driver books, finds the visit on the home card and in Мои визит�
 
   // Its time is offered again.
   await tapService(page);
-  await page.getByRole('button', { name: 'вт 3 мар.' }).click();
+  await dayTile(page, 'вт 3 марта').click();
   await page.getByRole('button', { name: 'Показать всё время' }).click();
-  await expect(page.getByRole('button', { name: '12:00', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: '10:00', exact: true })).toBeVisible();
+  await expect(timeChip(page, '12:00')).toBeVisible();
+  await expect(timeChip(page, '10:00')).toBeVisible();
 });
 
 test('inside the cut-off the visit says until when it could be changed, and a past one can be booked again', async ({

@@ -18,13 +18,15 @@ const logoPicture = require('../../assets/studio/logo.png');
 export function CarHeader({ car, station }: { readonly car: DriverCar; readonly station: Station }) {
   return (
     <View style={styles.header}>
+      {/* Decoration: an empty name is alt="" on the web, which keeps them out of the accessibility tree. */}
       <Image
         source={polishPicture}
         contentFit="cover"
         style={[StyleSheet.absoluteFill, { opacity: HEADER_PICTURE_OPACITY }]}
         accessible={false}
+        accessibilityLabel=""
       />
-      <Image source={logoPicture} contentFit="contain" style={styles.logo} accessible={false} />
+      <Image source={logoPicture} contentFit="contain" style={styles.logo} accessible={false} accessibilityLabel="" />
       <Text style={styles.carTitle}>{car.title}</Text>
       <Text style={styles.carLine}>{bookingCarLine(car, station)}</Text>
     </View>

@@ -1,15 +1,17 @@
-// The service to book: a drop-down for a few, a button to the searchable list for many.
-import { StyleSheet } from 'react-native';
-import { Text } from '../ui/paper';
+// The service to book: a drop-down for a few, a field that opens the searchable list for many.
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from '../ui/paper';
 
 import type { StationService } from '../catalog';
 import { bookingServiceLine } from '../format/lines';
-import { OutlinedButton } from '../ui/controls';
 import { Dropdown } from '../ui/dropdown';
-import { colors, inter } from '../ui/theme';
+import { colors, FIELD_RADIUS, inter } from '../ui/theme';
 
 // More services than this no longer fit a drop-down list; they get the searchable list.
 const DROPDOWN_MAX_SERVICES = 20;
+const SERVICE_LABEL = 'Услуга';
+// As high as the drop-down's field, so that both choosers look alike.
+const FIELD_HEIGHT = 56;
 
 export interface ServiceFieldProps {
   readonly services: readonly StationService[];
@@ -17,7 +19,7 @@ export interface ServiceFieldProps {
   readonly disabled: boolean;
   /** A service picked in the drop-down. */
   readonly onChoose: (service: StationService) => void;
-  /** The button for more services than the drop-down holds: opens the searchable list. */
+  /** The field for more services than the drop-down holds: opens the searchable list. */
   readonly onOpenList: () => void;
 }
 
@@ -27,22 +29,67 @@ export function ServiceField({ services, service, disabled, onChoose, onOpenList
     <>
       {services.length <= DROPDOWN_MAX_SERVICES ? (
         <Dropdown
-          label="Услуга"
+          label={SERVICE_LABEL}
           value={service}
           options={services.map((entry) => ({ value: entry, label: entry.name }))}
           onChange={onChoose}
           disabled={disabled}
         />
       ) : (
-        <OutlinedButton icon="magnify" disabled={disabled} onPress={onOpenList}>
-          {service.name}
-        </OutlinedButton>
+        <ListField service={service} disabled={disabled} onPress={onOpenList} />
       )}
       <Text style={styles.line}>{bookingServiceLine(service)}</Text>
     </>
   );
 }
 
+/** A field of the form like the drop-down: "Услуга" over the chosen service and a chevron to the list. */
+function ListField({
+  service,
+  disabled,
+  onPress,
+}: {
+  readonly service: StationService;
+  readonly disabled: boolean;
+  readonly onPress: () => void;
+}) {
+  return (
+    <View style={styles.wrapper}>
+      {/* Read as part of the field's name; the text above it is for the eye. */}
+      <Text style={styles.label} aria-hidden>
+        {SERVICE_LABEL}
+      </Text>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={`${SERVICE_LABEL}: ${service.name}`}
+        accessibilityState={{ disabled }}
+        borderless
+        style={[styles.field, disabled ? styles.dimmed : null]}
+      >
+        <View style={styles.row}>
+          <Text numberOfLines={1} style={styles.value}>
+            {service.name}
+          </Text>
+          <Icon source="chevron-right" size={24} color={colors.muted} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   line: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
+  wrapper: { marginVertical: 6 },
+  label: { ...inter(500), fontSize: 13, lineHeight: 18, color: colors.muted, marginBottom: 6, marginLeft: 4 },
+  field: {
+    minHeight: FIELD_HEIGHT,
+    borderRadius: FIELD_RADIUS,
+    backgroundColor: colors.card,
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 12, gap: 8 },
+  value: { ...inter(400), flex: 1, fontSize: 16, lineHeight: 22, color: colors.ink },
 });

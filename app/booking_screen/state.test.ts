@@ -14,6 +14,7 @@ import {
   showsNoFreeTime,
   showsSchedule,
   shownTimes,
+  showsSummary,
   slotTaken,
   visitDays,
 } from './state';
@@ -88,6 +89,11 @@ describe('reduceBooking', () => {
       changes: { selectedSlot: studioSlot('2025-03-05', '09:00'), requestId: 'next-id' },
     },
     { action: { type: 'allTimesShown' }, before: { showAllTimes: false }, changes: { showAllTimes: true } },
+    {
+      action: { type: 'callFailed', message: 'Телефон студии +7 (343) 200-10-20' },
+      before: { visitOptions: new VisitOptions([], []), errorText: null },
+      changes: { errorText: 'Телефон студии +7 (343) 200-10-20' },
+    },
   ])('$action.type changes only what it must', ({ action, before: given = {}, changes }) => {
     const before = { ...chosen(), ...given };
     expect(reduceBooking(before, action)).toEqual({ ...before, ...changes });
@@ -151,8 +157,8 @@ describe('the times of the selected day', () => {
 });
 
 test.each([
-  { name: 'while loading', busy: true, options: null, schedule: false, empty: false, reload: false },
-  { name: 'after a failed load', busy: false, options: null, schedule: false, empty: false, reload: true },
+  { name: 'while loading', busy: true, options: null, schedule: false, empty: false, reload: false, bar: true },
+  { name: 'after a failed load', busy: false, options: null, schedule: false, empty: false, reload: true, bar: false },
   {
     name: 'without a free time',
     busy: false,
@@ -160,19 +166,26 @@ test.each([
     schedule: false,
     empty: true,
     reload: true,
+    bar: false,
   },
-  { name: 'with free times', busy: false, options: TWO_DAYS, schedule: true, empty: false, reload: false },
+  { name: 'with free times', busy: false, options: TWO_DAYS, schedule: true, empty: false, reload: false, bar: true },
   // A booking runs over a loaded schedule: it stays, and nothing reloads meanwhile.
-  { name: 'while booking', busy: true, options: TWO_DAYS, schedule: true, empty: false, reload: false },
+  { name: 'while booking', busy: true, options: TWO_DAYS, schedule: true, empty: false, reload: false, bar: true },
 ])(
-  '$name: days and times $schedule, "нет времени" $empty, "Обновить расписание" $reload',
-  ({ busy, options, schedule, empty, reload }) => {
+  '$name: days and times $schedule, "нет времени" $empty, "Обновить расписание" $reload, the summary bar $bar',
+  ({ busy, options, schedule, empty, reload, bar }) => {
     const state: BookingState = { ...chosen(), busy, visitOptions: options };
     expect(showsSchedule(state)).toBe(schedule);
     expect(showsNoFreeTime(state)).toBe(empty);
     expect(offersReload(state)).toBe(reload);
+    expect(showsSummary(state)).toBe(bar);
   },
 );
+
+test('the success view shows no summary bar', () => {
+  const receipt = new VisitReceipt('Д-1001', '2025-03-05', '09:15', 'Комплексная мойка');
+  expect(showsSummary({ ...chosen(), receipt })).toBe(false);
+});
 
 test('bookableServices keeps the bookable services with a code, in catalog order', () => {
   const first = aService({ id: 's1', name: 'Услуга 1' });

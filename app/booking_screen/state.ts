@@ -36,7 +36,9 @@ export type BookingAction =
   | { readonly type: 'serviceChosen'; readonly service: StationService; readonly requestId: string }
   | { readonly type: 'dayTapped'; readonly day: string; readonly requestId: string }
   | { readonly type: 'timeTapped'; readonly slot: VisitSlot; readonly requestId: string }
-  | { readonly type: 'allTimesShown' };
+  | { readonly type: 'allTimesShown' }
+  /** "Позвонить в студию" could not start a call: the number to dial by hand. */
+  | { readonly type: 'callFailed'; readonly message: string };
 
 /** The screen as it opens: its first load already running, so the first frame shows it. */
 export function initialBookingState(service: StationService, requestId: string): BookingState {
@@ -90,6 +92,8 @@ export function reduceBooking(state: BookingState, action: BookingAction): Booki
       return { ...state, selectedSlot: action.slot, requestId: action.requestId };
     case 'allTimesShown':
       return { ...state, showAllTimes: true };
+    case 'callFailed':
+      return { ...state, errorText: action.message };
   }
 }
 
@@ -149,4 +153,9 @@ export function showsNoFreeTime(state: BookingState): boolean {
 /** Whether "Обновить расписание" is offered: idle, with no schedule or no free time in it. */
 export function offersReload(state: BookingState): boolean {
   return !state.busy && !showsSchedule(state);
+}
+
+/** Whether the summary bar stands under the form: with a schedule to choose from, or while one loads. */
+export function showsSummary(state: BookingState): boolean {
+  return state.receipt === null && (showsSchedule(state) || state.busy);
 }

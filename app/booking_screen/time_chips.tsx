@@ -1,12 +1,17 @@
-// "Время в студии": the free times of the selected day as chips.
+// "Время в студии": the free times of the selected day as a grid of equal chips.
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip } from '../ui/paper_more';
+import { Text, TouchableRipple } from '../ui/paper';
 
 import type { VisitSlot } from '../driver_booking';
+import { dayTimeName } from '../format/dates';
+import { pressedProps } from '../platform/web_props';
 import { Heading, TextButton } from '../ui/controls';
-import { colors, MIN_TOUCH_TARGET } from '../ui/theme';
+import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { gridColumns, gridRows, TIME_CHIP_GAP } from './layout';
 
-const CHIP_LABEL_HEIGHT = MIN_TOUCH_TARGET - 12; // the chip adds 6 above and below
+// A phone's column until the grid's own width is known.
+const FIRST_COLUMNS = 4;
 
 export interface TimeChipsProps {
   readonly times: readonly VisitSlot[];
@@ -16,31 +21,39 @@ export interface TimeChipsProps {
   readonly more: boolean;
   readonly onTap: (slot: VisitSlot) => void;
   readonly onShowAll: () => void;
+  /** Right above the grid, where the eye is: the error line. */
+  readonly notice?: ReactNode;
 }
 
-/** The heading, a chip a time (the selected one filled), and "Показать всё время" when some are hidden. */
-export function TimeChips({ times, selectedSlot, disabled, more, onTap, onShowAll }: TimeChipsProps) {
+/**
+ * The heading, a chip a time (the selected one filled) in rows of equal chips, and
+ * "Показать всё время" when some are hidden. Each chip is named with its day, so that it
+ * makes sense to a screen reader on its own.
+ */
+export function TimeChips({ times, selectedSlot, disabled, more, onTap, onShowAll, notice }: TimeChipsProps) {
+  const [columns, setColumns] = useState(FIRST_COLUMNS);
   return (
     <>
       <Heading variant="titleMedium">Время в студии</Heading>
-      <View style={styles.times}>
-        {times.map((slot) => {
-          const selected = slot.start === selectedSlot?.start;
-          return (
-            <Chip
-              key={slot.start}
-              selected={selected}
-              showSelectedCheck={false}
-              disabled={disabled}
-              onPress={() => onTap(slot)}
-              accessibilityLabel={slot.time}
-              style={selected ? styles.chipSelected : styles.chip}
-              textStyle={selected ? styles.chipTextSelected : styles.chipText}
-            >
-              {slot.time}
-            </Chip>
-          );
-        })}
+      {notice}
+      <View style={styles.grid} onLayout={(event) => setColumns(gridColumns(event.nativeEvent.layout.width))}>
+        {gridRows(times, columns).map((row) => (
+          <View key={row[0].start} style={styles.row}>
+            {row.map((slot) => (
+              <TimeChip
+                key={slot.start}
+                slot={slot}
+                selected={slot.start === selectedSlot?.start}
+                disabled={disabled}
+                onTap={onTap}
+              />
+            ))}
+            {/* Empty places keep a short last row's chips as wide as the others. */}
+            {Array.from({ length: columns - row.length }, (_, place) => (
+              <View key={`place-${place}`} style={styles.place} />
+            ))}
+          </View>
+        ))}
       </View>
       {more ? (
         <TextButton style={styles.start} onPress={onShowAll}>
@@ -51,12 +64,48 @@ export function TimeChips({ times, selectedSlot, disabled, more, onTap, onShowAl
   );
 }
 
+function TimeChip({
+  slot,
+  selected,
+  disabled,
+  onTap,
+}: {
+  readonly slot: VisitSlot;
+  readonly selected: boolean;
+  readonly disabled: boolean;
+  readonly onTap: (slot: VisitSlot) => void;
+}) {
+  return (
+    <TouchableRipple
+      onPress={() => onTap(slot)}
+      disabled={disabled}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={dayTimeName(slot.date, slot.time)}
+      accessibilityState={{ selected, disabled }}
+      {...pressedProps(selected)}
+      style={[styles.chip, selected ? styles.chipSelected : null, disabled ? styles.dimmed : null]}
+    >
+      <Text style={[styles.time, selected ? styles.timeSelected : null]}>{slot.time}</Text>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
-  times: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: colors.card },
+  grid: { gap: TIME_CHIP_GAP },
+  row: { flexDirection: 'row', gap: TIME_CHIP_GAP },
+  place: { flex: 1 },
+  chip: {
+    flex: 1,
+    minHeight: MIN_TOUCH_TARGET,
+    borderRadius: 12,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chipSelected: { backgroundColor: colors.primary },
-  // A chip draws at 38 by default; a taller label line makes the whole chip a 48 tap target.
-  chipText: { color: colors.ink, lineHeight: CHIP_LABEL_HEIGHT, minHeight: CHIP_LABEL_HEIGHT },
-  chipTextSelected: { color: colors.white, lineHeight: CHIP_LABEL_HEIGHT, minHeight: CHIP_LABEL_HEIGHT },
+  dimmed: { opacity: 0.6 },
+  time: { ...inter(600), fontSize: 15, lineHeight: 21, color: colors.ink },
+  timeSelected: { color: colors.white },
   start: { alignSelf: 'flex-start' },
 });

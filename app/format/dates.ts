@@ -4,6 +4,7 @@
 let captionFormat: Intl.DateTimeFormat | null = null;
 let weekdayFormat: Intl.DateTimeFormat | null = null;
 let dayMonthFormat: Intl.DateTimeFormat | null = null;
+let fullDayMonthFormat: Intl.DateTimeFormat | null = null;
 
 function calendarDay(date: string): Date {
   const [year, month, day] = date.split('-').map(Number);
@@ -22,4 +23,20 @@ export function dayTile(date: string): { readonly weekday: string; readonly dayM
   dayMonthFormat ??= new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'short', timeZone: 'UTC' });
   const instant = calendarDay(date);
   return { weekday: weekdayFormat.format(instant), dayMonth: dayMonthFormat.format(instant) };
+}
+
+/**
+ * "вт 4 марта" for "2025-03-04": a day tile's name for screen readers, whole words where
+ * the tile shows abbreviations.
+ */
+export function dayName(date: string): string {
+  weekdayFormat ??= new Intl.DateTimeFormat('ru', { weekday: 'short', timeZone: 'UTC' });
+  fullDayMonthFormat ??= new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', timeZone: 'UTC' });
+  const instant = calendarDay(date);
+  return `${weekdayFormat.format(instant)} ${fullDayMonthFormat.format(instant)}`;
+}
+
+/** "вт 4 марта, 10:30": a time chip's name, which makes sense without the day strip beside it. */
+export function dayTimeName(date: string, time: string): string {
+  return `${dayName(date)}, ${time}`;
 }

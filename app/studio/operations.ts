@@ -101,7 +101,12 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         if (mounted()) setSnack(NO_SCREEN);
         return undefined;
       }
-      const input: BookingInput = { account, ...request, extras: { reminders, studio: catalog.name } };
+      const input: BookingInput = {
+        account,
+        ...request,
+        extras: { reminders, studio: catalog.name },
+        openExternal,
+      };
       const receipt = await openForResult<VisitReceipt>(navigation, 'Booking', input);
       if (!mounted()) return receipt;
       if (request.moving === undefined) dispatch({ kind: 'receipt', car: request.car, receipt });

@@ -1,0 +1,54 @@
+// The geometry of the day strip and the time grid: tiles and chips of equal widths, and
+// how far the strip scrolls so that the selected day is in view.
+
+/**
+ * Wide enough for the longest short month ("30 нояб."), and a width at which the strip's
+ * last tile in view is cut on a 360 and a 412 phone and in the desktop column, so that
+ * the strip shows it goes on.
+ */
+export const DAY_TILE_WIDTH = 80;
+export const DAY_TILE_GAP = 8;
+// Room for "00:00" with its padding; narrower chips would wrap on a large font.
+const TIME_CHIP_MIN_WIDTH = 72;
+export const TIME_CHIP_GAP = 8;
+// Fewer columns leave a phone's row half empty; more make a desktop grid hard to scan.
+const MIN_COLUMNS = 3;
+const MAX_COLUMNS = 6;
+// How much of the next tile stays in sight after a scroll, so that the strip reads as one that goes on.
+const DAY_PEEK = DAY_TILE_WIDTH / 2;
+
+/** How many equal time chips fit a row `width` wide. */
+export function gridColumns(width: number): number {
+  const fit = Math.floor((width + TIME_CHIP_GAP) / (TIME_CHIP_MIN_WIDTH + TIME_CHIP_GAP));
+  return Math.min(MAX_COLUMNS, Math.max(MIN_COLUMNS, fit));
+}
+
+/** The items in rows of `columns`, the last one shorter when they do not fill it. */
+export function gridRows<T>(items: readonly T[], columns: number): T[][] {
+  const rows: T[][] = [];
+  for (let start = 0; start < items.length; start += columns) rows.push(items.slice(start, start + columns));
+  return rows;
+}
+
+export interface StripView {
+  /** How far the strip is scrolled. */
+  readonly offset: number;
+  /** How wide the strip is on screen; 0 before it is laid out. */
+  readonly width: number;
+  readonly tiles: number;
+}
+
+/**
+ * The strip's scroll offset that shows tile `index` whole with a part of its neighbour,
+ * moving as little as it can: the same offset while the tile is already in view.
+ */
+export function revealOffset(index: number, { offset, width, tiles }: StripView): number {
+  if (width <= 0 || index < 0) return offset;
+  const start = index * (DAY_TILE_WIDTH + DAY_TILE_GAP);
+  const end = start + DAY_TILE_WIDTH;
+  const content = tiles * DAY_TILE_WIDTH + Math.max(0, tiles - 1) * DAY_TILE_GAP;
+  const last = Math.max(0, content - width);
+  if (start >= offset && end <= offset + width) return offset;
+  const wanted = start < offset ? start - DAY_PEEK : end + DAY_PEEK - width;
+  return Math.min(last, Math.max(0, wanted));
+}

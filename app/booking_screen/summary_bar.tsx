@@ -1,0 +1,66 @@
+// Pinned under the form: what is being booked and the button that books it, always in view.
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../ui/paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { StationService } from '../catalog';
+import type { VisitSlot } from '../driver_booking';
+import { visitDay } from '../format/dates';
+import { servicePrice } from '../format/money';
+import { FilledButton } from '../ui/controls';
+import { colors, inter, PAGE_PADDING } from '../ui/theme';
+import { LoadingLine } from './loading_line';
+
+export interface SummaryBarProps {
+  readonly day: string | null;
+  readonly slot: VisitSlot | null;
+  readonly service: StationService;
+  /** "Подтвердить запись", or the move's own words. */
+  readonly confirm: string;
+  readonly disabled: boolean;
+  /** A booking runs: the bar's top edge shows it. */
+  readonly busy: boolean;
+  readonly onConfirm: () => void;
+}
+
+/** The chosen day, the time once chosen, the service's price and the confirm button in one row. */
+export function SummaryBar({ day, slot, service, confirm, disabled, busy, onConfirm }: SummaryBarProps) {
+  const insets = useSafeAreaInsets();
+  const date = slot?.date ?? day;
+  return (
+    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={styles.edge}>{busy ? <LoadingLine /> : null}</View>
+      <View style={styles.row}>
+        {/* The day over the time and the price: two short lines fit beside the button on a 360 phone. */}
+        <View style={styles.summary}>
+          <Text style={styles.day}>{date === null ? '' : visitDay(date)}</Text>
+          <Text style={styles.price}>
+            {slot !== null ? <Text style={styles.time}>{`${slot.time} · `}</Text> : null}
+            {servicePrice(service)}
+          </Text>
+        </View>
+        <FilledButton disabled={disabled} onPress={onConfirm} labelStyle={styles.label}>
+          {confirm}
+        </FilledButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.outlineVariant,
+    paddingHorizontal: PAGE_PADDING - 4,
+  },
+  // Over the border line, so that the bar does not grow while a booking runs.
+  edge: { height: 3, marginTop: -2, marginHorizontal: -(PAGE_PADDING - 4) },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingTop: 9 },
+  summary: { flex: 1, minWidth: 0 },
+  day: { ...inter(600), fontSize: 15, lineHeight: 21, color: colors.ink },
+  price: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
+  time: { ...inter(600), color: colors.ink },
+  // Narrower than the app's 24 either side, so the summary keeps room on a 360 phone.
+  label: { marginHorizontal: 18 },
+});
