@@ -69,7 +69,10 @@ test('a driver books, finds the visit on the home card and in Мои визит�
   await page.getByRole('button', { name: 'Перенести', exact: true }).click();
   await expect(shown(page, 'Перенос записи')).toBeVisible();
   await expect(shown(page, 'Сейчас: вт, 3 марта · 10:00 · №Д-1001. Выберите новое время.')).toBeVisible();
-  await pickTime(page, 'вт 3 марта', '12:00');
+  // The visit's own hour is free to it now, so 12:00 is past the first dozen times.
+  await dayTile(page, 'вт 3 марта').click();
+  await page.getByRole('button', { name: 'Показать всё время' }).click();
+  await timeChip(page, '12:00').click();
   await page.getByRole('button', { name: 'Перенести запись' }).click();
   await expect(page.getByRole('heading', { name: 'Запись перенесена' })).toBeVisible();
   await page.getByRole('button', { name: 'Готово' }).click();
