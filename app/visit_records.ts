@@ -113,6 +113,12 @@ export class Visit {
     );
   }
 
+  /** The same visit in another status, as after a cancel. */
+  withStatus(status: VisitStatus): Visit {
+    const { number, station, vehicleId, serviceId, service, date, time, start, end } = this;
+    return new Visit(number, station, vehicleId, serviceId, service, date, time, start, end, status);
+  }
+
   /** The receipt the driver sees for this visit. */
   get receipt(): VisitReceipt {
     return new VisitReceipt(this.number, this.date, this.time, this.service);

@@ -4,14 +4,12 @@ import { Icon, Text, TouchableRipple } from '../ui/paper';
 
 import type { StationService } from '../catalog';
 import { bookingServiceLine } from '../format/lines';
-import { Dropdown } from '../ui/dropdown';
-import { colors, FIELD_RADIUS, inter } from '../ui/theme';
+import { choiceField, Dropdown } from '../ui/dropdown';
+import { colors, inter } from '../ui/theme';
 
 // More services than this no longer fit a drop-down list; they get the searchable list.
 const DROPDOWN_MAX_SERVICES = 20;
 const SERVICE_LABEL = 'Услуга';
-// As high as the drop-down's field, so that both choosers look alike.
-const FIELD_HEIGHT = 56;
 
 export interface ServiceFieldProps {
   readonly services: readonly StationService[];
@@ -79,17 +77,13 @@ function ListField({
   );
 }
 
+// The same look as the drop-down it stands in for.
 const styles = StyleSheet.create({
   line: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
-  wrapper: { marginVertical: 6 },
-  label: { ...inter(500), fontSize: 13, lineHeight: 18, color: colors.muted, marginBottom: 6, marginLeft: 4 },
-  field: {
-    minHeight: FIELD_HEIGHT,
-    borderRadius: FIELD_RADIUS,
-    backgroundColor: colors.card,
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.6 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 12, gap: 8 },
-  value: { ...inter(400), flex: 1, fontSize: 16, lineHeight: 22, color: colors.ink },
+  wrapper: choiceField.wrapper,
+  label: choiceField.label,
+  field: choiceField.field,
+  dimmed: choiceField.disabledField,
+  row: choiceField.fieldRow,
+  value: choiceField.value,
 });

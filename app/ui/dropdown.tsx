@@ -101,7 +101,8 @@ export function Dropdown<T>({ label, value, options, onChange, disabled = false 
   );
 }
 
-const styles = StyleSheet.create({
+/** The look of a field that shows a choice: its label above, the chosen value in a filled box. */
+export const choiceField = StyleSheet.create({
   wrapper: { marginVertical: 6 },
   label: { ...inter(500), fontSize: 13, lineHeight: 18, color: colors.muted, marginBottom: 6, marginLeft: 4 },
   field: {
@@ -114,6 +115,10 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 12, gap: 8 },
   value: { ...inter(400), flex: 1, fontSize: 16, lineHeight: 22, color: colors.ink },
   disabledText: { color: colors.muted },
+});
+
+const styles = StyleSheet.create({
+  ...choiceField,
   sheet: {
     backgroundColor: colors.surface,
     marginHorizontal: 24,

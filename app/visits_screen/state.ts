@@ -2,7 +2,7 @@
 // decisions their parts draw from (which visit can still be changed, booked again or moved).
 import { type Catalog, isBookable, type Station, type StationService } from '../catalog';
 import { type DriverAccount, type DriverCar, DriverError } from '../driver_account';
-import { Visit, type VisitList, type VisitReceipt } from '../driver_booking';
+import { type Visit, type VisitList, type VisitReceipt } from '../driver_booking';
 import type { ReminderBook } from '../visit_reminders';
 
 /** A booking the visits screens ask the studio home to open: again, or to move `moving`. */
@@ -124,18 +124,7 @@ export function sameChoice(visit: Visit, catalog: Catalog, cars: readonly Driver
 
 /** The visit after the studio has cancelled it. */
 export function cancelledVisit(visit: Visit): Visit {
-  return new Visit(
-    visit.number,
-    visit.station,
-    visit.vehicleId,
-    visit.serviceId,
-    visit.service,
-    visit.date,
-    visit.time,
-    visit.start,
-    visit.end,
-    'cancelled',
-  );
+  return visit.withStatus('cancelled');
 }
 
 /** The visit of a list by its number, ahead or past. */
