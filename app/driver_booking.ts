@@ -82,7 +82,7 @@ export function visitSelection(
   station: Station,
   service: StationService,
 ): Record<'vehicleId' | 'station' | 'serviceId', string> {
-  if (account.token === null || account.token === undefined) throw new DriverError(DriverMessages.signIn, 401);
+  signedInToken(account);
   if (car.station !== station.slug || !isBookable(service) || service.id === null) {
     throw new DriverError(DriverMessages.notBookable);
   }
@@ -97,12 +97,8 @@ export function visitSelection(
  */
 export async function storedVisits(account: BookingAccount): Promise<VisitRecord[]> {
   if (account.visitCache !== null && account.visitCache !== undefined) return account.visitCache;
-  let text: string | null;
-  try {
-    text = await account.store.read(VISIT_STORE_KEY);
-  } catch {
-    throw new DriverError(DriverMessages.storageUnavailable);
-  }
+  const text = await readEntry(account, VISIT_STORE_KEY);
+  // Another read may have finished while this one waited: keep its copy, so there is one.
   if (account.visitCache !== null && account.visitCache !== undefined) return account.visitCache;
   const { records, damagedText } = readVisitStore(text);
   const now = Date.now();
@@ -123,17 +119,21 @@ export async function storedVisits(account: BookingAccount): Promise<VisitRecord
 /** The visit history kept on the phone, read on first use like the visit store. */
 async function historyRecords(account: BookingAccount): Promise<VisitRecord[]> {
   if (account.historyCache !== null && account.historyCache !== undefined) return account.historyCache;
-  let text: string | null;
-  try {
-    text = await account.store.read(VISIT_HISTORY_KEY);
-  } catch {
-    throw new DriverError(DriverMessages.storageUnavailable);
-  }
+  const text = await readEntry(account, VISIT_HISTORY_KEY);
   if (account.historyCache !== null && account.historyCache !== undefined) return account.historyCache;
   const { records, damagedText } = readVisitStore(text);
   account.historyCache = records;
   account.damagedHistoryText = damagedText;
   return records;
+}
+
+/** An entry's text; a store that fails to answer says so, rather than passing for an empty one. */
+async function readEntry(account: BookingAccount, key: string): Promise<string | null> {
+  try {
+    return await account.store.read(key);
+  } catch {
+    throw new DriverError(DriverMessages.storageUnavailable);
+  }
 }
 
 /** The readable visits of the working copy. */

@@ -14,9 +14,6 @@ export type { BookingRequest, VisitInput, VisitsInput } from './visits_screen/st
 export { VisitScreen } from './visits_screen/visit_details';
 export { VisitsScreen } from './visits_screen/visit_list';
 
-export const VISITS_TITLE = 'Мои визиты';
-export const VISIT_TITLE = 'Визит';
-
 /** After a reload on the web the request (and its account) is gone: back to the studio. */
 function useLeaveWithoutInput(input: unknown, navigation: NativeStackNavigationProp<RootStackParams>) {
   useEffect(() => {

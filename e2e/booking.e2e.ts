@@ -1,24 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { dayTile, openServices, shown, signInAndChooseCar, timeChip, VISITS_KEY } from './steps';
+import { dayTile, shown, signInAndChooseCar, tapService, timeChip, VISITS_KEY } from './steps';
 
 // Monday 2026-03-02, 09:00 at the studio (UTC+5).
 const NOW = new Date('2026-03-02T04:00:00.000Z');
 const SERVICE = 'Комплексная мойка кузова и салона';
 
-async function tapService(page: Page) {
-  await openServices(page);
-  await page
-    .getByRole('button', { name: new RegExp(SERVICE) })
-    .first()
-    .click();
-}
-
 /** Signed out at the studio's NOW: through the garage to the booking screen for SERVICE. */
 async function openBooking(page: Page) {
   await page.clock.install({ time: NOW });
   await page.goto('/');
-  await tapService(page);
+  await tapService(page, SERVICE);
   await signInAndChooseCar(page);
 }
 
@@ -50,7 +42,7 @@ test('a driver signs in, books two visits, and finds the first among the upcomin
   await expect(page.getByText('Онлайн-запись')).toHaveCount(0);
 
   // Signed in with a car now: the service opens the booking screen at once.
-  await tapService(page);
+  await tapService(page, SERVICE);
   await expect(shown(page, 'вт, 3 марта · 10:00 · №Д-1001')).toBeVisible();
   await bookAt(page, 'вт 3 марта', '12:00');
   await expect(page.getByText('Номер записи №Д-1002')).toBeVisible();
@@ -64,7 +56,7 @@ test('a driver signs in, books two visits, and finds the first among the upcomin
 
   // The session lives in memory only; the visits stay in the store.
   await page.reload();
-  await tapService(page);
+  await tapService(page, SERVICE);
   await signInAndChooseCar(page);
   await expect(page.getByRole('heading', { name: 'Предстоящие визиты' })).toBeVisible();
   await expect(shown(page, 'вт, 3 марта · 10:00 · №Д-1001')).toBeVisible();

@@ -122,14 +122,19 @@ export async function issuedCode(page: Page): Promise<string> {
   return ((await reply.json()) as { code: string }).code;
 }
 
-/** Signed out at `now`: from the services tab through the garage's sign-in to the booking screen. */
-export async function openBookingFor(page: Page, service: string, now: Date): Promise<void> {
-  await page.clock.install({ time: now });
-  await page.goto('/');
+/** The services tab, then the first service whose row names it. */
+export async function tapService(page: Page, service: string): Promise<void> {
   await openServices(page);
   await page
     .getByRole('button', { name: new RegExp(service) })
     .first()
     .click();
+}
+
+/** Signed out at `now`: from the services tab through the garage's sign-in to the booking screen. */
+export async function openBookingFor(page: Page, service: string, now: Date): Promise<void> {
+  await page.clock.install({ time: now });
+  await page.goto('/');
+  await tapService(page, service);
   await signInAndChooseCar(page);
 }

@@ -1,18 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { dayTile, downloadedCalendar, openServices, shown, signInAndChooseCar, timeChip, VISITS_KEY } from './steps';
+import { dayTile, downloadedCalendar, shown, signInAndChooseCar, tapService, timeChip, VISITS_KEY } from './steps';
 
 // Monday 2026-03-02, 09:00 at the studio (UTC+5).
 const NOW = new Date('2026-03-02T04:00:00.000Z');
 const SERVICE = 'Комплексная мойка кузова и салона';
-
-async function tapService(page: Page) {
-  await openServices(page);
-  await page
-    .getByRole('button', { name: new RegExp(SERVICE) })
-    .first()
-    .click();
-}
 
 async function pickTime(page: Page, day: string, time: string) {
   await dayTile(page, day).click();
@@ -24,7 +16,7 @@ test('a driver books, finds the visit on the home card and in Мои визит�
 }) => {
   await page.clock.install({ time: NOW });
   await page.goto('/');
-  await tapService(page);
+  await tapService(page, SERVICE);
   await signInAndChooseCar(page);
 
   await pickTime(page, 'вт 3 марта', '10:00');
@@ -95,7 +87,7 @@ test('a driver books, finds the visit on the home card and in Мои визит�
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
 
   // Its time is offered again.
-  await tapService(page);
+  await tapService(page, SERVICE);
   await dayTile(page, 'вт 3 марта').click();
   await page.getByRole('button', { name: 'Показать всё время' }).click();
   await expect(timeChip(page, '12:00')).toBeVisible();

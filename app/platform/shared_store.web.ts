@@ -39,8 +39,9 @@ function readAll(keys: readonly string[]): (string | null)[] {
 async function newestMarker(locks: LockManager, name: string): Promise<{ seq: number; print: string } | null> {
   const { held: current = [] } = await locks.query();
   let newest: { seq: number; print: string } | null = null;
+  const marker = new RegExp(`^${name}#(\\d+)#([0-9a-f]{8})$`);
   for (const lock of current) {
-    const match = lock.name === undefined ? null : new RegExp(`^${name}#(\\d+)#([0-9a-f]{8})$`).exec(lock.name);
+    const match = lock.name === undefined ? null : marker.exec(lock.name);
     if (match === null) continue;
     const seq = Number(match[1]);
     if (newest === null || seq > newest.seq) newest = { seq, print: match[2] };

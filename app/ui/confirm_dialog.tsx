@@ -14,6 +14,8 @@ export interface ConfirmDialogProps {
   readonly text: string;
   readonly confirmLabel: string;
   readonly cancelLabel?: string;
+  /** A step that cannot be taken back draws its answer in the error colour. */
+  readonly destructive?: boolean;
   readonly onConfirm: () => void;
   readonly onCancel: () => void;
 }
@@ -27,6 +29,7 @@ export function ConfirmDialog({
   text,
   confirmLabel,
   cancelLabel = 'Отмена',
+  destructive = true,
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
@@ -38,7 +41,7 @@ export function ConfirmDialog({
           <Text style={styles.text}>{text}</Text>
           <View style={styles.actions}>
             <TextButton onPress={onCancel}>{cancelLabel}</TextButton>
-            <TextButton onPress={onConfirm} textColor={colors.error}>
+            <TextButton onPress={onConfirm} textColor={destructive ? colors.error : colors.primary}>
               {confirmLabel}
             </TextButton>
           </View>

@@ -127,5 +127,3 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
 });
-
-export { useAfterFirstFrame } from './hooks';

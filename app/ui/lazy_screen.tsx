@@ -22,6 +22,7 @@ async function withRetries<T>(load: () => Promise<T>): Promise<T> {
 interface Entry {
   readonly load: () => Promise<unknown>;
   failed: boolean;
+  prefetched: boolean;
   reset: () => void;
 }
 
@@ -33,6 +34,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
   const entry: Entry = {
     load,
     failed: false,
+    prefetched: false,
     reset: () => {
       entry.failed = false;
       // React.lazy keeps a failed load for good: a new one asks again.
@@ -63,5 +65,10 @@ export function retryFailedScreens(): void {
  * needed; a failure here is quiet, the screen asks again when it is opened.
  */
 export function prefetchScreens(): void {
-  for (const entry of screens) void withRetries(entry.load).catch(() => {});
+  for (const entry of screens) {
+    // Asked for once: a screen registered later (inside a chunk) is fetched on the next call.
+    if (entry.prefetched) continue;
+    entry.prefetched = true;
+    void withRetries(entry.load).catch(() => {});
+  }
 }

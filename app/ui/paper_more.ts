@@ -1,11 +1,10 @@
 // The pieces of react-native-paper that only screens off the first paint draw (fields,
-// chips, dialogs, switches, pop-ups, progress bars): importing them from here keeps them
+// chips, switches, pop-ups, progress bars): importing them from here keeps them
 // in those screens' own chunks.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as Paper from 'react-native-paper';
 
 export const Chip = require('react-native-paper/lib/module/components/Chip/Chip').default as typeof Paper.Chip;
-export const Dialog = require('react-native-paper/lib/module/components/Dialog/Dialog').default as typeof Paper.Dialog;
 export const Modal = require('react-native-paper/lib/module/components/Modal').default as typeof Paper.Modal;
 export const Portal = require('react-native-paper/lib/module/components/Portal/Portal').default as typeof Paper.Portal;
 export const ProgressBar = require('react-native-paper/lib/module/components/ProgressBar')

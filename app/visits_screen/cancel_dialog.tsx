@@ -1,11 +1,7 @@
-// The one confirmation before a cancel, naming the visit.
-import { StyleSheet } from 'react-native';
-import { Button, Text } from '../ui/paper';
-import { Dialog, Portal } from '../ui/paper_more';
-
+// The one confirmation before a cancel, naming the visit: the app's own question dialog.
 import type { Visit } from '../driver_booking';
 import { cancelQuestion } from '../format/visit_lines';
-import { colors, inter } from '../ui/theme';
+import { ConfirmDialog } from '../ui/confirm_dialog';
 
 export const CANCEL_TITLE = 'Отменить запись?';
 
@@ -19,23 +15,14 @@ export interface CancelDialogProps {
 /** "Отменить запись?" with the visit, "Не отменять" and "Отменить". */
 export function CancelDialog({ visit, visible, onConfirm, onDismiss }: CancelDialogProps) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
-        <Dialog.Title>{CANCEL_TITLE}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>{cancelQuestion(visit)}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>Не отменять</Button>
-          <Button textColor={colors.cancelled} onPress={onConfirm}>
-            Отменить
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      visible={visible}
+      title={CANCEL_TITLE}
+      text={cancelQuestion(visit)}
+      confirmLabel="Отменить"
+      cancelLabel="Не отменять"
+      onConfirm={onConfirm}
+      onCancel={onDismiss}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  text: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.ink },
-});

@@ -2,11 +2,12 @@
 // first time, a short reason comes before the system's permission prompt.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '../ui/paper';
-import { Dialog, Portal, Switch } from '../ui/paper_more';
+import { Text } from '../ui/paper';
+import { Switch } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
 import { askReminderPermission, reminderPermission, remindersOffered } from '../platform/reminders';
+import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
 import type { ReminderBook } from '../visit_reminders';
@@ -110,18 +111,16 @@ function ReminderRow({ visit, branch, reminders }: ReminderSwitchProps) {
         />
       </View>
       {state.note !== null ? <Text style={styles.note}>{state.note}</Text> : null}
-      <Portal>
-        <Dialog visible={state.asking} onDismiss={() => settle(false, null)}>
-          <Dialog.Title>{REASON_TITLE}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{REASON_TEXT}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => settle(false, null)}>Не сейчас</Button>
-            <Button onPress={() => void proceed()}>Продолжить</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={state.asking}
+        title={REASON_TITLE}
+        text={REASON_TEXT}
+        confirmLabel="Продолжить"
+        cancelLabel="Не сейчас"
+        destructive={false}
+        onConfirm={() => void proceed()}
+        onCancel={() => settle(false, null)}
+      />
     </View>
   );
 }
@@ -132,5 +131,4 @@ const styles = StyleSheet.create({
   label: { ...inter(600), fontSize: 16, lineHeight: 22, color: colors.ink },
   hint: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
   note: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted, marginTop: 4 },
-  dialogText: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.ink },
 });
