@@ -65,7 +65,7 @@ export function StudioHome(props: StudioHomeProps) {
           accessibilityElementsHidden={pushed}
           importantForAccessibility={pushed ? 'no-hide-descendants' : 'auto'}
         >
-          <StudioTabs {...props} navigation={navigation} />
+          <StudioTabs {...props} navigation={navigation} covered={pushed} />
         </View>
         {stackBuilt ? (
           <QuietBoundary>

@@ -7,4 +7,8 @@ bash scripts/expo-export.sh web "$out"
 # The catalog is read as a file when the app runs, so it is published beside the bundle.
 mkdir -p "$out/assets"
 cp assets/demo-catalog.json "$out/assets/demo-catalog.json"
+# The headers a host sends with it (the policy names the page's own inline styles).
+node scripts/web-headers.mjs "$out"
+# Last: the service worker precaches whatever the folder holds by now.
+node scripts/make-service-worker.mjs "$out"
 echo "web build: $out"

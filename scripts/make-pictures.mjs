@@ -1,5 +1,6 @@
 // Draws the studio's packaged pictures from vector art: `node scripts/make-pictures.mjs`.
-// The outputs under assets/studio/ are committed; run this again after changing the art.
+// The outputs under assets/studio/, assets/app/ and public/icons/ are committed; run this
+// again after changing the art.
 import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,6 +11,7 @@ import sharp from 'sharp';
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 const OUT = join(ASSETS, 'studio');
 const APP_OUT = join(ASSETS, 'app');
+const WEB_ICONS = join(ASSETS, '..', 'public', 'icons');
 const W = 1200;
 const H = 800;
 const BRAND = '#1C69D4';
@@ -401,7 +403,7 @@ const ICON = 1024;
 const WHITE_MARK = { face: '#ffffff', cut: NIGHT };
 
 // The store icon: full bleed (the stores round its corners), the mark on a glow of the brand blue.
-function appIcon(size = ICON, corner = 0) {
+function appIcon(size = ICON, corner = 0, markRadius = 0.4) {
   const c = size / 2;
   return svg(
     size,
@@ -411,7 +413,7 @@ function appIcon(size = ICON, corner = 0) {
     </radialGradient></defs>
     <rect width="${size}" height="${size}" rx="${corner}" fill="${NIGHT}"/>
     <rect width="${size}" height="${size}" rx="${corner}" fill="url(#glow)"/>
-    ${placedShield(c, c, size * 0.4, WHITE_MARK)}`,
+    ${placedShield(c, c, size * markRadius, WHITE_MARK)}`,
   );
 }
 
@@ -447,6 +449,10 @@ function splashLogo() {
   );
 }
 
+// The web app's maskable icon: a launcher may cut it to a circle of 40 % of its size around
+// the centre, so the mark keeps inside a smaller one.
+const MASKABLE_MARK_RADIUS = 0.34;
+
 const large = { arrival, polish, finish, film, wash };
 
 async function write(file, image) {
@@ -479,6 +485,12 @@ await write(join(APP_OUT, 'adaptive-monochrome.png'), png(adaptiveMonochrome()))
 await write(join(APP_OUT, 'splash-logo.png'), png(splashLogo()));
 // A browser tab shows it at 16 to 48 pixels, on light and dark tab bars alike.
 await write(join(APP_OUT, 'favicon.png'), png(appIcon(256, 56)));
+// The web app manifest's icons (public/ is published as it is beside the page).
+mkdirSync(WEB_ICONS, { recursive: true });
+for (const size of [192, 512]) {
+  await write(join(WEB_ICONS, `icon-${size}.png`), png(appIcon(size, (size * 56) / 256)));
+}
+await write(join(WEB_ICONS, 'maskable-512.png'), png(appIcon(512, 0, MASKABLE_MARK_RADIUS)));
 
 // `--preview <folder>`: how a phone shows them, to look at after changing the art.
 const previewAt = process.argv.indexOf('--preview');

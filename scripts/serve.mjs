@@ -1,9 +1,12 @@
-// Serves a static build on 127.0.0.1; unknown paths get index.html (one-page app).
+// Serves a static build on 127.0.0.1 as a studio's host would: unknown paths get index.html
+// (one-page app), and every answer carries the headers of the build's headers file.
 //   node scripts/serve.mjs <dir> [port]
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { HEADERS_FILE, headersFor, parseRules } from './web-headers.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -13,16 +16,21 @@ const TYPES = {
   '.png': 'image/png',
   '.webp': 'image/webp',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** A static server for one build folder (not yet listening). */
 export function staticServer(folder) {
   const root = resolve(folder);
+  const headersFile = join(root, HEADERS_FILE);
+  const rules = existsSync(headersFile) ? parseRules(readFileSync(headersFile, 'utf8')) : [];
   return createServer((req, res) => {
     // One odd request must never take the server down for the others.
     try {
-      answer(root, req, res);
+      answer(root, rules, req, res);
     } catch (error) {
       console.error(error);
       if (res.headersSent) res.destroy();
@@ -31,7 +39,7 @@ export function staticServer(folder) {
   });
 }
 
-function answer(root, req, res) {
+function answer(root, rules, req, res) {
   let pathname;
   try {
     pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
@@ -55,6 +63,11 @@ function answer(root, req, res) {
     res.writeHead(403).end();
     return;
   }
+  // The headers file is for the server, as hosts that read one keep it to themselves.
+  if (path === `/${HEADERS_FILE}`) {
+    res.writeHead(404).end();
+    return;
+  }
   if (!existsSync(file) || statSync(file).isDirectory()) {
     if (extname(path) !== '' && !path.endsWith('.html')) {
       res.writeHead(404).end();
@@ -66,7 +79,9 @@ function answer(root, req, res) {
   stream.on('open', () => {
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      // Asked again each time unless a rule says the file never changes under its name.
+      'Cache-Control': 'no-cache',
+      ...headersFor(rules, pathname),
     });
     stream.pipe(res);
   });

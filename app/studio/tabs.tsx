@@ -24,6 +24,7 @@ import {
   stationOf,
   tabItems,
 } from './state';
+import { UpdatePrompt } from './update_prompt';
 import { VisitCard } from './visit_card';
 
 // Not on the first paint: the other tabs come in chunks of their own, when first shown
@@ -49,7 +50,11 @@ function TabSlot({ visible, children }: { visible: boolean; children: React.Reac
 }
 
 /** The tabs, the bottom bar and the shared state, under whatever screen is pushed on top. */
-export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigation: Pusher }) {
+export function StudioTabs({
+  navigation,
+  covered,
+  ...props
+}: StudioHomeProps & { navigation: Pusher; /** A screen is pushed on top. */ covered: boolean }) {
   const { catalog, source } = props;
   const withBonus = hasBonusTab(catalog);
   const garageIndex = garageIndexOf(withBonus);
@@ -145,6 +150,7 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
         <Snackbar visible={snack !== null} onDismiss={ops.dismissSnack} wrapperStyle={styles.snackWrapper}>
           {snack ?? ''}
         </Snackbar>
+        <UpdatePrompt held={covered} />
       </View>
       <BottomBar items={tabItems(withBonus)} selected={tabIndex} onSelect={ops.selectTab} />
     </View>
