@@ -38,6 +38,9 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     locale: 'ru-RU',
     timezoneId: 'UTC',
+    // A service worker answers the page's requests before page.route sees them: the tests
+    // of the offline page and its updates let it in (web-page tests), the others keep it out.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -102,7 +102,7 @@ const settle = () => act(async () => {});
 
 async function renderGarage(
   overrides: { account?: unknown } & Partial<
-    Pick<GarageScreenProps, 'catalog' | 'selectedCarId' | 'active' | 'forBooking'>
+    Pick<GarageScreenProps, 'catalog' | 'selectedCarId' | 'active' | 'forBooking' | 'onOpenVisits'>
   > = {},
 ) {
   const props = {
@@ -443,6 +443,22 @@ describe('garage step', () => {
     expect(screen.queryByText(GARAGE_FAILURE)).toBeNull();
     expect(screen.getByText('Škoda Octavia')).toBeTruthy();
     expect(onCars).toHaveBeenLastCalledWith([octavia]);
+  });
+
+  test('"Мои визиты" is offered with the cars and after a failed load (the phone keeps the visits), not during a load', async () => {
+    const load = deferred<DriverCar[]>();
+    const cars = jest.fn().mockRejectedValueOnce(new TypeError('offline')).mockReturnValueOnce(load.promise);
+    const onOpenVisits = jest.fn();
+    await renderGarage({ account: fakeAccount({ restore: jest.fn(async () => true), cars }), onOpenVisits });
+    expect(screen.getByText(GARAGE_FAILURE)).toBeTruthy();
+    await press('Мои визиты');
+    expect(onOpenVisits).toHaveBeenCalledTimes(1);
+    await press('Обновить гараж');
+    expect(screen.queryByRole('button', { name: 'Мои визиты' })).toBeNull();
+    load.resolve([octavia]);
+    await settle();
+    expect(screen.getByText('Škoda Octavia')).toBeTruthy();
+    expect(button('Мои визиты')).toBeTruthy();
   });
 
   test('a second tap during a running load is dropped', async () => {

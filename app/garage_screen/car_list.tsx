@@ -26,7 +26,10 @@ export interface CarListProps {
   readonly onChoose: (car: DriverCar) => void;
   readonly onReload: () => void;
   readonly onSignOut: () => void;
-  /** "Мои визиты", under the cars; not offered without it. */
+  /**
+   * "Мои визиты", under the cars; not offered without it. Also when the cars could not be
+   * loaded: the phone keeps a copy of the visits that needs no server.
+   */
   readonly onOpenVisits?: () => void;
 }
 
@@ -55,7 +58,7 @@ export function CarList(props: CarListProps) {
           onChoose={() => props.onChoose(car)}
         />
       ))}
-      {props.onOpenVisits !== undefined && props.cars !== null ? (
+      {props.onOpenVisits !== undefined && (props.cars !== null || !busy) ? (
         <OutlinedButton icon="calendar-month-outline" disabled={busy} onPress={props.onOpenVisits}>
           Мои визиты
         </OutlinedButton>

@@ -1,0 +1,104 @@
+// The booking page in server mode (dist-server) against the CRM stand-in: after one visit it
+// opens offline with the phone's copy of the visits, says so where the server is needed,
+// keeps nothing of the CRM in its caches, and runs under its policy.
+import { expect, type Page, test } from '@playwright/test';
+
+import { issuedCode, requestCode, setFault, shown, STAND_IN } from './steps';
+import { policyViolations, untilKeptOffline } from './web_page';
+
+const PHONE = '+7 900 123-45-67';
+const SERVICE = 'Комплексная мойка кузова и салона';
+const FROM_PHONE = 'Нет связи со студией: показаны записи, сохранённые на телефоне.';
+const OFFLINE = 'Проверьте подключение к интернету.';
+
+test.use({ serviceWorkers: 'allow' });
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ page }) => {
+  await setFault(page);
+  const cleared = await page.request.post(`${STAND_IN}/__control/bookings/clear`);
+  expect(cleared.ok()).toBe(true);
+});
+
+/** A visit the studio booked for the driver three days ahead; its number. */
+async function seedVisit(page: Page): Promise<string> {
+  const start = new Date(Date.now() + 3 * 86_400_000);
+  start.setUTCHours(5, 0, 0, 0);
+  const seeded = await page.request.post(`${STAND_IN}/__control/bookings`, {
+    data: {
+      phone: '+79001234567',
+      visit: { vehicleId: 'crm-101', station: 'ooo-korvel', serviceId: 'wash-complex', start: start.toISOString() },
+    },
+  });
+  return ((await seeded.json()) as { visit: { number: string } }).visit.number;
+}
+
+/** Through the garage's sign-in with the code the stand-in issued. */
+async function signIn(page: Page) {
+  await page.getByRole('tab', { name: 'Гараж' }).click();
+  await page.getByLabel('Номер телефона').fill(PHONE);
+  await requestCode(page);
+  await page.getByLabel('Код подтверждения').fill(await issuedCode(page));
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByText('Toyota Camry', { exact: true })).toBeVisible();
+}
+
+test('offline after one visit: the home, the services, the visits from the phone, and the server named where it is needed', async ({
+  page,
+  context,
+}) => {
+  const number = await seedVisit(page);
+  await page.goto('/');
+  await signIn(page);
+  await page.getByRole('button', { name: 'Мои визиты' }).click();
+  const visit = page.getByRole('button', { name: new RegExp(`№${number}$`) });
+  await expect(visit).toBeVisible();
+  await expect(shown(page, FROM_PHONE)).toHaveCount(0);
+  await untilKeptOffline(page);
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(page.getByText('+7 (3452) 68-17-26')).toBeVisible();
+  // The cars need the server; the visits the phone has kept do not.
+  await page.getByRole('tab', { name: 'Гараж' }).click();
+  await expect(shown(page, OFFLINE).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Мои визиты' }).click();
+  await expect(shown(page, FROM_PHONE)).toBeVisible();
+  await expect(visit).toBeVisible();
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+
+  // The services are the packaged catalog's; the free times are the server's.
+  await page.getByRole('tab', { name: 'Услуги' }).click();
+  await shown(page, SERVICE).first().click();
+  await expect(shown(page, OFFLINE).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeDisabled();
+
+  // Nothing the CRM answered was kept by the page's caches.
+  const cached = await page.evaluate(async () => {
+    const addresses: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) addresses.push(request.url);
+    }
+    return addresses;
+  });
+  expect(cached.length).toBeGreaterThan(0);
+  expect(cached.filter((address) => address.startsWith(STAND_IN))).toEqual([]);
+});
+
+test('the page runs under its policy with the CRM as its one other origin', async ({ page }) => {
+  const violations = await policyViolations(page);
+  const number = await seedVisit(page);
+  const reply = await page.goto('/');
+  expect(reply?.headers()['content-security-policy']).toContain(`connect-src 'self' ${STAND_IN};`);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Мои визиты' }).click();
+  await expect(page.getByRole('button', { name: new RegExp(`№${number}$`) })).toBeVisible();
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: 'Услуги' }).click();
+  await shown(page, SERVICE).first().click();
+  await expect(
+    page.getByRole('button', { name: /^(пн|вт|ср|чт|пт|сб|вс) \d{1,2} \S+, \d\d:\d\d$/ }).first(),
+  ).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(violations).toEqual([]);
+});
