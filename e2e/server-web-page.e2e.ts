@@ -67,11 +67,12 @@ test('offline after one visit: the home, the services, the visits from the phone
   await expect(visit).toBeVisible();
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
 
-  // The services are the packaged catalog's; the free times are the server's.
+  // The services are the packaged catalog's; booking one needs the driver's cars, the server's.
   await page.getByRole('tab', { name: 'Услуги' }).click();
   await shown(page, SERVICE).first().click();
-  await expect(shown(page, OFFLINE).first()).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeDisabled();
+  await expect(page.getByRole('heading', { name: 'Мой гараж' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText(OFFLINE);
+  await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toHaveCount(0);
 
   // Nothing the CRM answered was kept by the page's caches.
   const cached = await page.evaluate(async () => {
@@ -94,6 +95,7 @@ test('the page runs under its policy with the CRM as its one other origin', asyn
   await page.getByRole('button', { name: 'Мои визиты' }).click();
   await expect(page.getByRole('button', { name: new RegExp(`№${number}$`) })).toBeVisible();
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Выбрать для записи' }).first().click();
   await page.getByRole('tab', { name: 'Услуги' }).click();
   await shown(page, SERVICE).first().click();
   await expect(

@@ -1,0 +1,171 @@
+/**
+ * @jest-environment node
+ */
+// The booking page as the export publishes it: the manifest against the theme and its
+// icons, the headers file and the static server that sends it, and the service worker's
+// precache and routes, made by the export's own scripts in a folder of the test's own.
+import { type ChildProcessWithoutNullStreams, execFile, spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import sharp from 'sharp';
+
+import { colors } from '../app/ui/theme';
+
+const ROOT = join(__dirname, '..');
+const run = promisify(execFile);
+const CRM = 'https://crm.korvel-detailing.ru/api/';
+const INLINE_SCRIPT = 'window.korvel = 1;';
+const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const PICTURE = 'assets/assets/studio/wash-large.0123456789abcdef0123456789abcdef.webp';
+
+type Manifest = {
+  name: string;
+  short_name: string;
+  lang: string;
+  start_url: string;
+  scope: string;
+  display: string;
+  theme_color: string;
+  background_color: string;
+  icons: { src: string; sizes: string; type: string; purpose: string }[];
+};
+
+describe('the manifest', () => {
+  let manifest: Manifest;
+  beforeAll(async () => {
+    manifest = JSON.parse(await readFile(join(ROOT, 'public/manifest.webmanifest'), 'utf8')) as Manifest;
+  });
+
+  test('names the studio, opens standalone at the app root in Russian, in the theme colours', () => {
+    expect(manifest).toMatchObject({
+      name: 'Корвел',
+      short_name: 'Корвел',
+      lang: 'ru',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: colors.primary,
+      background_color: colors.surface,
+    });
+  });
+
+  test('its icons are PNGs of the sizes it says, one of them maskable, at 192 and 512', async () => {
+    for (const icon of manifest.icons) {
+      const { width, height, format } = await sharp(join(ROOT, 'public', icon.src)).metadata();
+      expect({ src: icon.src, size: `${width}x${height}`, format }).toEqual({
+        src: icon.src,
+        size: icon.sizes,
+        format: 'png',
+      });
+    }
+    const any = manifest.icons.filter((icon) => icon.purpose === 'any').map((icon) => icon.sizes);
+    expect(any).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(manifest.icons.filter((icon) => icon.purpose === 'maskable')).toHaveLength(1);
+  });
+
+  test('the page links it, with the same theme colour', async () => {
+    const page = await readFile(join(ROOT, 'public/index.html'), 'utf8');
+    expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    expect(page).toContain(`<meta name="theme-color" content="${manifest.theme_color}" />`);
+  });
+});
+
+/** The headers of one answer of the static server. */
+function answer(port: number, path: string): Promise<{ status: number; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('a server-mode build', () => {
+  let folder: string;
+  let server: ChildProcessWithoutNullStreams;
+  let port: number;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'korvel-web-page-'));
+    for (const [file, text] of [
+      ['index.html', `<!doctype html><head><style>#root{flex:1}</style><script>${INLINE_SCRIPT}</script></head>`],
+      [SCRIPT, 'console.log("app");'],
+      [PICTURE, 'webp'],
+      ['assets/demo-catalog.json', '{}'],
+      ['manifest.webmanifest', '{}'],
+      ['metadata.json', '{}'],
+    ]) {
+      await mkdir(join(folder, file, '..'), { recursive: true });
+      await writeFile(join(folder, file), text);
+    }
+    // The export's two last steps, as scripts/export-web.sh runs them.
+    const env = { ...process.env, KORVEL_CATALOG_MODE: 'server', KORVEL_CATALOG_BASE_URL: CRM };
+    await run(process.execPath, [join(ROOT, 'scripts/web-headers.mjs'), folder], { env });
+    await run(process.execPath, [join(ROOT, 'scripts/make-service-worker.mjs'), folder], { env });
+    const script = `import { staticServer } from ${JSON.stringify(join(ROOT, 'scripts/serve.mjs'))};
+      const server = staticServer(${JSON.stringify(folder)});
+      server.listen(0, '127.0.0.1', () => console.log('port ' + server.address().port));`;
+    server = spawn(process.execPath, ['--input-type=module', '-e', script]);
+    port = await new Promise((resolve) => {
+      server.stdout.on('data', (chunk: Buffer) => {
+        const match = /port (\d+)/.exec(chunk.toString('utf8'));
+        if (match) resolve(Number(match[1]));
+      });
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    server?.kill();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  test('its policy: own origin, the CRM for connections, the inline script by its hash, no frames', async () => {
+    const { headers } = await answer(port, '/');
+    const policy = String(headers['content-security-policy']);
+    const hash = (await import('node:crypto')).createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+    expect(policy.split('; ')).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        `script-src 'self' 'sha256-${hash}'`,
+        "connect-src 'self' https://crm.korvel-detailing.ru",
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+      ]),
+    );
+    expect(headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  test.each([
+    ['the page', '/', 200, 'no-cache'],
+    ['an address of the app', '/visits/%D0%9A-2001', 200, 'no-cache'],
+    ['the service worker', '/sw.js', 200, 'no-cache'],
+    ['the packaged catalog', '/assets/demo-catalog.json', 200, 'no-cache'],
+    ['a script named by its hash', `/${SCRIPT}`, 200, 'public, max-age=31536000, immutable'],
+    ['a picture named by its hash', `/${PICTURE}`, 200, 'public, max-age=31536000, immutable'],
+  ])('%s (%s): %i with the policy, Cache-Control %s', async (_name, path, status, cache) => {
+    const { status: got, headers } = await answer(port, path);
+    expect({ status: got, cache: headers['cache-control'] }).toEqual({ status, cache });
+    expect(headers['content-security-policy']).toContain("default-src 'self'");
+  });
+
+  test('the headers file stays with the server', async () => {
+    expect((await answer(port, '/_headers')).status).toBe(404);
+  });
+
+  test('the service worker precaches the app and the catalog, and leaves the CRM to the network', async () => {
+    const worker = await readFile(join(folder, 'sw.js'), 'utf8');
+    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map(([, url]) => url).sort();
+    expect(precached).toEqual(
+      [SCRIPT, PICTURE, 'assets/demo-catalog.json', 'index.html', 'manifest.webmanifest'].sort(),
+    );
+    expect(worker).toContain('https:\\/\\/crm\\.korvel-detailing\\.ru\\/api\\/');
+    // A CRM on the page's own origin would keep its addresses from the page's fallback.
+    expect(worker).toContain('denylist:[/^\\/api\\//]');
+  });
+});
