@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { type AppUpdate, watchAppUpdates } from '../platform/app_update';
 import { Snackbar } from '../ui/paper';
+import { CONTENT_MAX_WIDTH } from '../ui/theme';
 
 export const UPDATE_PROMPT = 'Доступна новая версия. Обновить?';
 export const UPDATE_ACTION = 'Обновить';
@@ -28,5 +29,6 @@ export function UpdatePrompt({ held }: { held: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { paddingBottom: 0 },
+  // In the tabs' column on a wide window.
+  wrapper: { paddingBottom: 0, maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
 });
