@@ -272,6 +272,8 @@ describe('StudioHome', () => {
     await act(async () => mockSeen.services!.onBook(tapped));
     expect(tab('Гараж')).toBeSelected();
     expect(await screen.findByText('garage tab')).toBeTruthy();
+    // The garage names the service that waits for a car.
+    expect(mockSeen.garage?.bookingService).toBe(tapped.name);
 
     const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
     mockSeen.garage!.account.token = 'session';
@@ -358,6 +360,7 @@ describe('StudioHome', () => {
     await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[0]));
     await screen.findByText('garage tab');
     fireEvent.press(tab('Главная'));
+    expect(mockSeen.garage?.bookingService).toBeNull();
     const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
     await signInWith([car], car);
     expect(screen.queryByText('booking screen')).toBeNull();

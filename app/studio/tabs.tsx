@@ -23,6 +23,7 @@ import {
   SERVICES_TAB,
   stationOf,
   tabItems,
+  waitingService,
 } from './state';
 import { VisitCard } from './visit_card';
 
@@ -133,6 +134,7 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
                   selectedCarId={state.selectedCar?.id ?? null}
                   active={tabIndex === garageIndex}
                   forBooking={state.resumeBooking && state.selectedService !== null}
+                  bookingService={waitingService(state)?.name ?? null}
                   onHide={ops.onHide}
                   onChoose={ops.choose}
                   onCars={ops.updateCars}
