@@ -7,7 +7,8 @@ import { FilledButton, TextButton } from '../ui/controls';
 import { Field } from '../ui/field';
 import { colors } from '../ui/theme';
 
-import { canResend, canSignIn, codeStepIntro, resendLabel } from './state';
+import { canResend, canSignIn, resendLabel } from './code_rules';
+import { codeStepIntro } from './state';
 
 export interface CodeStepProps {
   readonly demo: boolean;

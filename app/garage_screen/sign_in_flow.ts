@@ -15,8 +15,8 @@ import {
   type GarageState,
   normalizePhone,
   pendingRefreshDue,
-  refusedCode,
 } from './state';
+import { refusedCode } from './code_rules';
 
 /** What the flow needs of the screen's props; read anew at every step. */
 export interface SignInProps {

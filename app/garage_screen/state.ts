@@ -1,7 +1,8 @@
 // The garage's state and its changes: sign-in by phone and code, then the cars. Pure, so
 // that every step of the flow reads as a table of "this, then that".
 import { type DriverCar, DriverError, DriverMessages } from '../driver_account';
-import { ruPlural } from '../platform/intl';
+
+import { secondsUntil } from './code_rules';
 
 /** The demo phone number as the driver would write it. */
 export const DEMO_PHONE_DISPLAY = '+7 555 348-17-26';
@@ -10,7 +11,6 @@ export const GARAGE_FAILURE = 'Не удалось завершить опера
 
 /** Seconds before another code may be asked for. */
 export const RESEND_SECONDS = 60;
-export const ATTEMPTS_USED_UP = 'Попытки ввода кода закончились.';
 // Separators a driver may type between the digits of a phone number.
 const PHONE_SEPARATORS = /[\s().-]/g;
 // An optional +7, 7 or 8 in front of the ten digits of a Russian number.
@@ -216,64 +216,6 @@ export function pendingRefreshDue(state: GarageState): boolean {
 
 export function canRequestCode(state: Pick<GarageState, 'busy' | 'consent'>): boolean {
   return !state.busy && state.consent;
-}
-
-/** Whole seconds left until `at`, rounded up, so the countdown reads 60 at once and 1 in its last second. */
-export function secondsUntil(at: number, now: number): number {
-  return Math.max(0, Math.ceil((at - now) / 1000));
-}
-
-/**
- * Whether a failed sign-in refused the code itself (a wrong or expired one, or too many),
- * rather than failing to ask: only then do the tries left say anything.
- */
-export function refusedCode(error: unknown): boolean {
-  if (!(error instanceof DriverError)) return false;
-  if (error.message === DriverMessages.badCode || error.message === DriverMessages.attemptsUsedUp) return true;
-  return error.statusCode >= 400 && error.statusCode < 500;
-}
-
-/** "Осталась 1 попытка.", "Осталось 3 попытки.". */
-export function triesLeftText(tries: number): string {
-  const category = ruPlural(tries);
-  if (category === 'one') return `Осталась ${tries} попытка.`;
-  return `Осталось ${tries} ${category === 'few' ? 'попытки' : 'попыток'}.`;
-}
-
-export interface CodeNotice {
-  /** The error line, announced when it appears or changes. */
-  readonly error: string | null;
-  /** The wait for a new code under it, read but not announced every second. */
-  readonly wait: string | null;
-}
-
-/**
- * What the garage says under its controls: the error line, with the tries left after a
- * refused code; once they are used up, when a new code can be asked for.
- */
-export function codeNotice(state: Pick<GarageState, 'step' | 'errorText' | 'triesLeft' | 'resendSeconds'>): CodeNotice {
-  if (state.step === 'code' && state.triesLeft === 0) {
-    return state.resendSeconds > 0
-      ? { error: ATTEMPTS_USED_UP, wait: `Новый код можно запросить через ${state.resendSeconds} с.` }
-      : { error: DriverMessages.attemptsUsedUp, wait: null };
-  }
-  if (state.step === 'code' && state.triesLeft !== null && state.errorText !== null) {
-    return { error: `${state.errorText} ${triesLeftText(state.triesLeft)}`, wait: null };
-  }
-  return { error: state.errorText, wait: null };
-}
-
-/** "Войти" waits for an action to end, and for a new code once the tries are used up. */
-export function canSignIn(state: Pick<GarageState, 'busy' | 'triesLeft'>): boolean {
-  return !state.busy && state.triesLeft !== 0;
-}
-
-export function canResend(state: Pick<GarageState, 'busy' | 'resendSeconds'>): boolean {
-  return !state.busy && state.resendSeconds <= 0;
-}
-
-export function resendLabel(seconds: number): string {
-  return seconds < 1 ? 'Получить новый код' : `Повторный код через ${seconds} с`;
 }
 
 export function phoneStepIntro(crmLogin: boolean): string {
