@@ -51,7 +51,11 @@ export type BookingAction =
  * The screen as it opens: its first load already running, so the first frame shows it.
  * `day` is the day to show first while it has free times (a moved visit's own day).
  */
-export function initialBookingState(service: StationService, requestId: string, day: string | null = null): BookingState {
+export function initialBookingState(
+  service: StationService,
+  requestId: string,
+  day: string | null = null,
+): BookingState {
   return {
     service,
     visitOptions: null,

@@ -121,6 +121,11 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       reminders,
       launch: (uri) => void launch(uri),
       openBooking,
+      // "Записаться" with no visit ahead: the services tab, as on the home tab, with the visits closed.
+      bookNew: () => {
+        if (navigation.isReady() && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+        void book(null);
+      },
     });
 
     /** "Мои визиты"; signed out, the garage to sign in first. */
@@ -144,11 +149,13 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         return;
       }
       let visit: Visit | null = null;
+      let fromPhone = true;
       try {
         const visits = await account.visits();
         if (!mounted()) return;
         dispatch({ kind: 'visitsLoaded', visits });
         visit = findVisit(visits, number);
+        fromPhone = visits.fromPhone;
       } catch {
         // The list shows the failure and offers to try again.
       }
@@ -160,7 +167,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         if (mounted()) setSnack(NO_SCREEN);
         return;
       }
-      await openForResult<void>(navigation, 'Visit', { ...visitsInput(), visit } satisfies VisitInput);
+      await openForResult<void>(navigation, 'Visit', { ...visitsInput(), visit, fromPhone } satisfies VisitInput);
       if (mounted()) void refreshVisits();
     };
 
