@@ -98,9 +98,9 @@ test('a time taken meanwhile says so right above the times', async ({ context })
   await expect(first.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
 
   await other.getByRole('button', { name: CONFIRM }).click();
-  const taken = other.getByText('Это окно уже занято.');
+  const taken = other.getByText('Это окно уже занято. Выберите другое время.');
   await expect(taken).toBeInViewport();
-  await expect(other.getByRole('alert')).toHaveText('Это окно уже занято.');
+  await expect(other.getByRole('alert')).toHaveText('Это окно уже занято. Выберите другое время.');
   const [heading, message, chip] = await Promise.all([
     box(other.getByRole('heading', { name: 'Время в студии' })),
     box(taken),

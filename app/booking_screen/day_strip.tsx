@@ -134,8 +134,8 @@ function StripArrow({ direction, onPress }: { readonly direction: -1 | 1; readon
 
 const styles = StyleSheet.create({
   arrow: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
-  arrowBack: { left: -6 },
-  arrowForward: { right: -6 },
+  arrowBack: { left: 0 },
+  arrowForward: { right: 0 },
   arrowButton: { margin: 0, borderColor: colors.outlineVariant },
   days: { gap: DAY_TILE_GAP, paddingVertical: 2 },
   day: {

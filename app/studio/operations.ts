@@ -10,7 +10,7 @@ import { DriverAccount, type DriverCar } from '../driver_account';
 import type { Visit, VisitReceipt } from '../driver_booking';
 import { openForResult, type RootStackParams } from '../navigation';
 import { onIncomingLink, openingLink } from '../platform/app_links';
-import { followTab, tabLeftForHome, watchTabBack } from '../platform/tab_history';
+import { afterScreensClosed, followTab, tabLeftForHome, watchTabBack } from '../platform/tab_history';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { ReminderBook } from '../visit_reminders';
 import type { BookingRequest, VisitInput, VisitsInput } from '../visits_screen';
@@ -123,8 +123,14 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       openBooking,
       // "Записаться" with no visit ahead: the services tab, as on the home tab, with the visits closed.
       bookNew: () => {
-        if (navigation.isReady() && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-        void book(null);
+        if (!navigation.isReady() || !navigation.canGoBack()) {
+          void book(null);
+          return;
+        }
+        afterScreensClosed(() => {
+          if (mounted()) void book(null);
+        });
+        navigation.dispatch(StackActions.popToTop());
       },
     });
 
