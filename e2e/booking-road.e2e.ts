@@ -1,9 +1,9 @@
 // The booking road at a phone's 360×640 and a desktop's 1280×800: the cut-off said before
 // confirm, sign-in once the code's tries are used up, the day strip under a mouse wheel,
 // a cancelled visit in its own section, and nothing cut off on the booking and visit screens.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { CONSENT, dayTile, DEMO_CODE, openBookingFor, shown, tapService, timeChip } from './steps';
+import { box, CONSENT, dayTile, DEMO_CODE, openBookingFor, shown, tapService, timeChip } from './steps';
 
 // Monday 2 March 2026, 08:00 at the studio (UTC+5); the studio's cut-off is two hours.
 const EIGHT = new Date('2026-03-02T03:00:00.000Z');
@@ -16,12 +16,6 @@ const SIZES = [
   { width: 360, height: 640 },
   { width: 1280, height: 800 },
 ];
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('not laid out');
-  return found;
-}
 
 /**
  * The texts of the screen on top whose content is wider than their own box: cut off, or

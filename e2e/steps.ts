@@ -17,6 +17,13 @@ export async function openWithCatalog(page: Page, catalog: unknown, path = '/'):
   await page.goto(path);
 }
 
+/** Where the element is drawn; it must be laid out. */
+export async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('not laid out');
+  return found;
+}
+
 /** Text of the screen on top: the studio's tabs stay in the page under a pushed screen. */
 export function shown(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
