@@ -10,6 +10,7 @@ import BookingRoute, {
   LOAD_FAILED,
   NO_FREE_TIME,
 } from './booking_screen';
+import { CUT_OFF_NOTE } from './booking_screen/state';
 import type { Station, StationService } from './catalog';
 import { DriverAccount, type DriverCar, DriverError, DriverMessages } from './driver_account';
 import { VisitOptions, VisitReceipt, type VisitSlot } from './driver_booking';
@@ -19,6 +20,7 @@ import {
   aCar,
   aService,
   aStation,
+  aVisit,
   daySlots,
   deferred,
   demoSource,
@@ -203,24 +205,37 @@ describe('BookingScreen with a fake account', () => {
     expect(confirm()).toBeDisabled();
   });
 
-  test('a slot taken meanwhile reloads the schedule and keeps "Это окно уже занято." under it', async () => {
+  test('a slot taken meanwhile reloads the schedule, keeps "Это окно уже занято." under it, asks for another time and scrolls the times into view', async () => {
     const fake = new FakeAccount();
     const reloaded = new VisitOptions(daySlots('2025-03-04', 3).slice(1), []);
     fake.options.mockResolvedValueOnce(TWO_DAYS).mockResolvedValueOnce(reloaded);
     fake.book.mockRejectedValueOnce(new DriverError(DriverMessages.slotTaken, 409));
     renderBooking(fake);
     await settle();
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    const form = () => screen.UNSAFE_getAllByType(ScrollView)[0];
+    // A new size of the form with nothing taken moves nothing.
+    fireEvent(form(), 'contentSizeChange', 360, 1200);
+    expect(scrollToEnd).not.toHaveBeenCalled();
 
     pressTime('09:00');
     fireEvent.press(confirm());
     await settle();
 
     expect(fake.options).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Это окно уже занято.')).toBeTruthy();
+    const taken = 'Это окно уже занято. Выберите другое время.';
+    expect(screen.getByText(taken)).toBeTruthy();
     // Right above the times, where the eye is, not at the foot of the form.
     expect(
-      screen.getAllByText(/^(Время в студии|Это окно уже занято\.|09:15)$/).map((node) => node.props.children),
-    ).toEqual(['Время в студии', 'Это окно уже занято.', '09:15']);
+      screen
+        .getAllByText(/^(Время в студии|Это окно уже занято\. Выберите другое время\.|09:15)$/)
+        .map((node) => node.props.children),
+    ).toEqual(['Время в студии', taken, '09:15']);
+    // Once the new times are drawn, the form scrolls to them, once.
+    fireEvent(form(), 'contentSizeChange', 360, 1100);
+    fireEvent(form(), 'contentSizeChange', 360, 1150);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    scrollToEnd.mockRestore();
     expect(timeChips()).toEqual(['09:15', '09:30']);
     expect(screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([
       'вт 4 марта',
@@ -556,6 +571,64 @@ describe('BookingScreen with a fake account', () => {
     renderBooking(fake, { station: aStation({ services: [chosen] }), service: chosen });
     await settle();
     expect(screen.getAllByText(line)).toHaveLength(times);
+  });
+});
+
+describe('moving a visit', () => {
+  test.each([
+    { case: 'its own day, which has free times', date: '2025-03-05', shown: 'ср 5 марта' },
+    { case: 'its own day, with no free time left', date: '2025-03-06', shown: 'вт 4 марта' },
+  ])('opens on $case: $shown', async ({ date, shown }) => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    renderBooking(fake, { moving: aVisit({ number: 'Д-1009', date, time: '11:00', serviceId: 's1' }) });
+    await settle();
+    expect(screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([shown]);
+    expect(timeChips()).toEqual(shown === 'ср 5 марта' ? ['09:00', '09:15'] : ['09:00', '09:15', '09:30']);
+  });
+});
+
+describe('the cut-off note before confirming', () => {
+  // The 09:00 slot of 4 March starts at 04:00 UTC; the studio's cut-off is two hours, from 02:00 UTC.
+  afterEach(() => jest.useRealTimers());
+
+  const note = () => screen.queryByText(CUT_OFF_NOTE);
+
+  test.each([
+    { case: 'well before the cut-off', now: '2025-03-04T01:00:00.000Z', shown: false },
+    { case: 'a minute before it', now: '2025-03-04T01:59:00.000Z', shown: false },
+    { case: 'at the cut-off', now: '2025-03-04T02:00:00.000Z', shown: true },
+    { case: 'inside it', now: '2025-03-04T03:00:00.000Z', shown: true },
+  ])('a time chosen $case: the note shown $shown', async ({ now, shown }) => {
+    jest.useFakeTimers({ now: Date.parse(now) });
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    renderBooking(fake);
+    await settle();
+    expect(note()).toBeNull();
+    pressTime('09:00');
+    expect(note() !== null).toBe(shown);
+    // A later day is out of the cut-off.
+    pressDay('ср 5 марта');
+    pressTime('09:00');
+    expect(note()).toBeNull();
+  });
+
+  test('comes the moment the chosen time enters the cut-off, and stands before the confirm button', async () => {
+    jest.useFakeTimers({ now: Date.parse('2025-03-04T01:59:00.000Z') });
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    renderBooking(fake);
+    await settle();
+    pressTime('09:00');
+    expect(note()).toBeNull();
+    act(() => jest.advanceTimersByTime(59_000));
+    expect(note()).toBeNull();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(note()).toBeTruthy();
+    // Read before the button that books.
+    const texts = screen.getAllByText(new RegExp(`^(${CUT_OFF_NOTE}|Подтвердить запись)$`));
+    expect(texts.map((node) => node.props.children)).toEqual([CUT_OFF_NOTE, 'Подтвердить запись']);
   });
 });
 

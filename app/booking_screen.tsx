@@ -1,82 +1,48 @@
 // The booking screen: service, day and time for one car at its branch, then the booked visit.
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from './ui/paper';
 
 import { BookedActions } from './booking_screen/booked_actions';
 import { BookedView } from './booking_screen/booked_view';
 import { CarHeader } from './booking_screen/car_header';
-import { DayStrip } from './booking_screen/day_strip';
-import { LoadingLine } from './booking_screen/loading_line';
-import { type BookedExtras, bookedVisit, MOVE_CONFIRM, MOVE_TITLE, MOVED_HEADING } from './booking_screen/move_mode';
+import type { BookingInput, BookingScreenProps } from './booking_screen/input';
+import { useCutOffClock } from './booking_screen/cut_off';
+import { bookedVisit, MOVE_CONFIRM, MOVE_TITLE, MOVED_HEADING } from './booking_screen/move_mode';
 import { MovingNote } from './booking_screen/moving_note';
+import { Schedule } from './booking_screen/schedule';
 import { ServiceField } from './booking_screen/service_field';
 import {
   bookableServices,
+  CUT_OFF_NOTE,
   failureText,
-  hidesTimes,
   initialBookingState,
-  offersReload,
   reduceBooking,
-  showsNoFreeTime,
   showsSchedule,
-  shownTimes,
   showsSummary,
   slotTaken,
-  visitDays,
+  slotTakenText,
 } from './booking_screen/state';
 import { SummaryBar } from './booking_screen/summary_bar';
-import { TimeChips } from './booking_screen/time_chips';
 import { UpcomingVisits } from './booking_screen/upcoming_visits';
-import type { Station, StationService } from './catalog';
-import type { DriverAccount, DriverCar } from './driver_account';
-import { newVisitKey, type Visit, type VisitReceipt, type VisitSlot } from './driver_booking';
+import type { StationService } from './catalog';
+import { newVisitKey, type VisitReceipt, type VisitSlot } from './driver_booking';
 import { openForResult, type RootStackParams, useScreenRequest } from './navigation';
 import type { ServiceListInput } from './service_list';
 import { launchFailureText } from './studio/state';
-import { ErrorLine, TextButton } from './ui/controls';
 import { useMounted, useScreenStore } from './ui/hooks';
-import { colors, inter } from './ui/theme';
+import { colors } from './ui/theme';
 
 export { visitDay } from './format/dates';
 export { bookableServices } from './booking_screen/state';
 export { type BookedExtras, MOVE_CONFIRM, MOVE_TITLE } from './booking_screen/move_mode';
+export { NO_FREE_TIME } from './booking_screen/schedule';
+export type { BookingInput, BookingScreenProps } from './booking_screen/input';
 
 export const BOOKING_TITLE = 'Онлайн-запись';
 export const LOAD_FAILED = 'Не удалось загрузить расписание.';
 export const BOOK_FAILED = 'Не удалось получить подтверждение. Повторите попытку.';
-export const NO_FREE_TIME =
-  'На ближайшие 14 дней свободного времени нет. Выберите другую услугу или позвоните в филиал.';
-
-/** What the studio home hands to the booking screen through `openForResult`. */
-export interface BookingInput {
-  readonly account: DriverAccount;
-  readonly car: DriverCar;
-  readonly station: Station;
-  readonly service: StationService;
-  /** Move mode: this visit gets the chosen time instead of a new visit being booked; the service stays its own. */
-  readonly moving?: Visit;
-  /** Offered on the success view: the calendar and the reminder. */
-  readonly extras?: BookedExtras;
-  /**
-   * Opens a link outside the app, false when it could not: "Позвонить в студию" when the
-   * branch has no free time.
-   */
-  readonly openExternal?: (uri: string) => Promise<boolean>;
-}
-
-export interface BookingScreenProps extends BookingInput {
-  /** "Готово": closes the screen with the receipt. */
-  readonly onDone: (receipt: VisitReceipt) => void;
-  /** Told as soon as the visit is booked: leaving the success view by back hands it on as well. */
-  readonly onBooked?: (receipt: VisitReceipt) => void;
-  /** Told whenever a load or a booking starts or ends, so the route can block "back" meanwhile. */
-  readonly onBusyChange?: (busy: boolean) => void;
-  /** Opens the searchable service list for more services than a drop-down holds; resolves with the pick. */
-  readonly pickService?: (services: readonly StationService[]) => Promise<StationService | undefined>;
-}
 
 /** Books a visit for one car at its branch: service, day, time, then the receipt. */
 export function BookingScreen({
@@ -94,10 +60,16 @@ export function BookingScreen({
 }: BookingScreenProps) {
   const [services] = useState(() => bookableServices(station));
   const [initialService] = useState(() => given ?? services[0]);
+  // A visit being moved shows its own day first, while that day has free times.
   const { state, dispatch, latest } = useScreenStore(reduceBooking, () =>
-    initialBookingState(initialService, newVisitKey()),
+    initialBookingState(initialService, newVisitKey(), moving?.date ?? null),
   );
   const mounted = useMounted();
+  const scroll = useRef<ScrollView>(null);
+  // Set after a slot taken meanwhile: the new times are scrolled into view once drawn.
+  const revealTimes = useRef(false);
+  const [cutOffMinutes] = useState(() => account.source.cancelBeforeMinutes);
+  const cutOff = useCutOffClock(state.selectedSlot, cutOffMinutes);
 
   // The schedule request itself; the caller has already marked the screen busy.
   const fetchSchedule = useCallback(
@@ -146,7 +118,8 @@ export function BookingScreen({
       if (!mounted()) return;
       const message = failureText(error, BOOK_FAILED);
       if (slotTaken(error)) {
-        dispatch({ type: 'loadStarted', message });
+        revealTimes.current = true;
+        dispatch({ type: 'loadStarted', message: slotTakenText(message) });
         await fetchSchedule(service);
       } else {
         dispatch({ type: 'bookFailed', message });
@@ -185,17 +158,29 @@ export function BookingScreen({
 
   const tapTime = (slot: VisitSlot) => {
     if (latest().busy) return;
+    cutOff.chosen();
     dispatch({ type: 'timeTapped', slot, requestId: newVisitKey() });
+  };
+
+  // Once the new schedule is drawn after a slot taken meanwhile, its times (at the end) come into view.
+  const contentSized = () => {
+    if (!revealTimes.current || !showsSchedule(latest())) return;
+    revealTimes.current = false;
+    scroll.current?.scrollToEnd({ animated: false });
   };
 
   const { busy, receipt, selectedSlot } = state;
   const telephone = station.telephone;
   const confirmLabel = moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись';
-  const errorLine = <ErrorLine text={state.errorText} />;
 
   return (
     <View style={styles.screen}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <ScrollView
+        ref={scroll}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        onContentSizeChange={contentSized}
+      >
         <CarHeader car={car} station={station} />
 
         {receipt !== null ? (
@@ -231,43 +216,14 @@ export function BookingScreen({
               />
             )}
 
-            {showsSchedule(state) ? (
-              <View style={styles.schedule}>
-                <DayStrip
-                  days={visitDays(state.visitOptions)}
-                  selectedDay={state.selectedDay}
-                  disabled={busy}
-                  onTap={tapDay}
-                />
-                <TimeChips
-                  times={shownTimes(state)}
-                  selectedSlot={selectedSlot}
-                  disabled={busy}
-                  more={hidesTimes(state)}
-                  onTap={tapTime}
-                  onShowAll={() => dispatch({ type: 'allTimesShown' })}
-                  notice={errorLine}
-                />
-              </View>
-            ) : (
-              <>
-                {busy ? <LoadingLine /> : null}
-                {showsNoFreeTime(state) ? <Text style={styles.empty}>{NO_FREE_TIME}</Text> : null}
-                {errorLine}
-                {offersReload(state) ? (
-                  <View style={styles.actions}>
-                    <TextButton labelStyle={styles.actionLabel} onPress={reload}>
-                      Обновить расписание
-                    </TextButton>
-                    {showsNoFreeTime(state) && telephone !== null && openExternal !== undefined ? (
-                      <TextButton labelStyle={styles.actionLabel} onPress={() => void call(telephone)}>
-                        Позвонить в студию
-                      </TextButton>
-                    ) : null}
-                  </View>
-                ) : null}
-              </>
-            )}
+            <Schedule
+              state={state}
+              onTapDay={tapDay}
+              onTapTime={tapTime}
+              onShowAll={() => dispatch({ type: 'allTimesShown' })}
+              onReload={reload}
+              onCall={telephone !== null && openExternal !== undefined ? () => void call(telephone) : undefined}
+            />
           </View>
         )}
       </ScrollView>
@@ -277,6 +233,7 @@ export function BookingScreen({
           slot={selectedSlot}
           service={state.service}
           confirm={confirmLabel}
+          note={cutOff.inside ? CUT_OFF_NOTE : null}
           disabled={busy || selectedSlot === null}
           busy={busy && showsSchedule(state)}
           onConfirm={() => void submit()}
@@ -322,9 +279,4 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: 16, paddingBottom: 24, gap: 16 },
   form: { gap: 12 },
-  empty: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.ink },
-  schedule: { gap: 12 },
-  // Side by side down to a 360 phone: no icons, and narrower margins than a lone text button's.
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, marginLeft: -8 },
-  actionLabel: { marginHorizontal: 8 },
 });

@@ -122,6 +122,11 @@ export class DriverAccount {
     return id;
   }
 
+  /** How many codes the pending challenge still takes; 0 once they are used up (a new code starts again). */
+  get attemptsLeft(): number {
+    return Math.max(0, ATTEMPT_LIMIT - this.attempts);
+  }
+
   /** Checks the code of the pending challenge and, when it is right, starts the session. */
   async verify(challengeId: string, code: string): Promise<void> {
     const rejected = new DriverError(DriverMessages.badCode);

@@ -102,7 +102,7 @@ const settle = () => act(async () => {});
 
 async function renderGarage(
   overrides: { account?: unknown } & Partial<
-    Pick<GarageScreenProps, 'catalog' | 'selectedCarId' | 'active' | 'forBooking' | 'onOpenVisits'>
+    Pick<GarageScreenProps, 'catalog' | 'selectedCarId' | 'active' | 'forBooking' | 'bookingService' | 'onOpenVisits'>
   > = {},
 ) {
   const props = {
@@ -263,7 +263,7 @@ describe('code step', () => {
     expect(button('Повторный код через 60 с')).toBeDisabled();
   });
 
-  test('a short code is refused without using an attempt; a wrong one is the account’s refusal', async () => {
+  test('a short code is refused without using an attempt; a wrong one is the account’s refusal, with the tries left', async () => {
     const account = demoAccount();
     await renderGarage({ account });
     await requestDemoCode();
@@ -276,24 +276,68 @@ describe('code step', () => {
 
     fireEvent.changeText(field, '111111');
     await press('Войти');
-    expect(screen.getByText(DriverMessages.badCode)).toBeTruthy();
+    expect(screen.getByText('Код неверен или истёк. Осталось 4 попытки.')).toBeTruthy();
     expect(account.attempts).toBe(1);
     expect(account.token).toBeNull();
   });
 
-  test.each([
-    [1, DriverMessages.badCode],
-    [4, DriverMessages.badCode],
-    [5, DriverMessages.attemptsUsedUp],
-    [6, DriverMessages.attemptsUsedUp],
-  ])('after %d wrong codes the line reads %j', async (wrong, message) => {
-    await renderGarage();
-    await requestDemoCode();
-    for (let i = 0; i < wrong; i++) {
+  async function wrongCodes(count: number) {
+    for (let i = 0; i < count; i++) {
       fireEvent.changeText(screen.getByLabelText('Код подтверждения'), '111111');
       await press('Войти');
     }
+  }
+
+  test.each([
+    [1, 'Код неверен или истёк. Осталось 4 попытки.'],
+    [3, 'Код неверен или истёк. Осталось 2 попытки.'],
+    [4, 'Код неверен или истёк. Осталась 1 попытка.'],
+  ])('after %d wrong codes the line reads %j and "Войти" still tries', async (wrong, message) => {
+    await renderGarage();
+    await requestDemoCode();
+    await wrongCodes(wrong);
     expect(screen.getByText(message)).toBeTruthy();
+    expect(button('Войти')).toBeEnabled();
+  });
+
+  test('used-up tries hold "Войти" and say when a new code can be asked for; the new code signs in', async () => {
+    const account = demoAccount();
+    await renderGarage({ account });
+    await requestDemoCode();
+    act(() => jest.advanceTimersByTime(3000));
+    await wrongCodes(5);
+    expect(screen.getByText('Попытки ввода кода закончились.')).toBeTruthy();
+    expect(screen.getByText('Новый код можно запросить через 57 с.')).toBeTruthy();
+    expect(button('Войти')).toBeDisabled();
+    // Nor does the keyboard's done key try the right code.
+    fireEvent.changeText(screen.getByLabelText('Код подтверждения'), '480759');
+    fireEvent(screen.getByLabelText('Код подтверждения'), 'submitEditing');
+    await settle();
+    expect(account.attempts).toBe(5);
+
+    act(() => jest.advanceTimersByTime(57_000));
+    expect(screen.getByText(DriverMessages.attemptsUsedUp)).toBeTruthy();
+    expect(screen.queryByText(/^Новый код можно запросить/)).toBeNull();
+    expect(button('Войти')).toBeDisabled();
+
+    await press('Получить новый код');
+    expect(screen.queryByText(DriverMessages.attemptsUsedUp)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Код подтверждения'), '480759');
+    await press('Войти');
+    expect(account.token).not.toBeNull();
+  });
+
+  test('the countdown reads the clock: after the phone held the page back for 40 s it shows 20 s', async () => {
+    await renderGarage();
+    await requestDemoCode();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(button('Повторный код через 59 с')).toBeDisabled();
+    // A paused page: the clock moves on, no tick comes; coming back catches up at once.
+    jest.setSystemTime(Date.now() + 39_000);
+    act(() => lifecycle('active'));
+    expect(button('Повторный код через 20 с')).toBeDisabled();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(button('Повторный код через 19 с')).toBeDisabled();
   });
 
   // The filter's cases are a table beside codeDigits; here, that the field applies it.
@@ -389,6 +433,14 @@ describe('garage step', () => {
     expect(account.logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);
     expect(screen.queryByText(SIGN_OUT_QUESTION)).toBeNull();
     expect(screen.queryByText('Škoda Octavia') === null).toBe(signedOut);
+  });
+
+  test('a booking waiting for a car names its service above the cars', async () => {
+    await renderGarage({ forBooking: true, bookingService: 'Полировка фар (пара)' });
+    expect(screen.getByText(SIGN_IN_TO_BOOK)).toBeTruthy();
+    await signIn();
+    expect(screen.getByText('Чтобы записаться на «Полировка фар (пара)», выберите автомобиль.')).toBeTruthy();
+    expect(screen.getByText('Škoda Octavia')).toBeTruthy();
   });
 
   test('shows the session’s note, and says so when there are no cars', async () => {

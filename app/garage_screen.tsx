@@ -12,11 +12,13 @@ import { CarList } from './garage_screen/car_list';
 import { CodeStep } from './garage_screen/code_step';
 import { PhoneStep } from './garage_screen/phone_step';
 import { useSignInFlow } from './garage_screen/sign_in_flow';
+import { codeNotice } from './garage_screen/code_rules';
 import { garageReducer, initialGarageState } from './garage_screen/state';
 import { ConfirmDialog } from './ui/confirm_dialog';
 import { ErrorLine, LOADING } from './ui/controls';
 import { useMounted, useScreenStore } from './ui/hooks';
-import { CONTENT_MAX_WIDTH, PAGE_PADDING } from './ui/theme';
+import { Text } from './ui/paper';
+import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from './ui/theme';
 
 export { NO_CARS_NOTE } from './garage_screen/car_list';
 export { SIGN_IN_TO_BOOK } from './garage_screen/phone_step';
@@ -33,6 +35,8 @@ export interface GarageScreenProps {
   readonly active: boolean;
   /** Sign-in was asked for to book a service. */
   readonly forBooking?: boolean;
+  /** The service whose booking waits for a car to be chosen, named on the garage step. */
+  readonly bookingService?: string | null;
   /** The garage hid the driver's data because the app went to the background. */
   readonly onHide: () => void;
   readonly onChoose: (car: DriverCar) => void;
@@ -74,6 +78,7 @@ export function GarageScreen(props: GarageScreenProps) {
   }, [step]);
 
   const demo = account.source.isDemo;
+  const notice = codeNotice(state);
 
   return (
     <ScrollView contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 16 }]}>
@@ -103,6 +108,7 @@ export function GarageScreen(props: GarageScreenProps) {
               code={state.codeField}
               busy={busy}
               resendSeconds={state.resendSeconds}
+              triesLeft={state.triesLeft}
               fieldRef={codeRef}
               onCodeChange={(text) => dispatch({ type: 'codeTyped', text })}
               onSignIn={() => void flow.run(flow.verify)}
@@ -112,6 +118,7 @@ export function GarageScreen(props: GarageScreenProps) {
           )}
           {step === 'garage' && (
             <CarList
+              bookingService={props.bookingService ?? null}
               note={typeof account.garageNote === 'string' ? account.garageNote : null}
               cars={state.cars}
               selectedCarId={selectedCarId}
@@ -125,7 +132,8 @@ export function GarageScreen(props: GarageScreenProps) {
           )}
         </View>
         {busy && <ProgressBar indeterminate style={styles.progress} accessibilityLabel={LOADING} />}
-        <ErrorLine text={state.errorText} />
+        <ErrorLine text={notice.error} />
+        {notice.wait !== null ? <Text style={styles.wait}>{notice.wait}</Text> : null}
       </View>
       <ConfirmDialog
         visible={state.confirmingSignOut}
@@ -147,6 +155,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   step: { gap: 12 },
   progress: { marginTop: 16 },
+  wait: { ...inter(400), marginTop: 4, fontSize: 14, lineHeight: 20, color: colors.muted },
 });
 
 export default GarageScreen;

@@ -272,6 +272,8 @@ describe('StudioHome', () => {
     await act(async () => mockSeen.services!.onBook(tapped));
     expect(tab('Гараж')).toBeSelected();
     expect(await screen.findByText('garage tab')).toBeTruthy();
+    // The garage names the service that waits for a car.
+    expect(mockSeen.garage?.bookingService).toBe(tapped.name);
 
     const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
     mockSeen.garage!.account.token = 'session';
@@ -328,6 +330,24 @@ describe('StudioHome', () => {
     expect(mockSeen.visitScreens[2].screen).toBe('Visits');
   });
 
+  test('"Записаться" of the visits closes them and shows the services', async () => {
+    renderStudio(true);
+    const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
+    fireEvent.press(tab('Гараж'));
+    await screen.findByText('garage tab');
+    const account = mockSeen.garage!.account;
+    jest.spyOn(account, 'visits').mockResolvedValue({ upcoming: [], past: [], fromPhone: false });
+    account.token = 'session';
+    await act(async () => mockSeen.garage!.onCars([car]));
+    await act(async () => mockSeen.garage!.onOpenVisits!());
+    expect(await screen.findByText('Visits screen')).toBeTruthy();
+
+    const { bookNew } = mockSeen.visitScreens[0].input;
+    await act(async () => bookNew!());
+    await waitFor(() => expect(tab('Услуги')).toBeSelected());
+    expect(screen.queryByText('Visits screen')).toBeNull();
+  });
+
   test('a waiting booking whose car is served at another branch shows that branch’s services, saying why', async () => {
     renderStudio(true);
     fireEvent.press(tab('Услуги'));
@@ -358,6 +378,7 @@ describe('StudioHome', () => {
     await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[0]));
     await screen.findByText('garage tab');
     fireEvent.press(tab('Главная'));
+    expect(mockSeen.garage?.bookingService).toBeNull();
     const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
     await signInWith([car], car);
     expect(screen.queryByText('booking screen')).toBeNull();

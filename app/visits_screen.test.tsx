@@ -28,7 +28,8 @@ import VisitsRoute, {
   VisitsScreen,
 } from './visits_screen';
 import { FROM_PHONE_NOTE } from './visits_screen/state';
-import { EMPTY_TITLE } from './visits_screen/visit_list';
+import { LATE_RULE } from './visits_screen/visit_details';
+import { BOOK_NEW, EMPTY_TITLE } from './visits_screen/visit_list';
 
 jest.mock('expo-calendar/legacy', () => ({
   createEventInCalendarAsync: jest.fn(async () => ({ action: 'done', id: null })),
@@ -77,8 +78,10 @@ class FakeAccount {
   readonly move = jest.fn();
   readonly options = jest.fn();
   readonly book = jest.fn();
-  readonly source = demoSource();
+  constructor(readonly source = demoSource()) {}
 }
+
+const serverSource = () => demoSource(undefined, 'server', 'https://crm.korvel.example/api/');
 
 class FakeScheduler {
   readonly scheduled = new Map<string, Reminder>();
@@ -126,36 +129,65 @@ describe('Мои визиты', () => {
     return { openVisit };
   }
 
-  test('lists the visits ahead in order, then the past ones, each with when, what, where, the car and the number', async () => {
-    const fake = new FakeAccount();
-    fake.visits.mockResolvedValue(list([ahead, later], [done, cancelled]));
-    renderList(fake);
-    await settle();
+  /** The headings and the rows' names, in the order a screen reader meets them. */
+  function readOrder(): string[] {
+    return screen
+      .getAllByRole(/^(heading|button)$/)
+      .map((node) => node.props.accessibilityLabel ?? (node.props.children as string));
+  }
 
-    const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
-    expect(rows).toEqual([
-      'вт, 4 марта · 10:00, Комплексная мойка, Корвел Луговой · Škoda Octavia · А123АА 00 · №Д-1002',
-      'пт, 7 марта · 12:30, Полировка кузова, Корвел Луговой · Škoda Octavia · А123АА 00 · №Д-1003',
-      'чт, 20 февраля · 09:00, Комплексная мойка, Корвел Луговой · Škoda Octavia · А123АА 00 · №Д-1001, Состоялась',
-      'пн, 10 февраля · 11:00, Комплексная мойка, Корвел Луговой · Škoda Octavia · А123АА 00 · №Д-1000, Отменена',
-    ]);
-    expect(screen.getByRole('heading', { name: 'Предстоящие' })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Прошедшие' })).toBeTruthy();
-    expect(screen.getByText('Отменена')).toBeTruthy();
-    expect(screen.queryByText(FROM_PHONE_NOTE)).toBeNull();
-    expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
-  });
+  // A cancelled visit still ahead: on 6 March, after the cancel.
+  const cancelledAhead = aVisit({ number: 'Д-1004', date: '2025-03-06', time: '09:00', status: 'cancelled' });
+
+  test.each([
+    {
+      name: 'demo mode: the phone cannot know a visit took place',
+      source: demoSource(),
+      fromPhone: false,
+      mark: 'Прошла',
+    },
+    { name: 'the studio’s own list', source: serverSource(), fromPhone: false, mark: 'Состоялась' },
+    { name: 'the phone’s copy in server mode', source: serverSource(), fromPhone: true, mark: 'Прошла' },
+  ])(
+    'lists the visits ahead, the cancelled ones, then the past ones, each with when, what, where, the car and the number; $name',
+    async ({ source, fromPhone, mark }) => {
+      const fake = new FakeAccount(source);
+      fake.visits.mockResolvedValue(list([ahead, later], [cancelledAhead, done, cancelled], fromPhone));
+      renderList(fake);
+      await settle();
+
+      const place = 'Корвел Луговой · Škoda Octavia · А123АА 00';
+      expect(readOrder()).toEqual([
+        'Предстоящие',
+        `вт, 4 марта · 10:00, Комплексная мойка, ${place} · №Д-1002`,
+        `пт, 7 марта · 12:30, Полировка кузова, ${place} · №Д-1003`,
+        'Отменённые',
+        `чт, 6 марта · 09:00, Комплексная мойка, ${place} · №Д-1004, Отменена`,
+        `пн, 10 февраля · 11:00, Комплексная мойка, ${place} · №Д-1000, Отменена`,
+        'Прошедшие',
+        `чт, 20 февраля · 09:00, Комплексная мойка, ${place} · №Д-1001, ${mark}`,
+      ]);
+      expect(screen.getByText(mark)).toBeTruthy();
+      expect(screen.queryByText(FROM_PHONE_NOTE) !== null).toBe(fromPhone);
+      expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
+      expect(screen.queryByRole('button', { name: BOOK_NEW })).toBeNull();
+    },
+  );
 
   test.each([
     { name: 'no visits at all: the empty state', visits: list([], []), empty: true, none: false },
     { name: 'only past ones: no visits ahead, said so', visits: list([], [done]), empty: false, none: true },
-  ])('$name', async ({ visits, empty, none }) => {
+    { name: 'only a cancelled one ahead', visits: list([], [cancelledAhead]), empty: false, none: true },
+  ])('$name, and "Записаться" books a new one', async ({ visits, empty, none }) => {
     const fake = new FakeAccount();
     fake.visits.mockResolvedValue(visits);
-    renderList(fake);
+    const bookNew = jest.fn();
+    renderWithProviders(<VisitsScreen input={{ ...inputFor(fake).input, bookNew }} openVisit={jest.fn()} />);
     await settle();
     expect(screen.queryByText(EMPTY_TITLE) !== null).toBe(empty);
     expect(screen.queryByText('Предстоящих визитов нет.') !== null).toBe(none);
+    fireEvent.press(screen.getByRole('button', { name: BOOK_NEW }));
+    expect(bookNew).toHaveBeenCalledTimes(1);
   });
 
   test('a list from the phone copy says so', async () => {
@@ -188,7 +220,8 @@ describe('Мои визиты', () => {
     );
     await settle();
     fireEvent.press(screen.getByRole('button', { name: /№Д-1002/ }));
-    expect(openVisit).toHaveBeenCalledWith(ahead);
+    // The studio's own list: its statuses are the studio's word.
+    expect(openVisit).toHaveBeenCalledWith(ahead, false);
     expect(fake.visits).toHaveBeenCalledTimes(1);
     await act(async () => closed.resolve());
     expect(fake.visits).toHaveBeenCalledTimes(2);
@@ -282,12 +315,14 @@ describe('a visit screen', () => {
     const { input } = inputFor(new FakeAccount());
     renderVisit(input);
     await settle();
-    const text = 'Отменить или перенести запись можно было до 08:00, вт, 4 марта. Позвоните в студию.';
-    expect(screen.queryByText(text) !== null).toBe(late);
+    // The rule as it stands, with no deadline named: a visit booked inside the cut-off never had one.
+    expect(screen.queryByText(LATE_RULE) !== null).toBe(late);
+    expect(screen.queryByText(/можно было до/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Отменить запись' }) === null).toBe(late);
     expect(screen.queryByRole('button', { name: 'Перенести' }) === null).toBe(late);
-    if (!late) return;
-    fireEvent.press(screen.getByRole('button', { name: 'Позвонить в студию' }));
+    // One call button, the branch's, either way.
+    expect(screen.getAllByRole('button', { name: /^Позвонить/ })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Позвонить' }));
     expect(input.launch).toHaveBeenCalledWith('tel:+79001112233');
   });
 
@@ -301,7 +336,7 @@ describe('a visit screen', () => {
       jest.advanceTimersByTime(60_000);
     });
     expect(screen.queryByRole('button', { name: 'Отменить запись' })).toBeNull();
-    expect(screen.getByText(/^Отменить или перенести запись можно было до 08:00/)).toBeTruthy();
+    expect(screen.getByText(LATE_RULE)).toBeTruthy();
   });
 
   test('"Записаться снова" on a past visit opens the booking with its car, branch and service', async () => {
@@ -440,7 +475,7 @@ describe('moving a visit', () => {
 
     expect(onTop()).toBe('Booking');
     expect(fake.options).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Это окно уже занято.')).toBeTruthy();
+    expect(screen.getByText('Это окно уже занято. Выберите другое время.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Перенести запись' })).toBeDisabled();
 
     // Back without a move: the visit screen still shows the old time, its reminders untouched.

@@ -29,9 +29,9 @@ export default function VisitsRoute({ route, navigation }: NativeStackScreenProp
   useLeaveWithoutInput(input, navigation);
 
   const openVisit = useCallback(
-    async (visit: Visit) => {
+    async (visit: Visit, fromPhone: boolean) => {
       if (input === undefined) return;
-      await openForResult<void>(navigation, 'Visit', { ...input, visit } satisfies VisitInput);
+      await openForResult<void>(navigation, 'Visit', { ...input, visit, fromPhone } satisfies VisitInput);
     },
     [input, navigation],
   );

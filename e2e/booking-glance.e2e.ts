@@ -2,7 +2,7 @@
 // view, errors right above the times, equal chips and tiles, and the empty state's call.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { dayTile, openBookingFor, openWithCatalog, shown, signInAndChooseCar, timeChip } from './steps';
+import { box, dayTile, openBookingFor, openWithCatalog, shown, signInAndChooseCar, timeChip } from './steps';
 
 // Monday 2026-03-02, 09:00 at the studio (UTC+5).
 const NOW = new Date('2026-03-02T04:00:00.000Z');
@@ -14,12 +14,6 @@ const SIZES = [
   { width: 360, height: 640 },
   { width: 1280, height: 800 },
 ];
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('not laid out');
-  return found;
-}
 
 /** The widths of the visible elements, rounded to whole pixels. */
 async function widths(locators: Locator[]): Promise<number[]> {
@@ -98,9 +92,9 @@ test('a time taken meanwhile says so right above the times', async ({ context })
   await expect(first.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
 
   await other.getByRole('button', { name: CONFIRM }).click();
-  const taken = other.getByText('Это окно уже занято.');
+  const taken = other.getByText('Это окно уже занято. Выберите другое время.');
   await expect(taken).toBeInViewport();
-  await expect(other.getByRole('alert')).toHaveText('Это окно уже занято.');
+  await expect(other.getByRole('alert')).toHaveText('Это окно уже занято. Выберите другое время.');
   const [heading, message, chip] = await Promise.all([
     box(other.getByRole('heading', { name: 'Время в студии' })),
     box(taken),

@@ -79,10 +79,12 @@ test('a wrong code keeps the driver on the code step with the account’s messag
 
   await code.fill('111111');
   await code.press('Enter');
-  await expect(page.getByText('Код неверен или истёк.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+  await expect(page.getByText('Код неверен или истёк. Осталось 4 попытки.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Войти' })).toBeEnabled();
 
-  // The fifth wrong code uses up the attempts: only a new code helps now.
+  // The fifth wrong code uses up the attempts: only a new code helps now, once the wait is over.
   for (let i = 2; i <= 5; i++) await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByText('Попытки ввода кода закончились. Запросите новый код.')).toBeVisible();
+  await expect(page.getByText('Попытки ввода кода закончились.', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Новый код можно запросить через \d+ с\.$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Войти' })).toBeDisabled();
 });

@@ -82,7 +82,10 @@ test('a featured tile opens the services with its category selected', async ({ p
 test('"Все услуги  →" opens every service of the branch', async ({ page }) => {
   await openStudio(page);
   await expectExactText(page, 'Все услуги  →');
-  await page.getByText('Все услуги  →', { exact: true }).click();
+  // A screen reader hears the words without the arrow.
+  const all = page.getByRole('button', { name: 'Все услуги', exact: true });
+  await expect(all).toHaveAccessibleName('Все услуги');
+  await all.click();
   await expect(page.getByRole('button', { name: 'Категория' })).toContainText('Все категории');
   await expect(page.getByText('Химчистка салона', { exact: true })).toBeVisible();
   await expect(page.getByText('Мойка кузова', { exact: true })).toBeVisible();

@@ -17,6 +17,13 @@ export async function openWithCatalog(page: Page, catalog: unknown, path = '/'):
   await page.goto(path);
 }
 
+/** Where the element is drawn; it must be laid out. */
+export async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('not laid out');
+  return found;
+}
+
 /** Text of the screen on top: the studio's tabs stay in the page under a pushed screen. */
 export function shown(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
@@ -116,8 +123,10 @@ export async function setFault(page: Page, fault: Fault = {}): Promise<void> {
   expect(reply.ok()).toBe(true);
 }
 
-/** The last code the stand-in issued. */
+/** The last code the stand-in issued, once the code step shows that the request has been answered. */
 export async function issuedCode(page: Page): Promise<string> {
+  // Read earlier, it could still be the code of an earlier request.
+  await expect(page.getByLabel('Код подтверждения')).toBeVisible();
   const reply = await page.request.get(`${STAND_IN}/__control/code`);
   return ((await reply.json()) as { code: string }).code;
 }

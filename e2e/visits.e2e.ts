@@ -80,7 +80,7 @@ test('a driver books, finds the visit on the home card and in Мои визит�
   await expect(shown(page, 'Отменена')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Отменить запись' })).toHaveCount(0);
 
-  // The list marks it cancelled among the past ones.
+  // The list marks it cancelled, in a section of its own.
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
   await expect(page.getByRole('button', { name: /№Д-1001, Отменена$/ })).toBeVisible();
   await expect(shown(page, 'Предстоящих визитов нет.')).toBeVisible();
@@ -94,7 +94,7 @@ test('a driver books, finds the visit on the home card and in Мои визит�
   await expect(timeChip(page, '10:00')).toBeVisible();
 });
 
-test('inside the cut-off the visit says until when it could be changed, and a past one can be booked again', async ({
+test('inside the cut-off the visit states the rule with one call button, and a past one can be booked again', async ({
   page,
 }) => {
   // 10:30 at the studio: the 12:00 visit is inside the two-hour cut-off.
@@ -129,14 +129,13 @@ test('inside the cut-off the visit says until when it could be changed, and a pa
   await page.getByRole('button', { name: 'Мои визиты' }).click();
 
   await page.getByRole('button', { name: /№Д-1003/ }).click();
-  await expect(
-    shown(page, 'Отменить или перенести запись можно было до 10:00, пн, 2 марта. Позвоните в студию.'),
-  ).toBeVisible();
+  await expect(shown(page, 'Изменить запись можно только по телефону студии.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Отменить запись' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Позвонить в студию' }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Позвонить/ }).filter({ visible: true })).toHaveCount(1);
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
 
-  await page.getByRole('button', { name: /№Д-1002, Состоялась$/ }).click();
+  // The phone cannot know that it took place: it is over, said neutrally.
+  await page.getByRole('button', { name: /№Д-1002, Прошла$/ }).click();
   await page.getByRole('button', { name: 'Записаться снова' }).click();
   await expect(shown(page, 'Онлайн-запись')).toBeVisible();
   await expect(page.getByRole('button', { name: SERVICE })).toBeVisible();

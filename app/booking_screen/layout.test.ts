@@ -1,4 +1,4 @@
-import { gridColumns, gridRows, revealOffset } from './layout';
+import { gridColumns, gridRows, pageOffset, revealOffset, stripEdges } from './layout';
 
 test.each([
   { width: 0, columns: 3 },
@@ -39,4 +39,36 @@ test.each([
   { name: 'with no day selected nothing moves', index: -1, offset: 176, width: 380, to: 176 },
 ])('$name', ({ index, offset, width, to }) => {
   expect(revealOffset(index, { offset, width, tiles: 14 })).toBe(to);
+});
+
+// The same strip: 14 tiles make 1224, so at 380 wide it scrolls up to 844.
+test.each([
+  { name: 'at the start it goes on only forward', offset: 0, width: 380, tiles: 14, back: false, forward: true },
+  { name: 'in the middle both ways', offset: 400, width: 380, tiles: 14, back: true, forward: true },
+  { name: 'at the end only back', offset: 844, width: 380, tiles: 14, back: true, forward: false },
+  {
+    name: 'a part of a pixel from the end counts as the end',
+    offset: 843.6,
+    width: 380,
+    tiles: 14,
+    back: true,
+    forward: false,
+  },
+  { name: 'all tiles in view: no arrows', offset: 0, width: 380, tiles: 4, back: false, forward: false },
+  { name: 'before it is laid out: no arrows', offset: 0, width: 0, tiles: 14, back: false, forward: false },
+])('$name', ({ offset, width, tiles, back, forward }) => {
+  expect(stripEdges({ offset, width, tiles })).toEqual({ back, forward });
+});
+
+test.each([
+  // 380 less half a tile holds three whole pitches of 88: an arrow moves 264.
+  { name: 'forward a view of whole tiles', direction: 1 as const, offset: 0, width: 380, to: 264 },
+  { name: 'back a view of whole tiles', direction: -1 as const, offset: 528, width: 380, to: 264 },
+  { name: 'forward stops at the end', direction: 1 as const, offset: 700, width: 380, to: 844 },
+  { name: 'back stops at the start', direction: -1 as const, offset: 100, width: 380, to: 0 },
+  // The desktop column: 580 less half a tile holds six pitches.
+  { name: 'a wide strip moves more', direction: 1 as const, offset: 0, width: 580, to: 528 },
+  { name: 'a strip narrower than two tiles still moves one', direction: 1 as const, offset: 0, width: 100, to: 88 },
+])('an arrow: $name', ({ direction, offset, width, to }) => {
+  expect(pageOffset(direction, { offset, width, tiles: 14 })).toBe(to);
 });

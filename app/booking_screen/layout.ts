@@ -52,3 +52,23 @@ export function revealOffset(index: number, { offset, width, tiles }: StripView)
   const wanted = start < offset ? start - DAY_PEEK : end + DAY_PEEK - width;
   return Math.min(last, Math.max(0, wanted));
 }
+
+/** Which ways the strip can still scroll: each way shows its arrow. */
+export function stripEdges({ offset, width, tiles }: StripView): { readonly back: boolean; readonly forward: boolean } {
+  if (width <= 0) return { back: false, forward: false };
+  const content = tiles * DAY_TILE_WIDTH + Math.max(0, tiles - 1) * DAY_TILE_GAP;
+  // Half a pixel either way: a scroll offset need not be whole.
+  return { back: offset > 0.5, forward: offset + width < content - 0.5 };
+}
+
+/**
+ * Where an arrow takes the strip: a view's width of whole tiles on (one tile at least),
+ * keeping a part of the last tile seen in sight, and never past either end.
+ */
+export function pageOffset(direction: -1 | 1, { offset, width, tiles }: StripView): number {
+  const pitch = DAY_TILE_WIDTH + DAY_TILE_GAP;
+  const content = tiles * DAY_TILE_WIDTH + Math.max(0, tiles - 1) * DAY_TILE_GAP;
+  const last = Math.max(0, content - width);
+  const step = Math.max(pitch, Math.floor((width - DAY_PEEK) / pitch) * pitch);
+  return Math.min(last, Math.max(0, offset + direction * step));
+}

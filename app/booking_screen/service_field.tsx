@@ -67,9 +67,8 @@ function ListField({
         style={[styles.field, disabled ? styles.dimmed : null]}
       >
         <View style={styles.row}>
-          <Text numberOfLines={1} style={styles.value}>
-            {service.name}
-          </Text>
+          {/* A long name wraps rather than being cut: it is the service being booked. */}
+          <Text style={styles.value}>{service.name}</Text>
           <Icon source="chevron-right" size={24} color={colors.muted} />
         </View>
       </TouchableRipple>

@@ -9,6 +9,7 @@ import {
   failureText,
   hidesTimes,
   initialBookingState,
+  insideCutOff,
   offersReload,
   reduceBooking,
   showsNoFreeTime,
@@ -16,6 +17,7 @@ import {
   shownTimes,
   showsSummary,
   slotTaken,
+  slotTakenText,
   visitDays,
 } from './state';
 
@@ -208,4 +210,47 @@ test.each([
 ])('a failure $failure.message reads "$text"; the slot was taken: $taken', ({ failure, text, taken }) => {
   expect(failureText(failure, 'Общий текст')).toBe(text);
   expect(slotTaken(failure)).toBe(taken);
+});
+
+describe('the cut-off note', () => {
+  // 09:30 at the studio on 2 March is 04:30 UTC.
+  const slot = studioSlot('2026-03-02', '09:30');
+  const at = (iso: string) => Date.parse(iso);
+  test.each([
+    {
+      case: 'at 08:00, with a two-hour cut-off: the 09:30 visit is inside it',
+      minutes: 120,
+      now: '2026-03-02T03:00:00.000Z',
+      inside: true,
+    },
+    { case: 'at 07:29: still a minute to change it', minutes: 120, now: '2026-03-02T02:29:00.000Z', inside: false },
+    {
+      case: 'at 07:30 exactly: inside, as the account judges it',
+      minutes: 120,
+      now: '2026-03-02T02:30:00.000Z',
+      inside: true,
+    },
+    { case: 'a cut-off of half an hour at 08:00', minutes: 30, now: '2026-03-02T03:00:00.000Z', inside: false },
+    { case: 'no cut-off, before the start', minutes: 0, now: '2026-03-02T04:29:59.999Z', inside: false },
+    { case: 'the day before', minutes: 120, now: '2026-03-01T10:00:00.000Z', inside: false },
+  ])('$case: $inside', ({ minutes, now, inside }) => {
+    expect(insideCutOff(slot, minutes, at(now))).toBe(inside);
+  });
+
+  test('no time chosen: no note', () => {
+    expect(insideCutOff(null, 120, at('2026-03-02T04:00:00.000Z'))).toBe(false);
+  });
+
+  test('a slot taken meanwhile asks for another time after the account’s words', () => {
+    expect(slotTakenText(DriverMessages.slotTaken)).toBe('Это окно уже занято. Выберите другое время.');
+  });
+});
+
+test.each([
+  { day: null, selected: null },
+  { day: '2025-03-05', selected: '2025-03-05' },
+])('a screen opened on day $day starts with it selected until the schedule says otherwise', ({ day, selected }) => {
+  expect(initialBookingState(wash, 'id', day).selectedDay).toBe(selected);
+  const loaded = reduceBooking(initialBookingState(wash, 'id', day), { type: 'loaded', options: TWO_DAYS });
+  expect(loaded.selectedDay).toBe(selected ?? '2025-03-04');
 });

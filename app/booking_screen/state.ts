@@ -2,11 +2,18 @@
 import { isBookable, type Station, type StationService } from '../catalog';
 import { DriverError } from '../driver_account';
 import type { VisitOptions, VisitReceipt, VisitSlot } from '../driver_booking';
+import { instantMillis } from '../lib/iso_time';
 
 // Times of a day shown before "Показать всё время".
 const FIRST_TIMES = 12;
 // The server's answer when another driver took the slot in the meantime.
 const SLOT_TAKEN_STATUS = 409;
+const MINUTE_MS = 60_000;
+
+/** Under the summary, before confirming a time that is already inside the studio's cut-off. */
+export const CUT_OFF_NOTE = 'Эту запись нельзя будет отменить или перенести в приложении.';
+/** After "Это окно уже занято.": what to do about it. */
+export const CHOOSE_ANOTHER_TIME = 'Выберите другое время.';
 
 export interface BookingState {
   readonly service: StationService;
@@ -40,12 +47,19 @@ export type BookingAction =
   /** "Позвонить в студию" could not start a call: the number to dial by hand. */
   | { readonly type: 'callFailed'; readonly message: string };
 
-/** The screen as it opens: its first load already running, so the first frame shows it. */
-export function initialBookingState(service: StationService, requestId: string): BookingState {
+/**
+ * The screen as it opens: its first load already running, so the first frame shows it.
+ * `day` is the day to show first while it has free times (a moved visit's own day).
+ */
+export function initialBookingState(
+  service: StationService,
+  requestId: string,
+  day: string | null = null,
+): BookingState {
   return {
     service,
     visitOptions: null,
-    selectedDay: null,
+    selectedDay: day,
     selectedSlot: null,
     receipt: null,
     errorText: null,
@@ -110,6 +124,24 @@ export function failureText(error: unknown, general: string): string {
 /** Whether a booking failed because the slot was taken meanwhile, so the schedule must be reloaded. */
 export function slotTaken(error: unknown): boolean {
   return error instanceof DriverError && error.statusCode === SLOT_TAKEN_STATUS;
+}
+
+/** The error line after a slot taken meanwhile: the account's words and what to do now. */
+export function slotTakenText(message: string): string {
+  return `${message} ${CHOOSE_ANOTHER_TIME}`;
+}
+
+/**
+ * The moment a visit at `slot` enters the studio's cut-off: from then on it can be
+ * cancelled or moved only by calling the studio, as the account judges it.
+ */
+export function cutOffAt(slot: VisitSlot, cancelBeforeMinutes: number): number {
+  return instantMillis(slot.start) - cancelBeforeMinutes * MINUTE_MS;
+}
+
+/** Whether a visit booked at `slot` at `now` could no longer be changed in the app. */
+export function insideCutOff(slot: VisitSlot | null, cancelBeforeMinutes: number, now: number): boolean {
+  return slot !== null && now >= cutOffAt(slot, cancelBeforeMinutes);
 }
 
 /** The distinct dates of the slots, in order of first appearance. */

@@ -1,6 +1,6 @@
 // Pinned under the form: what is being booked and the button that books it, always in view.
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../ui/paper';
+import { Icon, Text } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { StationService } from '../catalog';
@@ -17,6 +17,8 @@ export interface SummaryBarProps {
   readonly service: StationService;
   /** "Подтвердить запись", or the move's own words. */
   readonly confirm: string;
+  /** Said above the row before confirming: that the chosen time can no longer be changed in the app. */
+  readonly note?: string | null;
   readonly disabled: boolean;
   /** A booking runs: the bar's top edge shows it. */
   readonly busy: boolean;
@@ -24,12 +26,18 @@ export interface SummaryBarProps {
 }
 
 /** The chosen day, the time once chosen, the service's price and the confirm button in one row. */
-export function SummaryBar({ day, slot, service, confirm, disabled, busy, onConfirm }: SummaryBarProps) {
+export function SummaryBar({ day, slot, service, confirm, note = null, disabled, busy, onConfirm }: SummaryBarProps) {
   const insets = useSafeAreaInsets();
   const date = slot?.date ?? day;
   return (
     <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
       <View style={styles.edge}>{busy ? <LoadingLine /> : null}</View>
+      {note !== null ? (
+        <View style={styles.note}>
+          <Icon source="information" size={18} color={colors.cancelled} />
+          <Text style={styles.noteText}>{note}</Text>
+        </View>
+      ) : null}
       <View style={styles.row}>
         {/* The day over the time and the price: two short lines fit beside the button on a 360 phone. */}
         <View style={styles.summary}>
@@ -56,6 +64,8 @@ const styles = StyleSheet.create({
   },
   // Over the border line, so that the bar does not grow while a booking runs.
   edge: { height: 3, marginTop: -2, marginHorizontal: -(PAGE_PADDING - 4) },
+  note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingTop: 10 },
+  noteText: { ...inter(500), flex: 1, fontSize: 14, lineHeight: 20, color: colors.ink },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingTop: 9 },
   summary: { flex: 1, minWidth: 0 },
   day: { ...inter(600), fontSize: 15, lineHeight: 21, color: colors.ink },

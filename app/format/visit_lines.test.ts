@@ -31,12 +31,28 @@ test.each([
   expect(visitPlaceLine(aVisit(), station, car)).toBe(line);
 });
 
-test.each([
-  { status: 'booked' as const, text: null },
-  { status: 'cancelled' as const, text: 'Отменена' },
-  { status: 'done' as const, text: 'Состоялась' },
-])('a $status visit is marked $text', ({ status, text }) => {
-  expect(visitStatusText(aVisit({ status }))).toBe(text);
+describe('a visit’s mark', () => {
+  // aVisit: 2025-03-04 10:00–11:00 at the studio (05:00–06:00 UTC).
+  const before = Date.parse('2025-03-04T04:00:00.000Z');
+  const during = Date.parse('2025-03-04T05:30:00.000Z');
+  const after = Date.parse('2025-03-04T06:00:00.000Z');
+  test.each([
+    { case: 'booked and ahead', status: 'booked' as const, now: before, fromStudio: true, text: null },
+    { case: 'booked and going on', status: 'booked' as const, now: during, fromStudio: true, text: null },
+    {
+      case: 'booked, over, the studio silent',
+      status: 'booked' as const,
+      now: after,
+      fromStudio: true,
+      text: 'Прошла',
+    },
+    { case: 'done in the studio’s list', status: 'done' as const, now: after, fromStudio: true, text: 'Состоялась' },
+    { case: 'done in the phone’s copy', status: 'done' as const, now: after, fromStudio: false, text: 'Прошла' },
+    { case: 'cancelled ahead', status: 'cancelled' as const, now: before, fromStudio: false, text: 'Отменена' },
+    { case: 'cancelled and over', status: 'cancelled' as const, now: after, fromStudio: true, text: 'Отменена' },
+  ])('$case: $text', ({ status, now, fromStudio, text }) => {
+    expect(visitStatusText(aVisit({ status }), now, fromStudio)).toBe(text);
+  });
 });
 
 test('the cancel question names the service, the time and the number', () => {

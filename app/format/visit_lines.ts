@@ -29,10 +29,16 @@ export function visitPlaceLine(visit: Visit, station: Station | null, car: Drive
     .join(' · ');
 }
 
-/** The mark of a visit that is no longer ahead; null for one that is. */
-export function visitStatusText(visit: Visit): string | null {
+/**
+ * The mark of a visit that is no longer ahead; null for one that is (or is going on at
+ * `now`). Only the studio knows that a visit took place: "Состоялась" when its own list
+ * (`fromStudio`) says so; otherwise a visit that is over reads "Прошла", whatever the
+ * phone's copy holds.
+ */
+export function visitStatusText(visit: Visit, now: number, fromStudio: boolean): string | null {
   if (visit.status === 'cancelled') return 'Отменена';
-  if (visit.status === 'done') return 'Состоялась';
+  if (visit.status === 'done' && fromStudio) return 'Состоялась';
+  if (visit.status === 'done' || visit.end.getTime() <= now) return 'Прошла';
   return null;
 }
 

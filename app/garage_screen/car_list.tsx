@@ -9,12 +9,15 @@ import { carMileage } from '../format/numbers';
 import { Heading, OutlinedButton, StudioCard, TextButton } from '../ui/controls';
 import { colors } from '../ui/theme';
 
-import { showsNoCarsNote } from './state';
+import { ReasonNote } from './reason_note';
+import { chooseCarFor, showsNoCarsNote } from './state';
 
 export const NO_CARS_NOTE =
   'Автомобилей пока нет. Если вы уже обслуживались, уточните номер в карточке клиента у приёмщика.';
 
 export interface CarListProps {
+  /** The service a booking waits with for a car to be chosen; null when none waits. */
+  readonly bookingService?: string | null;
   /** The session's note from the studio, when it sent one. */
   readonly note: string | null;
   /** The cars; null while they load or are hidden. */
@@ -38,6 +41,7 @@ export function CarList(props: CarListProps) {
   const { busy } = props;
   return (
     <>
+      {props.bookingService != null && <ReasonNote text={chooseCarFor(props.bookingService)} />}
       {props.note !== null && (
         <Text variant="bodyLarge" style={styles.muted}>
           {props.note}

@@ -7,7 +7,8 @@ import { FilledButton, TextButton } from '../ui/controls';
 import { Field } from '../ui/field';
 import { colors } from '../ui/theme';
 
-import { canResend, codeStepIntro, resendLabel } from './state';
+import { canResend, canSignIn, resendLabel } from './code_rules';
+import { codeStepIntro } from './state';
 
 export interface CodeStepProps {
   readonly demo: boolean;
@@ -18,6 +19,8 @@ export interface CodeStepProps {
   readonly code: string;
   readonly busy: boolean;
   readonly resendSeconds: number;
+  /** The account's tries left after a refused code; 0 holds "Войти" until a new code. */
+  readonly triesLeft: number | null;
   /** The code field, for the screen to focus when the step appears. */
   readonly fieldRef: Ref<NativeTextInput>;
   readonly onCodeChange: (text: string) => void;
@@ -43,10 +46,10 @@ export function CodeStep({ fieldRef, ...props }: CodeStepProps) {
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         returnKeyType="done"
-        onSubmitEditing={props.onSignIn}
+        onSubmitEditing={canSignIn(props) ? props.onSignIn : undefined}
         disabled={busy}
       />
-      <FilledButton disabled={busy} onPress={props.onSignIn}>
+      <FilledButton disabled={!canSignIn(props)} onPress={props.onSignIn}>
         Войти
       </FilledButton>
       {/* The countdown is read, not only waited out: muted ink, not the faint disabled colour. */}

@@ -4,9 +4,10 @@ import { Text } from '../ui/paper';
 
 import { FilledButton } from '../ui/controls';
 import { Field } from '../ui/field';
-import { colors, FIELD_RADIUS, inter } from '../ui/theme';
+import { colors } from '../ui/theme';
 
 import { BoxRow } from './box_row';
+import { ReasonNote } from './reason_note';
 import { canRequestCode, phoneStepIntro } from './state';
 
 /** Why the garage was shown when a booking waits for sign-in. */
@@ -33,11 +34,7 @@ export function PhoneStep(props: PhoneStepProps) {
   const { busy } = props;
   return (
     <>
-      {props.forBooking && (
-        <Text variant="bodyLarge" style={styles.reason}>
-          {SIGN_IN_TO_BOOK}
-        </Text>
-      )}
+      {props.forBooking && <ReasonNote text={SIGN_IN_TO_BOOK} />}
       <Text variant="bodyLarge" style={styles.muted}>
         {phoneStepIntro(props.crmLogin)}
       </Text>
@@ -80,12 +77,4 @@ export function PhoneStep(props: PhoneStepProps) {
 
 const styles = StyleSheet.create({
   muted: { color: colors.muted },
-  reason: {
-    ...inter(600),
-    color: colors.ink,
-    backgroundColor: colors.secondaryContainer,
-    borderRadius: FIELD_RADIUS,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
 });

@@ -16,6 +16,7 @@ import {
   normalizePhone,
   pendingRefreshDue,
 } from './state';
+import { refusedCode } from './code_rules';
 
 /** What the flow needs of the screen's props; read anew at every step. */
 export interface SignInProps {
@@ -81,8 +82,9 @@ function signInFlow({ dispatch, latest, mounted, props }: SignInDeps): SignInFlo
 
   function startCountdown(): void {
     stopCountdown();
+    // Each tick reads the clock: a tick the phone held back while paused makes up the time.
     const timer = setInterval(() => {
-      if (mounted()) dispatch({ type: 'resendTicked' });
+      if (mounted()) dispatch({ type: 'resendTicked', now: Date.now() });
       if (latest().resendSeconds <= 0) {
         clearInterval(timer);
         if (resendTimer === timer) resendTimer = null;
@@ -113,7 +115,7 @@ function signInFlow({ dispatch, latest, mounted, props }: SignInDeps): SignInFlo
     const { account, catalog } = props();
     const challengeId = await account.requestCode(phone, catalog.policyUrl, consent, promotions);
     if (!mounted()) return;
-    dispatch({ type: 'codeSent', challengeId });
+    dispatch({ type: 'codeSent', challengeId, now: Date.now() });
     startCountdown();
   }
 
@@ -121,7 +123,16 @@ function signInFlow({ dispatch, latest, mounted, props }: SignInDeps): SignInFlo
     const { challengeId, codeField } = latest();
     // Checked here so that a mistyped code does not use up one of the account's attempts.
     const code = checkedCode(codeField);
-    await props().account.verify(challengeId ?? '', code);
+    const { account } = props();
+    try {
+      await account.verify(challengeId ?? '', code);
+    } catch (error) {
+      // The account counts the tries; after a refused code the garage says how many are left.
+      const left: unknown = account.attemptsLeft;
+      if (mounted() && refusedCode(error) && typeof left === 'number')
+        dispatch({ type: 'codeRefused', triesLeft: left });
+      throw error;
+    }
     stopCountdown();
     if (!mounted()) return;
     dispatch({ type: 'codeAccepted' });
@@ -194,6 +205,8 @@ function signInFlow({ dispatch, latest, mounted, props }: SignInDeps): SignInFlo
       if (latest().step === 'garage') props().onHide();
     } else if (status === 'active') {
       dispatch({ type: 'appShown' });
+      // The countdown catches up at once rather than at its next tick.
+      if (resendTimer !== null) dispatch({ type: 'resendTicked', now: Date.now() });
       if (latest().step === 'garage') refreshGarage();
     }
   }

@@ -2,7 +2,6 @@ import { DriverError, DriverMessages } from '../driver_account';
 import { aCar } from '../test_support';
 
 import {
-  canResend,
   checkedCode,
   codeDigits,
   codeStepIntro,
@@ -15,7 +14,6 @@ import {
   initialGarageState,
   normalizePhone,
   pendingRefreshDue,
-  resendLabel,
 } from './state';
 
 const stateOf = (fields: Partial<GarageState> = {}): GarageState => ({ ...initialGarageState(false), ...fields });
@@ -57,17 +55,6 @@ describe('code', () => {
     expect(() => checkedCode(code)).toThrow(new DriverError(DriverMessages.codeFormat));
   });
 
-  test.each<[number, string, boolean]>([
-    [60, 'Повторный код через 60 с', false],
-    [1, 'Повторный код через 1 с', false],
-    [0, 'Получить новый код', true],
-    [-1, 'Получить новый код', true],
-  ])('%d seconds left: %j, resend allowed %j', (seconds, label, allowed) => {
-    expect(resendLabel(seconds)).toBe(label);
-    expect(canResend({ busy: false, resendSeconds: seconds })).toBe(allowed);
-    expect(canResend({ busy: true, resendSeconds: seconds })).toBe(false);
-  });
-
   test('the demo code wins over the reception wording', () => {
     expect(codeStepIntro(true, true, '8 555 348-17-26')).toBe('Код для демо: 480759');
   });
@@ -78,8 +65,44 @@ describe('steps', () => {
     [
       'a sent code opens the code step with a full countdown',
       { step: 'phone', codeField: '12' },
-      { type: 'codeSent', challengeId: 'c-2' },
-      { step: 'code', challengeId: 'c-2', codeField: '', resendSeconds: 60 },
+      { type: 'codeSent', challengeId: 'c-2', now: 1_000_000 },
+      { step: 'code', challengeId: 'c-2', codeField: '', resendSeconds: 60, resendAt: 1_060_000 },
+    ],
+    [
+      'a new code takes back the used-up tries',
+      { step: 'code', triesLeft: 0, resendSeconds: 0 },
+      { type: 'codeSent', challengeId: 'c-3', now: 2_000_000 },
+      { challengeId: 'c-3', triesLeft: null, resendSeconds: 60, resendAt: 2_060_000 },
+    ],
+    [
+      'a tick reads the clock: a page paused for 40 s shows the wait that is left',
+      { step: 'code', resendSeconds: 59, resendAt: 1_060_000 },
+      { type: 'resendTicked', now: 1_041_000 },
+      { resendSeconds: 19 },
+    ],
+    [
+      'a refused code keeps the tries the account has left',
+      { step: 'code', triesLeft: null },
+      { type: 'codeRefused', triesLeft: 3 },
+      { triesLeft: 3 },
+    ],
+    [
+      'the next try forgets how many were left',
+      { step: 'code', triesLeft: 3, errorText: 'x' },
+      { type: 'actionStarted' },
+      { busy: true, errorText: null, triesLeft: null },
+    ],
+    [
+      'used-up tries stay said through the next action',
+      { step: 'code', triesLeft: 0 },
+      { type: 'actionStarted' },
+      { busy: true, triesLeft: 0 },
+    ],
+    [
+      'a change of number forgets the tries',
+      { step: 'code', triesLeft: 0, challengeId: 'c-1' },
+      { type: 'numberChangeAsked' },
+      { step: 'phone', triesLeft: null, challengeId: null },
     ],
     [
       'a change of number returns to the phone, clearing the error but not the boxes',
@@ -151,6 +174,8 @@ describe('steps', () => {
       promotions: true,
       cars: [aCar()],
       resendSeconds: 12,
+      resendAt: 1_012_000,
+      triesLeft: 2,
       generation: 5,
       refreshPending: true,
       confirmingSignOut: true,
@@ -164,6 +189,8 @@ describe('steps', () => {
       promotions: false,
       cars: null,
       resendSeconds: 0,
+      resendAt: 0,
+      triesLeft: null,
       generation: 6,
       refreshPending: false,
       confirmingSignOut: false,

@@ -2,6 +2,8 @@
 // that every step of the flow reads as a table of "this, then that".
 import { type DriverCar, DriverError, DriverMessages } from '../driver_account';
 
+import { secondsUntil } from './code_rules';
+
 /** The demo phone number as the driver would write it. */
 export const DEMO_PHONE_DISPLAY = '+7 555 348-17-26';
 export const DEMO_CODE_NOTE = 'Код для демо: 480759';
@@ -33,6 +35,16 @@ export interface GarageState {
   /** The cars last loaded; null while loading, while hidden and after sign-out. */
   readonly cars: readonly DriverCar[] | null;
   readonly resendSeconds: number;
+  /**
+   * When another code may be asked for, on the clock (ms since the epoch): the countdown is
+   * read from it, so a page the phone paused shows the right wait when it wakes.
+   */
+  readonly resendAt: number;
+  /**
+   * Codes the challenge still takes, as the account told after a refused one; null when
+   * there is nothing to say. 0 stays until a new code: "Войти" waits for it.
+   */
+  readonly triesLeft: number | null;
   /** Bumped to make a car load still running stale. */
   readonly generation: number;
   /** The app is in the background. */
@@ -52,8 +64,9 @@ export type GarageAction =
   | { readonly type: 'actionFailed'; readonly error: unknown }
   | { readonly type: 'actionEnded' }
   | { readonly type: 'pendingRefreshStarted' }
-  | { readonly type: 'codeSent'; readonly challengeId: string }
-  | { readonly type: 'resendTicked' }
+  | { readonly type: 'codeSent'; readonly challengeId: string; readonly now: number }
+  | { readonly type: 'resendTicked'; readonly now: number }
+  | { readonly type: 'codeRefused'; readonly triesLeft: number }
   | { readonly type: 'codeAccepted' }
   | { readonly type: 'carsLoading' }
   | { readonly type: 'carsLoaded'; readonly cars: readonly DriverCar[] }
@@ -78,6 +91,8 @@ export function initialGarageState(demo: boolean): GarageState {
     promotions: false,
     cars: null,
     resendSeconds: 0,
+    resendAt: 0,
+    triesLeft: null,
     generation: 0,
     paused: false,
     refreshPending: false,
@@ -96,7 +111,8 @@ export function garageReducer(state: GarageState, action: GarageAction): GarageS
     case 'promotionsToggled':
       return { ...state, promotions: !state.promotions };
     case 'actionStarted':
-      return { ...state, busy: true, errorText: null };
+      // Used-up attempts stay said until a new code; a count of tries left was for the last refusal.
+      return { ...state, busy: true, errorText: null, triesLeft: state.triesLeft === 0 ? 0 : null };
     case 'actionFailed':
       return { ...state, errorText: failureText(action.error) };
     case 'actionEnded':
@@ -104,9 +120,19 @@ export function garageReducer(state: GarageState, action: GarageAction): GarageS
     case 'pendingRefreshStarted':
       return { ...state, refreshPending: false };
     case 'codeSent':
-      return { ...state, codeField: '', challengeId: action.challengeId, step: 'code', resendSeconds: RESEND_SECONDS };
+      return {
+        ...state,
+        codeField: '',
+        challengeId: action.challengeId,
+        step: 'code',
+        resendSeconds: RESEND_SECONDS,
+        resendAt: action.now + RESEND_SECONDS * 1000,
+        triesLeft: null,
+      };
     case 'resendTicked':
-      return { ...state, resendSeconds: state.resendSeconds - 1 };
+      return { ...state, resendSeconds: secondsUntil(state.resendAt, action.now) };
+    case 'codeRefused':
+      return { ...state, triesLeft: action.triesLeft };
     case 'codeAccepted':
       return { ...state, codeField: '' };
     case 'carsLoading':
@@ -124,6 +150,8 @@ export function garageReducer(state: GarageState, action: GarageAction): GarageS
         cars: null,
         challengeId: null,
         resendSeconds: 0,
+        resendAt: 0,
+        triesLeft: null,
         consent: false,
         promotions: false,
         confirmingSignOut: false,
@@ -136,7 +164,7 @@ export function garageReducer(state: GarageState, action: GarageAction): GarageS
     case 'signOutDismissed':
       return { ...state, confirmingSignOut: false };
     case 'numberChangeAsked':
-      return { ...state, codeField: '', step: 'phone', challengeId: null, errorText: null };
+      return { ...state, codeField: '', step: 'phone', challengeId: null, errorText: null, triesLeft: null };
     case 'appHidden':
       // No car stays on a screen the app switcher may show.
       return {
@@ -190,14 +218,6 @@ export function canRequestCode(state: Pick<GarageState, 'busy' | 'consent'>): bo
   return !state.busy && state.consent;
 }
 
-export function canResend(state: Pick<GarageState, 'busy' | 'resendSeconds'>): boolean {
-  return !state.busy && state.resendSeconds <= 0;
-}
-
-export function resendLabel(seconds: number): string {
-  return seconds < 1 ? 'Получить новый код' : `Повторный код через ${seconds} с`;
-}
-
 export function phoneStepIntro(crmLogin: boolean): string {
   return crmLogin
     ? 'Введите номер из карточки клиента. Код для входа подскажет сотрудник на приёмке.'
@@ -210,6 +230,11 @@ export function codeStepIntro(demo: boolean, crmLogin: boolean, phone: string): 
   return crmLogin
     ? `Назовите на приёмке номер ${phone}. Введите код, который сотрудник увидит в VELT. Код действует 5 минут.`
     : `Код отправлен на ${phone}. Он действует 5 минут.`;
+}
+
+/** Why the garage is shown with a booking waiting: a car to choose for the service it names. */
+export function chooseCarFor(service: string): string {
+  return `Чтобы записаться на «${service}», выберите автомобиль.`;
 }
 
 /** The "no cars yet" note is for a loaded empty list, not for a list still loading. */

@@ -11,3 +11,8 @@ export function tabLeftForHome(): void {}
 export function watchTabBack(_toHome: () => void): () => void {
   return () => {};
 }
+
+/** Runs `then` once the pushed screens closed just now have left the history; at once here. */
+export function afterScreensClosed(then: () => void): void {
+  then();
+}

@@ -37,3 +37,23 @@ export function watchTabBack(toHome: () => void): () => void {
   window.addEventListener('popstate', onPop);
   return () => window.removeEventListener('popstate', onPop);
 }
+
+// Longer than a history step takes; a page whose closed screens left no entry goes on after it.
+const CLOSE_WAIT_MS = 500;
+
+/**
+ * Runs `then` once the pushed screens closed just now have left the history: the step back
+ * lands later, and a tab chosen before it would be taken for one left by the browser's back.
+ */
+export function afterScreensClosed(then: () => void): void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('popstate', go);
+    clearTimeout(timer);
+    then();
+  };
+  window.addEventListener('popstate', go);
+  const timer = setTimeout(go, CLOSE_WAIT_MS);
+}

@@ -14,6 +14,14 @@ export function menuButtonProps(): { 'aria-haspopup'?: 'menu' } {
   return {};
 }
 
+/**
+ * An entry of a menu that picks one value, and whether it is the one picked: the browser's
+ * readers say "checked" of a menu's radio entry (a plain menu entry has no selected state there).
+ */
+export function menuChoiceProps(_checked: boolean): { role?: 'menuitem'; 'aria-checked'?: boolean } {
+  return {};
+}
+
 /** A heading's level; the phone's screen readers know headings without levels. */
 export function headingLevelProps(_level: HeadingLevel): { 'aria-level'?: HeadingLevel } {
   return {};

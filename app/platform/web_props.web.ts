@@ -13,6 +13,15 @@ export function menuButtonProps(): { 'aria-haspopup'?: 'menu' } {
   return { 'aria-haspopup': 'menu' };
 }
 
+/**
+ * An entry of a menu that picks one value, and whether it is the one picked: the browser's
+ * readers say "checked" of a menu's radio entry (a plain menu entry has no selected state there).
+ */
+export function menuChoiceProps(checked: boolean): { role?: 'menuitem'; 'aria-checked'?: boolean } {
+  // react-native-web hands the role to the page as it is; React Native's types know no radio entry.
+  return { role: 'menuitemradio' as 'menuitem', 'aria-checked': checked };
+}
+
 /** A heading's level; the phone's screen readers know headings without levels. */
 export function headingLevelProps(level: HeadingLevel): { 'aria-level'?: HeadingLevel } {
   return { 'aria-level': level };

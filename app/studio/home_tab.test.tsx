@@ -70,7 +70,9 @@ describe('the picture block', () => {
     const props = renderHome();
     fireEvent.press(screen.getByRole('button', { name: 'Записаться' }));
     expect(props.onBook).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByText('Все услуги  →', exact));
+    // The arrow is drawn, not said.
+    expect(screen.getByText('Все услуги  →', exact)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Все услуги' }));
     expect(props.onAllServices).toHaveBeenCalledTimes(1);
   });
 });

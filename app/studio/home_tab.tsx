@@ -42,6 +42,8 @@ export const DEFAULT_TITLE = 'Студия детейлинга';
 export const DEFAULT_PLACE = 'Северогорск  ·  пос. Луговой';
 export const CALL_LABEL = 'Позвонить в студию';
 export const ALL_SERVICES = 'Все услуги  →';
+/** What a screen reader says of "Все услуги  →": the arrow is for the eye. */
+export const ALL_SERVICES_NAME = 'Все услуги';
 export const DEMO_NOTE = 'Тестовая версия · записи сохраняются на устройстве';
 
 type FeaturedFilter = (typeof featuredFilters)[number];
@@ -100,7 +102,9 @@ export function HomeTab(props: HomeTabProps) {
         {signedIn && !props.visitCard && lastReceipt ? <LastBooking receipt={lastReceipt} /> : null}
         <View style={styles.headingRow}>
           <Heading variant="headlineSmall">Услуги</Heading>
-          <TextButton onPress={props.onAllServices}>{ALL_SERVICES}</TextButton>
+          <TextButton onPress={props.onAllServices} accessibilityLabel={ALL_SERVICES_NAME}>
+            {ALL_SERVICES}
+          </TextButton>
         </View>
         {restShown ? (
           <>

@@ -10,7 +10,7 @@ import { DriverAccount, type DriverCar } from '../driver_account';
 import type { Visit, VisitReceipt } from '../driver_booking';
 import { openForResult, type RootStackParams } from '../navigation';
 import { onIncomingLink, openingLink } from '../platform/app_links';
-import { followTab, tabLeftForHome, watchTabBack } from '../platform/tab_history';
+import { afterScreensClosed, followTab, tabLeftForHome, watchTabBack } from '../platform/tab_history';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { ReminderBook } from '../visit_reminders';
 import type { BookingRequest, VisitInput, VisitsInput } from '../visits_screen';
@@ -121,6 +121,17 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       reminders,
       launch: (uri) => void launch(uri),
       openBooking,
+      // "Записаться" with no visit ahead: the services tab, as on the home tab, with the visits closed.
+      bookNew: () => {
+        if (!navigation.isReady() || !navigation.canGoBack()) {
+          void book(null);
+          return;
+        }
+        afterScreensClosed(() => {
+          if (mounted()) void book(null);
+        });
+        navigation.dispatch(StackActions.popToTop());
+      },
     });
 
     /** "Мои визиты"; signed out, the garage to sign in first. */
@@ -144,11 +155,13 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         return;
       }
       let visit: Visit | null = null;
+      let fromPhone = true;
       try {
         const visits = await account.visits();
         if (!mounted()) return;
         dispatch({ kind: 'visitsLoaded', visits });
         visit = findVisit(visits, number);
+        fromPhone = visits.fromPhone;
       } catch {
         // The list shows the failure and offers to try again.
       }
@@ -160,7 +173,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         if (mounted()) setSnack(NO_SCREEN);
         return;
       }
-      await openForResult<void>(navigation, 'Visit', { ...visitsInput(), visit } satisfies VisitInput);
+      await openForResult<void>(navigation, 'Visit', { ...visitsInput(), visit, fromPhone } satisfies VisitInput);
       if (mounted()) void refreshVisits();
     };
 

@@ -1,13 +1,19 @@
 // The native stack of the screens pushed on top of the studio home (booking, service
 // picker, the driver's visits): its look and its back button. It is not on the first
 // paint: the studio home loads it in a chunk of its own a frame after the tabs.
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from '../ui/paper';
 
 import type { RootStackParams } from '../navigation';
+import { Heading } from '../ui/controls';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { lazyScreen, prefetchScreens } from '../ui/lazy_screen';
 import { colors, CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET } from '../ui/theme';
@@ -21,34 +27,44 @@ const VisitsRoute = lazyScreen(() => import('../visits_screen'));
 const VisitRoute = lazyScreen(async () => ({ default: (await import('../visits_screen')).VisitRoute }));
 
 const BACK_LABEL = 'Назад';
+// The height of a phone's title bar, as the stack's own.
+const HEADER_HEIGHT = 64;
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
 const pushedScreen: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: colors.white },
-  headerTintColor: colors.ink,
-  headerTitleAlign: 'left',
-  headerTitleStyle: { ...inter(700), fontSize: 21, color: colors.ink },
-  headerShadowVisible: false,
-  headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: colors.white },
 };
 
-// The stack's own back button would be named after the route ("Studio, back").
-function pushedScreenOptions({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions {
-  return {
-    ...pushedScreen,
-    headerLeft: ({ canGoBack, tintColor }) =>
-      canGoBack ? (
-        <IconButton
-          icon="arrow-left"
-          iconColor={tintColor}
-          accessibilityLabel={BACK_LABEL}
-          onPress={navigation.goBack}
-          style={styles.back}
-        />
-      ) : null,
-  };
+/**
+ * The title bar in the content's centred column, so that on a wide window the back arrow
+ * and the title stand over what they belong to. The stack's own back button would be
+ * named after the route ("Studio, back").
+ */
+function CentredHeader({ navigation, options, route, back }: NativeStackHeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top }]}>
+      <View style={styles.headerRow}>
+        {back !== undefined ? (
+          <IconButton
+            icon="arrow-left"
+            iconColor={colors.ink}
+            accessibilityLabel={BACK_LABEL}
+            onPress={navigation.goBack}
+            style={styles.back}
+          />
+        ) : null}
+        <Heading level={1} style={styles.title}>
+          {options.title ?? route.name}
+        </Heading>
+      </View>
+    </View>
+  );
+}
+
+function pushedScreenOptions(): NativeStackNavigationOptions {
+  return { ...pushedScreen, header: (props) => <CentredHeader {...props} /> };
 }
 
 // Each pushed screen in the tabs' centred column, and behind its own error boundary:
@@ -90,5 +106,17 @@ export default function PushedStack({ shown }: { shown: boolean }) {
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  header: { backgroundColor: colors.white },
+  headerRow: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    minHeight: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 4,
+  },
+  title: { ...inter(700), flex: 1, fontSize: 21, lineHeight: 28, color: colors.ink },
   back: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, margin: 0 },
 });

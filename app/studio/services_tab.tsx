@@ -215,6 +215,8 @@ const styles = StyleSheet.create({
   searchInput: {
     ...inter(400),
     flex: 1,
+    // The browser's input has a width of its own (about 20 characters) that would push the clear button out.
+    minWidth: 0,
     fontSize: 16,
     color: colors.ink,
     paddingHorizontal: 10,

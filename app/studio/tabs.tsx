@@ -23,6 +23,7 @@ import {
   SERVICES_TAB,
   stationOf,
   tabItems,
+  waitingService,
 } from './state';
 import { UpdatePrompt } from './update_prompt';
 import { VisitCard } from './visit_card';
@@ -138,6 +139,7 @@ export function StudioTabs({
                   selectedCarId={state.selectedCar?.id ?? null}
                   active={tabIndex === garageIndex}
                   forBooking={state.resumeBooking && state.selectedService !== null}
+                  bookingService={waitingService(state)?.name ?? null}
                   onHide={ops.onHide}
                   onChoose={ops.choose}
                   onCars={ops.updateCars}

@@ -1,12 +1,13 @@
 // A drop-down field built from Paper parts. Paper's Menu is not used: it vanishes
 // when opened within about 0.6 s of its screen mounting, and it misplaces itself on
 // Android with the new architecture; a Portal with a Modal list has neither problem.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from './paper';
 import { Modal, Portal } from './paper_more';
 
-import { menuButtonProps } from '../platform/web_props';
+import { onEscapeKey } from '../platform/keys';
+import { menuButtonProps, menuChoiceProps } from '../platform/web_props';
 import { colors, FIELD_RADIUS, inter, MIN_TOUCH_TARGET } from './theme';
 
 export interface DropdownOption<T> {
@@ -33,6 +34,9 @@ export function Dropdown<T>({ label, value, options, onChange, disabled = false 
   const chosen = options.find((option) => Object.is(option.value, value));
   const shown = chosen?.label ?? '';
 
+  // Escape closes the list, as the browser's own menus do.
+  useEffect(() => (open ? onEscapeKey(() => setOpen(false)) : undefined), [open]);
+
   const pick = (option: DropdownOption<T>) => {
     setOpen(false);
     if (!Object.is(option.value, value)) onChange(option.value);
@@ -56,9 +60,8 @@ export function Dropdown<T>({ label, value, options, onChange, disabled = false 
         style={[styles.field, disabled && styles.disabledField]}
       >
         <View style={styles.fieldRow}>
-          <Text numberOfLines={1} style={[styles.value, disabled && styles.disabledText]}>
-            {shown}
-          </Text>
+          {/* The chosen value wraps rather than being cut on a narrow phone. */}
+          <Text style={[styles.value, disabled && styles.disabledText]}>{shown}</Text>
           <Icon source="chevron-down" size={24} color={disabled ? colors.outlineVariant : colors.muted} />
         </View>
       </TouchableRipple>
@@ -83,10 +86,12 @@ export function Dropdown<T>({ label, value, options, onChange, disabled = false 
                   accessibilityRole="menuitem"
                   accessibilityLabel={option.label}
                   accessibilityState={{ selected }}
+                  {...menuChoiceProps(selected)}
                   style={[styles.option, selected && styles.optionSelected]}
                 >
                   <View style={styles.optionRow}>
-                    <Text numberOfLines={1} style={[styles.optionText, selected && styles.optionTextSelected]}>
+                    {/* Two lines before an ellipsis: a category's usual length fits a 360 phone whole. */}
+                    <Text numberOfLines={2} style={[styles.optionText, selected && styles.optionTextSelected]}>
                       {option.label}
                     </Text>
                     {selected ? <Icon source="check" size={20} color={colors.primary} /> : null}
@@ -112,7 +117,14 @@ export const choiceField = StyleSheet.create({
     justifyContent: 'center',
   },
   disabledField: { opacity: 0.6 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 12, gap: 8 },
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 12,
+    paddingVertical: 8,
+    gap: 8,
+  },
   value: { ...inter(400), flex: 1, fontSize: 16, lineHeight: 22, color: colors.ink },
   disabledText: { color: colors.muted },
 });

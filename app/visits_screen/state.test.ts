@@ -1,3 +1,4 @@
+import type { Visit } from '../driver_booking';
 import { aCar, aVisit, catalogOf } from '../test_support';
 import {
   initialListState,
@@ -7,6 +8,7 @@ import {
   reduceVisit,
   sameChoice,
   showsEmpty,
+  visitSections,
   visitStage,
 } from './state';
 
@@ -70,4 +72,53 @@ test('the cancel dialog does not open while a cancel or move runs', () => {
   const busy = reduceVisit(initialVisitState(visit), { type: 'started' });
   expect(reduceVisit(busy, { type: 'cancelAsked' }).confirming).toBe(false);
   expect(reduceVisit(initialVisitState(visit), { type: 'cancelAsked' }).confirming).toBe(true);
+});
+
+describe('the sections of Мои визиты', () => {
+  const ahead = aVisit({ number: 'Д-3', date: '2025-03-05' });
+  const later = aVisit({ number: 'Д-4', date: '2025-03-09' });
+  const cancelledAhead = aVisit({ number: 'Д-5', date: '2025-03-07', status: 'cancelled' });
+  const cancelledSoon = aVisit({ number: 'Д-6', date: '2025-03-03', status: 'cancelled' });
+  const cancelledPast = aVisit({ number: 'Д-1', date: '2025-02-10', status: 'cancelled' });
+  const done = aVisit({ number: 'Д-2', date: '2025-02-20', status: 'done' });
+  const older = aVisit({ number: 'Д-0', date: '2025-01-20', status: 'booked' });
+  const sections = (upcoming: Visit[], past: Visit[]) =>
+    visitSections({ upcoming, past, fromPhone: false }).map(
+      (section) => `${section.title}: ${section.visits.map((v) => v.number).join(' ')}`,
+    );
+
+  test.each([
+    {
+      name: 'a cancelled visit still ahead is not among the past ones',
+      upcoming: [ahead, later],
+      past: [cancelledAhead, done],
+      read: ['Предстоящие: Д-3 Д-4', 'Отменённые: Д-5', 'Прошедшие: Д-2'],
+    },
+    {
+      name: 'the cancelled ones newest first, those ahead before the past ones',
+      upcoming: [ahead],
+      past: [cancelledAhead, cancelledSoon, done, cancelledPast, older],
+      read: ['Предстоящие: Д-3', 'Отменённые: Д-5 Д-6 Д-1', 'Прошедшие: Д-2 Д-0'],
+    },
+    {
+      name: 'nothing ahead: an empty Предстоящие, which offers a booking',
+      upcoming: [],
+      past: [done],
+      read: ['Предстоящие: ', 'Прошедшие: Д-2'],
+    },
+    {
+      name: 'only cancelled ones',
+      upcoming: [],
+      past: [cancelledPast],
+      read: ['Предстоящие: ', 'Отменённые: Д-1'],
+    },
+    {
+      name: 'a cancelled one among those ahead (an older answer) is listed as cancelled',
+      upcoming: [ahead, cancelledAhead],
+      past: [],
+      read: ['Предстоящие: Д-3', 'Отменённые: Д-5'],
+    },
+  ])('$name', ({ upcoming, past, read }) => {
+    expect(sections(upcoming, past)).toEqual(read);
+  });
 });

@@ -24,11 +24,15 @@ export interface VisitsInput {
   readonly launch: (uri: string | null) => void;
   /** Opens the booking screen; resolves with the receipt, or nothing when closed without one. */
   readonly openBooking: (request: BookingRequest) => Promise<VisitReceipt | undefined>;
+  /** "Записаться" with no visit ahead: the studio's services, to book a new one; not offered without it. */
+  readonly bookNew?: () => void;
 }
 
 /** What a visit's own screen is handed. */
 export interface VisitInput extends VisitsInput {
   readonly visit: Visit;
+  /** The visit was read from the phone's copy, not from the studio's list: its status is not the studio's word. */
+  readonly fromPhone?: boolean;
 }
 
 export const LIST_FAILED = 'Не удалось загрузить визиты.';
@@ -47,6 +51,8 @@ export function failureText(error: unknown, general: string): string {
 
 export interface ListState {
   readonly list: VisitList | null;
+  /** When the list was read: what is over is judged by it, as the list's split was. */
+  readonly readAt: number;
   /** A load runs; `refreshing` when the driver pulled for it. */
   readonly loading: boolean;
   readonly refreshing: boolean;
@@ -55,22 +61,45 @@ export interface ListState {
 
 export type ListAction =
   | { readonly type: 'loadStarted'; readonly refreshing: boolean }
-  | { readonly type: 'loaded'; readonly list: VisitList }
+  | { readonly type: 'loaded'; readonly list: VisitList; readonly now: number }
   | { readonly type: 'loadFailed'; readonly message: string };
 
 /** The list as it opens: its first load already running. */
-export const initialListState: ListState = { list: null, loading: true, refreshing: false, errorText: null };
+export const initialListState: ListState = { list: null, readAt: 0, loading: true, refreshing: false, errorText: null };
 
 export function reduceList(state: ListState, action: ListAction): ListState {
   switch (action.type) {
     case 'loadStarted':
       return { ...state, loading: true, refreshing: action.refreshing, errorText: null };
     case 'loaded':
-      return { list: action.list, loading: false, refreshing: false, errorText: null };
+      return { list: action.list, readAt: action.now, loading: false, refreshing: false, errorText: null };
     case 'loadFailed':
       // The visits already shown stay: a failed refresh is no reason to hide them.
       return { ...state, loading: false, refreshing: false, errorText: action.message };
   }
+}
+
+export type SectionTitle = 'Предстоящие' | 'Отменённые' | 'Прошедшие';
+
+export interface VisitSection {
+  readonly title: SectionTitle;
+  readonly visits: readonly Visit[];
+}
+
+/**
+ * The list in its sections: the visits ahead in start order; the cancelled ones, those still
+ * ahead first (newest first, as the past); the rest of the past, newest first. "Предстоящие"
+ * is always there (empty, it offers a booking); the others only with a visit in them.
+ */
+export function visitSections(list: VisitList): VisitSection[] {
+  const cancelled = [...list.upcoming, ...list.past].filter((visit) => visit.status === 'cancelled');
+  const newestFirst = (a: Visit, b: Visit) => b.start.getTime() - a.start.getTime();
+  const sections: VisitSection[] = [
+    { title: 'Предстоящие', visits: list.upcoming.filter((visit) => visit.status !== 'cancelled') },
+    { title: 'Отменённые', visits: cancelled.sort(newestFirst) },
+    { title: 'Прошедшие', visits: list.past.filter((visit) => visit.status !== 'cancelled') },
+  ];
+  return sections.filter((section) => section.title === 'Предстоящие' || section.visits.length > 0);
 }
 
 /** Whether the list has loaded without a single visit. */

@@ -5,9 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 
-import { lateChangeText } from '../driver_error';
 import { carLabel, visitPlaceLine, visitSpan, visitStatusText } from '../format/visit_lines';
-import { ErrorLine, FilledButton, Heading, OutlinedButton, TextButton } from '../ui/controls';
+import { ErrorLine, FilledButton, Heading, OutlinedButton } from '../ui/controls';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from '../ui/theme';
 import { CalendarButton } from './calendar_button';
@@ -29,6 +28,11 @@ import {
 } from './state';
 
 export const CANCELLED_NOTE = 'Запись отменена, время свободно для других.';
+/**
+ * Inside the cut-off: the rule as it stands now. A visit booked inside it never had a time
+ * when it could be changed in the app, so no deadline is named.
+ */
+export const LATE_RULE = 'Изменить запись можно только по телефону студии.';
 // setTimeout waits at most 2^31 - 1 ms; a later moment is reached in steps.
 const MAX_TIMEOUT_MS = 2_147_483_647;
 
@@ -104,7 +108,8 @@ export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
     void openBooking(choice);
   };
 
-  const status = visitStatusText(visit);
+  // Only the studio's own list says that a visit took place.
+  const status = visitStatusText(visit, now, !account.source.isDemo && input.fromPhone === false);
   const telephone = station?.telephone ?? null;
   const directions = station?.directions ?? null;
 
@@ -163,14 +168,8 @@ export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
                 </OutlinedButton>
               </>
             ) : (
-              <View style={styles.late}>
-                <Text style={styles.text}>{lateChangeText(visit.start, catalog.cancelBeforeMinutes)}</Text>
-                {telephone !== null ? (
-                  <TextButton icon="phone" style={styles.start} onPress={() => launch(telephone)}>
-                    Позвонить в студию
-                  </TextButton>
-                ) : null}
-              </View>
+              // The branch's card above holds the one call button.
+              <Text style={styles.text}>{LATE_RULE}</Text>
             )}
             <CalendarButton
               visit={visit}
@@ -240,10 +239,9 @@ const styles = StyleSheet.create({
   text: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.ink },
   muted: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
   branch: { backgroundColor: colors.card, borderRadius: 15, padding: 16, gap: 4 },
-  links: { flexDirection: 'row', gap: 10, marginTop: 8 },
-  link: { flex: 1 },
+  // Side by side while both fit whole, one under the other on a narrow phone.
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 8 },
+  link: { flexGrow: 1 },
   actions: { gap: 10, marginTop: 4 },
-  late: { gap: 4 },
-  start: { alignSelf: 'flex-start', marginLeft: -12 },
   progress: { height: 3, borderRadius: 2 },
 });

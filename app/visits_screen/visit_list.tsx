@@ -5,7 +5,7 @@ import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
-import { ErrorLine, Heading, TextButton } from '../ui/controls';
+import { ErrorLine, FilledButton, Heading, TextButton } from '../ui/controls';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from '../ui/theme';
 import {
@@ -17,6 +17,7 @@ import {
   reduceList,
   showsEmpty,
   stationOfVisit,
+  visitSections,
   type VisitsInput,
 } from './state';
 import { VisitRow } from './visit_row';
@@ -24,23 +25,24 @@ import { VisitRow } from './visit_row';
 export const EMPTY_TITLE = 'Визитов пока нет';
 export const EMPTY_TEXT = 'Когда вы запишетесь в студию, запись появится здесь.';
 export const NO_UPCOMING = 'Предстоящих визитов нет.';
+export const BOOK_NEW = 'Записаться';
 
 export interface VisitsScreenProps {
   readonly input: VisitsInput;
-  /** Opens the visit's own screen; resolves once it is closed. */
-  readonly openVisit: (visit: Visit) => Promise<void>;
+  /** Opens the visit's own screen, saying whether the list came from the phone's copy; resolves once it is closed. */
+  readonly openVisit: (visit: Visit, fromPhone: boolean) => Promise<void>;
 }
 
 /** Every visit of the driver, ahead ones first; pull to refresh. */
 export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
-  const { account, catalog, cars, reminders } = input;
+  const { account, catalog, cars, reminders, bookNew } = input;
   const { state, dispatch, latest } = useScreenStore(reduceList, () => initialListState);
   const mounted = useMounted();
 
   const fetchList = useCallback(async () => {
     try {
       const list = await account.visits();
-      if (mounted()) dispatch({ type: 'loaded', list });
+      if (mounted()) dispatch({ type: 'loaded', list, now: Date.now() });
       // Reminders of visits cancelled or moved elsewhere follow the list.
       void reminders
         .follow(list, (slug) => catalog.branches.find((branch) => branch.slug === slug)?.name ?? null)
@@ -61,21 +63,31 @@ export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
   };
 
   const open = async (visit: Visit) => {
-    await openVisit(visit);
+    await openVisit(visit, latest().list?.fromPhone ?? true);
     // The visit may have been cancelled or moved there.
     if (mounted()) reload(false);
   };
 
   const { list } = state;
+  // Only the studio's own list says that a visit took place.
+  const fromStudio = list !== null && !list.fromPhone && !account.source.isDemo;
   const row = (visit: Visit) => (
     <VisitRow
       key={visit.number}
       visit={visit}
       station={stationOfVisit(catalog, visit)}
       car={carOfVisit(cars, visit)}
+      fromStudio={fromStudio}
+      now={state.readAt}
       onPress={() => void open(visit)}
     />
   );
+  const book =
+    bookNew !== undefined ? (
+      <FilledButton icon="calendar-plus" style={styles.book} onPress={bookNew}>
+        {BOOK_NEW}
+      </FilledButton>
+    ) : null;
 
   return (
     <ScrollView
@@ -109,22 +121,23 @@ export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
               {EMPTY_TITLE}
             </Heading>
             <Text style={[styles.text, styles.centered]}>{EMPTY_TEXT}</Text>
+            {book}
           </View>
         ) : list !== null ? (
-          <>
-            <Heading variant="titleLarge" style={styles.heading}>
-              Предстоящие
-            </Heading>
-            {list.upcoming.length > 0 ? list.upcoming.map(row) : <Text style={styles.text}>{NO_UPCOMING}</Text>}
-            {list.past.length > 0 ? (
-              <>
-                <Heading variant="titleLarge" style={[styles.heading, styles.pastHeading]}>
-                  Прошедшие
-                </Heading>
-                {list.past.map(row)}
-              </>
-            ) : null}
-          </>
+          visitSections(list).map((section, index) => (
+            <View key={section.title}>
+              <Heading variant="titleLarge" style={index > 0 ? [styles.heading, styles.laterHeading] : styles.heading}>
+                {section.title}
+              </Heading>
+              {section.visits.map(row)}
+              {section.visits.length === 0 ? (
+                <>
+                  <Text style={styles.text}>{NO_UPCOMING}</Text>
+                  {book}
+                </>
+              ) : null}
+            </View>
+          ))
         ) : null}
       </View>
     </ScrollView>
@@ -148,7 +161,8 @@ const styles = StyleSheet.create({
   phoneNoteText: { ...inter(400), flex: 1, fontSize: 14, lineHeight: 20, color: colors.ink },
   start: { alignSelf: 'flex-start' },
   heading: { marginTop: 8, marginBottom: 4 },
-  pastHeading: { marginTop: 24 },
+  laterHeading: { marginTop: 24 },
+  book: { alignSelf: 'flex-start', marginTop: 4 },
   text: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.muted, paddingVertical: 8 },
   empty: { alignItems: 'center', gap: 10, paddingTop: 64 },
   centered: { textAlign: 'center' },

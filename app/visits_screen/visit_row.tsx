@@ -14,14 +14,18 @@ export interface VisitRowProps {
   readonly visit: Visit;
   readonly station: Station | null;
   readonly car: DriverCar | null;
+  /** The list is the studio's own, so a visit it marks done took place. */
+  readonly fromStudio: boolean;
+  /** When the list was read. */
+  readonly now: number;
   readonly onPress: () => void;
 }
 
 /** A row that opens the visit's own screen; a cancelled visit says so. */
-export function VisitRow({ visit, station, car, onPress }: VisitRowProps) {
+export function VisitRow({ visit, station, car, fromStudio, now, onPress }: VisitRowProps) {
   const when = visitWhen(visit);
   const place = visitPlaceLine(visit, station, car);
-  const status = visitStatusText(visit);
+  const status = visitStatusText(visit, now, fromStudio);
   const cancelled = visit.status === 'cancelled';
   return (
     <Pressable
@@ -31,7 +35,7 @@ export function VisitRow({ visit, station, car, onPress }: VisitRowProps) {
       style={({ pressed }) => [styles.row, pointerStyle, pressed && styles.pressed]}
     >
       <Icon
-        source={cancelled ? 'calendar-remove' : visit.status === 'done' ? 'calendar-check' : 'calendar-clock'}
+        source={cancelled ? 'calendar-remove' : status !== null ? 'calendar-check' : 'calendar-clock'}
         size={26}
         color={cancelled ? colors.muted : colors.primary}
       />

@@ -1,0 +1,33 @@
+// What the booking screen is handed: by the studio home, and by its stack route.
+import type { Station, StationService } from '../catalog';
+import type { DriverAccount, DriverCar } from '../driver_account';
+import type { Visit, VisitReceipt } from '../driver_booking';
+import type { BookedExtras } from './move_mode';
+
+/** What the studio home hands to the booking screen through `openForResult`. */
+export interface BookingInput {
+  readonly account: DriverAccount;
+  readonly car: DriverCar;
+  readonly station: Station;
+  readonly service: StationService;
+  /** Move mode: this visit gets the chosen time instead of a new visit being booked; the service stays its own. */
+  readonly moving?: Visit;
+  /** Offered on the success view: the calendar and the reminder. */
+  readonly extras?: BookedExtras;
+  /**
+   * Opens a link outside the app, false when it could not: "Позвонить в студию" when the
+   * branch has no free time.
+   */
+  readonly openExternal?: (uri: string) => Promise<boolean>;
+}
+
+export interface BookingScreenProps extends BookingInput {
+  /** "Готово": closes the screen with the receipt. */
+  readonly onDone: (receipt: VisitReceipt) => void;
+  /** Told as soon as the visit is booked: leaving the success view by back hands it on as well. */
+  readonly onBooked?: (receipt: VisitReceipt) => void;
+  /** Told whenever a load or a booking starts or ends, so the route can block "back" meanwhile. */
+  readonly onBusyChange?: (busy: boolean) => void;
+  /** Opens the searchable service list for more services than a drop-down holds; resolves with the pick. */
+  readonly pickService?: (services: readonly StationService[]) => Promise<StationService | undefined>;
+}

@@ -1,0 +1,87 @@
+// The schedule under the service: the day strip and the times, or, with no free time or
+// no schedule, the reason and the ways on (reload, call the studio).
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../ui/paper';
+
+import type { VisitSlot } from '../driver_booking';
+import { ErrorLine, TextButton } from '../ui/controls';
+import { colors, inter } from '../ui/theme';
+import { DayStrip } from './day_strip';
+import { LoadingLine } from './loading_line';
+import {
+  type BookingState,
+  hidesTimes,
+  offersReload,
+  showsNoFreeTime,
+  showsSchedule,
+  shownTimes,
+  visitDays,
+} from './state';
+import { TimeChips } from './time_chips';
+
+export const NO_FREE_TIME =
+  'На ближайшие 14 дней свободного времени нет. Выберите другую услугу или позвоните в филиал.';
+
+export interface ScheduleProps {
+  readonly state: BookingState;
+  readonly onTapDay: (day: string) => void;
+  readonly onTapTime: (slot: VisitSlot) => void;
+  readonly onShowAll: () => void;
+  readonly onReload: () => void;
+  /** "Позвонить в студию" beside the reload when there is no free time; not offered without it. */
+  readonly onCall?: () => void;
+}
+
+/** The days and times to choose from, or why there are none. */
+export function Schedule({ state, onTapDay, onTapTime, onShowAll, onReload, onCall }: ScheduleProps) {
+  const { busy } = state;
+  const errorLine = <ErrorLine text={state.errorText} />;
+  if (showsSchedule(state)) {
+    return (
+      <View style={styles.schedule}>
+        <DayStrip
+          days={visitDays(state.visitOptions)}
+          selectedDay={state.selectedDay}
+          disabled={busy}
+          onTap={onTapDay}
+        />
+        <TimeChips
+          times={shownTimes(state)}
+          selectedSlot={state.selectedSlot}
+          disabled={busy}
+          more={hidesTimes(state)}
+          onTap={onTapTime}
+          onShowAll={onShowAll}
+          notice={errorLine}
+        />
+      </View>
+    );
+  }
+  return (
+    <>
+      {busy ? <LoadingLine /> : null}
+      {showsNoFreeTime(state) ? <Text style={styles.empty}>{NO_FREE_TIME}</Text> : null}
+      {errorLine}
+      {offersReload(state) ? (
+        <View style={styles.actions}>
+          <TextButton labelStyle={styles.actionLabel} onPress={onReload}>
+            Обновить расписание
+          </TextButton>
+          {showsNoFreeTime(state) && onCall !== undefined ? (
+            <TextButton labelStyle={styles.actionLabel} onPress={onCall}>
+              Позвонить в студию
+            </TextButton>
+          ) : null}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.ink },
+  schedule: { gap: 12 },
+  // Side by side down to a 360 phone: no icons, and narrower margins than a lone text button's.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, marginLeft: -8 },
+  actionLabel: { marginHorizontal: 8 },
+});
