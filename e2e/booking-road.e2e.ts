@@ -92,19 +92,29 @@ for (const size of SIZES) {
         await signIn.click();
       }
       await expect(page.getByRole('alert')).toHaveText('Попытки ввода кода закончились.');
-      await expect(shown(page, 'Новый код можно запросить через 60 с.')).toBeVisible();
+      // The page's clock ran while the tries were typed (a loaded machine may be a second on): stop it here.
+      const usedUpAt = (await page.evaluate(() => Date.now())) + 100;
+      await page.clock.pauseAt(usedUpAt);
+      const wait = page.getByText(/^Новый код можно запросить через \d+ с\.$/).filter({ visible: true });
+      await expect(wait).toBeVisible();
+      const seconds = Number(/\d+/.exec((await wait.textContent()) ?? '')?.[0]);
+      expect(seconds).toBeGreaterThanOrEqual(57);
+      expect(seconds).toBeLessThanOrEqual(60);
       await expect(signIn).toBeDisabled();
-      await expect(page.getByRole('button', { name: 'Повторный код через 60 с' })).toBeDisabled();
+      await expect(page.getByRole('button', { name: `Повторный код через ${seconds} с` })).toBeDisabled();
 
-      // The page held back for 40 s, as a phone does with one in the background: the next tick catches up.
-      await page.clock.setSystemTime(EIGHT.getTime() + 40_000);
+      // The page held back for 40 s, as a phone does with one in the background: the next tick catches up
+      // (a countdown of ticks would say one second less, not forty-one).
+      await page.clock.setSystemTime(usedUpAt + 40_000);
       await page.clock.runFor(1000);
-      await expect(shown(page, 'Новый код можно запросить через 19 с.')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Повторный код через 19 с' })).toBeDisabled();
+      const left = seconds - 41;
+      await expect(shown(page, `Новый код можно запросить через ${left} с.`)).toBeVisible();
+      await expect(page.getByRole('button', { name: `Повторный код через ${left} с` })).toBeDisabled();
 
-      await page.clock.runFor(19_000);
+      await page.clock.runFor(left * 1000);
       await expect(page.getByRole('alert')).toHaveText('Попытки ввода кода закончились. Запросите новый код.');
       await expect(signIn).toBeDisabled();
+      await page.clock.resume();
       await page.getByRole('button', { name: 'Получить новый код' }).click();
       await expect(signIn).toBeEnabled();
       await field.fill(DEMO_CODE);
