@@ -2,62 +2,29 @@
 // and only the native modules behind it, which need a device, are stood in for by event
 // emitters of the shape expo-modules-core gives them.
 import { Platform } from 'expo-modules-core';
-import NotificationsEmitterModule from 'expo-notifications/build/NotificationsEmitterModule';
-import NotificationPermissionsModule from 'expo-notifications/build/NotificationPermissionsModule';
-import NotificationsHandlerModule from 'expo-notifications/build/NotificationsHandlerModule';
-import PushTokenManager from 'expo-notifications/build/PushTokenManager';
-
+import { DEFAULT_ACTION, native, permissionState, remoteNotification } from '../test_support/native_notifications';
 import * as phone from './push';
 import type * as WebTwin from './push.web';
 
 const { onMessageReceived, onMessageTapped, onPushTokenChange, readPushToken } = phone;
 
-function mockNativeModule(name: string, methods: string[]) {
-  const module = Object.assign(
-    new globalThis.expo.NativeModule(),
-    // Named, so that the package's legacy emitters take the module itself as the emitter.
-    { __expo_module_name__: name },
-    Object.fromEntries(methods.map((method) => [method, jest.fn()])),
-  );
-  return { __esModule: true, default: module };
-}
-
 jest.mock('expo-notifications/build/PushTokenManager', () =>
-  mockNativeModule('ExpoPushTokenManager', ['getDevicePushTokenAsync', 'unregisterForNotificationsAsync']),
+  jest.requireActual('../test_support/native_notifications').nativeModule('ExpoPushTokenManager'),
 );
 jest.mock('expo-notifications/build/NotificationsEmitterModule', () =>
-  mockNativeModule('ExpoNotificationsEmitter', ['getLastNotificationResponse', 'clearLastNotificationResponse']),
+  jest.requireActual('../test_support/native_notifications').nativeModule('ExpoNotificationsEmitter'),
 );
 jest.mock('expo-notifications/build/NotificationPermissionsModule', () =>
-  mockNativeModule('ExpoNotificationPermissionsModule', ['getPermissionsAsync', 'requestPermissionsAsync']),
+  jest.requireActual('../test_support/native_notifications').nativeModule('ExpoNotificationPermissionsModule'),
 );
 jest.mock('expo-notifications/build/NotificationsHandlerModule', () =>
-  mockNativeModule('ExpoNotificationsHandlerModule', ['handleNotificationAsync']),
+  jest.requireActual('../test_support/native_notifications').nativeModule('ExpoNotificationsHandlerModule'),
 );
-// jest-expo stands in an Expo Go module, in which the package refuses push on Android; the
-// app is never run in Expo Go (it has none of its build's native parts).
-jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage: () => {} }));
 
-type Native = InstanceType<typeof globalThis.expo.NativeModule> & Record<string, jest.Mock>;
-const tokens = PushTokenManager as unknown as Native;
-const emitter = NotificationsEmitterModule as unknown as Native;
-const permissions = NotificationPermissionsModule as unknown as Native;
-const handler = NotificationsHandlerModule as unknown as Native;
-
-const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
+const { tokens, emitter, permissions, handler } = native;
 const DATA = { url: 'korvel://visits/%D0%9A-2001', kind: 'visitMoved' };
 
-/** A remote notification as the native side sends it to JavaScript. */
-function remote(identifier: string, data: unknown = DATA) {
-  return {
-    date: 1_741_150_800_000,
-    request: {
-      identifier,
-      content: { title: 'Визит перенесён', body: 'Новое время: 6 марта, 10:30.', subtitle: null, data },
-      trigger: { type: 'push' },
-    },
-  };
-}
+const remote = (identifier: string, data: unknown = DATA) => remoteNotification(identifier, data);
 const tap = (identifier: string, actionIdentifier = DEFAULT_ACTION) => ({
   actionIdentifier,
   notification: remote(identifier),
@@ -74,7 +41,7 @@ beforeEach(() => {
   // The package says on iOS that it makes no Android channels.
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   emitter.getLastNotificationResponse.mockReturnValue(null);
-  permissions.getPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true, status: 'granted' });
+  permissions.getPermissionsAsync.mockResolvedValue(permissionState('granted'));
 });
 
 describe('the device token', () => {
@@ -87,15 +54,15 @@ describe('the device token', () => {
     expect(await readPushToken()).toEqual(token);
   });
 
-  test.each([
-    { granted: false, canAskAgain: true, status: 'undetermined' },
-    { granted: false, canAskAgain: false, status: 'denied' },
-  ])('it is not read while notifications are not allowed ($status), nor is the permission asked for', async (state) => {
-    permissions.getPermissionsAsync.mockResolvedValueOnce(state);
-    expect(await readPushToken()).toBeNull();
-    expect(tokens.getDevicePushTokenAsync).not.toHaveBeenCalled();
-    expect(permissions.requestPermissionsAsync).not.toHaveBeenCalled();
-  });
+  test.each(['undetermined', 'denied'] as const)(
+    'it is not read while notifications are not allowed (%s), nor is the permission asked for',
+    async (status) => {
+      permissions.getPermissionsAsync.mockResolvedValueOnce(permissionState(status));
+      expect(await readPushToken()).toBeNull();
+      expect(tokens.getDevicePushTokenAsync).not.toHaveBeenCalled();
+      expect(permissions.requestPermissionsAsync).not.toHaveBeenCalled();
+    },
+  );
 
   test('a new token is passed on until the listener is taken off', async () => {
     const seen: unknown[] = [];
