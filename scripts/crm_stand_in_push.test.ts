@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import type { JsonObject } from '../app/lib/json';
 import { MessageRegistrar, type PushDevice } from '../app/message_registrar';
+import { CHANNELS } from '../app/platform/notification_setup';
 import type { PushToken } from '../app/platform/push';
 import { readStudioMessage } from '../app/studio_messages';
 import { MemoryStore } from '../app/test_support';
@@ -185,7 +186,7 @@ describe("the studio's side", () => {
           token: 'android-1',
           notification: { title: movedMessage.title, body: movedMessage.body },
           data: movedMessage.data,
-          android: { priority: 'high', notification: { channel_id: 'studio' } },
+          android: { priority: 'high', notification: { channel_id: CHANNELS.studio.id } },
         },
       },
     });
@@ -210,9 +211,9 @@ describe("the studio's side", () => {
       kind: 'carReady',
       title: 'Машина готова',
       body: 'Визит 5 марта в 09:00 завершён, машину можно забрать.',
-      channel: 'studio',
+      channel: CHANNELS.studio.id,
     },
-    { kind: 'reminder', title: 'Напоминание о визите', body: 'Ждём вас 5 марта в 09:00.', channel: 'visits' },
+    { kind: 'reminder', title: 'Напоминание о визите', body: 'Ждём вас 5 марта в 09:00.', channel: CHANNELS.visits.id },
   ])('a $kind message names only the day and time, on the $channel channel', async ({ kind, title, body, channel }) => {
     const session = await signIn(port, PHONE);
     await register(session, registration('android-1'));
