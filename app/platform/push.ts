@@ -3,24 +3,13 @@
 import type { DevicePushToken, Notification, NotificationResponse } from './notification_calls';
 import { notificationPermission } from './notification_permission';
 import { prepareNotifications } from './notification_setup';
+import type { PushMessage, PushToken } from './push_types';
+
+export type { PushMessage, PushToken } from './push_types';
 
 // Loaded on first use, after the first paint: nothing of it is needed to draw the app.
 const notifications = () => import('./notification_calls');
 type Calls = Awaited<ReturnType<typeof notifications>>;
-
-/** The phone's device token and the service that delivers to it. */
-export interface PushToken {
-  readonly token: string;
-  /** Firebase Cloud Messaging on Android, Apple's push service on iOS. */
-  readonly kind: 'fcm' | 'apns';
-  readonly platform: 'android' | 'ios';
-}
-
-/** A notification as the app reads it: its id and its `data`, outside input. */
-export interface PushMessage {
-  readonly id: string;
-  readonly data: unknown;
-}
 
 /** Messages from the studio reach this platform (the browser gets none). */
 export const pushOffered: boolean = true;

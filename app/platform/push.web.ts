@@ -1,19 +1,8 @@
 // The browser's twin: the booking page gets no messages from the studio. It shows the
 // studio's changes when it is next opened, as it loads the driver's visits then.
+import type { PushMessage, PushToken } from './push_types';
 
-/** The phone's device token and the service that delivers to it. */
-export interface PushToken {
-  readonly token: string;
-  /** Firebase Cloud Messaging on Android, Apple's push service on iOS. */
-  readonly kind: 'fcm' | 'apns';
-  readonly platform: 'android' | 'ios';
-}
-
-/** A notification as the app reads it: its id and its `data`, outside input. */
-export interface PushMessage {
-  readonly id: string;
-  readonly data: unknown;
-}
+export type { PushMessage, PushToken } from './push_types';
 
 /** Messages from the studio reach this platform (the browser gets none). */
 export const pushOffered: boolean = false;
