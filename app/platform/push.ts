@@ -34,8 +34,9 @@ const messageOf = (notification: Notification): PushMessage => ({
  */
 export async function readPushToken(): Promise<PushToken | null> {
   if ((await notificationPermission()) !== 'granted') return null;
-  // The channels exist before the first message can come through them.
-  await prepareNotifications();
+  // The channels exist before the first message can come through them; without them a
+  // message still comes, through the system's own channel.
+  await prepareNotifications().catch(() => undefined);
   return tokenOf(await (await notifications()).getDevicePushTokenAsync());
 }
 
