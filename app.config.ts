@@ -77,6 +77,23 @@ function isCrmAddress(text: string): boolean {
   return address.protocol === 'https:' || (address.protocol === 'http:' && LOOPBACK_HOSTS.has(address.hostname));
 }
 
+/**
+ * The push settings of a build that the studio's messages need on Android: the Firebase
+ * file (google-services.json from the studio's own Firebase project) named by
+ * KORVEL_GOOGLE_SERVICES_FILE, an EAS secret file variable of the store build. Without it
+ * the app builds as before and goes on without messages. The file is never committed.
+ */
+export function pushSettings(env: Record<string, string | undefined>): { googleServicesFile?: string } {
+  const file = env.KORVEL_GOOGLE_SERVICES_FILE;
+  return file ? { googleServicesFile: file } : {};
+}
+
+/**
+ * The Android channel of a message that names none: the studio's changes (the app makes it,
+ * beside the reminders' own; app/platform/notification_setup.ts).
+ */
+export const DEFAULT_MESSAGE_CHANNEL = 'studio';
+
 const config: ExpoConfig = {
   name: 'Корвел',
   slug: 'korvel-driver',
@@ -98,6 +115,7 @@ const config: ExpoConfig = {
       backgroundColor: art.background,
     },
     blockedPermissions: BLOCKED_PERMISSIONS,
+    ...pushSettings(process.env),
   },
   ios: {
     bundleIdentifier: 'ru.korvel.driver',
@@ -106,6 +124,9 @@ const config: ExpoConfig = {
       CFBundleDevelopmentRegion: 'ru',
       CFBundleAllowMixedLocalizations: false,
     },
+    // Push for the studio's messages. "development" is what a build run from Xcode is signed
+    // with; the export for the App Store (or an ad hoc build) takes its profile's "production".
+    entitlements: { 'aps-environment': 'development' },
   },
   web: {
     bundler: 'metro',
@@ -151,7 +172,7 @@ const config: ExpoConfig = {
         remindersPermission: false,
       },
     ],
-    ['expo-notifications', { color: '#1C69D4' }],
+    ['expo-notifications', { color: '#1C69D4', defaultChannel: DEFAULT_MESSAGE_CHANNEL }],
   ],
   // Fixed when the app is built; the app never reads the variables at run time.
   extra: catalogSettings(process.env),

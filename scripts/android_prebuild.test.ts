@@ -1,63 +1,35 @@
 // The native Android project that `expo prebuild` makes from the app's config, made in a
 // copy of the project in the temp folder (never in the repository) and read back: what a
 // store build is built from.
-import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
-import { promisify } from 'node:util';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 import config, { BLOCKED_PERMISSIONS } from '../app.config';
 import { LINK_SCHEME } from '../app/deep_links';
 import INTER_FAMILIES from '../app/platform/font_families.json';
+import { prebuildAndroid, type PrebuiltCopy } from './prebuild_copy';
 
-const ROOT = join(__dirname, '..');
-// Built or installed here, never part of what prebuild reads.
-const LEFT_OUT = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'test-results', 'playwright-report']);
-// The export environment: no network beyond npm, no telemetry.
-const OFFLINE = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-
-const run = promisify(execFile);
-
-let copy: string;
-let prebuild: { stdout: string; stderr: string };
+let project: PrebuiltCopy;
 let manifest: AndroidConfig.Manifest.AndroidManifest;
 
-function expo(...args: string[]) {
-  return run(process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), ...args], {
-    cwd: copy,
-    env: { ...process.env, ...OFFLINE },
-    maxBuffer: 16 * 1024 * 1024,
-  });
-}
-
-const android = (path: string) => readFileSync(join(copy, 'android', path), 'utf8');
+const android = (path: string) => project.android(path);
 
 beforeAll(async () => {
-  copy = mkdtempSync(join(tmpdir(), 'korvel-prebuild-'));
-  cpSync(ROOT, copy, {
-    recursive: true,
-    filter: (source) => source === ROOT || !(LEFT_OUT.has(basename(source)) || basename(source).startsWith('dist')),
-  });
-  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
-  prebuild = await expo('prebuild', '-p', 'android', '--no-install');
-  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-    join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-  );
+  // The build's own variables are not this test's: the Firebase file is another test's.
+  project = await prebuildAndroid({ env: () => ({ KORVEL_GOOGLE_SERVICES_FILE: '' }) });
+  manifest = project.manifest;
 }, 180_000);
 
-afterAll(() => {
-  if (copy) rmSync(copy, { recursive: true, force: true });
-});
+afterAll(() => project?.remove());
 
 test('the config and prebuild run without a warning', async () => {
-  const shown = await expo('config', '--type', 'public', '--json');
+  const shown = await project.expo('config', '--type', 'public', '--json');
   expect(shown.stderr).toBe('');
   expect(JSON.parse(shown.stdout)).toMatchObject({ name: 'Корвел', scheme: LINK_SCHEME });
-  expect(prebuild.stderr).toBe('');
-  expect(prebuild.stdout).not.toMatch(/warn/i);
+  expect(project.prebuild.stderr).toBe('');
+  expect(project.prebuild.stdout).not.toMatch(/warn/i);
 });
 
 test('the app is built under its package with the config version code', () => {
@@ -103,4 +75,9 @@ test('the Inter faces are built in under the family names the styles use', () =>
 
 test('the name under the icon is the Russian one', () => {
   expect(android('app/src/main/res/values-b+ru/strings.xml')).toContain('<string name="app_name">"Корвел"</string>');
+});
+
+test('without the Firebase file variable the app is built without Firebase', () => {
+  expect(existsSync(join(project.root, 'android', 'app', 'google-services.json'))).toBe(false);
+  expect(android('app/build.gradle')).not.toContain('com.google.gms.google-services');
 });

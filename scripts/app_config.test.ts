@@ -4,8 +4,9 @@ import { join } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
-import config, { catalogSettings, INTER_FILES } from '../app.config';
+import config, { catalogSettings, DEFAULT_MESSAGE_CHANNEL, INTER_FILES, pushSettings } from '../app.config';
 import INTER_FAMILIES from '../app/platform/font_families.json';
+import { CHANNELS } from '../app/platform/notification_setup';
 
 const POSTSCRIPT_NAME = 6;
 const WINDOWS_PLATFORM = 3;
@@ -102,6 +103,35 @@ describe('the build profiles', () => {
       catalogMode: 'server',
       catalogBaseUrl: 'https://crm.example.ru/api/',
     });
+  });
+});
+
+describe('the push settings of a build', () => {
+  test.each`
+    file                                         | settings
+    ${undefined}                                 | ${{}}
+    ${''}                                        | ${{}}
+    ${'/home/expo/secrets/google-services.json'} | ${{ googleServicesFile: '/home/expo/secrets/google-services.json' }}
+  `('KORVEL_GOOGLE_SERVICES_FILE $file', ({ file, settings }) => {
+    expect(pushSettings({ KORVEL_GOOGLE_SERVICES_FILE: file })).toEqual(settings);
+  });
+
+  test("iOS asks for push; on Android a message without a channel comes through the studio's, which the app makes", () => {
+    expect(config.ios?.entitlements).toEqual({ 'aps-environment': 'development' });
+    const notifications = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications');
+    expect(notifications).toEqual([
+      'expo-notifications',
+      expect.objectContaining({ defaultChannel: DEFAULT_MESSAGE_CHANNEL }),
+    ]);
+    expect(DEFAULT_MESSAGE_CHANNEL).toBe(CHANNELS.studio.id);
+  });
+
+  // A secret file variable lives in the build service's environment, never in eas.json.
+  test("the store build takes the studio's Firebase file from the build service's production environment", async () => {
+    const eas = EasJsonAccessor.fromProjectPath(join(__dirname, '..'));
+    const built = await EasJsonUtils.getBuildProfileAsync(eas, Platform.ANDROID, 'production');
+    expect(built.environment).toBe('production');
+    expect(built.env ?? {}).not.toHaveProperty('KORVEL_GOOGLE_SERVICES_FILE');
   });
 });
 

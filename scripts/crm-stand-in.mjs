@@ -24,6 +24,8 @@
 //   POST /__control/bookings/clear          forgets every booking (the visit numbers go on counting)
 //   POST /__control/restart                 exits with code 75, for scripts/keep-running.mjs to start it again
 // "paths" limits the fault to those operation paths; empty means every path.
+// The push registrations and the studio's messages, with their control endpoints under
+// /__control/push and /__control/studio: see scripts/crm-stand-in-push.mjs.
 import { Buffer } from 'node:buffer';
 import { randomBytes, randomInt } from 'node:crypto';
 import {
@@ -41,6 +43,8 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { studioMessages } from './crm-stand-in-push.mjs';
 
 const args = process.argv.slice(2);
 const flag = (name) => {
@@ -487,7 +491,10 @@ async function operate(path, req, body) {
     }
     case 'POST auth/logout': {
       const header = req.headers.authorization ?? '';
-      if (header.startsWith('Driver ')) sessions.delete(header.slice(7));
+      if (header.startsWith('Driver ')) {
+        sessions.delete(header.slice(7));
+        messages.sessionEnded(header.slice(7));
+      }
       return [200, {}];
     }
     case 'GET garage':
@@ -586,9 +593,24 @@ async function operate(path, req, body) {
       return [200, { visit: visitJson(record) }];
     }
     default:
-      return [404, { error: 'Нет такой операции.' }];
+      return messages.operate(`${req.method} ${path}`, req, body) ?? [404, { error: 'Нет такой операции.' }];
   }
 }
+
+// The studio's messages: the phones' registrations, and what the studio sends them.
+const messages = studioMessages({
+  signedIn,
+  session: (req) => (req.headers.authorization ?? '').slice('Driver '.length),
+  change,
+  findVisit: (number) => {
+    const record = store.visits.find((candidate) => candidate.number === number);
+    return record === undefined ? null : { record, phone: record.phone };
+  },
+  visitJson,
+  texts,
+  Refusal,
+  isObject,
+});
 
 /** Every stored booking, for the tests. */
 function allBookings() {
@@ -663,6 +685,13 @@ async function answer(req, res) {
     });
     send(res, 200, allBookings());
     return;
+  }
+  if (url.pathname.startsWith('/__control/push') || url.pathname.startsWith('/__control/studio')) {
+    const answered = messages.control(route, await readBody(req));
+    if (answered) {
+      send(res, ...answered);
+      return;
+    }
   }
   if (url.pathname === '/__control/restart' && req.method === 'POST') {
     // Ends this process once the answer is out; scripts/keep-running.mjs starts it again,

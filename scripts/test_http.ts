@@ -91,3 +91,20 @@ export function call(
   if (token) headers.Authorization = `Driver ${token}`;
   return exchange(port, { method, path, headers, body: body === undefined ? undefined : JSON.stringify(body) });
 }
+
+/** Signs a fixture driver in with the code the stand-in issued; yields the session token. */
+export async function signIn(port: number, phone: string): Promise<string> {
+  const asked = await call(port, 'POST', '/api/auth/code', {
+    phone,
+    policyUrl: null,
+    consent: true,
+    promotions: false,
+  });
+  const { challengeId } = asked.json as { challengeId: string };
+  const { code } = (await call(port, 'GET', `/__control/code?phone=${encodeURIComponent(phone)}`)).json as {
+    code: string;
+  };
+  const verified = await call(port, 'POST', '/api/auth/verify', { challengeId, code });
+  if (verified.status !== 200) throw new Error(`sign-in of ${phone} failed: ${verified.text}`);
+  return (verified.json as { token: string }).token;
+}

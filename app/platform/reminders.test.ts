@@ -35,10 +35,21 @@ test('a reminder is a notification at its date on the visits channel, under its 
   await scheduleReminder({ id: 'visit-1-day', at, title: 'Завтра', body: 'Номер' });
   await scheduleReminder({ id: 'visit-1-2h', at, title: 'Через 2 часа', body: 'Номер' });
 
-  // The channel and the handler are set up once, before the first schedule.
-  expect(mocked.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
-  expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('visits', expect.objectContaining({ importance: 4 }));
+  // The channels and the handler are set up once, before the first schedule: the studio's
+  // messages come through a channel of their own.
+  expect(mocked.setNotificationChannelAsync.mock.calls).toEqual([
+    ['visits', { name: 'Напоминания о визитах', importance: 4 }],
+    ['studio', { name: 'Сообщения студии', importance: 4 }],
+  ]);
   expect(mocked.setNotificationHandler).toHaveBeenCalledTimes(1);
+  // A banner while the app is open; on Android only one with sound drops down.
+  const [[handler]] = mocked.setNotificationHandler.mock.calls;
+  await expect(handler!.handleNotification({} as never)).resolves.toEqual({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  });
   expect(mocked.scheduleNotificationAsync).toHaveBeenNthCalledWith(1, {
     identifier: 'visit-1-day',
     content: { title: 'Завтра', body: 'Номер' },

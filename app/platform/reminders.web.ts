@@ -1,5 +1,11 @@
 // The browser's twin: a closed tab shows no notification, so reminders are not offered.
 
+export {
+  askNotificationPermission as askReminderPermission,
+  type NotificationPermission as ReminderPermission,
+  notificationPermission as reminderPermission,
+} from './notification_permission';
+
 /** One local notification at a given instant. */
 export interface Reminder {
   readonly id: string;
@@ -8,21 +14,8 @@ export interface Reminder {
   readonly body: string;
 }
 
-/** Where the notification permission stands: given, still to ask for, or refused for good. */
-export type ReminderPermission = 'granted' | 'ask' | 'blocked';
-
 /** Reminders exist on this platform (the browser has none). */
 export const remindersOffered = false;
-
-/** The permission as it stands, without asking. */
-export async function reminderPermission(): Promise<ReminderPermission> {
-  return 'blocked';
-}
-
-/** The system's own prompt; true when the driver allows notifications. */
-export async function askReminderPermission(): Promise<boolean> {
-  return false;
-}
 
 /** Schedules the reminder, replacing one of the same id. */
 export async function scheduleReminder(_reminder: Reminder): Promise<void> {

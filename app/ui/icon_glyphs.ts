@@ -98,6 +98,7 @@ export const ICON_GLYPHS = {
   read: 984135,
   receipt: 985124,
   redo: 984142,
+  reminder: 985228,
   resize: 985704,
   solid: 984717,
   star: 984270,
