@@ -32,6 +32,7 @@ import { TimeChips } from './booking_screen/time_chips';
 import { UpcomingVisits } from './booking_screen/upcoming_visits';
 import type { Station, StationService } from './catalog';
 import type { DriverAccount, DriverCar } from './driver_account';
+import { isFailure } from './driver_error';
 import { newVisitKey, type Visit, type VisitReceipt, type VisitSlot } from './driver_booking';
 import { openForResult, type RootStackParams, useScreenRequest } from './navigation';
 import type { ServiceListInput } from './service_list';
@@ -65,6 +66,8 @@ export interface BookingInput {
    * branch has no free time.
    */
   readonly openExternal?: (uri: string) => Promise<boolean>;
+  /** The session is over: back to the studio home, at the garage's sign-in. */
+  readonly signInAgain?: () => void;
 }
 
 export interface BookingScreenProps extends BookingInput {
@@ -79,6 +82,8 @@ export interface BookingScreenProps extends BookingInput {
 }
 
 /** Books a visit for one car at its branch: service, day, time, then the receipt. */
+
+const lastValue = (_: boolean, next: boolean): boolean => next;
 export function BookingScreen({
   account,
   car,
@@ -87,6 +92,7 @@ export function BookingScreen({
   moving,
   extras,
   openExternal,
+  signInAgain,
   onDone,
   onBooked,
   onBusyChange,
@@ -98,6 +104,8 @@ export function BookingScreen({
     initialBookingState(initialService, newVisitKey()),
   );
   const mounted = useMounted();
+  // Whether the last failure was the end of the session, so that "Войти" is offered.
+  const { state: sessionOver, dispatch: setSessionOver } = useScreenStore(lastValue, () => false);
 
   // The schedule request itself; the caller has already marked the screen busy.
   const fetchSchedule = useCallback(
@@ -107,10 +115,12 @@ export function BookingScreen({
         const options = await account.options(car, station, service, moving);
         if (mounted()) dispatch({ type: 'loaded', options });
       } catch (error) {
-        if (mounted()) dispatch({ type: 'loadFailed', message: failureText(error, LOAD_FAILED) });
+        if (!mounted()) return;
+        setSessionOver(isFailure(error, 'sessionEnded'));
+        dispatch({ type: 'loadFailed', message: failureText(error, LOAD_FAILED) });
       }
     },
-    [account, car, station, moving, dispatch, mounted],
+    [account, car, station, moving, dispatch, mounted, setSessionOver],
   );
 
   useEffect(() => {
@@ -145,6 +155,7 @@ export function BookingScreen({
     } catch (error) {
       if (!mounted()) return;
       const message = failureText(error, BOOK_FAILED);
+      setSessionOver(isFailure(error, 'sessionEnded'));
       if (slotTaken(error)) {
         dispatch({ type: 'loadStarted', message });
         await fetchSchedule(service);
@@ -191,7 +202,16 @@ export function BookingScreen({
   const { busy, receipt, selectedSlot } = state;
   const telephone = station.telephone;
   const confirmLabel = moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись';
-  const errorLine = <ErrorLine text={state.errorText} />;
+  const errorLine = (
+    <>
+      <ErrorLine text={state.errorText} />
+      {sessionOver && signInAgain !== undefined && !busy ? (
+        <TextButton style={styles.signIn} labelStyle={styles.actionLabel} onPress={signInAgain}>
+          Войти
+        </TextButton>
+      ) : null}
+    </>
+  );
 
   return (
     <View style={styles.screen}>
@@ -327,4 +347,5 @@ const styles = StyleSheet.create({
   // Side by side down to a 360 phone: no icons, and narrower margins than a lone text button's.
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, marginLeft: -8 },
   actionLabel: { marginHorizontal: 8 },
+  signIn: { alignSelf: 'flex-start', marginLeft: -8 },
 });

@@ -239,13 +239,13 @@ describe('a signed-in driver', () => {
     sent = [];
     const [slot] = options.slots;
     const receipt = await account.book(cars[0], station, service, slot, newVisitKey());
-    expect(receipt).toStrictEqual(new VisitReceipt(receipt.number, slot.date, slot.time, service.name));
+    expect(receipt.receipt).toStrictEqual(new VisitReceipt(receipt.number, slot.date, slot.time, service.name));
     expect(receipt.number).toMatch(/^К-\d+$/);
     expect(sent).toEqual(['POST booking/create']);
     // The studio holds the slot now: it is offered to nobody.
     const after = await account.options(cars[0], station, service);
     expect(after.slots.map((free) => free.start)).not.toContain(slot.start);
-    expect(after.upcoming).toEqual([receipt]);
+    expect(after.upcoming).toEqual([receipt.receipt]);
     expect(JSON.parse(store.entries.get(VISIT_STORE_KEY)!)).toEqual([
       expect.objectContaining({
         vehicleId: 'crm-101',
@@ -489,7 +489,7 @@ describe('visits with the studio', () => {
 
     const target = slots[Math.floor(slots.length / 2)];
     const moved = await account.move(visit, target, newVisitKey());
-    expect(moved).toEqual(new VisitReceipt(receipt.number, target.date, target.time, service.name));
+    expect(moved.receipt).toEqual(new VisitReceipt(receipt.number, target.date, target.time, service.name));
     const [now] = (await account.visits()).upcoming;
     expect([now.number, now.start.toISOString()]).toEqual([receipt.number, target.start]);
     expect((await account.options(cars[0], station, service)).slots.map((free) => free.start)).toContain(first.start);

@@ -56,6 +56,7 @@ function fakeAccount(
     logout: jest.fn(async () => {}),
     forget: jest.fn(async () => {}),
     cars: jest.fn(async () => [octavia, rio]),
+    onSessionEnd: jest.fn((_listener: (reason: DriverError) => void) => () => {}),
     ...calls,
   };
 }

@@ -288,6 +288,8 @@ describe('StudioHome', () => {
         extras: { reminders: expect.any(ReminderBook), studio: 'Корвел' },
         // "Позвонить в студию" when the branch has no free time.
         openExternal,
+        // A session found over leads back to sign-in.
+        signInAgain: expect.any(Function),
       },
     ]);
 

@@ -73,7 +73,7 @@ const list = (upcoming: Visit[], past: Visit[], fromPhone = false): VisitList =>
 /** The account operations the visits screens and the booking screen call. */
 class FakeAccount {
   readonly visits = jest.fn<Promise<VisitList>, []>();
-  readonly cancel = jest.fn<Promise<void>, [Visit]>();
+  readonly cancel = jest.fn<Promise<Visit>, [Visit]>();
   readonly move = jest.fn();
   readonly options = jest.fn();
   readonly book = jest.fn();
@@ -229,7 +229,7 @@ describe('a visit screen', () => {
 
   test('cancel asks once, naming the visit, then cancels it and takes back its reminders', async () => {
     const fake = new FakeAccount();
-    fake.cancel.mockResolvedValue();
+    fake.cancel.mockResolvedValue(ahead.withStatus('cancelled'));
     const { input, scheduler } = inputFor(fake);
     await input.reminders.turnOn(ahead, station.name);
     expect(scheduler.scheduled.size).toBe(2);

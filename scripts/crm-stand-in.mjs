@@ -23,7 +23,9 @@
 //        stores a booked visit as it is, free slot or not, past or not
 //   POST /__control/bookings/clear          forgets every booking (the visit numbers go on counting)
 //   POST /__control/restart                 exits with code 75, for scripts/keep-running.mjs to start it again
-// "paths" limits the fault to those operation paths; empty means every path.
+// "paths" limits the fault to those operation paths; empty means every path. The /__control
+// endpoints answer only requests without an Origin header (scripts, tests, curl) or from the
+// stand-in's own origin: a web page in the developer's browser gets 403 and no CORS headers.
 import { Buffer } from 'node:buffer';
 import { randomBytes, randomInt } from 'node:crypto';
 import {
@@ -399,9 +401,14 @@ function lateRefusal(record, verb, now) {
   ];
 }
 
-function send(res, status, body) {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...cors });
+function send(res, status, body, headers = cors) {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
   res.end(JSON.stringify(body));
+}
+
+/** The stand-in's own origin, as the request reached it. */
+function ownOrigin(req) {
+  return `http://${req.headers.host ?? `127.0.0.1:${server.address().port}`}`;
 }
 
 const cors = {
@@ -535,6 +542,17 @@ async function operate(path, req, body) {
       });
       return [200, { visit: visitJson(record) }];
     }
+    case 'POST booking/lookup': {
+      // What became of a create or move whose reply the phone never got.
+      const driver = signedIn(req);
+      const { requestId } = texts(body, ['requestId']);
+      const create = store.requests[`create ${driver.phone} ${requestId}`];
+      const move = Object.entries(store.requests).find(
+        ([key]) => key.startsWith(`move ${driver.phone} `) && key.endsWith(` ${requestId}`),
+      )?.[1];
+      const record = (create ?? move) ? visitOf(driver, create ?? move) : null;
+      return [200, { visit: record ? visitJson(record) : null }];
+    }
     case 'GET booking/list': {
       const driver = signedIn(req);
       const now = Date.now();
@@ -626,33 +644,44 @@ function phoneQuery(url) {
 }
 
 async function answer(req, res) {
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204, cors).end();
-    return;
-  }
   let url;
   try {
     url = new URL(req.url ?? '/', 'http://127.0.0.1');
   } catch {
     throw new Refusal(400, 'Неверный адрес запроса.');
   }
+  const control = url.pathname === '/__control' || url.pathname.startsWith('/__control/');
+  if (control) {
+    // For the developer's scripts and tests only: a web page open in the developer's
+    // browser (which sends its Origin, preflights included) must not read sign-in codes
+    // or clear the bookings. Control answers carry no CORS headers either.
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== ownOrigin(req)) {
+      send(res, 403, { error: 'Только для инструментов разработчика.' }, {});
+      return;
+    }
+  }
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, control ? {} : cors).end();
+    return;
+  }
   const route = `${req.method} ${url.pathname}`;
   if (route === 'POST /__control') {
     fault = faultFrom(await readBody(req));
-    send(res, 200, fault);
+    send(res, 200, fault, {});
     return;
   }
   if (url.pathname === '/__control/code') {
     const phone = phoneQuery(url);
-    send(res, 200, { code: phone === undefined ? lastCode : (lastCodes.get(phone) ?? null) });
+    send(res, 200, { code: phone === undefined ? lastCode : (lastCodes.get(phone) ?? null) }, {});
     return;
   }
   if (route === 'GET /__control/bookings') {
-    send(res, 200, allBookings());
+    send(res, 200, allBookings(), {});
     return;
   }
   if (route === 'POST /__control/bookings') {
-    send(res, 200, seedVisit(await readBody(req)));
+    send(res, 200, seedVisit(await readBody(req)), {});
     return;
   }
   if (route === 'POST /__control/bookings/clear') {
@@ -661,7 +690,7 @@ async function answer(req, res) {
       into.visits = [];
       into.requests = {};
     });
-    send(res, 200, allBookings());
+    send(res, 200, allBookings(), {});
     return;
   }
   if (url.pathname === '/__control/restart' && req.method === 'POST') {
@@ -672,7 +701,7 @@ async function answer(req, res) {
       server.closeAllConnections();
       setImmediate(() => process.exit(RESTART_CODE));
     });
-    send(res, 200, { restarting: true });
+    send(res, 200, { restarting: true }, {});
     return;
   }
   if (!url.pathname.startsWith(PREFIX)) {

@@ -5,17 +5,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 
-import { lateChangeText } from '../driver_error';
+import { isFailure, lateChangeText } from '../driver_error';
 import { carLabel, visitPlaceLine, visitSpan, visitStatusText } from '../format/visit_lines';
 import { ErrorLine, FilledButton, Heading, OutlinedButton, TextButton } from '../ui/controls';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from '../ui/theme';
+import type { Visit } from '../driver_booking';
 import { CalendarButton } from './calendar_button';
 import { CancelDialog } from './cancel_dialog';
 import { ReminderSwitch } from './reminder_switch';
 import {
   CANCEL_FAILED,
-  cancelledVisit,
   carOfVisit,
   failureText,
   findVisit,
@@ -41,14 +41,18 @@ export interface VisitScreenProps {
 }
 
 /** One visit: when, what, where, the car and the number, then its actions. */
+
+const lastValue = (_: boolean, next: boolean): boolean => next;
 export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
-  const { account, catalog, cars, reminders, launch, openBooking } = input;
+  const { account, catalog, cars, reminders, launch, openBooking, signInAgain } = input;
   const { state, dispatch, latest } = useScreenStore(reduceVisit, () => initialVisitState(input.visit));
   const mounted = useMounted();
   const { visit } = state;
   const station = stationOfVisit(catalog, visit);
   const car = carOfVisit(cars, visit);
   const [now, setNow] = useState(() => Date.now());
+  // Whether the last failure was the end of the session, so that "Войти" is offered.
+  const { state: sessionOver, dispatch: setSessionOver } = useScreenStore(lastValue, () => false);
   const stage = visitStage(visit, catalog.cancelBeforeMinutes, now);
   const choice = sameChoice(visit, catalog, cars);
   const branchName = station?.name ?? null;
@@ -69,15 +73,18 @@ export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
     const now = latest();
     if (now.busy) return;
     dispatch({ type: 'started' });
+    let cancelled: Visit;
     try {
-      await account.cancel(now.visit);
+      cancelled = await account.cancel(now.visit);
     } catch (error) {
-      if (mounted()) dispatch({ type: 'failed', message: failureText(error, CANCEL_FAILED) });
+      if (!mounted()) return;
+      setSessionOver(isFailure(error, 'sessionEnded'));
+      dispatch({ type: 'failed', message: failureText(error, CANCEL_FAILED) });
       return;
     }
     // The visit is gone: so are its reminders, whether or not the screen is still shown.
     await reminders.turnOff(now.visit.number).catch(() => undefined);
-    if (mounted()) dispatch({ type: 'changed', visit: cancelledVisit(now.visit) });
+    if (mounted()) dispatch({ type: 'changed', visit: cancelled });
   };
 
   const move = async () => {
@@ -196,6 +203,11 @@ export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
 
         {state.busy ? <ProgressBar indeterminate color={colors.primary} style={styles.progress} /> : null}
         <ErrorLine text={state.errorText} />
+        {sessionOver && signInAgain !== undefined && !state.busy ? (
+          <TextButton style={styles.start} onPress={signInAgain}>
+            Войти
+          </TextButton>
+        ) : null}
       </View>
       <CancelDialog
         visit={visit}

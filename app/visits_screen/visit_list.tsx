@@ -5,6 +5,7 @@ import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
+import { isFailure } from '../driver_error';
 import { ErrorLine, Heading, TextButton } from '../ui/controls';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from '../ui/theme';
@@ -14,6 +15,7 @@ import {
   FROM_PHONE_NOTE,
   initialListState,
   LIST_FAILED,
+  phoneCopyFailure,
   reduceList,
   showsEmpty,
   stationOfVisit,
@@ -32,23 +34,26 @@ export interface VisitsScreenProps {
 }
 
 /** Every visit of the driver, ahead ones first; pull to refresh. */
+
+const lastValue = (_: boolean, next: boolean): boolean => next;
 export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
-  const { account, catalog, cars, reminders } = input;
+  const { account, catalog, cars, signInAgain } = input;
   const { state, dispatch, latest } = useScreenStore(reduceList, () => initialListState);
   const mounted = useMounted();
+  // Whether the last failure was the end of the session, so that "Войти" is offered.
+  const { state: sessionOver, dispatch: setSessionOver } = useScreenStore(lastValue, () => false);
 
+  // The reminders follow every list answer through the account, wherever it was asked for.
   const fetchList = useCallback(async () => {
     try {
       const list = await account.visits();
       if (mounted()) dispatch({ type: 'loaded', list });
-      // Reminders of visits cancelled or moved elsewhere follow the list.
-      void reminders
-        .follow(list, (slug) => catalog.branches.find((branch) => branch.slug === slug)?.name ?? null)
-        .catch(() => undefined);
     } catch (error) {
-      if (mounted()) dispatch({ type: 'loadFailed', message: failureText(error, LIST_FAILED) });
+      if (!mounted()) return;
+      setSessionOver(isFailure(error, 'sessionEnded'));
+      dispatch({ type: 'loadFailed', message: failureText(error, LIST_FAILED) });
     }
-  }, [account, catalog, dispatch, mounted, reminders]);
+  }, [account, dispatch, mounted, setSessionOver]);
 
   useEffect(() => {
     void fetchList();
@@ -67,6 +72,7 @@ export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
   };
 
   const { list } = state;
+  const errorText = state.errorText ?? phoneCopyFailure(list);
   const row = (visit: Visit) => (
     <VisitRow
       key={visit.number}
@@ -95,11 +101,17 @@ export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
             <Text style={styles.phoneNoteText}>{FROM_PHONE_NOTE}</Text>
           </View>
         ) : null}
-        <ErrorLine text={state.errorText} />
-        {state.errorText !== null && !state.loading ? (
-          <TextButton style={styles.start} onPress={() => reload(false)}>
-            Повторить
-          </TextButton>
+        <ErrorLine text={errorText} />
+        {errorText !== null && !state.loading ? (
+          sessionOver && signInAgain !== undefined ? (
+            <TextButton style={styles.start} onPress={signInAgain}>
+              Войти
+            </TextButton>
+          ) : (
+            <TextButton style={styles.start} onPress={() => reload(false)}>
+              Повторить
+            </TextButton>
+          )
         ) : null}
 
         {showsEmpty(state) ? (
