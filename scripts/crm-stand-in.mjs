@@ -13,8 +13,11 @@
 // cut-off for a cancel or a move, in minutes before the start (default 120).
 //
 // The same faults can be switched at run time, for the browser tests:
-//   POST /__control {"delayMs":0,"status":0,"error":null,"drop":false,"dropReply":false,"malformed":false,"paths":[]}
-//        delayMs 0..60000, status 0 or 400..599; a bad body is refused with 400 and changes nothing;
+//   POST /__control {"delayMs":0,"replyDelayMs":0,"status":0,"error":null,"drop":false,"dropReply":false,
+//                    "malformed":false,"paths":[]}
+//        delayMs 0..60000 before the operation, replyDelayMs 0..60000 between the operation and its
+//        reply (an answer that arrives late, older than what happened meanwhile), status 0 or 400..599;
+//        a bad body is refused with 400 and changes nothing;
 //        "drop" closes the connection before the operation, "dropReply" after it, instead of the reply
 //   GET  /__control/code                    the last code issued (also printed to the console)
 //   GET  /__control/code?phone=+79007654321  the last code issued to that phone
@@ -97,7 +100,16 @@ class Refusal extends Error {
 /** The exit code that asks scripts/keep-running.mjs for a fresh start. */
 const RESTART_CODE = 75;
 
-const NO_FAULT = { delayMs: 0, status: 0, error: null, drop: false, dropReply: false, malformed: false, paths: [] };
+const NO_FAULT = {
+  delayMs: 0,
+  replyDelayMs: 0,
+  status: 0,
+  error: null,
+  drop: false,
+  dropReply: false,
+  malformed: false,
+  paths: [],
+};
 
 /**
  * The fault a control body asks for, checked whole: a bad member changes nothing, since a
@@ -111,6 +123,8 @@ function faultFrom(body) {
   for (const member of Object.keys(body)) if (!(member in NO_FAULT)) throw bad(member, 'такого поля нет');
   if (typeof next.delayMs !== 'number' || !(next.delayMs >= 0 && next.delayMs <= MAX_DELAY_MS))
     throw bad('delayMs', `число от 0 до ${MAX_DELAY_MS}`);
+  if (typeof next.replyDelayMs !== 'number' || !(next.replyDelayMs >= 0 && next.replyDelayMs <= MAX_DELAY_MS))
+    throw bad('replyDelayMs', `число от 0 до ${MAX_DELAY_MS}`);
   if (!Number.isInteger(next.status) || (next.status !== 0 && (next.status < 400 || next.status > 599)))
     throw bad('status', '0 или целое от 400 до 599');
   if (next.error !== null && typeof next.error !== 'string') throw bad('error', 'строка или null');
@@ -710,24 +724,27 @@ async function answer(req, res) {
   }
   const path = url.pathname.slice(PREFIX.length);
   const body = await readBody(req);
-  const faulty = fault.paths.length === 0 || fault.paths.includes(path);
-  if (faulty && fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-  if (faulty && fault.drop) {
+  // The fault as it was when the request came: one switched meanwhile does not change it.
+  const active = fault;
+  const faulty = active.paths.length === 0 || active.paths.includes(path);
+  if (faulty && active.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, active.delayMs));
+  if (faulty && active.drop) {
     req.socket.destroy();
     return;
   }
-  if (faulty && fault.malformed) {
+  if (faulty && active.malformed) {
     res.writeHead(200, { 'Content-Type': 'application/json', ...cors });
     res.end('{"cars": [');
     return;
   }
-  if (faulty && fault.status >= 400) {
-    send(res, fault.status, fault.error === null ? {} : { error: fault.error });
+  if (faulty && active.status >= 400) {
+    send(res, active.status, active.error === null ? {} : { error: active.error });
     return;
   }
   const [status, reply] = await operate(path, req, body);
+  if (faulty && active.replyDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, active.replyDelayMs));
   // The operation is done, but its reply is lost on the way: what a retry must survive.
-  if (faulty && fault.dropReply) {
+  if (faulty && active.dropReply) {
     req.socket.destroy();
     return;
   }

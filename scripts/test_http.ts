@@ -3,7 +3,12 @@ import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
-export type Reply = { status: number; text: string; json: unknown };
+export type Reply = {
+  status: number;
+  text: string;
+  json: unknown;
+  headers: Record<string, string | string[] | undefined>;
+};
 
 export type Exchange = {
   method?: string;
@@ -28,7 +33,7 @@ export function exchange(port: number, { method = 'GET', path, headers = {}, bod
         } catch {
           json = undefined;
         }
-        resolve({ status: res.statusCode ?? 0, text, json });
+        resolve({ status: res.statusCode ?? 0, text, json, headers: res.headers });
       });
     });
     req.on('timeout', () => req.destroy(new Error(`no reply to ${method} ${path} in time`)));
