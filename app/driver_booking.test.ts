@@ -481,6 +481,11 @@ describe('the local visit store', () => {
       'a time of another form',
       visit({ start: '2025-03-04T05:00:00.000Z', end: '2025-03-04T06:00:00.000Z', time: '9:00' }),
     ],
+    // Numbering past it would give numbers that no longer count exactly.
+    [
+      'a number past the safe integers',
+      visit({ start: '2025-03-04T05:00:00.000Z', end: '2025-03-04T06:00:00.000Z', number: 'Д-9007199254740993' }),
+    ],
   ])('a damaged entry (%s) is kept as it is and skipped', async (_case, damaged) => {
     const good = visit({
       vehicleId: 'car-1',
@@ -753,6 +758,40 @@ describe('booking', () => {
       ['service', 'Комплексная мойка'],
       ['end', '2025-03-04T05:30:00.000Z'],
     ]);
+  });
+
+  test('every write is the compact text of the whole store, bookings after a cancel as well', async () => {
+    const store = storeWith([visit({ start: '2025-03-05T05:00:00.000Z', end: '2025-03-05T06:00:00.000Z' })]);
+    const account = signedIn(store);
+    const texts: string[] = [];
+    const book = async (slot: VisitSlot) => {
+      const booked = await account.book(car(), branch(), service(), slot, newVisitKey());
+      texts.push(store.entries.get(VISIT_STORE_KEY)!);
+      return booked;
+    };
+    const nine = await book(tuesdayNine);
+    await book(tuesdayTen);
+    await account.cancel(nine);
+    texts.push(store.entries.get(VISIT_STORE_KEY)!);
+    await book(new VisitSlot('2025-03-04T07:00:00.000Z', '2025-03-04', '12:00'));
+    await book(new VisitSlot('2025-03-04T08:00:00.000Z', '2025-03-04', '13:00'));
+    for (const text of texts) expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    expect(storedRecords(store).map((record) => record.number)).toEqual(['Д-1001', 'Д-1003', 'Д-1004', 'Д-1005']);
+    // What a new run reads is what this one holds.
+    expect(await signedIn(store)._visits()).toEqual(account.visitCache);
+  });
+
+  test("a name longer than the contract's 200 characters is drawn cut, and kept whole in the store", async () => {
+    const long = 'Полировка '.repeat(30);
+    const store = storeWith([
+      visit({ vehicleId: 'car-1', start: '2025-03-05T05:00:00.000Z', end: '2025-03-05T06:00:00.000Z', service: long }),
+    ]);
+    const account = signedIn(store);
+    const [upcoming] = (await account.options(car(), branch(), service())).upcoming;
+    expect(upcoming.service).toBe(long.slice(0, 200));
+    expect((await account.visits()).upcoming[0].service).toBe(long.slice(0, 200));
+    await account.book(car(), branch(), service(), tuesdayNine, 'r-1');
+    expect(storedRecords(store)[0].service).toBe(long);
   });
 
   test('a 90-minute visit blocks the slots it covers', async () => {

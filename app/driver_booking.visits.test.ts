@@ -1,5 +1,7 @@
 // The driver's visits in demo mode, kept on the phone: the list, the history that keeps
 // what the visit store lets go, cancel and move, and the studio's cut-off.
+import type * as Timers from 'node:timers';
+
 import { Station, StationService } from './catalog';
 import { DriverAccount, DriverCar } from './driver_account';
 import { type Visit, VISIT_HISTORY_KEY, VISIT_STORE_KEY, VisitSlot } from './driver_booking';
@@ -49,6 +51,8 @@ function record(number: string, hoursFromNow: number, status?: string): Record<s
     ...(status === undefined ? {} : { status }),
   };
 }
+
+const realSetImmediate = jest.requireActual<typeof Timers>('timers').setImmediate;
 
 const numbers = (visits: readonly Visit[]) => visits.map((visit) => `${visit.number} ${visit.status}`);
 
@@ -221,5 +225,56 @@ describe('the cut-off, two hours before the start', () => {
     jest.setSystemTime(start - 31 * MINUTE);
     await driver.cancel(visit);
     expect((await driver._visits()).length).toBe(0);
+  });
+});
+
+describe('whoever follows the visits', () => {
+  test('is told the list after every list answer and every book, cancel and move, as it then stands', async () => {
+    const driver = account();
+    const told: string[][] = [];
+    const stop = driver.onVisits((list) => {
+      told.push([...numbers(list.upcoming), ...numbers(list.past)]);
+    });
+    // The followers hear of a change once the copy has been read again, a few turns later.
+    const settle = () => new Promise((resolve) => realSetImmediate(resolve));
+
+    const booked = await driver.book(car, station, service, slot('2025-03-04', '10:00'), 'r-1');
+    await settle();
+    expect(told).toEqual([['Д-1001 booked']]);
+    const moved = await driver.move(booked, slot('2025-03-05', '12:00'), 'r-2');
+    await driver.visits();
+    await driver.cancel(moved);
+    await settle();
+    expect(told).toEqual([['Д-1001 booked'], ['Д-1001 booked'], ['Д-1001 booked'], ['Д-1001 cancelled']]);
+
+    // A refused change tells nothing; one who stopped following hears nothing more.
+    await expect(driver.cancel(moved)).rejects.toHaveProperty('kind', 'notFound');
+    stop();
+    await driver.book(car, station, service, slot('2025-03-04', '12:00'), 'r-3');
+    await settle();
+    expect(told).toHaveLength(4);
+  });
+
+  test('one follower that fails does not keep the others from hearing, nor the change from standing', async () => {
+    const driver = account();
+    const heard = jest.fn();
+    driver.onVisits(() => {
+      throw new Error('a broken follower');
+    });
+    driver.onVisits(async () => Promise.reject(new Error('a broken promise')));
+    driver.onVisits(heard);
+    await expect(driver.visits()).resolves.toMatchObject({ upcoming: [] });
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  test('a demo sign-out keeps the demo driver its visits and tells no one', async () => {
+    const store = new MemoryStore();
+    const driver = account(store);
+    await driver.book(car, station, service, slot('2025-03-04', '10:00'), 'r-1');
+    const heard = jest.fn();
+    driver.onVisits(heard);
+    await driver.logout();
+    expect(heard).not.toHaveBeenCalled();
+    expect(stored(store).map((entry) => entry.number)).toEqual(['Д-1001']);
   });
 });

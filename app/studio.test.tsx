@@ -330,6 +330,30 @@ describe('StudioHome', () => {
     expect(mockSeen.visitScreens[2].screen).toBe('Visits');
   });
 
+  test('the home card and the reminders follow a list answered anywhere, not only on the home tab', async () => {
+    renderStudio(true);
+    const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
+    const ahead = aVisit({ number: 'Д-7', station: 'lugovoy', vehicleId: 'c1', date: '2099-01-05' });
+    fireEvent.press(tab('Гараж'));
+    await screen.findByText('garage tab');
+    const account = mockSeen.garage!.account;
+    const listed = jest.spyOn(account, 'visits').mockResolvedValue({ upcoming: [ahead], past: [], fromPhone: false });
+    account.token = 'session';
+    await act(async () => mockSeen.garage!.onCars([car]));
+    expect((mockSeen.home!.visitCard as ReactElement<VisitCardProps>).props.visit).toBe(ahead);
+
+    // Another screen asks the account itself: the visit is gone there, so it is gone here too.
+    listed.mockRestore();
+    const follow = jest.spyOn(ReminderBook.prototype, 'follow');
+    await act(async () => void (await account.visits()));
+    await waitFor(() => expect(mockSeen.home!.visitCard).toBeNull());
+    expect(follow).toHaveBeenCalledWith(
+      { upcoming: [], past: [], fromPhone: false, failure: null },
+      expect.any(Function),
+    );
+    follow.mockRestore();
+  });
+
   test('a waiting booking whose car is served at another branch shows that branch’s services, saying why', async () => {
     renderStudio(true);
     fireEvent.press(tab('Услуги'));

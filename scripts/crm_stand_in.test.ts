@@ -6,7 +6,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { call, exchange, type Reply, type StandIn, startStandIn, stopStandIns } from './test_http';
+import { call, exchange, headersOf, type Reply, type StandIn, startStandIn, stopStandIns } from './test_http';
 
 type Slot = { start: string; date: string; time: string };
 type Visit = {
@@ -469,7 +469,7 @@ describe('one stand-in, bookings cleared before each test', () => {
       expect([ask.path, reply.status]).toEqual([ask.path, allowed ? (ask.method === 'OPTIONS' ? 204 : 200) : 403]);
       // A refusal gives nothing away, and no CORS header lets a page read what it says.
       if (!allowed) expect(reply.text).not.toMatch(/"code"|К-\d/);
-      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+      expect(headersOf(reply)['access-control-allow-origin']).toBeUndefined();
     }
     // Refused, nothing changed: no fault switched, the booking still there.
     expect((await options(port, token, CAR)).status).toBe(allowed ? 503 : 200);
@@ -483,7 +483,7 @@ describe('one stand-in, bookings cleared before each test', () => {
       headers: { Origin: 'http://127.0.0.1:8081', Authorization: `Driver ${token}` },
     });
     expect(reply.status).toBe(200);
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(headersOf(reply)['access-control-allow-origin']).toBe('*');
   });
 
   test('a move keeps the number, may overlap its own old time, and frees that time', async () => {
