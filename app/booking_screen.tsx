@@ -32,13 +32,13 @@ import { TimeChips } from './booking_screen/time_chips';
 import { UpcomingVisits } from './booking_screen/upcoming_visits';
 import type { Station, StationService } from './catalog';
 import type { DriverAccount, DriverCar } from './driver_account';
-import { isFailure } from './driver_error';
 import { newVisitKey, type Visit, type VisitReceipt, type VisitSlot } from './driver_booking';
+import { isFailure } from './driver_error';
 import { openForResult, type RootStackParams, useScreenRequest } from './navigation';
 import type { ServiceListInput } from './service_list';
 import { launchFailureText } from './studio/state';
-import { ErrorLine, TextButton } from './ui/controls';
-import { useMounted, useScreenStore } from './ui/hooks';
+import { ErrorLine, SignInAgainButton, TextButton } from './ui/controls';
+import { useHeldValue, useMounted, useScreenStore } from './ui/hooks';
 import { colors, inter } from './ui/theme';
 
 export { visitDay } from './format/dates';
@@ -82,8 +82,6 @@ export interface BookingScreenProps extends BookingInput {
 }
 
 /** Books a visit for one car at its branch: service, day, time, then the receipt. */
-
-const lastValue = (_: boolean, next: boolean): boolean => next;
 export function BookingScreen({
   account,
   car,
@@ -105,7 +103,7 @@ export function BookingScreen({
   );
   const mounted = useMounted();
   // Whether the last failure was the end of the session, so that "Войти" is offered.
-  const { state: sessionOver, dispatch: setSessionOver } = useScreenStore(lastValue, () => false);
+  const [sessionOver, setSessionOver] = useHeldValue(false);
 
   // The schedule request itself; the caller has already marked the screen busy.
   const fetchSchedule = useCallback(
@@ -205,11 +203,7 @@ export function BookingScreen({
   const errorLine = (
     <>
       <ErrorLine text={state.errorText} />
-      {sessionOver && signInAgain !== undefined && !busy ? (
-        <TextButton style={styles.signIn} labelStyle={styles.actionLabel} onPress={signInAgain}>
-          Войти
-        </TextButton>
-      ) : null}
+      {sessionOver && signInAgain !== undefined && !busy ? <SignInAgainButton onPress={signInAgain} /> : null}
     </>
   );
 
@@ -347,5 +341,4 @@ const styles = StyleSheet.create({
   // Side by side down to a 360 phone: no icons, and narrower margins than a lone text button's.
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, marginLeft: -8 },
   actionLabel: { marginHorizontal: 8 },
-  signIn: { alignSelf: 'flex-start', marginLeft: -8 },
 });

@@ -28,22 +28,8 @@ import {
 
 export type { Overlaps } from './visit_store/copy';
 export type { VisitDraft } from './visit_store/draft';
-export {
-  damagedStoreKey,
-  HISTORY_LIMIT,
-  historyRecord,
-  newVisitRecord,
-  type NewVisitRecord,
-  readVisitStore,
-  recordOfVisit,
-  storedVisit,
-  type StoredVisit,
-  VISIT_HISTORY_KEY,
-  VISIT_STORE_KEY,
-  type VisitRecord,
-  visitOf,
-  visitStoreText,
-} from './visit_store/records';
+// The records' own reading and writing: the key names and the stored format with them.
+export * from './visit_store/records';
 
 /** Visits stay in the store for a day after they begin, so the numbering still sees them. */
 export const RETENTION_MS = 86_400_000;

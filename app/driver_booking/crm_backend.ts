@@ -10,8 +10,7 @@ import { DriverError, DriverMessages, isFailure, outcomeUnknown } from '../drive
 import { asObject, FormatError, type JsonObject, readArray } from '../lib/json';
 import { instantMillis } from '../lib/iso_time';
 import { Visit, type VisitList, VisitOptions, VisitReceipt, VisitSlot } from '../visit_records';
-import { visitOf, type VisitStore } from '../visit_store';
-import { splitVisits } from '../visit_store/records';
+import { splitVisits, visitOf, type VisitStore } from '../visit_store';
 import type { BookingSession, Selection, VisitBackend } from './backend';
 import { noDuration } from './slots';
 

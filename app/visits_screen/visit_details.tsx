@@ -7,8 +7,8 @@ import { ProgressBar } from '../ui/paper_more';
 
 import { isFailure, lateChangeText } from '../driver_error';
 import { carLabel, visitPlaceLine, visitSpan, visitStatusText } from '../format/visit_lines';
-import { ErrorLine, FilledButton, Heading, OutlinedButton, TextButton } from '../ui/controls';
-import { useMounted, useScreenStore } from '../ui/hooks';
+import { ErrorLine, FilledButton, Heading, OutlinedButton, SignInAgainButton, TextButton } from '../ui/controls';
+import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
 import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from '../ui/theme';
 import type { Visit } from '../driver_booking';
 import { CalendarButton } from './calendar_button';
@@ -41,8 +41,6 @@ export interface VisitScreenProps {
 }
 
 /** One visit: when, what, where, the car and the number, then its actions. */
-
-const lastValue = (_: boolean, next: boolean): boolean => next;
 export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
   const { account, catalog, cars, reminders, launch, openBooking, signInAgain } = input;
   const { state, dispatch, latest } = useScreenStore(reduceVisit, () => initialVisitState(input.visit));
@@ -52,7 +50,7 @@ export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
   const car = carOfVisit(cars, visit);
   const [now, setNow] = useState(() => Date.now());
   // Whether the last failure was the end of the session, so that "Войти" is offered.
-  const { state: sessionOver, dispatch: setSessionOver } = useScreenStore(lastValue, () => false);
+  const [sessionOver, setSessionOver] = useHeldValue(false);
   const stage = visitStage(visit, catalog.cancelBeforeMinutes, now);
   const choice = sameChoice(visit, catalog, cars);
   const branchName = station?.name ?? null;
@@ -204,9 +202,7 @@ export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
         {state.busy ? <ProgressBar indeterminate color={colors.primary} style={styles.progress} /> : null}
         <ErrorLine text={state.errorText} />
         {sessionOver && signInAgain !== undefined && !state.busy ? (
-          <TextButton style={styles.start} onPress={signInAgain}>
-            Войти
-          </TextButton>
+          <SignInAgainButton style={styles.start} onPress={signInAgain} />
         ) : null}
       </View>
       <CancelDialog

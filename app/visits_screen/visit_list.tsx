@@ -6,8 +6,8 @@ import { ProgressBar } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
 import { isFailure } from '../driver_error';
-import { ErrorLine, Heading, TextButton } from '../ui/controls';
-import { useMounted, useScreenStore } from '../ui/hooks';
+import { ErrorLine, Heading, SignInAgainButton, TextButton } from '../ui/controls';
+import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
 import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from '../ui/theme';
 import {
   carOfVisit,
@@ -34,14 +34,12 @@ export interface VisitsScreenProps {
 }
 
 /** Every visit of the driver, ahead ones first; pull to refresh. */
-
-const lastValue = (_: boolean, next: boolean): boolean => next;
 export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
   const { account, catalog, cars, signInAgain } = input;
   const { state, dispatch, latest } = useScreenStore(reduceList, () => initialListState);
   const mounted = useMounted();
   // Whether the last failure was the end of the session, so that "Войти" is offered.
-  const { state: sessionOver, dispatch: setSessionOver } = useScreenStore(lastValue, () => false);
+  const [sessionOver, setSessionOver] = useHeldValue(false);
 
   // The reminders follow every list answer through the account, wherever it was asked for.
   const fetchList = useCallback(async () => {
@@ -104,9 +102,7 @@ export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
         <ErrorLine text={errorText} />
         {errorText !== null && !state.loading ? (
           sessionOver && signInAgain !== undefined ? (
-            <TextButton style={styles.start} onPress={signInAgain}>
-              Войти
-            </TextButton>
+            <SignInAgainButton onPress={signInAgain} />
           ) : (
             <TextButton style={styles.start} onPress={() => reload(false)}>
               Повторить
