@@ -160,3 +160,21 @@ test('a visit the studio booked for the driver is listed, and a list the server 
   await expect(shown(page, 'Сервис временно недоступен.')).toBeVisible();
   await expect(page.getByRole('button', { name: new RegExp(`№${visit.number}$`) })).toBeVisible();
 });
+
+test('a session the studio ends behind the phone leads back to sign-in, saying so', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  await setFault(page, { status: 401, paths: ['booking/list'] });
+  await page.getByRole('button', { name: 'Мои визиты' }).click();
+  await expect(shown(page, 'Сессия истекла. Войдите снова.')).toBeVisible();
+  // Trying again would say the same: the way on is to sign in.
+  await expect(page.getByRole('button', { name: 'Повторить' }).filter({ visible: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Войти' }).filter({ visible: true }).click();
+  await expect(page.getByLabel('Номер телефона')).toBeVisible();
+  await expect(shown(page, 'Сессия истекла. Войдите снова.')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Гараж' })).toHaveAttribute('aria-selected', 'true');
+  // The phone forgot the token: a reload starts signed out.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Гараж' }).click();
+  await expect(page.getByLabel('Номер телефона')).toBeVisible();
+});
