@@ -166,7 +166,8 @@ test('a session the studio ends behind the phone leads back to sign-in, saying s
   await signIn(page);
   await setFault(page, { status: 401, paths: ['booking/list'] });
   await page.getByRole('button', { name: 'Мои визиты' }).click();
-  await expect(shown(page, 'Сессия истекла. Войдите снова.')).toBeVisible();
+  // The garage under the list is back at sign-in already; the list is drawn last.
+  await expect(page.getByText('Сессия истекла. Войдите снова.', { exact: true }).last()).toBeVisible();
   // Trying again would say the same: the way on is to sign in.
   await expect(page.getByRole('button', { name: 'Повторить' }).filter({ visible: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Войти' }).filter({ visible: true }).click();
