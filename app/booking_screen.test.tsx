@@ -277,6 +277,39 @@ describe('BookingScreen with a fake account', () => {
     },
   );
 
+  test.each([
+    { name: 'loading the times', when: 'options' },
+    { name: 'booking', when: 'book' },
+  ])('a session the studio ended while $name says so and leads to sign-in', async ({ when }) => {
+    const fake = new FakeAccount();
+    const ended = new DriverError(DriverMessages.sessionEnded, 401);
+    if (when === 'options') fake.options.mockRejectedValue(ended);
+    else {
+      fake.options.mockResolvedValue(TWO_DAYS);
+      fake.book.mockRejectedValue(ended);
+    }
+    const signInAgain = jest.fn();
+    renderBooking(fake, { signInAgain });
+    await settle();
+    if (when === 'book') {
+      pressTime('09:15');
+      fireEvent.press(confirm());
+      await settle();
+    }
+    expect(screen.getByText(DriverMessages.sessionEnded)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+    expect(signInAgain).toHaveBeenCalledTimes(1);
+  });
+
+  test('any other failure offers no sign-in', async () => {
+    const fake = new FakeAccount();
+    fake.options.mockRejectedValue(new DriverError(DriverMessages.unavailable, 503));
+    renderBooking(fake, { signInAgain: jest.fn() });
+    await settle();
+    expect(screen.getByText(DriverMessages.unavailable)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Войти' })).toBeNull();
+  });
+
   test('every tap on a day or a time, even the same one, and every change of service makes a new request id', async () => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);

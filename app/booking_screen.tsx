@@ -28,10 +28,11 @@ import { SummaryBar } from './booking_screen/summary_bar';
 import { UpcomingVisits } from './booking_screen/upcoming_visits';
 import type { StationService } from './catalog';
 import { newVisitKey, type VisitReceipt, type VisitSlot } from './driver_booking';
+import { isFailure } from './driver_error';
 import { openForResult, type RootStackParams, useScreenRequest } from './navigation';
 import type { ServiceListInput } from './service_list';
 import { launchFailureText } from './studio/state';
-import { useMounted, useScreenStore } from './ui/hooks';
+import { useHeldValue, useMounted, useScreenStore } from './ui/hooks';
 import { colors } from './ui/theme';
 
 export { visitDay } from './format/dates';
@@ -53,6 +54,7 @@ export function BookingScreen({
   moving,
   extras,
   openExternal,
+  signInAgain,
   onDone,
   onBooked,
   onBusyChange,
@@ -70,6 +72,8 @@ export function BookingScreen({
   const revealTimes = useRef(false);
   const [cutOffMinutes] = useState(() => account.source.cancelBeforeMinutes);
   const cutOff = useCutOffClock(state.selectedSlot, cutOffMinutes);
+  // Whether the last failure was the end of the session, so that "Войти" is offered.
+  const [sessionOver, setSessionOver] = useHeldValue(false);
 
   // The schedule request itself; the caller has already marked the screen busy.
   const fetchSchedule = useCallback(
@@ -79,10 +83,12 @@ export function BookingScreen({
         const options = await account.options(car, station, service, moving);
         if (mounted()) dispatch({ type: 'loaded', options });
       } catch (error) {
-        if (mounted()) dispatch({ type: 'loadFailed', message: failureText(error, LOAD_FAILED) });
+        if (!mounted()) return;
+        setSessionOver(isFailure(error, 'sessionEnded'));
+        dispatch({ type: 'loadFailed', message: failureText(error, LOAD_FAILED) });
       }
     },
-    [account, car, station, moving, dispatch, mounted],
+    [account, car, station, moving, dispatch, mounted, setSessionOver],
   );
 
   useEffect(() => {
@@ -117,6 +123,7 @@ export function BookingScreen({
     } catch (error) {
       if (!mounted()) return;
       const message = failureText(error, BOOK_FAILED);
+      setSessionOver(isFailure(error, 'sessionEnded'));
       if (slotTaken(error)) {
         revealTimes.current = true;
         dispatch({ type: 'loadStarted', message: slotTakenText(message) });
@@ -223,6 +230,7 @@ export function BookingScreen({
               onShowAll={() => dispatch({ type: 'allTimesShown' })}
               onReload={reload}
               onCall={telephone !== null && openExternal !== undefined ? () => void call(telephone) : undefined}
+              onSignIn={sessionOver && signInAgain !== undefined && !busy ? signInAgain : undefined}
             />
           </View>
         )}

@@ -74,7 +74,7 @@ async function failure(promise: Promise<unknown>) {
     await promise;
   } catch (error) {
     return error instanceof DriverError
-      ? { driverError: true, message: error.message, statusCode: error.statusCode }
+      ? { driverError: true, message: error.message, statusCode: error.statusCode, kind: error.kind }
       : { driverError: false, name: (error as Error).name };
   }
   throw new Error('the call did not fail');
@@ -131,43 +131,73 @@ describe('what a reply yields', () => {
       name: '401 with an error text',
       status: 401,
       body: '{"error":"Сессия истекла."}',
-      outcome: { driverError: true, message: 'Сессия истекла.', statusCode: 401 },
+      outcome: { driverError: true, message: 'Сессия истекла.', statusCode: 401, kind: 'sessionEnded' },
+    },
+    {
+      name: '401 without a text',
+      status: 401,
+      body: '{}',
+      outcome: { driverError: true, message: DriverMessages.sessionEnded, statusCode: 401, kind: 'sessionEnded' },
+    },
+    {
+      name: '403 whose error is blank',
+      status: 403,
+      body: '{"error":"  "}',
+      outcome: { driverError: true, message: DriverMessages.sessionEnded, statusCode: 403, kind: 'sessionEnded' },
+    },
+    {
+      name: '409 with an error text',
+      status: 409,
+      body: '{"error":"Это окно уже занято."}',
+      outcome: { driverError: true, message: 'Это окно уже занято.', statusCode: 409, kind: 'slotTaken' },
     },
     {
       name: '404 with an HTML page',
       status: 404,
       body: '<html><body>Not found</body></html>',
-      outcome: { driverError: true, message: unavailable, statusCode: 404 },
+      outcome: { driverError: true, message: unavailable, statusCode: 404, kind: 'notFound' },
     },
     {
       name: '422 with an error text',
       status: 422,
       body: '{"error":"Окно уже занято другим"}',
-      outcome: { driverError: true, message: 'Окно уже занято другим', statusCode: 422 },
+      outcome: { driverError: true, message: 'Окно уже занято другим', statusCode: 422, kind: 'refused' },
     },
     {
       name: '422 whose error is a number',
       status: 422,
       body: '{"error":42}',
-      outcome: { driverError: true, message: unavailable, statusCode: 422 },
+      outcome: { driverError: true, message: unavailable, statusCode: 422, kind: 'refused' },
     },
     {
       name: '422 with an array on top',
       status: 422,
       body: '[{"error":"нет"}]',
-      outcome: { driverError: true, message: unavailable, statusCode: 422 },
+      outcome: { driverError: true, message: unavailable, statusCode: 422, kind: 'refused' },
     },
     {
       name: '500 that is not UTF-8',
       status: 500,
       body: Buffer.from([0x7b, 0x22, 0x65, 0x72, 0x72, 0x6f, 0x72, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
-      outcome: { driverError: true, message: unavailable, statusCode: 500 },
+      outcome: { driverError: true, message: unavailable, statusCode: 500, kind: 'general' },
     },
     {
       name: '503 with an empty body',
       status: 503,
       body: '',
-      outcome: { driverError: true, message: unavailable, statusCode: 503 },
+      outcome: { driverError: true, message: unavailable, statusCode: 503, kind: 'general' },
+    },
+    {
+      name: '503 whose error is empty',
+      status: 503,
+      body: '{"error":""}',
+      outcome: { driverError: true, message: unavailable, statusCode: 503, kind: 'general' },
+    },
+    {
+      name: '503 whose error is blank',
+      status: 503,
+      body: '{"error":" \\n\\t "}',
+      outcome: { driverError: true, message: unavailable, statusCode: 503, kind: 'general' },
     },
     {
       name: '200 with an array on top',
@@ -209,6 +239,7 @@ describe('when the exchange fails', () => {
       driverError: true,
       message: DriverMessages.offline,
       statusCode: 0,
+      kind: 'offline',
     });
   });
 
@@ -218,6 +249,7 @@ describe('when the exchange fails', () => {
       driverError: true,
       message: DriverMessages.offline,
       statusCode: 0,
+      kind: 'offline',
     });
   });
 
@@ -264,6 +296,7 @@ describe('every way the client fails to reach the server is "no connection"', ()
         driverError: true,
         message: DriverMessages.offline,
         statusCode: 0,
+        kind: 'offline',
       });
     } finally {
       globalThis.fetch = undiciFetch;
@@ -310,6 +343,7 @@ describe('a reply over 1 MiB', () => {
       driverError: true,
       message: DriverMessages.unavailable,
       statusCode: 500,
+      kind: 'general',
     });
   });
 
@@ -322,7 +356,7 @@ describe('a reply over 1 MiB', () => {
 });
 
 describe('the time limit', () => {
-  const timeout = { driverError: true, message: DriverMessages.timeout, statusCode: 0 };
+  const timeout = { driverError: true, message: DriverMessages.timeout, statusCode: 0, kind: 'timeout' };
 
   // The server holds its reply until the test lets it go; only the fake clock moves.
   test.each([

@@ -38,7 +38,7 @@ export async function crmRequest(
     timer = setTimeout(() => {
       // Abandon the exchange; whatever it still brings is ignored by the race below.
       controller.abort();
-      reject(new DriverError(DriverMessages.timeout));
+      reject(new DriverError(DriverMessages.timeout, 0, 'timeout'));
     }, REQUEST_LIMIT_MS);
   });
   try {
@@ -69,7 +69,7 @@ async function exchange(address: string, init: RequestInit): Promise<JsonObject>
   try {
     reply = await globalThis.fetch(address, init);
   } catch {
-    throw new DriverError(DriverMessages.offline);
+    throw offline();
   }
   if (reply.status >= 400) {
     let text: string | null = null;
@@ -79,9 +79,20 @@ async function exchange(address: string, init: RequestInit): Promise<JsonObject>
       // An error text too long to read is no text; a broken connection stays one.
       if (error instanceof DriverError) throw error;
     }
-    throw new DriverError(text ?? DriverMessages.unavailable, reply.status);
+    // Without a text of its own, a refused session says so; any other status, that the service is down.
+    const fallback = sessionRefused(reply.status) ? DriverMessages.sessionEnded : DriverMessages.unavailable;
+    throw new DriverError(text ?? fallback, reply.status);
   }
   return asObject(JSON.parse(decodeUtf8(await replyBytes(reply))), 'the server reply');
+}
+
+function offline(): DriverError {
+  return new DriverError(DriverMessages.offline, 0, 'offline');
+}
+
+/** 401 and 403: the server no longer accepts the session (or never did). */
+function sessionRefused(status: number): boolean {
+  return status === 401 || status === 403;
 }
 
 function tooLarge(): FormatError {
@@ -101,7 +112,7 @@ async function replyBytes(reply: Response): Promise<Uint8Array> {
     try {
       whole = await reply.arrayBuffer();
     } catch {
-      throw new DriverError(DriverMessages.offline);
+      throw offline();
     }
     if (whole.byteLength > REPLY_LIMIT_BYTES) throw tooLarge();
     return new Uint8Array(whole);
@@ -114,7 +125,7 @@ async function replyBytes(reply: Response): Promise<Uint8Array> {
       next = await reader.read();
     } catch {
       // The connection broke while the body came in.
-      throw new DriverError(DriverMessages.offline);
+      throw offline();
     }
     if (next.done) break;
     length += next.value.byteLength;
@@ -133,7 +144,7 @@ async function replyBytes(reply: Response): Promise<Uint8Array> {
   return bytes;
 }
 
-/** The "error" text of an error reply, when its body is a JSON object that has one. */
+/** The "error" text of an error reply, when its body is a JSON object that has one that is not blank. */
 function errorText(bytes: Uint8Array): string | null {
   let json: unknown;
   try {
@@ -141,5 +152,5 @@ function errorText(bytes: Uint8Array): string | null {
   } catch {
     return null;
   }
-  return isObject(json) && typeof json.error === 'string' ? json.error : null;
+  return isObject(json) && typeof json.error === 'string' && json.error.trim() !== '' ? json.error : null;
 }

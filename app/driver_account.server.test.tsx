@@ -7,14 +7,23 @@ import { tmpdir } from 'node:os';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createElement } from 'react';
 
 import { type Catalog, CatalogSource, STUDIO_PROFILE_JSON } from './catalog';
 import { DriverAccount, DriverCar, DriverError, DriverMessages, RewardCard } from './driver_account';
-import { newVisitKey, VISIT_STORE_KEY, VisitReceipt } from './driver_booking';
+import {
+  newVisitKey,
+  type Visit,
+  VISIT_HISTORY_KEY,
+  VISIT_STORE_KEY,
+  type VisitList,
+  VisitReceipt,
+  type VisitSlot,
+} from './driver_booking';
 import { GarageScreen } from './garage_screen';
 import { MemoryStore, renderWithProviders, withRealFetch } from './test_support';
+import { type Reminder, ReminderBook } from './visit_reminders';
 
 const PHONE = '+79001234567';
 const NOTE = 'Автомобили из карточки клиента студии.';
@@ -239,13 +248,13 @@ describe('a signed-in driver', () => {
     sent = [];
     const [slot] = options.slots;
     const receipt = await account.book(cars[0], station, service, slot, newVisitKey());
-    expect(receipt).toStrictEqual(new VisitReceipt(receipt.number, slot.date, slot.time, service.name));
+    expect(receipt.receipt).toStrictEqual(new VisitReceipt(receipt.number, slot.date, slot.time, service.name));
     expect(receipt.number).toMatch(/^К-\d+$/);
     expect(sent).toEqual(['POST booking/create']);
     // The studio holds the slot now: it is offered to nobody.
     const after = await account.options(cars[0], station, service);
     expect(after.slots.map((free) => free.start)).not.toContain(slot.start);
-    expect(after.upcoming).toEqual([receipt]);
+    expect(after.upcoming).toEqual([receipt.receipt]);
     expect(JSON.parse(store.entries.get(VISIT_STORE_KEY)!)).toEqual([
       expect.objectContaining({
         vehicleId: 'crm-101',
@@ -489,7 +498,7 @@ describe('visits with the studio', () => {
 
     const target = slots[Math.floor(slots.length / 2)];
     const moved = await account.move(visit, target, newVisitKey());
-    expect(moved).toEqual(new VisitReceipt(receipt.number, target.date, target.time, service.name));
+    expect(moved.receipt).toEqual(new VisitReceipt(receipt.number, target.date, target.time, service.name));
     const [now] = (await account.visits()).upcoming;
     expect([now.number, now.start.toISOString()]).toEqual([receipt.number, target.start]);
     expect((await account.options(cars[0], station, service)).slots.map((free) => free.start)).toContain(first.start);
@@ -508,5 +517,312 @@ describe('visits with the studio', () => {
     const nextRun = newAccount(store);
     await nextRun.restore();
     expect((await nextRun.visits()).upcoming.map((visit) => visit.number)).toEqual([receipt.number]);
+  });
+});
+
+describe('the phone and the studio tell the driver the same', () => {
+  const SECOND_PHONE = '+79007654321';
+  const car = cars[0];
+
+  /** One driver at the studio, with the phone's store, the reminders set on it and the requests sent. */
+  interface Trial {
+    readonly account: DriverAccount;
+    readonly store: MemoryStore;
+    readonly reminders: ReminderBook;
+    readonly scheduled: Map<string, Reminder>;
+    /** The first car's free slots when the trial began. */
+    readonly slots: readonly VisitSlot[];
+    /** What the case keeps between its steps. */
+    readonly kept: Record<string, Visit>;
+    /** Every list the account told its followers of. */
+    readonly told: VisitList[];
+  }
+
+  async function trial(): Promise<Trial> {
+    const store = new MemoryStore();
+    const account = await signIn(store);
+    const scheduled = new Map<string, Reminder>();
+    const reminders = new ReminderBook(store, {
+      schedule: async (reminder) => void scheduled.set(reminder.id, reminder),
+      cancel: async (id) => void scheduled.delete(id),
+    });
+    const told: VisitList[] = [];
+    // As the studio home does: the reminders follow every list answer and every change.
+    account.onVisits((list) => {
+      told.push(list);
+      return reminders.follow(list, () => null);
+    });
+    const { station, service } = bookingFor(car);
+    const { slots } = await account.options(car, station, service);
+    sent = [];
+    return { account, store, reminders, scheduled, slots, kept: {}, told };
+  }
+
+  const book = (t: Trial, slot: VisitSlot, requestId = newVisitKey()) => {
+    const { station, service } = bookingFor(car);
+    return t.account.book(car, station, service, slot, requestId);
+  };
+
+  /** The studio's own record of the driver's visits, past the account. */
+  async function studioVisits(): Promise<{ number: string; start: string; status: string }[]> {
+    const reply = await fetch(`${origin}/__control/bookings`);
+    return ((await reply.json()) as { visits: { number: string; start: string; status: string }[] }).visits;
+  }
+
+  /** The numbers and starts of the phone's visit store entry. */
+  function phoneCopy(store: MemoryStore): string[] {
+    const records = JSON.parse(store.entries.get(VISIT_STORE_KEY) ?? '[]') as { number: string; start: string }[];
+    return records.map((record) => `${record.number} ${record.start}`);
+  }
+
+  const listed = (list: VisitList) => ({
+    upcoming: list.upcoming.map((visit) => `${visit.number} ${visit.start.toISOString()}`),
+    past: list.past.map((visit) => `${visit.number} ${visit.status}`),
+  });
+
+  interface Case {
+    readonly name: string;
+    /** What stands before the fault. */
+    readonly arrange: (t: Trial) => Promise<void>;
+    /** The fault on the way to the studio during `hit`. */
+    readonly fault: Record<string, unknown>;
+    readonly hit: (t: Trial) => Promise<unknown>;
+    /** What `hit` fails with, in the words of the driver's screen; null when it goes through. */
+    readonly failure: { readonly message: string; readonly kind: string } | null;
+    /** What `hit` answers, when it goes through. */
+    readonly answer?: (t: Trial, result: unknown) => void | Promise<void>;
+    /** The driver's next step, with the studio answering again. */
+    readonly next: (t: Trial) => Promise<Visit | VisitList>;
+    /** What the driver is told, what the studio holds and what the phone keeps. */
+    readonly check: (t: Trial, result: Visit | VisitList) => Promise<void>;
+  }
+
+  const cases: Case[] = [
+    {
+      name: 'a lost booking reply, then another time: one visit at the studio, the driver told of it',
+      arrange: async () => {},
+      fault: { dropReply: true, paths: ['booking/create'] },
+      hit: (t) => book(t, t.slots[0]),
+      failure: { message: DriverMessages.offline, kind: 'offline' },
+      next: (t) => book(t, t.slots[10]),
+      check: async (t, result) => {
+        const visits = await studioVisits();
+        expect(visits.map((visit) => visit.start)).toEqual([t.slots[0].start]);
+        expect(result).toMatchObject({ number: visits[0].number, date: t.slots[0].date, time: t.slots[0].time });
+        expect(sent).toEqual(['POST booking/create', 'POST booking/lookup']);
+        expect(phoneCopy(t.store)).toEqual([`${visits[0].number} ${t.slots[0].start}`]);
+      },
+    },
+    {
+      name: 'a lost booking reply, then the same time again: the same request, one visit',
+      arrange: async () => {},
+      fault: { dropReply: true, paths: ['booking/create'] },
+      hit: (t) => book(t, t.slots[0], 'first-try'),
+      failure: { message: DriverMessages.offline, kind: 'offline' },
+      next: (t) => book(t, t.slots[0], 'second-try'),
+      check: async (t, result) => {
+        const visits = await studioVisits();
+        expect(visits).toHaveLength(1);
+        expect(result).toMatchObject({ number: visits[0].number, time: t.slots[0].time });
+        expect(sent).toEqual(['POST booking/create', 'POST booking/create']);
+      },
+    },
+    {
+      name: 'a lost move reply, then another time: moved once, the driver told where to',
+      arrange: async (t) => {
+        t.kept.visit = await book(t, t.slots[0]);
+      },
+      fault: { dropReply: true, paths: ['booking/move'] },
+      hit: (t) => t.account.move(t.kept.visit, t.slots[10], newVisitKey()),
+      failure: { message: DriverMessages.offline, kind: 'offline' },
+      next: (t) => t.account.move(t.kept.visit, t.slots[20], newVisitKey()),
+      check: async (t, result) => {
+        expect((await studioVisits()).map((visit) => [visit.number, visit.start])).toEqual([
+          [t.kept.visit.number, t.slots[10].start],
+        ]);
+        expect(result).toMatchObject({ number: t.kept.visit.number, time: t.slots[10].time });
+        expect(sent.filter((request) => request === 'POST booking/move')).toHaveLength(1);
+      },
+    },
+    {
+      name: 'a list asked before a cancel and a booking answers after them: the newer state stands',
+      arrange: async (t) => {
+        t.kept.visit = await book(t, t.slots[0]);
+      },
+      fault: { replyDelayMs: 1_500, paths: ['booking/list'] },
+      hit: async (t) => {
+        const late = t.account.visits();
+        // Give the list time to reach the studio and be answered there, before the changes.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await t.account.cancel(t.kept.visit);
+        t.kept.booked = await book(t, t.slots[10]);
+        t.kept.late = (await late).upcoming[0];
+        return late;
+      },
+      failure: null,
+      next: (t) => t.account.visits(),
+      check: async (t, result) => {
+        const { visit, booked } = t.kept;
+        // The late answer itself already told the newer state, and the copy kept it.
+        expect(t.kept.late.number).toBe(booked.number);
+        expect(listed(result as VisitList)).toEqual({
+          upcoming: [`${booked.number} ${t.slots[10].start}`],
+          past: [`${visit.number} cancelled`],
+        });
+        expect(phoneCopy(t.store)).toEqual([`${booked.number} ${t.slots[10].start}`]);
+      },
+    },
+    {
+      name: 'a lost cancel reply, then the time it freed: booked, the copy brought up to date first',
+      arrange: async (t) => {
+        t.kept.visit = await book(t, t.slots[0]);
+      },
+      fault: { dropReply: true, paths: ['booking/cancel'] },
+      hit: (t) => t.account.cancel(t.kept.visit),
+      failure: { message: DriverMessages.offline, kind: 'offline' },
+      next: (t) => book(t, t.slots[0]),
+      check: async (t, result) => {
+        expect((await studioVisits()).map((visit) => [visit.number, visit.status])).toEqual([
+          [t.kept.visit.number, 'cancelled'],
+          [(result as Visit).number, 'booked'],
+        ]);
+        expect(sent.slice(-2)).toEqual(['GET booking/list', 'POST booking/create']);
+        expect(phoneCopy(t.store)).toEqual([`${(result as Visit).number} ${t.slots[0].start}`]);
+      },
+    },
+    {
+      name: 'the studio books while the phone cannot write: booked, and the copy written at the next answer',
+      arrange: async (t) => {
+        t.store.failWrite = true;
+      },
+      fault: {},
+      hit: (t) => book(t, t.slots[0]),
+      failure: null,
+      answer: async (t, result) => {
+        const visit = result as Visit;
+        expect(t.store.entries.has(VISIT_STORE_KEY)).toBe(false);
+        // The copy in memory has it, and so has whoever follows the visits.
+        await waitFor(() => expect(t.told.at(-1)?.upcoming.map((told) => told.number)).toEqual([visit.number]));
+      },
+      next: async (t) => {
+        t.store.failWrite = false;
+        return t.account.visits();
+      },
+      check: async (t, result) => {
+        const [visit] = await studioVisits();
+        expect(listed(result as VisitList).upcoming).toEqual([`${visit.number} ${t.slots[0].start}`]);
+        expect(phoneCopy(t.store)).toEqual([`${visit.number} ${t.slots[0].start}`]);
+      },
+    },
+    {
+      name: 'the studio answers 503 to the list: the phone shows its copy, and why',
+      arrange: async (t) => {
+        t.kept.visit = await book(t, t.slots[0]);
+      },
+      fault: { status: 503, paths: ['booking/list'] },
+      hit: (t) => t.account.visits(),
+      failure: null,
+      answer: (t, result) => {
+        const list = result as VisitList;
+        expect([list.fromPhone, list.failure?.message, list.failure?.statusCode]).toEqual([
+          true,
+          DriverMessages.unavailable,
+          503,
+        ]);
+        expect(listed(list).upcoming).toEqual([`${t.kept.visit.number} ${t.slots[0].start}`]);
+      },
+      // Once it answers again, so does the list.
+      next: (t) => t.account.visits(),
+      check: async (t, result) => {
+        expect(listed(result as VisitList).upcoming).toEqual([`${t.kept.visit.number} ${t.slots[0].start}`]);
+        expect((result as VisitList).fromPhone).toBe(false);
+      },
+    },
+  ];
+
+  test.each(cases)('$name', async ({ arrange, fault, hit, failure, answer, next, check }) => {
+    const t = await trial();
+    await arrange(t);
+    sent = [];
+    await control(fault);
+    const outcome = await hit(t).then(
+      (result) => ({ result, failed: null }),
+      (error: DriverError) => ({ result: null, failed: { message: error.message, kind: error.kind } }),
+    );
+    expect(outcome.failed).toEqual(failure);
+    await answer?.(t, outcome.result);
+    await control();
+    await check(t, await next(t));
+  });
+
+  test.each([
+    { path: 'booking/create', call: (t: Trial) => book(t, t.slots[5]) },
+    { path: 'booking/list', call: (t: Trial) => t.account.visits() },
+    { path: 'booking/cancel', call: (t: Trial) => t.account.cancel(t.kept.visit) },
+    { path: 'booking/move', call: (t: Trial) => t.account.move(t.kept.visit, t.slots[5], newVisitKey()) },
+  ])(
+    'a 401 on $path ends the session on the phone and says so; no copy stands in for the studio',
+    async ({ path, call }) => {
+      const t = await trial();
+      t.kept.visit = await book(t, t.slots[0]);
+      const ended = jest.fn();
+      t.account.onSessionEnd(ended);
+      await control({ status: 401, paths: [path] });
+      const refusal = await call(t).catch((error: unknown) => error);
+      expect(refusal).toMatchObject({ message: DriverMessages.sessionEnded, statusCode: 401, kind: 'sessionEnded' });
+      expect(t.account.token).toBeNull();
+      expect(t.store.entries.has(t.account._key)).toBe(false);
+      expect(ended).toHaveBeenCalledWith(refusal);
+      await control();
+      // Until the driver signs in again, every operation says the same.
+      await expect(t.account.visits()).rejects.toMatchObject({ message: DriverMessages.sessionEnded });
+    },
+  );
+
+  test.each([
+    { name: 'an empty "error"', error: '' },
+    { name: 'a blank "error"', error: ' \n\t ' },
+  ])('an error reply with $name reads "Сервис временно недоступен."', async ({ error }) => {
+    const t = await trial();
+    const { station, service } = bookingFor(car);
+    await control({ status: 503, error, paths: ['booking/options'] });
+    await expect(t.account.options(car, station, service)).rejects.toMatchObject({
+      message: DriverMessages.unavailable,
+      statusCode: 503,
+      kind: 'general',
+    });
+  });
+
+  test("sign-out forgets the driver's visits and reminders first; the next driver offline sees none of them", async () => {
+    const t = await trial();
+    const visit = await book(t, t.slots[0]);
+    await t.account.visits();
+    await t.reminders.turnOn(visit, null);
+    expect(t.scheduled.size).toBeGreaterThan(0);
+    sent = [];
+    await t.account.logout();
+    expect(sent).toEqual(['POST auth/logout']);
+    expect(t.scheduled.size).toBe(0);
+    expect(await t.reminders.isOn(visit.number)).toBe(false);
+    expect([t.store.entries.has(VISIT_STORE_KEY), t.store.entries.has(VISIT_HISTORY_KEY)]).toEqual([false, false]);
+
+    // The next driver signs in on the same phone, and the studio cannot be reached.
+    const id = await t.account.requestCode(SECOND_PHONE, catalog.policyUrl, true, false);
+    const reply = await fetch(`${origin}/__control/code?phone=${encodeURIComponent(SECOND_PHONE)}`);
+    await t.account.verify(id, ((await reply.json()) as { code: string }).code);
+    await control({ drop: true, paths: ['booking/list'] });
+    const list = await t.account.visits();
+    expect(list).toMatchObject({ upcoming: [], past: [], fromPhone: true });
+  });
+
+  test('a stored token a header cannot carry is forgotten at start, and the driver signs in again', async () => {
+    const store = new MemoryStore();
+    const account = newAccount(store);
+    store.entries.set(account._key, 'token with spaces');
+    sent = [];
+    await expect(account.restore()).resolves.toBe(false);
+    expect(account.token).toBeNull();
+    expect(store.entries.has(account._key)).toBe(false);
+    expect(sent).toEqual([]);
   });
 });

@@ -3,26 +3,23 @@
 import type { CatalogSource, Station, StationService } from './catalog';
 import { crmRequest, type CrmRequestOptions } from './crm_client';
 import {
-  bookVisit,
-  cancelVisit,
-  driverVisits,
-  moveVisit,
-  storedVisits,
-  visitOptions,
+  type BookingSession,
+  DriverVisits,
   type Visit,
   type VisitList,
   type VisitOptions,
-  type VisitReceipt,
   type VisitRecord,
+  type VisitsListener,
   type VisitSlot,
 } from './driver_booking';
-import { DriverError, DriverMessages } from './driver_error';
-import { DriverCar, RewardCard, rewardCardFromJson } from './driver_records';
+import { CrmBackend } from './driver_booking/crm_backend';
+import { PhoneBackend } from './driver_booking/phone_backend';
+import { DriverError, DriverMessages, isFailure } from './driver_error';
+import { demoCars, demoRewardCards, DriverCar, type RewardCard, rewardCardFromJson } from './driver_records';
 import { asObject, FormatError, type JsonObject, readArray, readOptionalString, readString } from './lib/json';
 import type { SecureStore } from './lib/secure_store';
 import { deviceStore } from './platform/secure_store';
-import { watchEntry } from './platform/shared_store';
-import { VISIT_HISTORY_KEY, VISIT_STORE_KEY } from './visit_store';
+import { VisitStore } from './visit_store';
 
 export { REQUEST_LIMIT_MS } from './crm_client';
 export { DriverError, DriverMessages } from './driver_error';
@@ -39,7 +36,7 @@ const SESSION_KEY_PREFIX = 'driver.session.';
 const SESSION_TOKEN = /^[\x21-\x7e]{1,4096}$/;
 
 /** The driver's one account for a run of the app: session, sign-in, cars, reward cards and visits. */
-export class DriverAccount {
+export class DriverAccount implements BookingSession {
   readonly stations: readonly string[];
   readonly source: CatalogSource;
   token: string | null = null;
@@ -47,12 +44,13 @@ export class DriverAccount {
   challengeExpiresAt: Date | null = null;
   garageNote: unknown = null;
   attempts = 0;
-  visitCache: VisitRecord[] | null = null;
-  damagedVisitText: string | null = null;
-  historyCache: VisitRecord[] | null = null;
-  damagedHistoryText: string | null = null;
-  retiredVisits: VisitRecord[] = [];
   readonly store: SecureStore;
+  /** The phone's copy of the driver's visits; in demo mode, the visits themselves. */
+  private readonly copy: VisitStore;
+  private readonly driverVisits: DriverVisits;
+  /** Why the session ended on the server's word, told again until the driver signs in. */
+  private sessionEnd: DriverError | null = null;
+  private readonly endListeners = new Set<(reason: DriverError) => void>();
   // Bumped whenever the session is set or dropped, so that a stored token read back
   // after such a change is not put in its place.
   private sessionChanges = 0;
@@ -62,14 +60,15 @@ export class DriverAccount {
     this.stations = stations;
     this.source = source;
     this.store = store;
-    // Another browser tab's booking changes the store: this tab's copy is stale then.
-    watchEntry(VISIT_STORE_KEY, () => {
-      this.visitCache = null;
-      this.retiredVisits = [];
-    });
-    watchEntry(VISIT_HISTORY_KEY, () => {
-      this.historyCache = null;
-    });
+    this.copy = new VisitStore(store, source.isDemo);
+    // The mode is fixed when the app is built: the backend is picked once.
+    const backend = source.isDemo ? new PhoneBackend(this.copy) : new CrmBackend(this, this.copy);
+    this.driverVisits = new DriverVisits(this, source, this.copy, backend);
+  }
+
+  /** The visit store in memory; null until first read. */
+  get visitCache(): readonly VisitRecord[] | null {
+    return this.copy.records;
   }
 
   /** The secure-store entry of a server-mode session; fails in demo mode, which has no server. */
@@ -77,10 +76,7 @@ export class DriverAccount {
     return SESSION_KEY_PREFIX + encodeURIComponent(this.source.endpoint('garage'));
   }
 
-  /**
-   * One request to the studio's server with the session token when given; fails with a
-   * `DriverError` for a time-out, no connection or an error status.
-   */
+  /** One request to the studio's server, with the token when given; a failure is a `DriverError`. */
   _request(path: string, options: CrmRequestOptions = {}): Promise<JsonObject> {
     return crmRequest(this.source, path, options);
   }
@@ -89,15 +85,15 @@ export class DriverAccount {
   async restore(): Promise<boolean> {
     if (this.token !== null || this.source.isDemo) return this.token !== null;
     const changes = this.sessionChanges;
-    let saved: string | null;
-    try {
-      saved = await this.store.read(this._key);
-    } catch {
-      // A store (or server address) that cannot be read leaves the driver signed out;
-      // signing in again is the way out, so start-up does not fail over it.
-      return this.token !== null;
-    }
-    if (changes === this.sessionChanges && saved !== null && saved !== '') this.token = saved;
+    // A store (or server address) that cannot be read leaves the driver signed out;
+    // signing in again is the way out, so start-up does not fail over it.
+    const saved = await Promise.resolve()
+      .then(() => this.store.read(this._key))
+      .catch(() => null);
+    if (changes !== this.sessionChanges || saved === null) return this.token !== null;
+    if (SESSION_TOKEN.test(saved)) this.token = saved;
+    // Not a token a header can carry: every request would fail with it, so it is no session.
+    else await this.store.delete(this._key).catch(() => undefined);
     return this.token !== null;
   }
 
@@ -161,12 +157,9 @@ export class DriverAccount {
     // A new code may have been asked for while this one was checked; that one stays pending.
     if (this.challengeId === challengeId) this.challengeId = null;
     this.startSession(token, note);
-    try {
-      await this.store.write(this._key, token);
-    } catch {
-      // The server has accepted the driver: a store that cannot keep the token only
-      // means the session ends with this run, as in demo mode.
-    }
+    // The server has accepted the driver: a store that cannot keep the token only means
+    // the session ends with this run, as in demo mode.
+    await this.store.write(this._key, token).catch(() => undefined);
   }
 
   // Microseconds since the epoch (milliseconds times 1000 stay exact in a double). Two
@@ -179,34 +172,27 @@ export class DriverAccount {
 
   private startSession(token: string, note: unknown): void {
     this.sessionChanges += 1;
+    this.sessionEnd = null;
     this.token = token;
     this.garageNote = note;
   }
 
   /**
-   * The sign-out the driver asks for: forgets the session on the phone first, so that
-   * closing the app meanwhile cannot leave the driver signed in, then tells the server
-   * with the token it had. A failure of either is passed on, the phone's first.
+   * The sign-out the driver asks for. In server mode the driver's visits leave the phone
+   * first (the copy, the history, the reminders), so the next driver sees only their own;
+   * then the session is forgotten on the phone, so that closing the app meanwhile cannot
+   * leave the driver signed in; then the server is told. A failure is passed on, the phone's first.
    */
   async logout(): Promise<void> {
     const token = this.token;
-    let failure: unknown = null;
-    let failed = false;
-    try {
-      await this.forget();
-    } catch (error) {
-      failed = true;
-      failure = error;
-    }
+    const failures: unknown[] = [];
+    if (!this.source.isDemo) await this.driverVisits.forgetVisits().catch((error: unknown) => failures.push(error));
+    await this.forget().catch((error: unknown) => failures.push(error));
+    this.sessionEnd = null;
     if (!this.source.isDemo && token !== null) {
-      try {
-        await this._request('auth/logout', { body: {}, token });
-      } catch (error) {
-        if (!failed) failure = error;
-        failed = true;
-      }
+      await this._request('auth/logout', { body: {}, token }).catch((error: unknown) => failures.push(error));
     }
-    if (failed) throw failure;
+    if (failures.length > 0) throw failures[0];
   }
 
   /** Ends the session on the phone; in server mode the stored token is deleted too. */
@@ -214,14 +200,15 @@ export class DriverAccount {
     this.sessionChanges += 1;
     this.token = null;
     this.garageNote = null;
+    this.driverVisits.sessionEnded();
     if (!this.source.isDemo) await this.store.delete(this._key);
   }
 
   /** The driver's cars, in the order of the source. */
   async cars(): Promise<DriverCar[]> {
-    const token = this.signedInToken();
-    if (this.source.isDemo) return demoCars(this.stations).map((json) => DriverCar.fromJson({ ...json }));
-    const reply = await this._request('garage', { token });
+    const token = this._signedIn();
+    if (this.source.isDemo) return demoCars(this.stations);
+    const reply = await this._sessionRequest('garage');
     const cars = readArray(reply, 'cars').map((element, index) =>
       DriverCar.fromJson(asObject(element, `car ${index + 1}`)),
     );
@@ -233,82 +220,84 @@ export class DriverAccount {
 
   /** The driver's reward cards. */
   async rewardCards(): Promise<RewardCard[]> {
-    const token = this.signedInToken();
-    if (this.source.isDemo) return [new RewardCard(this.stations[0], '0084', 720)];
-    const reply = await this._request('rewards', { token });
+    this._signedIn();
+    if (this.source.isDemo) return demoRewardCards(this.stations);
+    const reply = await this._sessionRequest('rewards');
     return readArray(reply, 'cards').map((element, index) =>
       rewardCardFromJson(asObject(element, `card ${index + 1}`)),
     );
   }
 
-  private signedInToken(): string {
-    if (this.token === null) throw new DriverError(DriverMessages.signIn, 401);
-    return this.token;
+  /** The token of a signed-in driver; otherwise why not: the session the server ended, or none. */
+  _signedIn(): string {
+    if (this.token !== null) return this.token;
+    const ended = this.sessionEnd;
+    if (ended !== null) throw new DriverError(ended.message, ended.statusCode, ended.kind);
+    throw new DriverError(DriverMessages.signIn, 401);
+  }
+
+  /**
+   * A request of the signed-in driver. A 401 or 403 means the server no longer accepts
+   * the session: it ends on the phone too (the token forgotten), and the failure says so.
+   */
+  async _sessionRequest(path: string, body?: unknown): Promise<JsonObject> {
+    const token = this._signedIn();
+    try {
+      return await this._request(path, body === undefined ? { token } : { body, token });
+    } catch (error) {
+      if (isFailure(error, 'sessionEnded') && this.token === token) {
+        await this.forget().catch(() => undefined);
+        this.sessionEnd = error;
+        for (const listener of this.endListeners) listener(error);
+      }
+      throw error;
+    }
+  }
+
+  /** Told when the server ends the session (401, 403), with why; returns the way to stop. */
+  onSessionEnd(listener: (reason: DriverError) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 
   /** The free start times for the car, branch and service; `moving` names a visit whose own time is free to it. */
   options(car: DriverCar, station: Station, service: StationService, moving?: Visit): Promise<VisitOptions> {
-    return visitOptions(this, car, station, service, moving);
+    return this.driverVisits.options(car, station, service, moving);
   }
 
-  book(
-    car: DriverCar,
-    station: Station,
-    service: StationService,
-    slot: VisitSlot,
-    requestId: string,
-  ): Promise<VisitReceipt> {
-    return bookVisit(this, car, station, service, slot, requestId);
+  /** Books the slot; resolves with the visit booked (the one booked before under the same request id). */
+  book(car: DriverCar, station: Station, service: StationService, slot: VisitSlot, requestId: string): Promise<Visit> {
+    return this.driverVisits.book(car, station, service, slot, requestId);
   }
 
-  /** The driver's visits at every branch and for every car: those ahead, and the last year's. */
+  /** The driver's visits, ahead and the last year's; the phone's copy, with why, when the studio cannot answer. */
   visits(): Promise<VisitList> {
-    return driverVisits(this);
+    return this.driverVisits.visits();
   }
 
-  /** Cancels an upcoming visit, unless it is too late for that. */
-  cancel(visit: Visit): Promise<void> {
-    return cancelVisit(this, visit);
+  /** Cancels an upcoming visit, unless it is too late for that; resolves with it cancelled. */
+  cancel(visit: Visit): Promise<Visit> {
+    return this.driverVisits.cancel(visit);
   }
 
-  /** Moves an upcoming visit to another free start of its branch, car and service. */
-  move(visit: Visit, slot: VisitSlot, requestId: string): Promise<VisitReceipt> {
-    return moveVisit(this, visit, slot, requestId);
+  /** Moves an upcoming visit to another free start of its branch, car and service; resolves with it moved. */
+  move(visit: Visit, slot: VisitSlot, requestId: string): Promise<Visit> {
+    return this.driverVisits.move(visit, slot, requestId);
   }
 
-  /** The visits kept on the phone, read from the secure store on first use. */
-  _visits(): Promise<VisitRecord[]> {
-    return storedVisits(this);
+  /**
+   * Follows the driver's visits: told of the list as it now stands after every list answer,
+   * wherever asked for, and every book, cancel and move; of none at a server-mode sign-out.
+   */
+  onVisits(listener: VisitsListener): () => void {
+    return this.driverVisits.onVisits(listener);
+  }
+
+  /** The phone's copy of the visit store, read from the secure store on first use. */
+  async _visits(): Promise<readonly VisitRecord[]> {
+    return (await this.copy.visits()).records;
   }
 }
 
-/** A reply that refused the code itself, not one of a server that could not check it. */
-function refusesCode(statusCode: number): boolean {
-  return statusCode >= 400 && statusCode < 500;
-}
-
-// The two demo cars as car objects, keys in the order the studio's records use.
-function demoCars(stations: readonly string[]): JsonObject[] {
-  return [
-    {
-      id: 'demo-1',
-      station: stations[0],
-      brand: '\u0160koda',
-      model: 'Octavia',
-      year: 2019,
-      licensePlate: '\u0410123\u0410\u0410 00',
-      vin: null,
-      mileage: 82400,
-    },
-    {
-      id: 'demo-2',
-      station: stations[1] ?? stations[0],
-      brand: 'Kia',
-      model: 'Rio',
-      year: 2021,
-      licensePlate: '\u0412456\u0412\u0412 00',
-      vin: null,
-      mileage: 38700,
-    },
-  ];
-}
+/** A reply that refused the code itself (4xx), not one of a server that could not check it. */
+const refusesCode = (statusCode: number): boolean => statusCode >= 400 && statusCode < 500;

@@ -3,13 +3,10 @@ import * as fc from 'fast-check';
 import { Station, StationService } from './catalog';
 import { DriverAccount, DriverCar } from './driver_account';
 import {
-  bookVisit,
   newVisitKey,
-  storedVisits,
   VISIT_HISTORY_KEY,
   VISIT_STORE_KEY,
   type VisitOptions,
-  visitOptions,
   VisitReceipt,
   type VisitRecord,
   visitSelection,
@@ -90,7 +87,7 @@ function datesOf(options: VisitOptions): string[] {
 
 async function optionsAt(now: string, station = branch(), store = new MemoryStore(), minutes: number | null = 60) {
   jest.setSystemTime(new Date(now));
-  return visitOptions(signedIn(store), car(), station, service(minutes));
+  return signedIn(store).options(car(), station, service(minutes));
 }
 
 function storedRecords(store: MemoryStore): Record<string, string>[] {
@@ -122,12 +119,13 @@ describe('selection check', () => {
     const store = new MemoryStore();
     const account = signedIn(store);
     account.token = null;
-    const attempt = visitOptions(account, car(), branch(), service());
+    const attempt = account.options(car(), branch(), service());
     await expect(attempt).rejects.toEqual(new DriverError(DriverMessages.signIn, 401));
     await expect(attempt).rejects.toHaveProperty('statusCode', 401);
-    await expect(
-      bookVisit(account, car(), branch(), service(), new VisitSlot('x', 'y', 'z'), 'r'),
-    ).rejects.toHaveProperty('statusCode', 401);
+    await expect(account.book(car(), branch(), service(), new VisitSlot('x', 'y', 'z'), 'r')).rejects.toHaveProperty(
+      'statusCode',
+      401,
+    );
     expect(store.reads).toBe(0);
   });
 
@@ -137,7 +135,7 @@ describe('selection check', () => {
     ['a service without an id', car(), service(60, { id: null })],
   ])('%s is refused with status 0', async (_case, theCar, theService) => {
     const store = new MemoryStore();
-    const attempt = visitOptions(signedIn(store), theCar, branch(), theService);
+    const attempt = signedIn(store).options(theCar, branch(), theService);
     await expect(attempt).rejects.toBeInstanceOf(DriverError);
     await expect(attempt).rejects.toMatchObject({ message: DriverMessages.notBookable, statusCode: 0 });
     expect(store.reads).toBe(0);
@@ -265,7 +263,7 @@ describe('free slots', () => {
     await expect(attempt).rejects.toEqual(new DriverError(DriverMessages.notBookable));
     expect(store.reads).toBe(0);
     const slot = new VisitSlot('2025-03-04T04:00:00.000Z', '2025-03-04', '09:00');
-    await expect(bookVisit(signedIn(store), car(), branch(), service(minutes), slot, 'r-1')).rejects.toEqual(
+    await expect(signedIn(store).book(car(), branch(), service(minutes), slot, 'r-1')).rejects.toEqual(
       new DriverError(DriverMessages.notBookable),
     );
     expect(store.writes).toBe(0);
@@ -405,23 +403,23 @@ describe('the local visit store', () => {
     const now = Date.parse(MONDAY_MORNING);
     const start = new Date(now - hoursAgo * HOUR).toISOString();
     const account = signedIn(storeWith([visit({ start, end: new Date(now - (hoursAgo - 1) * HOUR).toISOString() })]));
-    const visits = await storedVisits(account);
+    const visits = await account._visits();
     expect(visits.map((record) => record.start)).toEqual(kept ? [start] : []);
   });
 
   test('is read once; two first reads that overlap end with the same list', async () => {
     const store = storeWith([visit({ start: '2025-03-05T05:00:00.000Z', end: '2025-03-05T06:00:00.000Z' })]);
     const account = signedIn(store);
-    const [first, second] = await Promise.all([storedVisits(account), storedVisits(account)]);
+    const [first, second] = await Promise.all([account._visits(), account._visits()]);
     expect(first).toBe(second);
     expect(account.visitCache).toBe(first);
-    await storedVisits(account);
+    await account._visits();
     expect(store.reads).toBe(2);
   });
 
   test('text that is not JSON counts as no visits', async () => {
     const account = signedIn(new MemoryStore({ [VISIT_STORE_KEY]: '[{"start":' }));
-    expect(await storedVisits(account)).toEqual([]);
+    expect(await account._visits()).toEqual([]);
     expect(account.visitCache).toEqual([]);
   });
 
@@ -435,9 +433,9 @@ describe('the local visit store', () => {
   ])('text that is %s counts as no visits, and is copied aside before the first write', async (_case, text) => {
     const store = new MemoryStore({ [VISIT_STORE_KEY]: text });
     const account = signedIn(store);
-    expect(await storedVisits(account)).toEqual([]);
-    await bookVisit(account, car(), branch(), service(), tuesdayNine, 'r-1');
-    await bookVisit(account, car(), branch(), service(), tuesdayTen, 'r-2');
+    expect(await account._visits()).toEqual([]);
+    await account.book(car(), branch(), service(), tuesdayNine, 'r-1');
+    await account.book(car(), branch(), service(), tuesdayTen, 'r-2');
     const aside = [...store.entries].filter(([key]) => key.startsWith(`${VISIT_STORE_KEY}.damaged.`));
     expect(aside).toEqual([[`${VISIT_STORE_KEY}.damaged.${Date.parse(MONDAY_MORNING)}`, text]]);
     expect(storedRecords(store).map((record) => record.number)).toEqual(['Д-1001', 'Д-1002']);
@@ -447,7 +445,7 @@ describe('the local visit store', () => {
     const store = new MemoryStore({ [VISIT_STORE_KEY]: 'null' });
     const account = signedIn(store);
     store.failWrite = true;
-    await expect(bookVisit(account, car(), branch(), service(), tuesdayNine, 'r-1')).rejects.toEqual(
+    await expect(account.book(car(), branch(), service(), tuesdayNine, 'r-1')).rejects.toEqual(
       new DriverError(DriverMessages.notSaved),
     );
     expect(store.entries.get(VISIT_STORE_KEY)).toBe('null');
@@ -483,6 +481,11 @@ describe('the local visit store', () => {
       'a time of another form',
       visit({ start: '2025-03-04T05:00:00.000Z', end: '2025-03-04T06:00:00.000Z', time: '9:00' }),
     ],
+    // Numbering past it would give numbers that no longer count exactly.
+    [
+      'a number past the safe integers',
+      visit({ start: '2025-03-04T05:00:00.000Z', end: '2025-03-04T06:00:00.000Z', number: 'Д-9007199254740993' }),
+    ],
   ])('a damaged entry (%s) is kept as it is and skipped', async (_case, damaged) => {
     const good = visit({
       vehicleId: 'car-1',
@@ -494,12 +497,12 @@ describe('the local visit store', () => {
     });
     const store = new MemoryStore({ [VISIT_STORE_KEY]: JSON.stringify([damaged, good]) });
     const account = signedIn(store);
-    const options = await visitOptions(account, car(), branch(), service());
+    const options = await account.options(car(), branch(), service());
     expect(options.upcoming.map((receipt) => receipt.number)).toEqual(['Д-1001']);
     // 10:00 is free: only the readable visit at 12:00 holds its hour.
     expect(timesOn(options, '2025-03-04')).toContain('10:00');
     expect(timesOn(options, '2025-03-04')).not.toContain('12:00');
-    const receipt = await bookVisit(account, car(), branch(), service(), tuesdayTen, 'r-1');
+    const receipt = await account.book(car(), branch(), service(), tuesdayTen, 'r-1');
     expect(receipt.number).toBe('Д-1002');
     const written = JSON.parse(store.entries.get(VISIT_STORE_KEY)!) as unknown[];
     expect(written.slice(0, 2)).toEqual(JSON.parse(JSON.stringify([damaged, good])));
@@ -513,18 +516,18 @@ describe('the local visit store', () => {
     store.failRead = true;
     // The booking screen says why: the phone's storage, not a general failure.
     const unavailable = new DriverError(DriverMessages.storageUnavailable);
-    await expect(visitOptions(account, car(), branch(), service())).rejects.toEqual(unavailable);
+    await expect(account.options(car(), branch(), service())).rejects.toEqual(unavailable);
     expect(account.visitCache).toBeNull();
 
     const slot = new VisitSlot('2025-03-04T04:00:00.000Z', '2025-03-04', '09:00');
-    await expect(bookVisit(account, car(), branch(), service(), slot, 'r-1')).rejects.toEqual(unavailable);
+    await expect(account.book(car(), branch(), service(), slot, 'r-1')).rejects.toEqual(unavailable);
     expect(store.writes).toBe(0);
     expect(store.entries.get(VISIT_STORE_KEY)).toBe(saved);
 
     store.failRead = false;
-    const options = await visitOptions(account, car(), branch(), service());
+    const options = await account.options(car(), branch(), service());
     expect(timesOn(options, '2025-03-04').slice(0, 2)).toEqual(['09:00', '11:00']);
-    await bookVisit(account, car(), branch(), service(), slot, 'r-1');
+    await account.book(car(), branch(), service(), slot, 'r-1');
     expect(storedRecords(store).map((record) => record.start)).toEqual(['2025-03-04T05:00:00.000Z', slot.start]);
   });
 });
@@ -552,7 +555,7 @@ describe('server path', () => {
       { number: 'C-2', date: '2025-03-02', time: '08:00', service: 'Мойка' },
     ];
     const { account, calls } = serverAccount({ slots, upcoming, note: 'ignored' });
-    const options = await visitOptions(account, car(), branch({ weekdays: null }), service());
+    const options = await account.options(car(), branch({ weekdays: null }), service());
     expect(calls).toEqual([
       ['booking/options', { body: { vehicleId: 'car-1', station: SLUG, serviceId: 'wash' }, token: 'stub-guest' }],
     ]);
@@ -574,14 +577,14 @@ describe('server path', () => {
     ['an upcoming time of another form', { slots: [goodSlot], upcoming: [{ ...goodVisit, time: '12.00' }] }],
   ])('%s fails the load as a bad reply', async (_case, reply) => {
     const { account } = serverAccount(reply);
-    const attempt = visitOptions(account, car(), branch(), service());
+    const attempt = account.options(car(), branch(), service());
     await expect(attempt).rejects.toBeInstanceOf(FormatError);
   });
 
   test('a failed request passes through unchanged', async () => {
     const failure = new DriverError(DriverMessages.timeout);
     const { account } = serverAccount(failure);
-    await expect(visitOptions(account, car(), branch(), service())).rejects.toBe(failure);
+    await expect(account.options(car(), branch(), service())).rejects.toBe(failure);
   });
 
   test("the booking is made with the studio, and the phone keeps its copy under the server's number", async () => {
@@ -592,43 +595,46 @@ describe('server path', () => {
     ];
     const account = signedIn(new MemoryStore(), demoSource(undefined, 'crm', 'https://crm.example.ru/'));
     const sent: [string, unknown][] = [];
-    let next = 2001;
+    const booked: Record<string, unknown>[] = [];
     account._request = async (path, options) => {
       sent.push([path, options?.body]);
       if (path === 'booking/options') return { slots, upcoming: [] };
+      if (path === 'booking/list') return { visits: booked };
       const body = options?.body as { start: string; vehicleId: string; station: string; serviceId: string };
       const slot = slots.find((candidate) => candidate.start === body.start)!;
       const end = new Date(Date.parse(body.start) + HOUR).toISOString();
-      return {
-        visit: {
-          ...body,
-          number: `К-${next++}`,
-          service: 'Комплексная мойка',
-          date: slot.date,
-          time: slot.time,
-          end,
-          status: 'booked',
-        },
+      const { requestId: _id, ...fields } = body as typeof body & { requestId: string };
+      const visit = {
+        ...fields,
+        number: `К-${2001 + booked.length}`,
+        service: 'Комплексная мойка',
+        date: slot.date,
+        time: slot.time,
+        end,
+        status: 'booked',
       };
+      booked.push(visit);
+      return { visit };
     };
     const [nine, halfPast, ten] = slots.map((slot) => VisitSlot.fromJson(slot));
-    const booked = await bookVisit(account, car(), branch(), service(), nine, 'r-1');
-    expect(booked).toEqual(new VisitReceipt('К-2001', '2025-03-04', '09:00', 'Комплексная мойка'));
+    const first = await account.book(car(), branch(), service(), nine, 'r-1');
+    expect(first.receipt).toEqual(new VisitReceipt('К-2001', '2025-03-04', '09:00', 'Комплексная мойка'));
     expect(sent).toEqual([
       ['booking/create', { vehicleId: 'car-1', station: SLUG, serviceId: 'wash', start: nine.start, requestId: 'r-1' }],
     ]);
     // A retry of the same request is answered by the phone's copy.
-    expect(await bookVisit(account, car(), branch(), service(), nine, 'r-1')).toEqual(booked);
+    expect(await account.book(car(), branch(), service(), nine, 'r-1')).toEqual(first);
     expect(sent).toHaveLength(1);
-    // The same slot, and one that overlaps the hour already booked, are refused before anything is sent.
+    // The same slot, and one that overlaps the hour booked, are refused once the studio still lists that hour.
     for (const slot of [nine, halfPast]) {
-      await expect(bookVisit(account, car(), branch(), service(), slot, newVisitKey())).rejects.toMatchObject({
+      sent.length = 0;
+      await expect(account.book(car(), branch(), service(), slot, newVisitKey())).rejects.toMatchObject({
         message: DriverMessages.slotTaken,
         statusCode: 409,
       });
+      expect(sent.map(([path]) => path)).toEqual(['booking/list']);
     }
-    expect(sent).toHaveLength(1);
-    expect((await bookVisit(account, car(), branch(), service(), ten, 'r-3')).number).toBe('К-2002');
+    expect((await account.book(car(), branch(), service(), ten, 'r-3')).number).toBe('К-2002');
     expect(storedRecords(account.store as MemoryStore).map((record) => record.number)).toEqual(['К-2001', 'К-2002']);
   });
 
@@ -638,7 +644,7 @@ describe('server path', () => {
     account._request = async () => {
       throw taken;
     };
-    await expect(bookVisit(account, car(), branch(), service(), tuesdayNine, 'r-1')).rejects.toBe(taken);
+    await expect(account.book(car(), branch(), service(), tuesdayNine, 'r-1')).rejects.toBe(taken);
     expect((account.store as MemoryStore).writes).toBe(0);
   });
 
@@ -648,7 +654,7 @@ describe('server path', () => {
     ['with upcoming not an array', { slots: [], upcoming: {} }],
   ])('a reply %s fails, not as a DriverError', async (_case, reply) => {
     const { account } = serverAccount(reply);
-    await expect(visitOptions(account, car(), branch(), service())).rejects.not.toBeInstanceOf(DriverError);
+    await expect(account.options(car(), branch(), service())).rejects.not.toBeInstanceOf(DriverError);
   });
 });
 
@@ -657,9 +663,9 @@ describe('booking', () => {
 
   test('numbers the first visits Д-1001 and Д-1002 and returns their receipts', async () => {
     const account = signedIn();
-    const first = await bookVisit(account, car(), branch(), service(), tuesdayNine, newVisitKey());
-    const second = await bookVisit(account, car(), branch(), service(), tuesdayTen, newVisitKey());
-    expect(first).toEqual(new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Комплексная мойка'));
+    const first = await account.book(car(), branch(), service(), tuesdayNine, newVisitKey());
+    const second = await account.book(car(), branch(), service(), tuesdayTen, newVisitKey());
+    expect(first.receipt).toEqual(new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Комплексная мойка'));
     expect(second.number).toBe('Д-1002');
   });
 
@@ -679,7 +685,7 @@ describe('booking', () => {
         end: `2025-03-0${index + 5}T06:00:00.000Z`,
       }),
     );
-    const receipt = await bookVisit(signedIn(storeWith(records)), car(), branch(), service(), tuesdayNine, 'r-1');
+    const receipt = await signedIn(storeWith(records)).book(car(), branch(), service(), tuesdayNine, 'r-1');
     expect(receipt.number).toBe(expected);
   });
 
@@ -691,7 +697,7 @@ describe('booking', () => {
       visit({ number: 'Д-1005', start: at(23), end: at(22) }),
       visit({ number: 'Д-1009', start: at(25), end: at(24) }),
     ]);
-    const receipt = await bookVisit(signedIn(store), car(), branch(), service(), tuesdayNine, 'r-1');
+    const receipt = await signedIn(store).book(car(), branch(), service(), tuesdayNine, 'r-1');
     expect(receipt.number).toBe('Д-1010');
     // The aged-out visit is gone from the store once it is written again, into the history.
     expect(storedRecords(store).map((record) => record.number)).toEqual(['Д-1005', 'Д-1010']);
@@ -703,12 +709,12 @@ describe('booking', () => {
   test('the same request id twice gives the same receipt and one stored visit', async () => {
     const store = new MemoryStore();
     const account = signedIn(store);
-    const first = await bookVisit(account, car(), branch(), service(), tuesdayNine, 'r-1');
+    const first = await account.book(car(), branch(), service(), tuesdayNine, 'r-1');
     const writes = store.writes;
     // Even after the slot has passed, the retry only looks the visit up.
     jest.setSystemTime(new Date('2025-03-04T06:00:00.000Z'));
-    const again = await bookVisit(account, car(), branch(), service(), tuesdayNine, 'r-1');
-    expect(again).toEqual(first);
+    const again = await account.book(car(), branch(), service(), tuesdayNine, 'r-1');
+    expect(again.receipt).toEqual(first.receipt);
     expect(store.writes).toBe(writes);
     expect(storedRecords(store)).toHaveLength(1);
   });
@@ -722,10 +728,10 @@ describe('booking', () => {
   ])('a slot %s is refused with 409 and nothing is written', async (_case, slot, now, bookFirst) => {
     const store = new MemoryStore();
     const account = signedIn(store);
-    if (bookFirst) await bookVisit(account, car(), branch(), service(), slot, 'r-1');
+    if (bookFirst) await account.book(car(), branch(), service(), slot, 'r-1');
     const writes = store.writes;
     jest.setSystemTime(new Date(now));
-    const attempt = bookVisit(account, car('car-2'), branch(), service(), slot, 'r-2');
+    const attempt = account.book(car('car-2'), branch(), service(), slot, 'r-2');
     await expect(attempt).rejects.toEqual(new DriverError(DriverMessages.slotTaken, 409));
     await expect(attempt).rejects.toHaveProperty('statusCode', 409);
     expect(store.writes).toBe(writes);
@@ -734,7 +740,7 @@ describe('booking', () => {
 
   test('writes the whole store as compact JSON with the record keys in order and Д as it is', async () => {
     const store = storeWith([visit({ start: '2025-03-05T05:00:00.000Z', end: '2025-03-05T06:00:00.000Z' })]);
-    await bookVisit(signedIn(store), car(), branch(), service(90), tuesdayNine, 'r-1');
+    await signedIn(store).book(car(), branch(), service(90), tuesdayNine, 'r-1');
     const text = store.entries.get(VISIT_STORE_KEY) ?? '';
     expect(text).toBe(JSON.stringify(JSON.parse(text)));
     expect(text).toContain('"number":"Д-1002"');
@@ -754,10 +760,44 @@ describe('booking', () => {
     ]);
   });
 
+  test('every write is the compact text of the whole store, bookings after a cancel as well', async () => {
+    const store = storeWith([visit({ start: '2025-03-05T05:00:00.000Z', end: '2025-03-05T06:00:00.000Z' })]);
+    const account = signedIn(store);
+    const texts: string[] = [];
+    const book = async (slot: VisitSlot) => {
+      const booked = await account.book(car(), branch(), service(), slot, newVisitKey());
+      texts.push(store.entries.get(VISIT_STORE_KEY)!);
+      return booked;
+    };
+    const nine = await book(tuesdayNine);
+    await book(tuesdayTen);
+    await account.cancel(nine);
+    texts.push(store.entries.get(VISIT_STORE_KEY)!);
+    await book(new VisitSlot('2025-03-04T07:00:00.000Z', '2025-03-04', '12:00'));
+    await book(new VisitSlot('2025-03-04T08:00:00.000Z', '2025-03-04', '13:00'));
+    for (const text of texts) expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    expect(storedRecords(store).map((record) => record.number)).toEqual(['Д-1001', 'Д-1003', 'Д-1004', 'Д-1005']);
+    // What a new run reads is what this one holds.
+    expect(await signedIn(store)._visits()).toEqual(account.visitCache);
+  });
+
+  test("a name longer than the contract's 200 characters is drawn cut, and kept whole in the store", async () => {
+    const long = 'Полировка '.repeat(30);
+    const store = storeWith([
+      visit({ vehicleId: 'car-1', start: '2025-03-05T05:00:00.000Z', end: '2025-03-05T06:00:00.000Z', service: long }),
+    ]);
+    const account = signedIn(store);
+    const [upcoming] = (await account.options(car(), branch(), service())).upcoming;
+    expect(upcoming.service).toBe(long.slice(0, 200));
+    expect((await account.visits()).upcoming[0].service).toBe(long.slice(0, 200));
+    await account.book(car(), branch(), service(), tuesdayNine, 'r-1');
+    expect(storedRecords(store)[0].service).toBe(long);
+  });
+
   test('a 90-minute visit blocks the slots it covers', async () => {
     const account = signedIn();
-    await bookVisit(account, car(), branch(), service(90), tuesdayNine, 'r-1');
-    const times = timesOn(await visitOptions(account, car(), branch(), service(30)), '2025-03-04');
+    await account.book(car(), branch(), service(90), tuesdayNine, 'r-1');
+    const times = timesOn(await account.options(car(), branch(), service(30)), '2025-03-04');
     expect(times[0]).toBe('10:30');
   });
 
@@ -765,17 +805,17 @@ describe('booking', () => {
     const store = new MemoryStore();
     store.failWrite = true;
     const account = signedIn(store);
-    await expect(bookVisit(account, car(), branch(), service(), tuesdayNine, 'r-1')).rejects.toEqual(
+    await expect(account.book(car(), branch(), service(), tuesdayNine, 'r-1')).rejects.toEqual(
       new DriverError(DriverMessages.notSaved),
     );
     expect(store.entries.has(VISIT_STORE_KEY)).toBe(false);
     expect(account.visitCache).toEqual([]);
-    const options = await visitOptions(account, car(), branch(), service());
+    const options = await account.options(car(), branch(), service());
     expect(options.slots.map((slot) => slot.start)).toContain(tuesdayNine.start);
     expect(options.upcoming).toEqual([]);
 
     store.failWrite = false;
-    const receipt = await bookVisit(account, car(), branch(), service(), tuesdayNine, 'r-1');
+    const receipt = await account.book(car(), branch(), service(), tuesdayNine, 'r-1');
     expect(receipt.number).toBe('Д-1001');
     expect(storedRecords(store).map((record) => record.requestId)).toEqual(['r-1']);
   });
@@ -828,7 +868,7 @@ describe('through the account', () => {
     const receipt = await account.book(car(), branch(), service(), slot, newVisitKey());
     expect(receipt.number).toBe('Д-1001');
     const after = await account.options(car(), branch(), service());
-    expect(after.upcoming).toEqual([receipt]);
+    expect(after.upcoming).toEqual([receipt.receipt]);
     expect(after.slots[0].start).not.toBe(slot.start);
     expect(storedRecords(store)).toHaveLength(1);
   });

@@ -1,19 +1,10 @@
 // The driver's visits in demo mode, kept on the phone: the list, the history that keeps
 // what the visit store lets go, cancel and move, and the studio's cut-off.
+import type * as Timers from 'node:timers';
+
 import { Station, StationService } from './catalog';
 import { DriverAccount, DriverCar } from './driver_account';
-import {
-  bookVisit,
-  cancelVisit,
-  driverVisits,
-  moveVisit,
-  storedVisits,
-  type Visit,
-  VISIT_HISTORY_KEY,
-  VISIT_STORE_KEY,
-  visitOptions,
-  VisitSlot,
-} from './driver_booking';
+import { type Visit, VISIT_HISTORY_KEY, VISIT_STORE_KEY, VisitSlot } from './driver_booking';
 import { DriverError, DriverMessages } from './driver_error';
 import { demoSource, MemoryStore } from './test_support';
 
@@ -61,6 +52,8 @@ function record(number: string, hoursFromNow: number, status?: string): Record<s
   };
 }
 
+const realSetImmediate = jest.requireActual<typeof Timers>('timers').setImmediate;
+
 const numbers = (visits: readonly Visit[]) => visits.map((visit) => `${visit.number} ${visit.status}`);
 
 beforeEach(() => jest.useFakeTimers({ now: MONDAY_MORNING }));
@@ -72,7 +65,7 @@ describe('the list', () => {
       [VISIT_STORE_KEY]: JSON.stringify([record('Д-1003', 50), record('Д-1002', 26), record('Д-1001', -2)]),
       [VISIT_HISTORY_KEY]: JSON.stringify([record('Д-0999', -48, 'cancelled'), record('Д-0998', -24 * 400, 'done')]),
     });
-    const list = await driverVisits(account(store));
+    const list = await account(store).visits();
     expect(numbers(list.upcoming)).toEqual(['Д-1002 booked', 'Д-1003 booked']);
     // Begun two hours ago and over an hour later; the one 400 days back is past the year.
     expect(numbers(list.past)).toEqual(['Д-1001 done', 'Д-0999 cancelled']);
@@ -82,14 +75,14 @@ describe('the list', () => {
   test.each([['visits'], ['cancel'], ['move']])('%s needs a signed-in driver', async (operation) => {
     const signedOut = new DriverAccount([SLUG], demoSource(), new MemoryStore());
     const visit = (
-      await driverVisits(account(new MemoryStore({ [VISIT_STORE_KEY]: JSON.stringify([record('Д-1001', 30)]) })))
+      await account(new MemoryStore({ [VISIT_STORE_KEY]: JSON.stringify([record('Д-1001', 30)]) })).visits()
     ).upcoming[0];
     const call =
       operation === 'visits'
-        ? driverVisits(signedOut)
+        ? signedOut.visits()
         : operation === 'cancel'
-          ? cancelVisit(signedOut, visit)
-          : moveVisit(signedOut, visit, slot('2025-03-05', '10:00'), 'r-9');
+          ? signedOut.cancel(visit)
+          : signedOut.move(visit, slot('2025-03-05', '10:00'), 'r-9');
     await expect(call).rejects.toEqual(new DriverError(DriverMessages.signIn, 401));
   });
 });
@@ -98,16 +91,16 @@ describe('the history', () => {
   test('a visit the store lets go a day after it began moves to the history at the next write', async () => {
     const store = new MemoryStore({ [VISIT_STORE_KEY]: JSON.stringify([record('Д-1001', -25), record('Д-1002', 30)]) });
     const driver = account(store);
-    await bookVisit(driver, car, station, service, slot('2025-03-04', '12:00'), 'r-new');
+    await driver.book(car, station, service, slot('2025-03-04', '12:00'), 'r-new');
     expect(stored(store).map((entry) => entry.number)).toEqual(['Д-1002', 'Д-1003']);
     expect(stored(store, VISIT_HISTORY_KEY)).toEqual([record('Д-1001', -25, 'done')]);
-    expect(numbers((await driverVisits(driver)).past)).toEqual(['Д-1001 done']);
+    expect(numbers((await driver.visits()).past)).toEqual(['Д-1001 done']);
   });
 
   test('keeps the newest 200', async () => {
     const old = Array.from({ length: 205 }, (_, i) => record(`Д-${100 + i}`, -30 - i));
     const store = new MemoryStore({ [VISIT_STORE_KEY]: JSON.stringify(old) });
-    await bookVisit(account(store), car, station, service, slot('2025-03-04', '12:00'), 'r-new');
+    await account(store).book(car, station, service, slot('2025-03-04', '12:00'), 'r-new');
     const history = stored(store, VISIT_HISTORY_KEY);
     expect(history).toHaveLength(200);
     expect([history[0].number, history[199].number]).toEqual(['Д-100', 'Д-299']);
@@ -119,27 +112,27 @@ describe('cancel and move on the phone', () => {
     const store = new MemoryStore();
     const driver = account(store);
     const tuesdayTen = slot('2025-03-04', '10:00');
-    await bookVisit(driver, car, station, service, tuesdayTen, 'r-1');
-    const [visit] = (await driverVisits(driver)).upcoming;
-    await cancelVisit(driver, visit);
+    await driver.book(car, station, service, tuesdayTen, 'r-1');
+    const [visit] = (await driver.visits()).upcoming;
+    await driver.cancel(visit);
     expect(stored(store)).toEqual([]);
     expect(stored(store, VISIT_HISTORY_KEY).map((entry) => [entry.number, entry.status])).toEqual([
       ['Д-1001', 'cancelled'],
     ]);
-    const options = await visitOptions(driver, car, station, service);
+    const options = await driver.options(car, station, service);
     expect(options.slots.map((free) => free.start)).toContain(tuesdayTen.start);
-    expect(numbers((await driverVisits(driver)).past)).toEqual(['Д-1001 cancelled']);
+    expect(numbers((await driver.visits()).past)).toEqual(['Д-1001 cancelled']);
   });
 
   test('a booking after a cancel gets a number of its own, not the cancelled one', async () => {
     const store = new MemoryStore();
     const driver = account(store);
-    await bookVisit(driver, car, station, service, slot('2025-03-04', '10:00'), 'r-1');
-    const [visit] = (await driverVisits(driver)).upcoming;
-    await cancelVisit(driver, visit);
-    const next = await bookVisit(driver, car, station, service, slot('2025-03-04', '12:00'), 'r-2');
+    await driver.book(car, station, service, slot('2025-03-04', '10:00'), 'r-1');
+    const [visit] = (await driver.visits()).upcoming;
+    await driver.cancel(visit);
+    const next = await driver.book(car, station, service, slot('2025-03-04', '12:00'), 'r-2');
     expect(next.number).toBe('Д-1002');
-    const list = await driverVisits(driver);
+    const list = await driver.visits();
     expect([...numbers(list.upcoming), ...numbers(list.past)]).toEqual(['Д-1002 booked', 'Д-1001 cancelled']);
   });
 
@@ -148,51 +141,47 @@ describe('cancel and move on the phone', () => {
     const driver = account(store);
     const ten = slot('2025-03-04', '10:00');
     const two = slot('2025-03-05', '14:00');
-    await bookVisit(driver, car, station, service, ten, 'r-1');
-    const [visit] = (await driverVisits(driver)).upcoming;
+    await driver.book(car, station, service, ten, 'r-1');
+    const [visit] = (await driver.visits()).upcoming;
     const writes = store.writes;
-    const moved = await moveVisit(driver, visit, two, 'r-move');
+    const moved = await driver.move(visit, two, 'r-move');
     expect(store.writes).toBe(writes + 1);
     expect([moved.number, moved.date, moved.time]).toEqual(['Д-1001', '2025-03-05', '14:00']);
     expect(stored(store).map((entry) => [entry.number, entry.start, entry.end])).toEqual([
       ['Д-1001', two.start, new Date(Date.parse(two.start) + HOUR).toISOString()],
     ]);
-    const free = (await visitOptions(driver, car, station, service)).slots.map((entry) => entry.start);
+    const free = (await driver.options(car, station, service)).slots.map((entry) => entry.start);
     expect(free).toContain(ten.start);
     expect(free).not.toContain(two.start);
-    expect(await moveVisit(driver, visit, two, 'r-move')).toEqual(moved);
+    expect(await driver.move(visit, two, 'r-move')).toEqual(moved);
     expect(store.writes).toBe(writes + 1);
   });
 
   test('a visit being moved does not hold its own time against the new one: half an hour later is offered', async () => {
     const driver = account();
-    await bookVisit(driver, car, station, service, slot('2025-03-04', '10:00'), 'r-1');
-    const [visit] = (await driverVisits(driver)).upcoming;
+    await driver.book(car, station, service, slot('2025-03-04', '10:00'), 'r-1');
+    const [visit] = (await driver.visits()).upcoming;
     const halfPast = slot('2025-03-04', '10:30');
-    const ordinary = (await visitOptions(driver, car, station, service)).slots.map((free) => free.start);
-    const moving = (await visitOptions(driver, car, station, service, visit)).slots.map((free) => free.start);
+    const ordinary = (await driver.options(car, station, service)).slots.map((free) => free.start);
+    const moving = (await driver.options(car, station, service, visit)).slots.map((free) => free.start);
     expect(ordinary).not.toContain(halfPast.start);
     expect(moving).toContain(halfPast.start);
-    expect((await moveVisit(driver, visit, halfPast, 'r-2')).time).toBe('10:30');
+    expect((await driver.move(visit, halfPast, 'r-2')).time).toBe('10:30');
   });
 
   test('a move to a time another visit holds is refused with 409, and the visit keeps its time', async () => {
     const store = new MemoryStore();
     const driver = account(store);
-    await bookVisit(driver, car, station, service, slot('2025-03-04', '10:00'), 'r-1');
-    await bookVisit(
-      driver,
+    await driver.book(car, station, service, slot('2025-03-04', '10:00'), 'r-1');
+    await driver.book(
       new DriverCar('car-2', SLUG, 'Lada', null, null, null, null),
       station,
       service,
       slot('2025-03-04', '12:00'),
       'r-2',
     );
-    const [first] = (await driverVisits(driver)).upcoming;
-    await expect(moveVisit(driver, first, slot('2025-03-04', '11:30'), 'r-3')).rejects.toHaveProperty(
-      'statusCode',
-      409,
-    );
+    const [first] = (await driver.visits()).upcoming;
+    await expect(driver.move(first, slot('2025-03-04', '11:30'), 'r-3')).rejects.toHaveProperty('statusCode', 409);
     expect(stored(store).map((entry) => entry.time)).toEqual(['10:00', '12:00']);
   });
 });
@@ -209,13 +198,11 @@ describe('the cut-off, two hours before the start', () => {
     for (const operation of ['cancel', 'move'] as const) {
       const store = new MemoryStore();
       const driver = account(store);
-      await bookVisit(driver, car, station, service, slot('2025-03-04', '10:00'), 'r-1');
-      const [visit] = (await driverVisits(driver)).upcoming;
+      await driver.book(car, station, service, slot('2025-03-04', '10:00'), 'r-1');
+      const [visit] = (await driver.visits()).upcoming;
       jest.setSystemTime(now);
       const attempt =
-        operation === 'cancel'
-          ? cancelVisit(driver, visit)
-          : moveVisit(driver, visit, slot('2025-03-05', '12:00'), 'r-2');
+        operation === 'cancel' ? driver.cancel(visit) : driver.move(visit, slot('2025-03-05', '12:00'), 'r-2');
       if (allowed) await attempt;
       else {
         await expect(attempt).rejects.toEqual(
@@ -233,10 +220,61 @@ describe('the cut-off, two hours before the start', () => {
     Object.defineProperty(source, 'profileJson', { value: profile });
     const driver = new DriverAccount([SLUG], source, new MemoryStore());
     driver.token = 'stub-guest';
-    await bookVisit(driver, car, station, service, slot('2025-03-04', '10:00'), 'r-1');
-    const [visit] = (await driverVisits(driver)).upcoming;
+    await driver.book(car, station, service, slot('2025-03-04', '10:00'), 'r-1');
+    const [visit] = (await driver.visits()).upcoming;
     jest.setSystemTime(start - 31 * MINUTE);
-    await cancelVisit(driver, visit);
-    expect((await storedVisits(driver)).length).toBe(0);
+    await driver.cancel(visit);
+    expect((await driver._visits()).length).toBe(0);
+  });
+});
+
+describe('whoever follows the visits', () => {
+  test('is told the list after every list answer and every book, cancel and move, as it then stands', async () => {
+    const driver = account();
+    const told: string[][] = [];
+    const stop = driver.onVisits((list) => {
+      told.push([...numbers(list.upcoming), ...numbers(list.past)]);
+    });
+    // The followers hear of a change once the copy has been read again, a few turns later.
+    const settle = () => new Promise((resolve) => realSetImmediate(resolve));
+
+    const booked = await driver.book(car, station, service, slot('2025-03-04', '10:00'), 'r-1');
+    await settle();
+    expect(told).toEqual([['Д-1001 booked']]);
+    const moved = await driver.move(booked, slot('2025-03-05', '12:00'), 'r-2');
+    await driver.visits();
+    await driver.cancel(moved);
+    await settle();
+    expect(told).toEqual([['Д-1001 booked'], ['Д-1001 booked'], ['Д-1001 booked'], ['Д-1001 cancelled']]);
+
+    // A refused change tells nothing; one who stopped following hears nothing more.
+    await expect(driver.cancel(moved)).rejects.toHaveProperty('kind', 'notFound');
+    stop();
+    await driver.book(car, station, service, slot('2025-03-04', '12:00'), 'r-3');
+    await settle();
+    expect(told).toHaveLength(4);
+  });
+
+  test('one follower that fails does not keep the others from hearing, nor the change from standing', async () => {
+    const driver = account();
+    const heard = jest.fn();
+    driver.onVisits(() => {
+      throw new Error('a broken follower');
+    });
+    driver.onVisits(async () => Promise.reject(new Error('a broken promise')));
+    driver.onVisits(heard);
+    await expect(driver.visits()).resolves.toMatchObject({ upcoming: [] });
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  test('a demo sign-out keeps the demo driver its visits and tells no one', async () => {
+    const store = new MemoryStore();
+    const driver = account(store);
+    await driver.book(car, station, service, slot('2025-03-04', '10:00'), 'r-1');
+    const heard = jest.fn();
+    driver.onVisits(heard);
+    await driver.logout();
+    expect(heard).not.toHaveBeenCalled();
+    expect(stored(store).map((entry) => entry.number)).toEqual(['Д-1001']);
   });
 });

@@ -1,4 +1,29 @@
 import { visitDay } from './format/dates';
+import { studioWall } from './studio_clock';
+
+/**
+ * What went wrong, for the screens to decide by:
+ * - `offline`: no exchange with the server was possible;
+ * - `timeout`: the server did not answer in time;
+ * - `slotTaken`: the time is no longer free;
+ * - `notFound`: the visit is not known;
+ * - `lateChange`: a cancel or move inside the studio's cut-off;
+ * - `sessionEnded`: not signed in, or the server no longer accepts the session;
+ * - `refused`: the phone or the server will not do it (consent, a wrong code, a refusal);
+ * - `storage`: the phone's store cannot be read or written;
+ * - `general`: anything else, such as a server that fails.
+ */
+export type DriverErrorKind =
+  'offline' | 'timeout' | 'slotTaken' | 'notFound' | 'lateChange' | 'sessionEnded' | 'refused' | 'storage' | 'general';
+
+/** The kind a status stands for when nothing more is known. */
+function kindOfStatus(statusCode: number): DriverErrorKind {
+  if (statusCode === 401 || statusCode === 403) return 'sessionEnded';
+  if (statusCode === 404) return 'notFound';
+  if (statusCode === 409) return 'slotTaken';
+  if (statusCode >= 400 && statusCode < 500) return 'refused';
+  return 'general';
+}
 
 /** The failure of every account and booking operation; `message` is shown to the driver unchanged. */
 export class DriverError extends Error {
@@ -6,6 +31,8 @@ export class DriverError extends Error {
     message: string,
     /** 0 without a status; 401 not signed in, 403 session rejected, 409 slot taken, else the server's HTTP status. */
     readonly statusCode: number = 0,
+    /** What went wrong; screens decide by it, never by the status. */
+    readonly kind: DriverErrorKind = kindOfStatus(statusCode),
   ) {
     super(message);
     this.name = 'DriverError';
@@ -26,20 +53,33 @@ export const DriverMessages = {
   timeout: 'Сервис не ответил вовремя. Попробуйте ещё раз.',
   offline: 'Проверьте подключение к интернету.',
   unavailable: 'Сервис временно недоступен.',
+  sessionEnded: 'Сессия истекла. Войдите снова.',
   notSaved: 'Запись не сохранилась на телефоне. Попробуйте ещё раз.',
   visitNotFound: 'Запись не найдена.',
   storageUnavailable:
     'Хранилище телефона недоступно, поэтому записи на нём не прочитать. Разрешите приложению хранить данные и попробуйте снова.',
 } as const;
 
-// The studio's clock is UTC+5 all year.
-const STUDIO_UTC_OFFSET_MS = 5 * 3_600_000;
+/** The line the driver reads after a failure: the account's own words, else the screen's general text. */
+export function failureText(error: unknown, general: string): string {
+  return error instanceof DriverError ? error.message : general;
+}
+
+/** Whether the failure is of that kind. */
+export function isFailure(error: unknown, kind: DriverErrorKind): error is DriverError {
+  return error instanceof DriverError && error.kind === kind;
+}
+
+/** Whether the server may have done what it was asked: no answer came, or one that did not read. */
+export function outcomeUnknown(error: unknown): boolean {
+  return !(error instanceof DriverError) || error.kind === 'offline' || error.kind === 'timeout';
+}
 
 /**
  * The refusal of a cancel or move inside the studio's cut-off: until when it was
  * possible, on the studio's clock ("до 08:00, вт, 4 марта"), and whom to ask instead.
  */
 export function lateChangeText(start: Date, cancelBeforeMinutes: number): string {
-  const wall = new Date(start.getTime() - cancelBeforeMinutes * 60_000 + STUDIO_UTC_OFFSET_MS).toISOString();
-  return `Отменить или перенести запись можно было до ${wall.slice(11, 16)}, ${visitDay(wall.slice(0, 10))}. Позвоните в студию.`;
+  const { date, time } = studioWall(start.getTime() - cancelBeforeMinutes * 60_000);
+  return `Отменить или перенести запись можно было до ${time}, ${visitDay(date)}. Позвоните в студию.`;
 }

@@ -59,3 +59,39 @@ export function rewardCardFromJson(json: JsonObject): RewardCard {
   if (typeof balance !== 'number' || !Number.isFinite(balance)) throw new FormatError('"balance" must be a number');
   return new RewardCard(station, number, balance);
 }
+
+// The two demo cars as car objects, keys in the order the studio's records use.
+function demoCarObjects(stations: readonly string[]): JsonObject[] {
+  return [
+    {
+      id: 'demo-1',
+      station: stations[0],
+      brand: '\u0160koda',
+      model: 'Octavia',
+      year: 2019,
+      licensePlate: '\u0410123\u0410\u0410 00',
+      vin: null,
+      mileage: 82400,
+    },
+    {
+      id: 'demo-2',
+      station: stations[1] ?? stations[0],
+      brand: 'Kia',
+      model: 'Rio',
+      year: 2021,
+      licensePlate: '\u0412456\u0412\u0412 00',
+      vin: null,
+      mileage: 38700,
+    },
+  ];
+}
+
+/** Demo mode's two cars, at the first branch and the second (or the first again). */
+export function demoCars(stations: readonly string[]): DriverCar[] {
+  return demoCarObjects(stations).map((json) => DriverCar.fromJson(json));
+}
+
+/** Demo mode's one reward card, at the first branch. */
+export function demoRewardCards(stations: readonly string[]): RewardCard[] {
+  return [new RewardCard(stations[0], '0084', 720)];
+}

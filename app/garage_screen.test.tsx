@@ -45,7 +45,9 @@ function demoAccount(): DriverAccount {
 
 /** An account whose every call the test sees and may replace; signed out unless told otherwise. */
 function fakeAccount(
-  calls: Partial<Record<'restore' | 'requestCode' | 'verify' | 'logout' | 'forget' | 'cars', jest.Mock>> = {},
+  calls: Partial<
+    Record<'restore' | 'requestCode' | 'verify' | 'logout' | 'forget' | 'cars' | 'onSessionEnd', jest.Mock>
+  > = {},
 ) {
   return {
     source: demoSource(),
@@ -56,6 +58,7 @@ function fakeAccount(
     logout: jest.fn(async () => {}),
     forget: jest.fn(async () => {}),
     cars: jest.fn(async () => [octavia, rio]),
+    onSessionEnd: jest.fn((_listener: (reason: DriverError) => void) => () => {}),
     ...calls,
   };
 }
@@ -482,6 +485,27 @@ describe('garage step', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByLabelText('Номер телефона')).toBeTruthy();
     expect(onCars).toHaveBeenLastCalledWith([]);
+  });
+
+  test('a session the studio ended on another screen brings the garage back to the phone, saying so', async () => {
+    let told: ((reason: DriverError) => void) | null = null;
+    const account = fakeAccount({
+      restore: jest.fn(async () => true),
+      onSessionEnd: jest.fn((listener: (reason: DriverError) => void) => {
+        told = listener;
+        return () => (told = null);
+      }),
+    });
+    const { onCars, view } = await renderGarage({ account });
+    expect(screen.getByText('Škoda Octavia')).toBeTruthy();
+    act(() => told!(new DriverError('Сессия закрыта студией.', 403)));
+    expect(screen.getByText('Сессия закрыта студией.')).toBeTruthy();
+    expect(screen.getByLabelText('Номер телефона')).toBeTruthy();
+    expect(screen.queryByText('Škoda Octavia')).toBeNull();
+    expect(onCars).toHaveBeenLastCalledWith([]);
+    // The garage stops listening when it goes.
+    view.unmount();
+    expect(told).toBeNull();
   });
 
   test('any other failed load stays on the garage with no cars, and "Обновить гараж" tries again', async () => {

@@ -58,9 +58,11 @@ export function GarageScreen(props: GarageScreenProps) {
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', flow.appStateChanged);
+    const stopWatching = flow.watchSession();
     flow.start();
     return () => {
       subscription.remove();
+      stopWatching();
       flow.stopCountdown();
     };
   }, [flow]);

@@ -290,6 +290,8 @@ describe('StudioHome', () => {
         extras: { reminders: expect.any(ReminderBook), studio: 'Корвел' },
         // "Позвонить в студию" when the branch has no free time.
         openExternal,
+        // A session found over leads back to sign-in.
+        signInAgain: expect.any(Function),
       },
     ]);
 
@@ -298,16 +300,22 @@ describe('StudioHome', () => {
     expect(tab('Главная')).toBeSelected();
   });
 
-  test('signed in, the home card shows the next visit; the garage and the card open the visits screens', async () => {
+  /** Signed in through the garage, with one visit ahead listed for the home card. */
+  async function signedInWithVisitAhead() {
     renderStudio(true);
     const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
     const ahead = aVisit({ number: 'Д-7', station: 'lugovoy', vehicleId: 'c1', date: '2099-01-05' });
     fireEvent.press(tab('Гараж'));
     await screen.findByText('garage tab');
     const account = mockSeen.garage!.account;
-    jest.spyOn(account, 'visits').mockResolvedValue({ upcoming: [ahead], past: [], fromPhone: false });
+    const listed = jest.spyOn(account, 'visits').mockResolvedValue({ upcoming: [ahead], past: [], fromPhone: false });
     account.token = 'session';
     await act(async () => mockSeen.garage!.onCars([car]));
+    return { car, ahead, account, listed };
+  }
+
+  test('signed in, the home card shows the next visit; the garage and the card open the visits screens', async () => {
+    const { car, ahead, account } = await signedInWithVisitAhead();
     const card = mockSeen.home!.visitCard as ReactElement<VisitCardProps>;
     expect(card.props).toMatchObject({ visit: ahead, ahead: true, cars: [car] });
 
@@ -346,6 +354,22 @@ describe('StudioHome', () => {
     await act(async () => bookNew!());
     await waitFor(() => expect(tab('Услуги')).toBeSelected());
     expect(screen.queryByText('Visits screen')).toBeNull();
+  });
+
+  test('the home card and the reminders follow a list answered anywhere, not only on the home tab', async () => {
+    const { ahead, account, listed } = await signedInWithVisitAhead();
+    expect((mockSeen.home!.visitCard as ReactElement<VisitCardProps>).props.visit).toBe(ahead);
+
+    // Another screen asks the account itself: the visit is gone there, so it is gone here too.
+    listed.mockRestore();
+    const follow = jest.spyOn(ReminderBook.prototype, 'follow');
+    await act(async () => void (await account.visits()));
+    await waitFor(() => expect(mockSeen.home!.visitCard).toBeNull());
+    expect(follow).toHaveBeenCalledWith(
+      { upcoming: [], past: [], fromPhone: false, failure: null },
+      expect.any(Function),
+    );
+    follow.mockRestore();
   });
 
   test('a waiting booking whose car is served at another branch shows that branch’s services, saying why', async () => {

@@ -1,6 +1,7 @@
 // The visit records the driver sees: free start times, receipts and a schedule.
 import { FormatError, type JsonObject, readString } from './lib/json';
 import { instantMillis, isCalendarDate, isClockTime } from './lib/iso_time';
+import type { DriverError } from './driver_error';
 
 /** A studio date, yyyy-MM-dd; any other text fails the read before it can reach a screen. */
 export function readStudioDate(json: JsonObject, key: string): string {
@@ -71,23 +72,56 @@ export type VisitStatus = 'booked' | 'cancelled' | 'done';
 
 const STATUSES: readonly VisitStatus[] = ['booked', 'cancelled', 'done'];
 
+/** The fields of a visit, by name. */
+export interface VisitFields {
+  readonly number: string;
+  /** The branch's slug. */
+  readonly station: string;
+  readonly vehicleId: string;
+  readonly serviceId: string | null;
+  /** The service's name as booked. */
+  readonly service: string;
+  /** Studio date and time of the start, yyyy-MM-dd and HH:mm. */
+  readonly date: string;
+  readonly time: string;
+  readonly start: Date;
+  readonly end: Date;
+  readonly status: VisitStatus;
+}
+
+/** The longest name the phone draws: the contract's limit; longer ones are cut. */
+export const NAME_LIMIT = 200;
+
+/** A name as the phone draws it, cut to the contract's limit. */
+export function drawnName(name: string): string {
+  return name.length > NAME_LIMIT ? name.slice(0, NAME_LIMIT) : name;
+}
+
 /** One of the driver's visits, at any branch and for any car. */
-export class Visit {
-  constructor(
-    readonly number: string,
-    /** The branch's slug. */
-    readonly station: string,
-    readonly vehicleId: string,
-    readonly serviceId: string | null,
-    /** The service's name as booked. */
-    readonly service: string,
-    /** Studio date and time of the start, yyyy-MM-dd and HH:mm. */
-    readonly date: string,
-    readonly time: string,
-    readonly start: Date,
-    readonly end: Date,
-    readonly status: VisitStatus,
-  ) {}
+export class Visit implements VisitFields {
+  readonly number: string;
+  readonly station: string;
+  readonly vehicleId: string;
+  readonly serviceId: string | null;
+  readonly service: string;
+  readonly date: string;
+  readonly time: string;
+  readonly start: Date;
+  readonly end: Date;
+  readonly status: VisitStatus;
+
+  constructor(fields: VisitFields) {
+    this.number = fields.number;
+    this.station = fields.station;
+    this.vehicleId = fields.vehicleId;
+    this.serviceId = fields.serviceId;
+    this.service = fields.service;
+    this.date = fields.date;
+    this.time = fields.time;
+    this.start = fields.start;
+    this.end = fields.end;
+    this.status = fields.status;
+  }
 
   /** Reads a visit as the studio's server sends it; fails on the first wrong value. */
   static fromJson(json: JsonObject): Visit {
@@ -99,24 +133,23 @@ export class Visit {
     if (serviceId !== undefined && serviceId !== null && typeof serviceId !== 'string') {
       throw new FormatError('"serviceId" must be a string or null');
     }
-    return new Visit(
-      readString(json, 'number'),
-      readString(json, 'station'),
-      readString(json, 'vehicleId'),
-      serviceId ?? null,
-      readString(json, 'service'),
-      readStudioDate(json, 'date'),
-      readStudioTime(json, 'time'),
-      new Date(instantMillis(readInstant(json, 'start'))),
-      new Date(instantMillis(readInstant(json, 'end'))),
-      status as VisitStatus,
-    );
+    return new Visit({
+      number: readString(json, 'number'),
+      station: readString(json, 'station'),
+      vehicleId: readString(json, 'vehicleId'),
+      serviceId: serviceId ?? null,
+      service: drawnName(readString(json, 'service')),
+      date: readStudioDate(json, 'date'),
+      time: readStudioTime(json, 'time'),
+      start: new Date(instantMillis(readInstant(json, 'start'))),
+      end: new Date(instantMillis(readInstant(json, 'end'))),
+      status: status as VisitStatus,
+    });
   }
 
   /** The same visit in another status, as after a cancel. */
   withStatus(status: VisitStatus): Visit {
-    const { number, station, vehicleId, serviceId, service, date, time, start, end } = this;
-    return new Visit(number, station, vehicleId, serviceId, service, date, time, start, end, status);
+    return new Visit({ ...this, status });
   }
 
   /** The receipt the driver sees for this visit. */
@@ -129,6 +162,8 @@ export class Visit {
 export interface VisitList {
   readonly upcoming: readonly Visit[];
   readonly past: readonly Visit[];
-  /** Answered from the phone's copy, because the studio's server could not be reached. */
+  /** Answered from the phone's copy, because the studio's server could not answer. */
   readonly fromPhone: boolean;
+  /** Why the server could not answer, when the list is the phone's copy; none otherwise. */
+  readonly failure?: DriverError | null;
 }

@@ -125,6 +125,23 @@ describe('ReminderBook', () => {
     expect(scheduler.times()).toEqual(['2025-03-05T10:30:00.000Z', '2025-03-06T08:30:00.000Z']);
   });
 
+  test('following a list writes the entry once, however many visits change', async () => {
+    const { reminders, store, scheduler } = book();
+    const many = Array.from({ length: 50 }, (_, i) => aVisit({ number: `Д-${2000 + i}`, date: '2025-03-06' }));
+    for (const each of many) await reminders.turnOn(each, null);
+    const writes = store.writes;
+    // Half are gone from the list, the other half at another time.
+    const later = many.slice(25).map((each) => aVisit({ number: each.number, date: '2025-03-07' }));
+    await reminders.follow({ upcoming: later, past: [], fromPhone: false }, () => null);
+    expect(store.writes).toBe(writes + 1);
+    expect(scheduler.scheduled.size).toBe(50);
+    expect(await new ReminderBook(store, scheduler).isOn(many[0].number)).toBe(false);
+    expect(await new ReminderBook(store, scheduler).isOn(many[49].number)).toBe(true);
+    // A list that changes nothing writes nothing.
+    await reminders.follow({ upcoming: later, past: [], fromPhone: false }, () => null);
+    expect(store.writes).toBe(writes + 1);
+  });
+
   test('moving a visit without reminders schedules none', async () => {
     const { reminders, scheduler } = book();
     await reminders.moved(visit, null);

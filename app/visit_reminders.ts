@@ -119,23 +119,11 @@ export class ReminderBook {
   turnOn(visit: Visit, branch: string | null): Promise<boolean> {
     return this.serial(async () => {
       const entries = await this.load();
-      await this.takeBack(entries, visit.number);
-      const planned = remindersFor(visit, branch, Date.now());
-      if (planned.length === 0) {
-        await this.save(entries);
-        return false;
-      }
       try {
-        for (const reminder of planned) await this.scheduler.schedule(reminder);
-      } catch (error) {
-        // Half a schedule is none: what went through is taken back, and the visit is off.
-        for (const reminder of planned) await this.scheduler.cancel(reminder.id).catch(() => undefined);
+        return await this.schedule(entries, visit, branch);
+      } finally {
         await this.save(entries);
-        throw error;
       }
-      entries.set(visit.number, { start: visit.start.toISOString(), ids: planned.map((reminder) => reminder.id) });
-      await this.save(entries);
-      return true;
     });
   }
 
@@ -155,16 +143,44 @@ export class ReminderBook {
   }
 
   /**
-   * Follows the driver's visits as the studio lists them: reminders of a visit that is
-   * no longer ahead are taken back, those of a visit at another time move with it.
+   * Follows the driver's visits as a list answer gives them: reminders of a visit that is
+   * no longer ahead (cancelled, over, gone) are taken back, those of a visit at another
+   * time move with it. The entry is written once, however many visits changed.
    */
-  async follow(list: VisitList, branchOf: (slug: string) => string | null): Promise<void> {
-    const entries = await this.load();
-    for (const [number, entry] of [...entries]) {
-      const visit = list.upcoming.find((candidate) => candidate.number === number);
-      if (visit === undefined) await this.turnOff(number);
-      else if (Date.parse(entry.start) !== visit.start.getTime()) await this.turnOn(visit, branchOf(visit.station));
+  follow(list: VisitList, branchOf: (slug: string) => string | null): Promise<void> {
+    return this.serial(async () => {
+      const entries = await this.load();
+      const ahead = new Map(list.upcoming.map((visit) => [visit.number, visit]));
+      let changed = false;
+      for (const [number, entry] of [...entries]) {
+        const visit = ahead.get(number);
+        if (visit !== undefined && Date.parse(entry.start) === visit.start.getTime()) continue;
+        changed = true;
+        if (visit === undefined) await this.takeBack(entries, number);
+        // One visit whose reminders cannot be set again is left off; the others go on.
+        else await this.schedule(entries, visit, branchOf(visit.station)).catch(() => false);
+      }
+      if (changed) await this.save(entries);
+    });
+  }
+
+  /**
+   * Sets the visit's reminders afresh in `entries` (the caller saves them); false when every
+   * moment has passed. Half a schedule is none: on a failure what went through is taken
+   * back, and the visit is off.
+   */
+  private async schedule(entries: Map<string, Entry>, visit: Visit, branch: string | null): Promise<boolean> {
+    await this.takeBack(entries, visit.number);
+    const planned = remindersFor(visit, branch, Date.now());
+    if (planned.length === 0) return false;
+    try {
+      for (const reminder of planned) await this.scheduler.schedule(reminder);
+    } catch (error) {
+      for (const reminder of planned) await this.scheduler.cancel(reminder.id).catch(() => undefined);
+      throw error;
     }
+    entries.set(visit.number, { start: visit.start.toISOString(), ids: planned.map((reminder) => reminder.id) });
+    return true;
   }
 
   private async takeBack(entries: Map<string, Entry>, number: string): Promise<void> {

@@ -1,184 +1,292 @@
-// The local visit store: the visits booked on this phone, kept in the secure store as
-// one JSON array of records whose every value is a string. This unit alone reads a
-// record's values; the booking code works with the typed view it gives.
-//
-// Nothing the driver booked is destroyed by the app: an entry that does not read as a
-// visit is kept as it is and written back, and text that does not read as a store at
-// all is copied aside before anything is written over it.
-import { isObject, type JsonObject } from './lib/json';
-import { instantMillis, isCalendarDate, isClockTime } from './lib/iso_time';
-import { VisitReceipt } from './visit_records';
+// The phone's copy of the driver's visits, with one owner. `VisitStore` alone reads and
+// writes the visit store entry and the history, copies aside text that does not read,
+// keeps two browser tabs from changing the copy over each other, applies the retention
+// rule and follows what the studio's server answers. The entries are read once; every
+// change runs under the lock on the copy as it stands and writes both entries in one step.
+import { DriverError, DriverMessages } from './driver_error';
+import type { SecureStore } from './lib/secure_store';
+import { exclusively, storeShared, watchEntry } from './platform/shared_store';
+import type { Visit, VisitList } from './visit_records';
+import { EntryCopy } from './visit_store/copy';
+import { type Applied, appendedText, Draft, type VisitDraft } from './visit_store/draft';
+import {
+  damagedStoreKey,
+  highestNumber,
+  historyRecord,
+  mergeHistory,
+  readVisitStore,
+  recordOfVisit,
+  storedVisit,
+  type StoredVisit,
+  splitVisits,
+  VISIT_HISTORY_KEY,
+  VISIT_STORE_KEY,
+  type VisitRecord,
+  visitOf,
+  visitStoreText,
+} from './visit_store/records';
 
-/** The secure-store entry that holds the visits booked on this phone. */
-export const VISIT_STORE_KEY = 'velt.driver.demo.visits.v1';
+export type { Overlaps } from './visit_store/copy';
+export type { VisitDraft } from './visit_store/draft';
+// The records' own reading and writing: the key names and the stored format with them.
+export * from './visit_store/records';
 
-/**
- * The visits that left the visit store (a day after they began, or cancelled), each a
- * record of the store with its "status", newest first; the newest 200 are kept.
- */
-export const VISIT_HISTORY_KEY = 'velt.driver.demo.history.v1';
-export const HISTORY_LIMIT = 200;
+/** Visits stay in the store for a day after they begin, so the numbering still sees them. */
+export const RETENTION_MS = 86_400_000;
+/** The lock that keeps two runs of the app from changing the copy over each other. */
+const LOCK = 'korvel-visit-store';
+const KEYS = [VISIT_STORE_KEY, VISIT_HISTORY_KEY];
 
-/** Where text of an entry that could not be read is copied before it is written over. */
-export function damagedStoreKey(key: string, now: number): string {
-  return `${key}.damaged.${now}`;
+/** One entry in memory: what it holds, the text that did not read, and its text as last seen. */
+interface Held<T> {
+  readonly content: T;
+  /** Text that is no store at all: copied aside before the first write over it. */
+  damagedText: string | null;
+  /** The entry's text as this copy last read or wrote it; null when it may differ. */
+  readonly seen: string | null;
+  /** Whether `seen` is the compact text of `content`, so that a booking can append to it. */
+  readonly exact: boolean;
 }
 
-/** One entry of the store as it was read: a visit record, or anything else kept as it is. */
-export type VisitRecord = JsonObject;
+export class VisitStore {
+  private entry: (Held<EntryCopy> & { readonly retired: readonly VisitRecord[] }) | null = null;
+  private history: Held<readonly VisitRecord[]> | null = null;
+  private highest: number | null = null;
+  /** Memory is ahead of the entries: a write failed while the copy followed the server. */
+  private unsaved = false;
+  private changes = 0;
 
-/** A record's values, checked once: what every visit operation reads. */
-export interface StoredVisit {
-  readonly vehicleId: string;
-  readonly station: string;
-  readonly serviceId: string | null;
-  readonly requestId: string | null;
-  readonly number: string;
-  readonly date: string;
-  readonly time: string;
-  readonly service: string;
-  readonly start: string;
-  readonly end: string;
-  readonly startMs: number;
-  readonly endMs: number;
-  /** What the history says of it; null in the visit store itself. */
-  readonly status: 'cancelled' | 'done' | null;
-}
-
-/** The values of a new record, in the order the store keeps them. */
-export interface NewVisitRecord {
-  readonly vehicleId: string;
-  readonly station: string;
-  readonly serviceId: string;
-  readonly start: string;
-  readonly requestId: string;
-  readonly number: string;
-  readonly date: string;
-  readonly time: string;
-  readonly service: string;
-  readonly end: string;
-}
-
-/** The entries of the store's text, and whether the text itself could not be read. */
-export interface VisitStoreContent {
-  readonly records: VisitRecord[];
-  /** The text as it was, when it is no JSON array: it is copied aside before the first write. */
-  readonly damagedText: string | null;
-}
-
-/** Reads the store's text; no entry means no visits, and nothing in it fails the read. */
-export function readVisitStore(text: string | null | undefined): VisitStoreContent {
-  if (text === null || text === undefined) return { records: [], damagedText: null };
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return { records: [], damagedText: text };
+  /**
+   * `primary`: the phone's store is the booking itself (demo mode), so a write that fails
+   * fails the change. Otherwise the copy follows the server, and a failed write is made
+   * good by the next one.
+   */
+  constructor(
+    private readonly store: SecureStore,
+    private readonly primary: boolean,
+  ) {
+    // Another browser tab's change makes this tab's copy stale.
+    watchEntry(VISIT_STORE_KEY, () => this.drop(true, false));
+    watchEntry(VISIT_HISTORY_KEY, () => this.drop(false, true));
   }
-  if (!Array.isArray(json)) return { records: [], damagedText: text };
-  // Entries that are not objects stay in the list as they are; the typed view skips them.
-  return { records: json as VisitRecord[], damagedText: null };
+
+  /** Counts the changes of this copy (not the lists it followed): a list asked before one is older. */
+  get revision(): number {
+    return this.changes;
+  }
+
+  /** The records of the store entry in memory; null until read. */
+  get records(): readonly VisitRecord[] | null {
+    return this.entry?.content.records ?? null;
+  }
+
+  /** The store entry, read on first use; a store that does not answer fails with the storage text. */
+  async visits(): Promise<EntryCopy> {
+    return (await this.readEntry()).content;
+  }
+
+  /** The driver's visits as the copy holds them: the store entry, then the history. */
+  async list(now: number, fromPhone: boolean, failure: DriverError | null = null): Promise<VisitList> {
+    const { content, retired } = await this.readEntry();
+    const history = await this.readHistory();
+    const views = [...content.visits];
+    for (const record of [...retired.map((r) => historyRecord(r, 'done')), ...history.content]) {
+      const view = storedVisit(record);
+      if (view !== null) views.push(view);
+    }
+    return splitVisits(
+      views.map((view) => visitOf(view, now)),
+      now,
+      fromPhone,
+      failure,
+    );
+  }
+
+  /** Runs `work` on the copy under the lock, then writes what it asked for. */
+  change<T>(work: (draft: VisitDraft) => T | Promise<T>): Promise<T> {
+    return this.locked(async () => {
+      const current = await this.readEntry();
+      const draft = new Draft(current.content, () => this.highestNumber());
+      const result = await work(draft);
+      if (draft.changed) {
+        this.changes += 1;
+        await this.commit(draft.apply(current.content), draft.leaving);
+      }
+      return result;
+    });
+  }
+
+  /**
+   * One visit as the server answered it: a booked one stays in the store entry, the rest
+   * go to the history. Without a request id, the one the copy holds for it is kept.
+   */
+  put(visit: Visit, requestId?: string): Promise<void> {
+    return this.change((draft) => {
+      const record = recordOfVisit(visit, requestId ?? draft.byNumber(visit.number)?.requestId ?? '');
+      if (keeps(visit)) draft.replace(visit.number, record);
+      else draft.retire(visit.number, historyRecord(record, visit.status === 'cancelled' ? 'cancelled' : 'done'));
+    });
+  }
+
+  /**
+   * Makes the copy what the server listed: its booked visits in the store entry, the rest
+   * in the history. A list asked before a change of this copy (`asked` is the revision
+   * then) is older than that change and changes nothing: false.
+   */
+  follow(visits: readonly Visit[], asked: number): Promise<boolean> {
+    return this.locked(async () => {
+      if (this.changes !== asked) return false;
+      const current = (await this.readEntry()).content;
+      // Entries that do not read stay, as everywhere; the request ids are the phone's own.
+      const kept = current.records.filter((record) => storedVisit(record) === null);
+      const leaving: VisitRecord[] = [];
+      for (const visit of visits) {
+        const record = recordOfVisit(visit, current.byNumber(visit.number)?.requestId ?? '');
+        if (keeps(visit)) kept.push(record);
+        else leaving.push(historyRecord(record, visit.status === 'cancelled' ? 'cancelled' : 'done'));
+      }
+      // The server lists the visits the retention let go as well.
+      this.entry = { ...this.entry!, retired: [] };
+      await this.commit({ copy: new EntryCopy(kept), added: null }, leaving);
+      return true;
+    });
+  }
+
+  /** Forgets every visit on the phone: both entries deleted, the copy empty. */
+  clear(): Promise<void> {
+    return this.locked(async () => {
+      this.changes += 1;
+      this.entry = { content: new EntryCopy([]), damagedText: null, seen: null, exact: false, retired: [] };
+      this.history = { content: [], damagedText: null, seen: null, exact: false };
+      this.highest = null;
+      this.unsaved = false;
+      await this.store.delete(VISIT_STORE_KEY);
+      await this.store.delete(VISIT_HISTORY_KEY);
+    });
+  }
+
+  private drop(entry: boolean, history: boolean): void {
+    if (this.unsaved) return;
+    if (entry) this.entry = null;
+    if (history) this.history = null;
+    this.highest = null;
+  }
+
+  private locked<T>(work: () => Promise<T>): Promise<T> {
+    return exclusively(LOCK, KEYS, async () => {
+      if (storeShared && !this.unsaved) await this.catchUp();
+      return work();
+    });
+  }
+
+  /** Drops what another browser tab has written over since this copy last saw the entries. */
+  private async catchUp(): Promise<void> {
+    const [entryText, historyText] = await Promise.all(KEYS.map((key) => this.readText(key)));
+    if (this.entry !== null && (this.entry.seen === null || this.entry.seen !== entryText)) this.drop(true, false);
+    if (this.history !== null && (this.history.seen === null || this.history.seen !== historyText)) {
+      this.drop(false, true);
+    }
+  }
+
+  private async readText(key: string): Promise<string | null> {
+    try {
+      return await this.store.read(key);
+    } catch {
+      throw new DriverError(DriverMessages.storageUnavailable, 0, 'storage');
+    }
+  }
+
+  private async readEntry(): Promise<NonNullable<VisitStore['entry']>> {
+    if (this.entry !== null) return this.entry;
+    const text = await this.readText(VISIT_STORE_KEY);
+    // Another read may have finished while this one waited: keep its copy, so there is one.
+    if (this.entry !== null) return this.entry;
+    const { records, damagedText } = readVisitStore(text);
+    const now = Date.now();
+    // Damaged entries have no start to go by: they stay. Visits past the retention leave
+    // the working copy for the history, at the next write.
+    const kept: VisitRecord[] = [];
+    const retired: VisitRecord[] = [];
+    for (const record of records) {
+      const visit = storedVisit(record);
+      (visit === null || visit.startMs + RETENTION_MS > now ? kept : retired).push(record);
+    }
+    this.entry = { content: new EntryCopy(kept), damagedText, seen: text, exact: false, retired };
+    return this.entry;
+  }
+
+  private async readHistory(): Promise<NonNullable<VisitStore['history']>> {
+    if (this.history !== null) return this.history;
+    const text = await this.readText(VISIT_HISTORY_KEY);
+    if (this.history !== null) return this.history;
+    const { records, damagedText } = readVisitStore(text);
+    this.history = { content: records, damagedText, seen: text, exact: false };
+    return this.history;
+  }
+
+  private async highestNumber(): Promise<number> {
+    if (this.highest === null) {
+      const { content, retired } = await this.readEntry();
+      const history = (await this.readHistory()).content;
+      const others = [...retired, ...history].map(storedVisit).filter((view) => view !== null);
+      this.highest = Math.max(highestNumber(content.visits, 0), highestNumber(others, 0));
+    }
+    return this.highest;
+  }
+
+  /**
+   * Writes the history (when visits leave the store entry) and then the store entry, and
+   * makes them the copy. The entry's text that did not read is copied aside first, once.
+   * A failed write fails the change in primary mode, with memory as the writes left it;
+   * otherwise memory goes ahead and the next write catches up.
+   */
+  private async commit(next: Applied, leaving: readonly VisitRecord[]): Promise<void> {
+    const entry = this.entry!;
+    const additions = [...entry.retired.map((record) => historyRecord(record, 'done')), ...leaving];
+    const history = additions.length > 0 || this.unsaved ? await this.readHistory() : null;
+    const historyRecords = history === null ? null : mergeHistory(history.content, additions);
+    // Only a text this copy wrote itself is known to be the compact text of its records.
+    const text =
+      next.added !== null && entry.exact && entry.seen !== null && !this.unsaved
+        ? appendedText(entry.seen, next.added)
+        : visitStoreText(next.copy.records);
+    const newEntry = { content: next.copy, damagedText: entry.damagedText, seen: text, exact: true, retired: [] };
+    try {
+      if (historyRecords !== null && history !== null) {
+        const historyText = visitStoreText(historyRecords);
+        await this.writeEntry(VISIT_HISTORY_KEY, history, historyText);
+        this.history = { content: historyRecords, damagedText: null, seen: historyText, exact: true };
+        this.entry = { ...entry, retired: [] };
+      }
+      await this.writeEntry(VISIT_STORE_KEY, entry, text);
+      this.entry = { ...newEntry, damagedText: null };
+      this.unsaved = false;
+    } catch {
+      if (this.primary) throw new DriverError(DriverMessages.notSaved, 0, 'storage');
+      if (historyRecords !== null && history !== null) {
+        this.history = { content: historyRecords, damagedText: history.damagedText, seen: null, exact: false };
+      }
+      this.entry = { ...newEntry, damagedText: entry.damagedText, seen: null, exact: false };
+      this.unsaved = true;
+    }
+    if (next.added !== null && this.highest !== null)
+      this.highest = highestNumber(readableOf(next.added), this.highest);
+  }
+
+  private async writeEntry(key: string, held: { damagedText: string | null }, text: string): Promise<void> {
+    if (held.damagedText !== null) {
+      await this.store.write(damagedStoreKey(key, Date.now()), held.damagedText);
+      held.damagedText = null;
+    }
+    await this.store.write(key, text);
+  }
 }
 
-/** A new record with its keys in the store's order. */
-export function newVisitRecord(values: NewVisitRecord): VisitRecord {
-  const { vehicleId, station, serviceId, start, requestId, number, date, time, service, end } = values;
-  return { vehicleId, station, serviceId, start, requestId, number, date, time, service, end };
+/** Whether a visit the server answered belongs in the store entry: booked, and within the retention. */
+function keeps(visit: Visit): boolean {
+  return visit.status === 'booked' && visit.start.getTime() + RETENTION_MS > Date.now();
 }
 
-/** The store's text for these records: compact JSON. */
-export function visitStoreText(records: readonly VisitRecord[]): string {
-  return JSON.stringify(records);
-}
-
-// Read once per record: options and booking go over every stored visit each time.
-const views = new WeakMap<object, StoredVisit | null>();
-
-const text = (json: JsonObject, key: string): string | null => {
-  const value = json[key];
-  return typeof value === 'string' ? value : null;
-};
-
-/**
- * The typed view of a record; null for a damaged one (not an object, a value missing or
- * of the wrong type, a start or end that is no instant, a date or time of another form).
- */
-export function storedVisit(record: unknown): StoredVisit | null {
-  if (!isObject(record)) return null;
-  const known = views.get(record);
-  if (known !== undefined) return known;
-  const view = readRecord(record);
-  views.set(record, view);
-  return view;
-}
-
-function readRecord(json: JsonObject): StoredVisit | null {
-  const vehicleId = text(json, 'vehicleId');
-  const station = text(json, 'station');
-  const number = text(json, 'number');
-  const date = text(json, 'date');
-  const time = text(json, 'time');
-  const service = text(json, 'service');
-  const start = text(json, 'start');
-  const end = text(json, 'end');
-  if (vehicleId === null || station === null || number === null || service === null) return null;
-  if (date === null || !isCalendarDate(date) || time === null || !isClockTime(time)) return null;
-  if (start === null || end === null) return null;
-  const startMs = instantMillis(start);
-  const endMs = instantMillis(end);
-  if (Number.isNaN(startMs) || Number.isNaN(endMs)) return null;
-  return {
-    vehicleId,
-    station,
-    serviceId: text(json, 'serviceId'),
-    requestId: text(json, 'requestId'),
-    number,
-    date,
-    time,
-    service,
-    start,
-    end,
-    startMs,
-    endMs,
-    status: json.status === 'cancelled' || json.status === 'done' ? json.status : null,
-  };
-}
-
-/** The record as the history keeps it: the same values and its status. */
-export function historyRecord(record: VisitRecord, status: 'cancelled' | 'done'): VisitRecord {
-  return { ...record, status };
-}
-
-/** A record made from a visit the studio's server sent. */
-export function recordOfVisit(
-  visit: {
-    readonly number: string;
-    readonly station: string;
-    readonly vehicleId: string;
-    readonly serviceId: string | null;
-    readonly service: string;
-    readonly date: string;
-    readonly time: string;
-    readonly start: Date;
-    readonly end: Date;
-  },
-  requestId: string,
-): VisitRecord {
-  return newVisitRecord({
-    vehicleId: visit.vehicleId,
-    station: visit.station,
-    serviceId: visit.serviceId ?? '',
-    start: visit.start.toISOString(),
-    requestId,
-    number: visit.number,
-    date: visit.date,
-    time: visit.time,
-    service: visit.service,
-    end: visit.end.toISOString(),
-  });
-}
-
-/** The receipt the driver sees for a visit. */
-export function visitReceipt(visit: StoredVisit): VisitReceipt {
-  return new VisitReceipt(visit.number, visit.date, visit.time, visit.service);
+function readableOf(records: readonly VisitRecord[]): StoredVisit[] {
+  return records.map(storedVisit).filter((view) => view !== null);
 }

@@ -70,11 +70,12 @@ const done = aVisit({ number: 'Д-1001', date: '2025-02-20', time: '09:00', stat
 const cancelled = aVisit({ number: 'Д-1000', date: '2025-02-10', time: '11:00', status: 'cancelled' });
 
 const list = (upcoming: Visit[], past: Visit[], fromPhone = false): VisitList => ({ upcoming, past, fromPhone });
+const offline = () => new DriverError(DriverMessages.offline, 0, 'offline');
 
 /** The account operations the visits screens and the booking screen call. */
 class FakeAccount {
   readonly visits = jest.fn<Promise<VisitList>, []>();
-  readonly cancel = jest.fn<Promise<void>, [Visit]>();
+  readonly cancel = jest.fn<Promise<Visit>, [Visit]>();
   readonly move = jest.fn();
   readonly options = jest.fn();
   readonly book = jest.fn();
@@ -190,12 +191,50 @@ describe('Мои визиты', () => {
     expect(bookNew).toHaveBeenCalledTimes(1);
   });
 
-  test('a list from the phone copy says so', async () => {
+  test.each([
+    { name: 'the connection dropped: the note says it all', failure: offline(), error: null },
+    {
+      name: 'the studio answered 503',
+      failure: new DriverError(DriverMessages.unavailable, 503),
+      error: DriverMessages.unavailable,
+    },
+    {
+      name: 'the studio did not answer in time',
+      failure: new DriverError(DriverMessages.timeout, 0, 'timeout'),
+      error: DriverMessages.timeout,
+    },
+  ])('a list from the phone copy says so, and why beside it: $name', async ({ failure, error }) => {
     const fake = new FakeAccount();
-    fake.visits.mockResolvedValue(list([ahead], [], true));
+    fake.visits
+      .mockResolvedValueOnce({ ...list([ahead], [], true), failure })
+      .mockResolvedValueOnce(list([ahead, later], []));
     renderList(fake);
     await settle();
     expect(screen.getByText(FROM_PHONE_NOTE)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /№Д-1002/ })).toHaveLength(1);
+    if (error === null) {
+      expect(screen.queryByText(offline().message)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+      return;
+    }
+    expect(screen.getByText(error)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await settle();
+    expect([screen.queryByText(FROM_PHONE_NOTE), screen.queryByText(error)]).toEqual([null, null]);
+    expect(screen.getAllByRole('button', { name: /№Д-1003/ })).toHaveLength(1);
+  });
+
+  test('a session the studio ended says so and leads to sign-in, not to another try', async () => {
+    const fake = new FakeAccount();
+    fake.visits.mockRejectedValue(new DriverError(DriverMessages.sessionEnded, 401));
+    const signInAgain = jest.fn();
+    const { input } = inputFor(fake, { signInAgain });
+    renderWithProviders(<VisitsScreen input={input} openVisit={jest.fn(async () => {})} />);
+    await settle();
+    expect(screen.getByText(DriverMessages.sessionEnded)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+    expect(signInAgain).toHaveBeenCalledTimes(1);
   });
 
   test('a failed load says why and tries again on "Повторить"', async () => {
@@ -262,7 +301,7 @@ describe('a visit screen', () => {
 
   test('cancel asks once, naming the visit, then cancels it and takes back its reminders', async () => {
     const fake = new FakeAccount();
-    fake.cancel.mockResolvedValue();
+    fake.cancel.mockResolvedValue(ahead.withStatus('cancelled'));
     const { input, scheduler } = inputFor(fake);
     await input.reminders.turnOn(ahead, station.name);
     expect(scheduler.scheduled.size).toBe(2);
@@ -289,21 +328,41 @@ describe('a visit screen', () => {
     expect(screen.getByRole('button', { name: 'Записаться снова' })).toBeTruthy();
   });
 
-  test('a cancel the account refuses shows its words and keeps the visit and its reminders', async () => {
-    const fake = new FakeAccount();
-    const refusal = 'Отменить или перенести запись можно было до 08:00, вт, 4 марта. Позвоните в студию.';
-    fake.cancel.mockRejectedValue(new DriverError(refusal, 422));
-    const { input, scheduler } = inputFor(fake);
-    await input.reminders.turnOn(ahead, null);
-    renderVisit(input);
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Отменить запись' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
-    await settle();
-    expect(screen.getByText(refusal)).toBeTruthy();
-    expect(scheduler.scheduled.size).toBe(2);
-    expect(screen.getByRole('button', { name: 'Отменить запись' })).toBeTruthy();
-  });
+  test.each([
+    {
+      name: 'inside the cut-off',
+      refusal: new DriverError(
+        'Отменить или перенести запись можно было до 08:00, вт, 4 марта. Позвоните в студию.',
+        422,
+        'lateChange',
+      ),
+      signIn: false,
+    },
+    { name: 'the session is over', refusal: new DriverError(DriverMessages.sessionEnded, 401), signIn: true },
+  ])(
+    'a cancel the account refuses ($name) shows its words and keeps the visit and its reminders',
+    async ({ refusal, signIn }) => {
+      const fake = new FakeAccount();
+      fake.cancel.mockRejectedValue(refusal);
+      const signInAgain = jest.fn();
+      const { input, scheduler } = inputFor(fake, { signInAgain });
+      await input.reminders.turnOn(ahead, null);
+      renderVisit(input);
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Отменить запись' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+      await settle();
+      expect(screen.getByText(refusal.message)).toBeTruthy();
+      expect(scheduler.scheduled.size).toBe(2);
+      expect(screen.getByRole('button', { name: 'Отменить запись' })).toBeTruthy();
+      // Only a session that ended leads to sign-in.
+      expect(screen.queryByRole('button', { name: 'Войти' }) !== null).toBe(signIn);
+      if (signIn) {
+        fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+        expect(signInAgain).toHaveBeenCalledTimes(1);
+      }
+    },
+  );
 
   test.each([
     // The visit starts at 10:00 on 4 March; the studio's cut-off is two hours.

@@ -36,7 +36,8 @@ test('a driver signs in, books two visits, and finds the first among the upcomin
 
   await bookAt(page, 'вт 3 марта', '10:00');
   await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
-  await expect(page.getByText('вт, 3 марта · 10:00')).toBeVisible();
+  // The home card under the screen has the visit already; the success view is the last one drawn.
+  await expect(page.getByText('вт, 3 марта · 10:00').last()).toBeVisible();
   await expect(page.getByText('Номер записи №Д-1001')).toBeVisible();
   await page.getByRole('button', { name: 'Готово' }).click();
   await expect(page.getByText('Онлайн-запись')).toHaveCount(0);

@@ -148,4 +148,34 @@ test('a visit the studio booked for the driver is listed, and a list the server 
   await page.getByRole('button', { name: 'Мои визиты' }).click();
   await expect(shown(page, 'Нет связи со студией: показаны записи, сохранённые на телефоне.')).toBeVisible();
   await expect(page.getByRole('button', { name: new RegExp(`№${visit.number}$`) })).toBeVisible();
+  // The connection drop says it all; no error line beside the note.
+  await expect(shown(page, 'Проверьте подключение к интернету.')).toHaveCount(0);
+
+  // An error reply is no reason to hide the visits either: the same note, and the error beside it.
+  await page.unroute(`${STAND_IN}/api/booking/list`);
+  await setFault(page, { status: 503, paths: ['booking/list'] });
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Мои визиты' }).click();
+  await expect(shown(page, 'Нет связи со студией: показаны записи, сохранённые на телефоне.')).toBeVisible();
+  await expect(shown(page, 'Сервис временно недоступен.')).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`№${visit.number}$`) })).toBeVisible();
+});
+
+test('a session the studio ends behind the phone leads back to sign-in, saying so', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  await setFault(page, { status: 401, paths: ['booking/list'] });
+  await page.getByRole('button', { name: 'Мои визиты' }).click();
+  // The garage under the list is back at sign-in already; the list is drawn last.
+  await expect(page.getByText('Сессия истекла. Войдите снова.', { exact: true }).last()).toBeVisible();
+  // Trying again would say the same: the way on is to sign in.
+  await expect(page.getByRole('button', { name: 'Повторить' }).filter({ visible: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Войти' }).filter({ visible: true }).click();
+  await expect(page.getByLabel('Номер телефона')).toBeVisible();
+  await expect(shown(page, 'Сессия истекла. Войдите снова.')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Гараж' })).toHaveAttribute('aria-selected', 'true');
+  // The phone forgot the token: a reload starts signed out.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Гараж' }).click();
+  await expect(page.getByLabel('Номер телефона')).toBeVisible();
 });

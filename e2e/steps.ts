@@ -109,6 +109,7 @@ export const STAND_IN = 'http://127.0.0.1:4180';
 
 export type Fault = {
   delayMs?: number;
+  replyDelayMs?: number;
   status?: number;
   error?: string | null;
   drop?: boolean;

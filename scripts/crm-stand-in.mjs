@@ -13,8 +13,11 @@
 // cut-off for a cancel or a move, in minutes before the start (default 120).
 //
 // The same faults can be switched at run time, for the browser tests:
-//   POST /__control {"delayMs":0,"status":0,"error":null,"drop":false,"dropReply":false,"malformed":false,"paths":[]}
-//        delayMs 0..60000, status 0 or 400..599; a bad body is refused with 400 and changes nothing;
+//   POST /__control {"delayMs":0,"replyDelayMs":0,"status":0,"error":null,"drop":false,"dropReply":false,
+//                    "malformed":false,"paths":[]}
+//        delayMs 0..60000 before the operation, replyDelayMs 0..60000 between the operation and its
+//        reply (an answer that arrives late, older than what happened meanwhile), status 0 or 400..599;
+//        a bad body is refused with 400 and changes nothing;
 //        "drop" closes the connection before the operation, "dropReply" after it, instead of the reply
 //   GET  /__control/code                    the last code issued (also printed to the console)
 //   GET  /__control/code?phone=+79007654321  the last code issued to that phone
@@ -23,7 +26,9 @@
 //        stores a booked visit as it is, free slot or not, past or not
 //   POST /__control/bookings/clear          forgets every booking (the visit numbers go on counting)
 //   POST /__control/restart                 exits with code 75, for scripts/keep-running.mjs to start it again
-// "paths" limits the fault to those operation paths; empty means every path.
+// "paths" limits the fault to those operation paths; empty means every path. The /__control
+// endpoints answer only requests without an Origin header (scripts, tests, curl) or from the
+// stand-in's own origin: a web page in the developer's browser gets 403 and no CORS headers.
 // The push registrations and the studio's messages, with their control endpoints under
 // /__control/push and /__control/studio: see scripts/crm-stand-in-push.mjs.
 import { Buffer } from 'node:buffer';
@@ -99,7 +104,16 @@ class Refusal extends Error {
 /** The exit code that asks scripts/keep-running.mjs for a fresh start. */
 const RESTART_CODE = 75;
 
-const NO_FAULT = { delayMs: 0, status: 0, error: null, drop: false, dropReply: false, malformed: false, paths: [] };
+const NO_FAULT = {
+  delayMs: 0,
+  replyDelayMs: 0,
+  status: 0,
+  error: null,
+  drop: false,
+  dropReply: false,
+  malformed: false,
+  paths: [],
+};
 
 /**
  * The fault a control body asks for, checked whole: a bad member changes nothing, since a
@@ -113,6 +127,8 @@ function faultFrom(body) {
   for (const member of Object.keys(body)) if (!(member in NO_FAULT)) throw bad(member, 'такого поля нет');
   if (typeof next.delayMs !== 'number' || !(next.delayMs >= 0 && next.delayMs <= MAX_DELAY_MS))
     throw bad('delayMs', `число от 0 до ${MAX_DELAY_MS}`);
+  if (typeof next.replyDelayMs !== 'number' || !(next.replyDelayMs >= 0 && next.replyDelayMs <= MAX_DELAY_MS))
+    throw bad('replyDelayMs', `число от 0 до ${MAX_DELAY_MS}`);
   if (!Number.isInteger(next.status) || (next.status !== 0 && (next.status < 400 || next.status > 599)))
     throw bad('status', '0 или целое от 400 до 599');
   if (next.error !== null && typeof next.error !== 'string') throw bad('error', 'строка или null');
@@ -403,9 +419,14 @@ function lateRefusal(record, verb, now) {
   ];
 }
 
-function send(res, status, body) {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...cors });
+function send(res, status, body, headers = cors) {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
   res.end(JSON.stringify(body));
+}
+
+/** The stand-in's own origin, as the request reached it. */
+function ownOrigin(req) {
+  return `http://${req.headers.host ?? `127.0.0.1:${server.address().port}`}`;
 }
 
 const cors = {
@@ -542,6 +563,17 @@ async function operate(path, req, body) {
       });
       return [200, { visit: visitJson(record) }];
     }
+    case 'POST booking/lookup': {
+      // What became of a create or move whose reply the phone never got.
+      const driver = signedIn(req);
+      const { requestId } = texts(body, ['requestId']);
+      const create = store.requests[`create ${driver.phone} ${requestId}`];
+      const move = Object.entries(store.requests).find(
+        ([key]) => key.startsWith(`move ${driver.phone} `) && key.endsWith(` ${requestId}`),
+      )?.[1];
+      const record = (create ?? move) ? visitOf(driver, create ?? move) : null;
+      return [200, { visit: record ? visitJson(record) : null }];
+    }
     case 'GET booking/list': {
       const driver = signedIn(req);
       const now = Date.now();
@@ -648,33 +680,44 @@ function phoneQuery(url) {
 }
 
 async function answer(req, res) {
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204, cors).end();
-    return;
-  }
   let url;
   try {
     url = new URL(req.url ?? '/', 'http://127.0.0.1');
   } catch {
     throw new Refusal(400, 'Неверный адрес запроса.');
   }
+  const control = url.pathname === '/__control' || url.pathname.startsWith('/__control/');
+  if (control) {
+    // For the developer's scripts and tests only: a web page open in the developer's
+    // browser (which sends its Origin, preflights included) must not read sign-in codes
+    // or clear the bookings. Control answers carry no CORS headers either.
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== ownOrigin(req)) {
+      send(res, 403, { error: 'Только для инструментов разработчика.' }, {});
+      return;
+    }
+  }
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, control ? {} : cors).end();
+    return;
+  }
   const route = `${req.method} ${url.pathname}`;
   if (route === 'POST /__control') {
     fault = faultFrom(await readBody(req));
-    send(res, 200, fault);
+    send(res, 200, fault, {});
     return;
   }
   if (url.pathname === '/__control/code') {
     const phone = phoneQuery(url);
-    send(res, 200, { code: phone === undefined ? lastCode : (lastCodes.get(phone) ?? null) });
+    send(res, 200, { code: phone === undefined ? lastCode : (lastCodes.get(phone) ?? null) }, {});
     return;
   }
   if (route === 'GET /__control/bookings') {
-    send(res, 200, allBookings());
+    send(res, 200, allBookings(), {});
     return;
   }
   if (route === 'POST /__control/bookings') {
-    send(res, 200, seedVisit(await readBody(req)));
+    send(res, 200, seedVisit(await readBody(req)), {});
     return;
   }
   if (route === 'POST /__control/bookings/clear') {
@@ -683,13 +726,13 @@ async function answer(req, res) {
       into.visits = [];
       into.requests = {};
     });
-    send(res, 200, allBookings());
+    send(res, 200, allBookings(), {});
     return;
   }
   if (url.pathname.startsWith('/__control/push') || url.pathname.startsWith('/__control/studio')) {
     const answered = messages.control(route, await readBody(req));
     if (answered) {
-      send(res, ...answered);
+      send(res, answered[0], answered[1], {});
       return;
     }
   }
@@ -701,7 +744,7 @@ async function answer(req, res) {
       server.closeAllConnections();
       setImmediate(() => process.exit(RESTART_CODE));
     });
-    send(res, 200, { restarting: true });
+    send(res, 200, { restarting: true }, {});
     return;
   }
   if (!url.pathname.startsWith(PREFIX)) {
@@ -710,24 +753,27 @@ async function answer(req, res) {
   }
   const path = url.pathname.slice(PREFIX.length);
   const body = await readBody(req);
-  const faulty = fault.paths.length === 0 || fault.paths.includes(path);
-  if (faulty && fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-  if (faulty && fault.drop) {
+  // The fault as it was when the request came: one switched meanwhile does not change it.
+  const active = fault;
+  const faulty = active.paths.length === 0 || active.paths.includes(path);
+  if (faulty && active.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, active.delayMs));
+  if (faulty && active.drop) {
     req.socket.destroy();
     return;
   }
-  if (faulty && fault.malformed) {
+  if (faulty && active.malformed) {
     res.writeHead(200, { 'Content-Type': 'application/json', ...cors });
     res.end('{"cars": [');
     return;
   }
-  if (faulty && fault.status >= 400) {
-    send(res, fault.status, fault.error === null ? {} : { error: fault.error });
+  if (faulty && active.status >= 400) {
+    send(res, active.status, active.error === null ? {} : { error: active.error });
     return;
   }
   const [status, reply] = await operate(path, req, body);
+  if (faulty && active.replyDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, active.replyDelayMs));
   // The operation is done, but its reply is lost on the way: what a retry must survive.
-  if (faulty && fault.dropReply) {
+  if (faulty && active.dropReply) {
     req.socket.destroy();
     return;
   }

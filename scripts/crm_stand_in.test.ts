@@ -6,7 +6,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { call, type Reply, type StandIn, startStandIn, stopStandIns } from './test_http';
+import { call, exchange, headersOf, type Reply, type StandIn, startStandIn, stopStandIns } from './test_http';
 
 type Slot = { start: string; date: string; time: string };
 type Visit = {
@@ -422,6 +422,68 @@ describe('one stand-in, bookings cleared before each test', () => {
     expect(await list(port, token)).toEqual([mine]);
     // Its old time is still held.
     expect(await create(port, token2, CAR2, S)).toMatchObject({ status: 409, json: TAKEN });
+  });
+
+  test.each([
+    { name: 'a create it booked', made: 'create', asker: 'first', found: true },
+    { name: 'a move it made', made: 'move', asker: 'first', found: true },
+    { name: 'a create it refused', made: 'refused', asker: 'first', found: false },
+    { name: 'a request it never had', made: 'nothing', asker: 'first', found: false },
+    { name: "another driver's create", made: 'create', asker: 'second', found: false },
+  ])('booking/lookup answers what became of $name', async ({ made, asker, found }) => {
+    const requestId = randomUUID();
+    const visit = visitOf(await create(port, token, CAR, S, made === 'create' ? requestId : undefined));
+    let expected = visit;
+    if (made === 'move') expected = visitOf(await move(port, token, visit.number, plus(S, 120), requestId));
+    // The slot is taken now: a create for it under this id is refused with 409 and kept nowhere.
+    if (made === 'refused') expect((await create(port, token, CAR, S, requestId)).status).toBe(409);
+    const before = await stored(port);
+    const reply = await call(port, 'POST', '/api/booking/lookup', { requestId }, asker === 'first' ? token : token2);
+    expect(reply).toMatchObject({ status: 200, json: { visit: found ? expected : null } });
+    expect(await stored(port)).toEqual(before);
+  });
+
+  test('booking/lookup needs a session and a request id', async () => {
+    expect((await call(port, 'POST', '/api/booking/lookup', { requestId: 'r' }, 'not-a-session')).status).toBe(401);
+    expect((await call(port, 'POST', '/api/booking/lookup', {}, token)).status).toBe(400);
+  });
+
+  test.each([
+    { name: 'without an Origin', origin: undefined, allowed: true },
+    { name: "from the stand-in's own origin", origin: 'own', allowed: true },
+    { name: 'from a web page elsewhere', origin: 'http://127.0.0.1:8081', allowed: false },
+    { name: 'from a page on another host', origin: 'https://example.com', allowed: false },
+  ])('the control endpoints answer requests $name', async ({ origin, allowed }) => {
+    await create(port, token, CAR, S);
+    const headers: Record<string, string> =
+      origin === undefined ? {} : { Origin: origin === 'own' ? `http://127.0.0.1:${port}` : origin };
+    const asks = [
+      { method: 'GET', path: '/__control/code' },
+      { method: 'GET', path: '/__control/bookings' },
+      { method: 'OPTIONS', path: '/__control/bookings/clear' },
+      { method: 'POST', path: '/__control', body: '{"status": 503}' },
+      { method: 'POST', path: '/__control/bookings/clear' },
+    ];
+    for (const ask of asks) {
+      const reply = await exchange(port, { ...ask, headers });
+      expect([ask.path, reply.status]).toEqual([ask.path, allowed ? (ask.method === 'OPTIONS' ? 204 : 200) : 403]);
+      // A refusal gives nothing away, and no CORS header lets a page read what it says.
+      if (!allowed) expect(reply.text).not.toMatch(/"code"|К-\d/);
+      expect(headersOf(reply)['access-control-allow-origin']).toBeUndefined();
+    }
+    // Refused, nothing changed: no fault switched, the booking still there.
+    expect((await options(port, token, CAR)).status).toBe(allowed ? 503 : 200);
+    await call(port, 'POST', '/__control', {});
+    expect((await stored(port)).visits).toHaveLength(allowed ? 0 : 1);
+  });
+
+  test("the app's own operations still answer a web page, with CORS", async () => {
+    const reply = await exchange(port, {
+      path: '/api/booking/list',
+      headers: { Origin: 'http://127.0.0.1:8081', Authorization: `Driver ${token}` },
+    });
+    expect(reply.status).toBe(200);
+    expect(headersOf(reply)['access-control-allow-origin']).toBe('*');
   });
 
   test('a move keeps the number, may overlap its own old time, and frees that time', async () => {

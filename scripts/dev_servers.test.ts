@@ -119,6 +119,7 @@ const cases: Case[] = [
       ['"status" not whole', '{"status": 500.5}', /"status"/],
       ['"delayMs" over a minute', '{"delayMs": 60001}', /"delayMs"/],
       ['"delayMs" negative', '{"delayMs": -1}', /"delayMs"/],
+      ['"replyDelayMs" over a minute', '{"replyDelayMs": 60001}', /"replyDelayMs"/],
       ['"error" a number', '{"error": 5}', /"error"/],
       ['"drop" a string', '{"drop": "yes"}', /"drop"/],
       ['"malformed" a number', '{"malformed": 1}', /"malformed"/],

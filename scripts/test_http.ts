@@ -5,6 +5,15 @@ import { join } from 'node:path';
 
 export type Reply = { status: number; text: string; json: unknown };
 
+type Headers = Record<string, string | string[] | undefined>;
+// Kept beside the reply rather than in it, so that two replies compare by what they say.
+const replyHeaders = new WeakMap<Reply, Headers>();
+
+/** The headers a reply came with. */
+export function headersOf(reply: Reply): Headers {
+  return replyHeaders.get(reply) ?? {};
+}
+
 export type Exchange = {
   method?: string;
   /** Sent as it is, without any normalising, so that odd targets reach the server. */
@@ -28,7 +37,9 @@ export function exchange(port: number, { method = 'GET', path, headers = {}, bod
         } catch {
           json = undefined;
         }
-        resolve({ status: res.statusCode ?? 0, text, json });
+        const reply: Reply = { status: res.statusCode ?? 0, text, json };
+        replyHeaders.set(reply, res.headers);
+        resolve(reply);
       });
     });
     req.on('timeout', () => req.destroy(new Error(`no reply to ${method} ${path} in time`)));

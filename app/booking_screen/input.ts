@@ -19,6 +19,8 @@ export interface BookingInput {
    * branch has no free time.
    */
   readonly openExternal?: (uri: string) => Promise<boolean>;
+  /** The session is over: back to the studio home, at the garage's sign-in. */
+  readonly signInAgain?: () => void;
 }
 
 export interface BookingScreenProps extends BookingInput {

@@ -15,3 +15,9 @@ test.each`
   expect(visit.start.toISOString()).toBe('2025-03-05T04:15:00.000Z');
   expect(visit.end.toISOString()).toBe(end);
 });
+
+test("the account's own visit is the visit booked, at its own time, whatever slot was chosen", () => {
+  // After a lost answer the account may answer with the earlier booking, at another time.
+  const earlier = aVisit({ number: 'К-2001', date: '2025-03-05', time: '11:00' });
+  expect(bookedVisit(earlier, slot, aCar(), aStation(), aService(), undefined)).toBe(earlier);
+});

@@ -28,18 +28,21 @@ export function bookedVisit(
   service: StationService,
   moving: Visit | undefined,
 ): Visit {
+  // The account answers with the visit itself, at its own time: after a lost answer that
+  // may be an earlier booking's, not the slot chosen now.
+  if (receipt instanceof Visit) return receipt;
   const start = Date.parse(slot.start);
   const length = moving !== undefined ? moving.end.getTime() - moving.start.getTime() : (service.minutes ?? 0) * 60_000;
-  return new Visit(
-    receipt.number,
-    station.slug,
-    car.id,
-    moving?.serviceId ?? service.id,
-    receipt.service,
-    receipt.date,
-    receipt.time,
-    new Date(start),
-    new Date(start + length),
-    'booked',
-  );
+  return new Visit({
+    number: receipt.number,
+    station: station.slug,
+    vehicleId: car.id,
+    serviceId: moving?.serviceId ?? service.id,
+    service: receipt.service,
+    date: receipt.date,
+    time: receipt.time,
+    start: new Date(start),
+    end: new Date(start + length),
+    status: 'booked',
+  });
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../ui/paper';
 
 import type { VisitSlot } from '../driver_booking';
-import { ErrorLine, TextButton } from '../ui/controls';
+import { ErrorLine, SignInAgainButton, TextButton } from '../ui/controls';
 import { colors, inter } from '../ui/theme';
 import { DayStrip } from './day_strip';
 import { LoadingLine } from './loading_line';
@@ -30,12 +30,19 @@ export interface ScheduleProps {
   readonly onReload: () => void;
   /** "Позвонить в студию" beside the reload when there is no free time; not offered without it. */
   readonly onCall?: () => void;
+  /** "Войти" under the error, when the session is over. */
+  readonly onSignIn?: () => void;
 }
 
 /** The days and times to choose from, or why there are none. */
-export function Schedule({ state, onTapDay, onTapTime, onShowAll, onReload, onCall }: ScheduleProps) {
+export function Schedule({ state, onTapDay, onTapTime, onShowAll, onReload, onCall, onSignIn }: ScheduleProps) {
   const { busy } = state;
-  const errorLine = <ErrorLine text={state.errorText} />;
+  const errorLine = (
+    <>
+      <ErrorLine text={state.errorText} />
+      {onSignIn !== undefined ? <SignInAgainButton onPress={onSignIn} /> : null}
+    </>
+  );
   if (showsSchedule(state)) {
     return (
       <View style={styles.schedule}>

@@ -1,13 +1,13 @@
 // The booking screen's state and its changes, and the decisions its parts draw from.
 import { isBookable, type Station, type StationService } from '../catalog';
-import { DriverError } from '../driver_account';
+import { isFailure } from '../driver_error';
 import type { VisitOptions, VisitReceipt, VisitSlot } from '../driver_booking';
 import { instantMillis } from '../lib/iso_time';
 
+export { failureText } from '../driver_error';
+
 // Times of a day shown before "Показать всё время".
 const FIRST_TIMES = 12;
-// The server's answer when another driver took the slot in the meantime.
-const SLOT_TAKEN_STATUS = 409;
 const MINUTE_MS = 60_000;
 
 /** Under the summary, before confirming a time that is already inside the studio's cut-off. */
@@ -116,14 +116,9 @@ export function bookableServices(station: Station): StationService[] {
   return station.services.filter(isBookable);
 }
 
-/** The line the driver reads after a failure: the account's own words, else the general text. */
-export function failureText(error: unknown, general: string): string {
-  return error instanceof DriverError ? error.message : general;
-}
-
 /** Whether a booking failed because the slot was taken meanwhile, so the schedule must be reloaded. */
 export function slotTaken(error: unknown): boolean {
-  return error instanceof DriverError && error.statusCode === SLOT_TAKEN_STATUS;
+  return isFailure(error, 'slotTaken');
 }
 
 /** The error line after a slot taken meanwhile: the account's words and what to do now. */

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppStateStatus } from 'react-native';
 
 import type { Catalog } from '../catalog';
-import type { DriverAccount, DriverCar } from '../driver_account';
+import type { DriverAccount, DriverCar, DriverError } from '../driver_account';
 
 import {
   checkedCode,
@@ -41,6 +41,8 @@ export interface SignInFlow {
   readonly appStateChanged: (status: AppStateStatus) => void;
   /** Stops the resend countdown; the screen calls it when it goes. */
   readonly stopCountdown: () => void;
+  /** Follows the session: when the server ends it, the garage is back at the phone step with why. Returns the way to stop. */
+  readonly watchSession: () => () => void;
 }
 
 interface SignInDeps {
@@ -211,6 +213,13 @@ function signInFlow({ dispatch, latest, mounted, props }: SignInDeps): SignInFlo
     }
   }
 
+  // Whichever screen's request found the session over, the garage shows it signed out.
+  function sessionEnded(reason: DriverError): void {
+    if (!mounted() || latest().step !== 'garage') return;
+    resetLogin();
+    dispatch({ type: 'actionFailed', error: reason });
+  }
+
   function start(): void {
     void run(async () => {
       if (await props().account.restore()) await loadCars();
@@ -229,5 +238,6 @@ function signInFlow({ dispatch, latest, mounted, props }: SignInDeps): SignInFlo
     changeNumber,
     appStateChanged,
     stopCountdown,
+    watchSession: () => props().account.onSessionEnd(sessionEnded),
   };
 }

@@ -1,6 +1,7 @@
 // The garage's state and its changes: sign-in by phone and code, then the cars. Pure, so
 // that every step of the flow reads as a table of "this, then that".
 import { type DriverCar, DriverError, DriverMessages } from '../driver_account';
+import { failureText as driverFailureText, isFailure } from '../driver_error';
 
 import { secondsUntil } from './code_rules';
 
@@ -201,12 +202,12 @@ export function checkedCode(text: string): string {
 
 /** The error line for a failed action: the account's own words, or the garage's general text. */
 export function failureText(error: unknown): string {
-  return error instanceof DriverError ? error.message : GARAGE_FAILURE;
+  return driverFailureText(error, GARAGE_FAILURE);
 }
 
 /** Whether a failed car load means the session is over: not signed in, or rejected. */
 export function endsSession(error: unknown): boolean {
-  return error instanceof DriverError && (error.statusCode === 401 || error.statusCode === 403);
+  return isFailure(error, 'sessionEnded');
 }
 
 /** Whether the reload asked for during the action that just ended should start now. */

@@ -15,6 +15,12 @@ describe('icsEscape', () => {
     // The backslash goes first: escaping it after the others would double theirs.
     { text: '\\;', escaped: '\\\\\\;' },
     { text: 'обычный текст', escaped: 'обычный текст' },
+    // The controls a TEXT value may not hold are dropped: C0 other than tab, DEL, NEL and
+    // Unicode's line and paragraph separators; a tab stays.
+    { text: 'a\u0000b\u0007c\u001bd\u001fe\u007ff', escaped: 'abcdef' },
+    { text: 'мойка\tкузова', escaped: 'мойка\tкузова' },
+    { text: 'раз\u0085два\u2028три\u2029четыре', escaped: 'раздватричетыре' },
+    { text: 'строка\u000bвертикальная\u000cформат', escaped: 'строкавертикальнаяформат' },
   ])('case %#: $escaped', ({ text, escaped }) => {
     expect(icsEscape(text)).toBe(escaped);
   });

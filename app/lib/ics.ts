@@ -17,13 +17,22 @@ export interface CalendarEvent {
 const LINE_OCTETS = 75;
 const CRLF = '\r\n';
 
-/** TEXT as a property value: backslash, semicolon, comma and line breaks escaped (RFC 5545, 3.3.11). */
+// What a TEXT value may not hold (RFC 5545, 3.1 and 3.3.11): the controls other than tab
+// (line breaks are escaped before this), and the line breaks of Unicode that a reader may
+// take for the end of the line.
+const FORBIDDEN = /[\u0000-\u0008\u000a-\u001f\u007f\u0085\u2028\u2029]/g;
+
+/**
+ * TEXT as a property value: backslash, semicolon, comma and line breaks escaped (RFC 5545,
+ * 3.3.11), and the control characters it forbids dropped.
+ */
 export function icsEscape(text: string): string {
   return text
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(FORBIDDEN, '');
 }
 
 function utf8Length(codePoint: number): number {

@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 import type { Catalog } from '../catalog';
-import { type DriverAccount, DriverError, type RewardCard } from '../driver_account';
+import type { DriverAccount, RewardCard } from '../driver_account';
+import { failureText } from '../driver_error';
 import { cardSubtitle, cardSubtitleSpoken } from '../format/lines';
 import { bonusBalance } from '../format/numbers';
 import { colors, inter, PAGE_PADDING } from '../ui/theme';
@@ -48,8 +49,7 @@ export function BonusTab({ catalog, account, signedIn, onLogin }: BonusTabProps)
         if (current) setLoad({ kind: 'loaded', cards });
       },
       (error: unknown) => {
-        if (current)
-          setLoad({ kind: 'failed', message: error instanceof DriverError ? error.message : BALANCE_FAILED_MESSAGE });
+        if (current) setLoad({ kind: 'failed', message: failureText(error, BALANCE_FAILED_MESSAGE) });
       },
     );
     // A result that arrives after the tab is gone (or after a retry) is dropped.

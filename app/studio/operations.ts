@@ -13,6 +13,7 @@ import { onIncomingLink, openingLink } from '../platform/app_links';
 import { afterScreensClosed, followTab, tabLeftForHome, watchTabBack } from '../platform/tab_history';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { ReminderBook } from '../visit_reminders';
+import { useFollowVisits } from './follow_visits';
 import type { BookingRequest, VisitInput, VisitsInput } from '../visits_screen';
 import { findVisit, sameChoice } from '../visits_screen/state';
 import {
@@ -95,6 +96,12 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       }
     };
 
+    /** A pushed screen found the session over: back to the studio home, at the garage's sign-in. */
+    const signInAgain = () => {
+      if (navigation.isReady() && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+      requireLogin();
+    };
+
     /** The booking screen for a car, branch and service, or to move a visit; the home card follows. */
     const openBooking = async (request: BookingRequest): Promise<VisitReceipt | undefined> => {
       if (!(await stackReady(navigation))) {
@@ -106,6 +113,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         ...request,
         extras: { reminders, studio: catalog.name },
         openExternal,
+        signInAgain,
       };
       const receipt = await openForResult<VisitReceipt>(navigation, 'Booking', input);
       if (!mounted()) return receipt;
@@ -132,6 +140,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         });
         navigation.dispatch(StackActions.popToTop());
       },
+      signInAgain,
     });
 
     /** "Мои визиты"; signed out, the garage to sign in first. */
@@ -269,6 +278,10 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       dismissSnack: () => setSnack(null),
     };
   }, [account, catalog, dispatch, latest, mounted, navigation, openExternal, reminders, withBonus]);
+
+  useFollowVisits(account, catalog, reminders, (visits) => {
+    if (mounted()) dispatch({ kind: 'visitsLoaded', visits });
+  });
 
   // The link the app was opened with, then every link that reaches it while it runs.
   useEffect(() => {

@@ -1,9 +1,8 @@
 // Shared fixture builders: catalog sources, catalogs, services, branches, cars and slots.
 import { Catalog, CatalogSource, Station, StationService, STUDIO_PROFILE_JSON } from '../catalog';
 import { DriverCar } from '../driver_records';
+import { STUDIO_UTC_OFFSET_MS } from '../studio_clock';
 import { Visit, type VisitStatus, VisitSlot } from '../visit_records';
-
-const STUDIO_OFFSET_MS = 5 * 3_600_000;
 
 /** A demo-mode catalog source whose catalog file is the given object (or text). */
 export function demoSource(
@@ -109,7 +108,7 @@ export function aCar(fields: Partial<CarFields> = {}): DriverCar {
 
 /** The slot at a studio date and wall-clock time (UTC+5). */
 export function studioSlot(date: string, time: string): VisitSlot {
-  const start = new Date(Date.parse(`${date}T${time}:00.000Z`) - STUDIO_OFFSET_MS).toISOString();
+  const start = new Date(Date.parse(`${date}T${time}:00.000Z`) - STUDIO_UTC_OFFSET_MS).toISOString();
   return new VisitSlot(start, date, time);
 }
 
@@ -149,17 +148,18 @@ export function aVisit(fields: Partial<VisitFields> = {}): Visit {
     status: 'booked',
     ...fields,
   };
-  const start = Date.parse(`${f.date}T${f.time}:00.000Z`) - STUDIO_OFFSET_MS;
-  return new Visit(
-    f.number,
-    f.station,
-    f.vehicleId,
-    f.serviceId,
-    f.service,
-    f.date,
-    f.time,
-    new Date(start),
-    new Date(start + f.minutes * 60_000),
-    f.status,
-  );
+  const start = Date.parse(`${f.date}T${f.time}:00.000Z`) - STUDIO_UTC_OFFSET_MS;
+  const { number, station, vehicleId, serviceId, service, date, time, status } = f;
+  return new Visit({
+    number,
+    station,
+    vehicleId,
+    serviceId,
+    service,
+    date,
+    time,
+    start: new Date(start),
+    end: new Date(start + f.minutes * 60_000),
+    status,
+  });
 }

@@ -106,7 +106,17 @@ export function ErrorLine({ text, style }: { text: string | null; style?: TextSt
   );
 }
 
+/** "Войти" beside an error line that says the session is over: the way back to sign-in. */
+export function SignInAgainButton({ onPress, style }: { onPress: () => void; style?: ViewStyle }) {
+  return (
+    <TextButton style={[styles.start, style]} onPress={onPress}>
+      Войти
+    </TextButton>
+  );
+}
+
 const styles = StyleSheet.create({
+  start: { alignSelf: 'flex-start' },
   filled: { borderRadius: BUTTON_RADIUS },
   filledContent: { minHeight: FILLED_BUTTON_HEIGHT },
   filledLabel: { ...inter(600), fontSize: 16, lineHeight: 22 },

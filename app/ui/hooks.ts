@@ -28,6 +28,14 @@ export function useScreenStore<S, A>(reduce: (state: S, action: A) => S, initial
   return { state, dispatch, latest };
 }
 
+const replaced = <T>(_: T, next: T): T => next;
+
+/** A value the screen's asynchronous steps set and its draw reads, kept like the screen's state. */
+export function useHeldValue<T>(initial: T): readonly [T, (value: T) => void] {
+  const { state, dispatch } = useScreenStore<T, T>(replaced, () => initial);
+  return [state, dispatch];
+}
+
 /** Whether the component is still mounted: every asynchronous step asks before it touches state. */
 export function useMounted(): () => boolean {
   const mounted = useRef(false);

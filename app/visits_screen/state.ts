@@ -1,7 +1,7 @@
 // The driver's visits screens: what they are handed, their states and changes, and the
 // decisions their parts draw from (which visit can still be changed, booked again or moved).
 import { type Catalog, isBookable, type Station, type StationService } from '../catalog';
-import { type DriverAccount, type DriverCar, DriverError } from '../driver_account';
+import type { DriverAccount, DriverCar } from '../driver_account';
 import { type Visit, type VisitList, type VisitReceipt } from '../driver_booking';
 import type { ReminderBook } from '../visit_reminders';
 
@@ -26,6 +26,8 @@ export interface VisitsInput {
   readonly openBooking: (request: BookingRequest) => Promise<VisitReceipt | undefined>;
   /** "Записаться" with no visit ahead: the studio's services, to book a new one; not offered without it. */
   readonly bookNew?: () => void;
+  /** The session is over: back to the studio home, at the garage's sign-in. */
+  readonly signInAgain?: () => void;
 }
 
 /** What a visit's own screen is handed. */
@@ -42,10 +44,7 @@ export const FROM_PHONE_NOTE = 'Нет связи со студией: пока�
 
 const MINUTE_MS = 60_000;
 
-/** The line the driver reads after a failure: the account's own words, else the general text. */
-export function failureText(error: unknown, general: string): string {
-  return error instanceof DriverError ? error.message : general;
-}
+export { failureText } from '../driver_error';
 
 // "Мои визиты"
 
@@ -102,6 +101,15 @@ export function visitSections(list: VisitList): VisitSection[] {
   return sections.filter((section) => section.title === 'Предстоящие' || section.visits.length > 0);
 }
 
+/**
+ * The failure to show beside the phone's copy when the studio could not answer: its own
+ * words, unless it is the lost connection the note already tells of.
+ */
+export function phoneCopyFailure(list: VisitList | null): string | null {
+  const failure = list?.fromPhone ? (list.failure ?? null) : null;
+  return failure === null || failure.kind === 'offline' ? null : failure.message;
+}
+
 /** Whether the list has loaded without a single visit. */
 export function showsEmpty(state: ListState): boolean {
   return state.list !== null && state.list.upcoming.length === 0 && state.list.past.length === 0;
@@ -149,11 +157,6 @@ export function sameChoice(visit: Visit, catalog: Catalog, cars: readonly Driver
   if (station === null || car === null || service === undefined) return null;
   if (car.station !== station.slug || !isBookable(service)) return null;
   return { car, station, service };
-}
-
-/** The visit after the studio has cancelled it. */
-export function cancelledVisit(visit: Visit): Visit {
-  return visit.withStatus('cancelled');
 }
 
 /** The visit of a list by its number, ahead or past. */

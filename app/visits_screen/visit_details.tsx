@@ -5,16 +5,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 
+import { isFailure } from '../driver_error';
 import { carLabel, visitPlaceLine, visitSpan, visitStatusText } from '../format/visit_lines';
-import { ErrorLine, FilledButton, Heading, OutlinedButton } from '../ui/controls';
-import { useMounted, useScreenStore } from '../ui/hooks';
+import { ErrorLine, FilledButton, Heading, OutlinedButton, SignInAgainButton } from '../ui/controls';
+import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
 import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from '../ui/theme';
+import type { Visit } from '../driver_booking';
 import { CalendarButton } from './calendar_button';
 import { CancelDialog } from './cancel_dialog';
 import { ReminderSwitch } from './reminder_switch';
 import {
   CANCEL_FAILED,
-  cancelledVisit,
   carOfVisit,
   failureText,
   findVisit,
@@ -46,13 +47,15 @@ export interface VisitScreenProps {
 
 /** One visit: when, what, where, the car and the number, then its actions. */
 export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
-  const { account, catalog, cars, reminders, launch, openBooking } = input;
+  const { account, catalog, cars, reminders, launch, openBooking, signInAgain } = input;
   const { state, dispatch, latest } = useScreenStore(reduceVisit, () => initialVisitState(input.visit));
   const mounted = useMounted();
   const { visit } = state;
   const station = stationOfVisit(catalog, visit);
   const car = carOfVisit(cars, visit);
   const [now, setNow] = useState(() => Date.now());
+  // Whether the last failure was the end of the session, so that "Войти" is offered.
+  const [sessionOver, setSessionOver] = useHeldValue(false);
   const stage = visitStage(visit, catalog.cancelBeforeMinutes, now);
   const choice = sameChoice(visit, catalog, cars);
   const branchName = station?.name ?? null;
@@ -73,15 +76,18 @@ export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
     const now = latest();
     if (now.busy) return;
     dispatch({ type: 'started' });
+    let cancelled: Visit;
     try {
-      await account.cancel(now.visit);
+      cancelled = await account.cancel(now.visit);
     } catch (error) {
-      if (mounted()) dispatch({ type: 'failed', message: failureText(error, CANCEL_FAILED) });
+      if (!mounted()) return;
+      setSessionOver(isFailure(error, 'sessionEnded'));
+      dispatch({ type: 'failed', message: failureText(error, CANCEL_FAILED) });
       return;
     }
     // The visit is gone: so are its reminders, whether or not the screen is still shown.
     await reminders.turnOff(now.visit.number).catch(() => undefined);
-    if (mounted()) dispatch({ type: 'changed', visit: cancelledVisit(now.visit) });
+    if (mounted()) dispatch({ type: 'changed', visit: cancelled });
   };
 
   const move = async () => {
@@ -195,6 +201,9 @@ export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
 
         {state.busy ? <ProgressBar indeterminate color={colors.primary} style={styles.progress} /> : null}
         <ErrorLine text={state.errorText} />
+        {sessionOver && signInAgain !== undefined && !state.busy ? (
+          <SignInAgainButton style={styles.start} onPress={signInAgain} />
+        ) : null}
       </View>
       <CancelDialog
         visit={visit}
@@ -243,5 +252,6 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 8 },
   link: { flexGrow: 1 },
   actions: { gap: 10, marginTop: 4 },
+  start: { alignSelf: 'flex-start', marginLeft: -12 },
   progress: { height: 3, borderRadius: 2 },
 });

@@ -5,8 +5,9 @@ import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
-import { ErrorLine, FilledButton, Heading, TextButton } from '../ui/controls';
-import { useMounted, useScreenStore } from '../ui/hooks';
+import { isFailure } from '../driver_error';
+import { ErrorLine, FilledButton, Heading, SignInAgainButton, TextButton } from '../ui/controls';
+import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
 import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from '../ui/theme';
 import {
   carOfVisit,
@@ -14,6 +15,7 @@ import {
   FROM_PHONE_NOTE,
   initialListState,
   LIST_FAILED,
+  phoneCopyFailure,
   reduceList,
   showsEmpty,
   stationOfVisit,
@@ -35,22 +37,23 @@ export interface VisitsScreenProps {
 
 /** Every visit of the driver, ahead ones first; pull to refresh. */
 export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
-  const { account, catalog, cars, reminders, bookNew } = input;
+  const { account, catalog, cars, bookNew, signInAgain } = input;
   const { state, dispatch, latest } = useScreenStore(reduceList, () => initialListState);
   const mounted = useMounted();
+  // Whether the last failure was the end of the session, so that "Войти" is offered.
+  const [sessionOver, setSessionOver] = useHeldValue(false);
 
+  // The reminders follow every list answer through the account, wherever it was asked for.
   const fetchList = useCallback(async () => {
     try {
       const list = await account.visits();
       if (mounted()) dispatch({ type: 'loaded', list, now: Date.now() });
-      // Reminders of visits cancelled or moved elsewhere follow the list.
-      void reminders
-        .follow(list, (slug) => catalog.branches.find((branch) => branch.slug === slug)?.name ?? null)
-        .catch(() => undefined);
     } catch (error) {
-      if (mounted()) dispatch({ type: 'loadFailed', message: failureText(error, LIST_FAILED) });
+      if (!mounted()) return;
+      setSessionOver(isFailure(error, 'sessionEnded'));
+      dispatch({ type: 'loadFailed', message: failureText(error, LIST_FAILED) });
     }
-  }, [account, catalog, dispatch, mounted, reminders]);
+  }, [account, dispatch, mounted, setSessionOver]);
 
   useEffect(() => {
     void fetchList();
@@ -71,6 +74,7 @@ export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
   const { list } = state;
   // Only the studio's own list says that a visit took place.
   const fromStudio = list !== null && !list.fromPhone && !account.source.isDemo;
+  const errorText = state.errorText ?? phoneCopyFailure(list);
   const row = (visit: Visit) => (
     <VisitRow
       key={visit.number}
@@ -107,11 +111,15 @@ export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
             <Text style={styles.phoneNoteText}>{FROM_PHONE_NOTE}</Text>
           </View>
         ) : null}
-        <ErrorLine text={state.errorText} />
-        {state.errorText !== null && !state.loading ? (
-          <TextButton style={styles.start} onPress={() => reload(false)}>
-            Повторить
-          </TextButton>
+        <ErrorLine text={errorText} />
+        {errorText !== null && !state.loading ? (
+          sessionOver && signInAgain !== undefined ? (
+            <SignInAgainButton onPress={signInAgain} />
+          ) : (
+            <TextButton style={styles.start} onPress={() => reload(false)}>
+              Повторить
+            </TextButton>
+          )
         ) : null}
 
         {showsEmpty(state) ? (

@@ -26,6 +26,10 @@ function layerOf(file) {
   if (path === 'navigation.ts') return 'navigation';
   // Units at the top level without JSX are the domain: catalog, account, booking, search.
   if (!path.includes('/') && path.endsWith('.ts')) return 'domain';
+  // So are the pieces of such a unit, in the folder of its name beside it (driver_booking/
+  // beside driver_booking.ts); a screen's folder stands beside its .tsx.
+  const folder = /^([^/]+)\/[^/]+\.ts$/.exec(path)?.[1];
+  if (folder !== undefined && existsSync(join(APP, `${folder}.ts`))) return 'domain';
   return 'screen';
 }
 

@@ -1,0 +1,50 @@
+// The one interface of the two ways the driver's visits are kept: on the phone (demo
+// mode) or with the studio's CRM server. The account picks one when it is made; the
+// checks both share run before either is asked (driver_booking.ts).
+import type { Station, StationService } from '../catalog';
+import type { DriverCar } from '../driver_records';
+import type { JsonObject } from '../lib/json';
+import type { Visit, VisitList, VisitOptions, VisitSlot } from '../visit_records';
+
+/** The car, branch and service of a booking, checked; the body of the server's requests. */
+export type Selection = Readonly<Record<'vehicleId' | 'station' | 'serviceId', string>>;
+
+/** What the visit operations need of the driver's session. */
+export interface BookingSession {
+  /** The session token; null while signed out. */
+  readonly token: string | null;
+  /** The token, or the failure that tells the driver to sign in (again). */
+  _signedIn(): string;
+  /**
+   * One request to the studio's server with the session token: POST with a body, GET
+   * without. A session the server refuses ends on the phone, and the failure says so.
+   */
+  _sessionRequest(path: string, body?: unknown): Promise<JsonObject>;
+}
+
+export interface VisitBackend {
+  /** The free start times and the car's upcoming visits; `moving`'s own time holds no slot. */
+  options(
+    selection: Selection,
+    car: DriverCar,
+    station: Station,
+    service: StationService,
+    moving?: Pick<Visit, 'number'>,
+  ): Promise<VisitOptions>;
+  /** Books the slot; the same request id twice gives the visit booked the first time. */
+  book(
+    selection: Selection,
+    station: Station,
+    service: StationService,
+    slot: VisitSlot,
+    requestId: string,
+  ): Promise<Visit>;
+  /** The driver's visits at every branch and for every car. */
+  list(): Promise<VisitList>;
+  /** Cancels the visit; resolves with it as cancelled. */
+  cancel(visit: Visit): Promise<Visit>;
+  /** Moves the visit to the slot, under its number; the same request id twice moves once. */
+  move(visit: Visit, slot: VisitSlot, requestId: string): Promise<Visit>;
+  /** Forgets what belongs to the session that ended. */
+  reset(): void;
+}

@@ -1,0 +1,250 @@
+// The records of the phone's copy of the visits: the visit store and the history, each
+// one JSON array of records whose every value is a string. This unit alone reads a
+// record's values; everything else works with the typed view it gives.
+//
+// Nothing the driver booked is destroyed by the app: an entry that does not read as a
+// visit is kept as it is and written back, and text that does not read as a store at
+// all is copied aside before anything is written over it.
+import { isObject, type JsonObject } from '../lib/json';
+import { digits, instantMillis, isCalendarDate, isClockTime } from '../lib/iso_time';
+import { drawnName, Visit, type VisitList, type VisitStatus } from '../visit_records';
+
+/** The secure-store entry that holds the visits booked on this phone. */
+export const VISIT_STORE_KEY = 'velt.driver.demo.visits.v1';
+
+/**
+ * The visits that left the visit store (a day after they began, or cancelled), each a
+ * record of the store with its "status", newest first; the newest 200 are kept.
+ */
+export const VISIT_HISTORY_KEY = 'velt.driver.demo.history.v1';
+export const HISTORY_LIMIT = 200;
+
+/** Where text of an entry that could not be read is copied before it is written over. */
+export function damagedStoreKey(key: string, now: number): string {
+  return `${key}.damaged.${now}`;
+}
+
+/** One entry of the store as it was read: a visit record, or anything else kept as it is. */
+export type VisitRecord = JsonObject;
+
+/** A record's values, checked once: what every visit operation reads. */
+export interface StoredVisit {
+  readonly vehicleId: string;
+  readonly station: string;
+  readonly serviceId: string | null;
+  readonly requestId: string | null;
+  readonly number: string;
+  readonly date: string;
+  readonly time: string;
+  /** The service's name, cut to the length the phone draws. */
+  readonly service: string;
+  readonly start: string;
+  readonly end: string;
+  readonly startMs: number;
+  readonly endMs: number;
+  /** What the history says of it; null in the visit store itself. */
+  readonly status: 'cancelled' | 'done' | null;
+}
+
+/** The values of a new record, in the order the store keeps them. */
+export interface NewVisitRecord {
+  readonly vehicleId: string;
+  readonly station: string;
+  readonly serviceId: string;
+  readonly start: string;
+  readonly requestId: string;
+  readonly number: string;
+  readonly date: string;
+  readonly time: string;
+  readonly service: string;
+  readonly end: string;
+}
+
+/** The entries of the store's text, and whether the text itself could not be read. */
+export interface VisitStoreContent {
+  readonly records: VisitRecord[];
+  /** The text as it was, when it is no JSON array: it is copied aside before the first write. */
+  readonly damagedText: string | null;
+}
+
+/** Reads the store's text; no entry means no visits, and nothing in it fails the read. */
+export function readVisitStore(text: string | null | undefined): VisitStoreContent {
+  if (text === null || text === undefined) return { records: [], damagedText: null };
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { records: [], damagedText: text };
+  }
+  if (!Array.isArray(json)) return { records: [], damagedText: text };
+  // Entries that are not objects stay in the list as they are; the typed view skips them.
+  return { records: json as VisitRecord[], damagedText: null };
+}
+
+/** A new record with its keys in the store's order. */
+export function newVisitRecord(values: NewVisitRecord): VisitRecord {
+  const { vehicleId, station, serviceId, start, requestId, number, date, time, service, end } = values;
+  return { vehicleId, station, serviceId, start, requestId, number, date, time, service, end };
+}
+
+/** The store's text for these records: compact JSON. */
+export function visitStoreText(records: readonly VisitRecord[]): string {
+  return JSON.stringify(records);
+}
+
+// Read once per record: options and booking go over every stored visit each time.
+const views = new WeakMap<object, StoredVisit | null>();
+
+const text = (json: JsonObject, key: string): string | null => {
+  const value = json[key];
+  return typeof value === 'string' ? value : null;
+};
+
+/**
+ * The typed view of a record; null for a damaged one (not an object, a value missing or
+ * of the wrong type, a start or end that is no instant, a date or time of another form,
+ * a number whose digits are past the range the phone counts in).
+ */
+export function storedVisit(record: unknown): StoredVisit | null {
+  if (!isObject(record)) return null;
+  const known = views.get(record);
+  if (known !== undefined) return known;
+  const view = readRecord(record);
+  views.set(record, view);
+  return view;
+}
+
+function readRecord(json: JsonObject): StoredVisit | null {
+  const vehicleId = text(json, 'vehicleId');
+  const station = text(json, 'station');
+  const number = text(json, 'number');
+  const date = text(json, 'date');
+  const time = text(json, 'time');
+  const service = text(json, 'service');
+  const start = text(json, 'start');
+  const end = text(json, 'end');
+  if (vehicleId === null || station === null || number === null || service === null) return null;
+  if (Number.isNaN(numberValue(number))) return null;
+  if (date === null || !isCalendarDate(date) || time === null || !isClockTime(time)) return null;
+  if (start === null || end === null) return null;
+  const startMs = instantMillis(start);
+  const endMs = instantMillis(end);
+  if (Number.isNaN(startMs) || Number.isNaN(endMs)) return null;
+  return {
+    vehicleId,
+    station,
+    serviceId: text(json, 'serviceId'),
+    requestId: text(json, 'requestId'),
+    number,
+    date,
+    time,
+    service: drawnName(service),
+    start,
+    end,
+    startMs,
+    endMs,
+    status: json.status === 'cancelled' || json.status === 'done' ? json.status : null,
+  };
+}
+
+/**
+ * The counted part of a visit number: the digits after its last dash; null when there are
+ * none (letters, or nothing after the dash), NaN when they are past the safe integer range.
+ */
+function numberValue(number: string): number | null {
+  const last = number.lastIndexOf('-') + 1;
+  if (last >= number.length) return null;
+  const value = digits(number, last, number.length - last);
+  if (Number.isNaN(value)) return null;
+  return Number.isSafeInteger(value) ? value : NaN;
+}
+
+/** The highest visit number among the visits, never below `floor`; a number that does not count counts as the floor. */
+export function highestNumber(visits: Iterable<StoredVisit>, floor: number): number {
+  let highest = floor;
+  for (const visit of visits) {
+    const value = numberValue(visit.number);
+    if (value !== null && value > highest) highest = value;
+  }
+  return highest;
+}
+
+/** The record as the history keeps it: the same values and its status. */
+export function historyRecord(record: VisitRecord, status: 'cancelled' | 'done'): VisitRecord {
+  return { ...record, status };
+}
+
+/** A record made from a visit the studio's server sent. */
+export function recordOfVisit(visit: Visit, requestId: string): VisitRecord {
+  return newVisitRecord({
+    vehicleId: visit.vehicleId,
+    station: visit.station,
+    serviceId: visit.serviceId ?? '',
+    start: visit.start.toISOString(),
+    requestId,
+    number: visit.number,
+    date: visit.date,
+    time: visit.time,
+    service: visit.service,
+    end: visit.end.toISOString(),
+  });
+}
+
+/** A visit of the phone's copy as the driver sees it; one of the store is over once it has ended. */
+export function visitOf(view: StoredVisit, now: number): Visit {
+  const status: VisitStatus = view.status ?? (view.endMs <= now ? 'done' : 'booked');
+  return new Visit({
+    number: view.number,
+    station: view.station,
+    vehicleId: view.vehicleId,
+    serviceId: view.serviceId,
+    service: view.service,
+    date: view.date,
+    time: view.time,
+    start: new Date(view.startMs),
+    end: new Date(view.endMs),
+    status,
+  });
+}
+
+/** The history with the new entries, one entry a visit number, newest first, at most 200 readable ones. */
+export function mergeHistory(history: readonly VisitRecord[], additions: readonly VisitRecord[]): VisitRecord[] {
+  const byNumber = new Map<string, VisitRecord>();
+  const damaged: VisitRecord[] = [];
+  for (const record of [...additions, ...history]) {
+    const visit = storedVisit(record);
+    if (visit === null) damaged.push(record);
+    else if (!byNumber.has(visit.number)) byNumber.set(visit.number, record);
+  }
+  const newest = [...byNumber.values()]
+    .sort((a, b) => storedVisit(b)!.startMs - storedVisit(a)!.startMs)
+    .slice(0, HISTORY_LIMIT);
+  // Entries that do not read are kept as they are, like in the visit store.
+  return [...newest, ...damaged];
+}
+
+const DAY_MS = 86_400_000;
+/** How far back the driver's past visits reach. */
+const PAST_WINDOW_MS = 365 * DAY_MS;
+
+/** Splits visits into those ahead (booked, not yet begun) in start order and the last year's rest, newest first. */
+export function splitVisits(
+  all: readonly Visit[],
+  now: number,
+  fromPhone: boolean,
+  failure: VisitList['failure'] = null,
+): VisitList {
+  const seen = new Set<string>();
+  const upcoming: Visit[] = [];
+  const past: Visit[] = [];
+  for (const visit of all) {
+    if (seen.has(visit.number)) continue;
+    seen.add(visit.number);
+    const start = visit.start.getTime();
+    if (visit.status === 'booked' && start > now) upcoming.push(visit);
+    else if (start >= now - PAST_WINDOW_MS) past.push(visit);
+  }
+  upcoming.sort((a, b) => a.start.getTime() - b.start.getTime());
+  past.sort((a, b) => b.start.getTime() - a.start.getTime());
+  return { upcoming, past, fromPhone, failure };
+}
