@@ -3,9 +3,8 @@
 // let in, so that the page's requests to the CRM go through its route to the network.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
-import { issuedCode, requestCode, setFault, STAND_IN } from './steps';
+import { setFault, signInAtGarage, STAND_IN } from './steps';
 
-const PHONE = '+7 900 123-45-67';
 const COOKIE = '__Secure-korvel-session';
 const SESSION_KEY = `driver.session.${encodeURIComponent(`${STAND_IN}/api/garage`)}`;
 const REFUSED = { error: 'Запрос отклонён: нет заголовка Korvel-Client.' };
@@ -22,15 +21,6 @@ async function openControlled(page: Page) {
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: 'Гараж' }).click();
-  await page.getByLabel('Номер телефона').fill(PHONE);
-  await requestCode(page);
-  await page.getByLabel('Код подтверждения').fill(await issuedCode(page));
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByText('Toyota Camry', { exact: true })).toBeVisible();
 }
 
 async function sessionCookie(context: BrowserContext) {
@@ -56,7 +46,7 @@ test('sign-in sets an HttpOnly cookie, the page keeps no token, a reload keeps t
     if (sent.serviceWorker() !== null && sent.url().startsWith(`${STAND_IN}/api/`)) throughWorker.push(sent.url());
   });
   await openControlled(page);
-  await signIn(page);
+  await signInAtGarage(page);
 
   const cookie = await sessionCookie(context);
   expect(cookie).toMatchObject({
@@ -114,7 +104,7 @@ test('a request that carries the cookie without the client header is refused, an
   page,
 }) => {
   await openControlled(page);
-  await signIn(page);
+  await signInAtGarage(page);
   // The browser's own cookie store: page.request sends the context's cookies.
   const bare = await page.request.get(`${STAND_IN}/api/garage`);
   expect([bare.status(), await bare.json()]).toEqual([403, REFUSED]);
@@ -139,7 +129,7 @@ test('a reload after the studio ended the session starts signed out, as the serv
   request,
 }) => {
   await openControlled(page);
-  await signIn(page);
+  await signInAtGarage(page);
   // The server drops the session behind the page; the browser keeps its cookie.
   const session = (await sessionCookie(context))!.value;
   const ended = await request.post(`${STAND_IN}/api/auth/logout`, {
