@@ -9,8 +9,8 @@ import { secureRandomBytes } from './random';
 import type { SessionKeeping } from './session_types';
 
 /** The header and value that name the booking page to the studio's server. */
-export const CLIENT_HEADER = 'Korvel-Client';
-export const WEB_CLIENT = 'web';
+const CLIENT_HEADER = 'Korvel-Client';
+const WEB_CLIENT = 'web';
 
 // "signed-in" and 16 hex digits. The space keeps it apart from any token, which is visible
 // ASCII only, so a token an older build left in the store is never taken for a mark. The
