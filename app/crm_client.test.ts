@@ -9,6 +9,7 @@ import { CatalogUnavailable } from './catalog';
 import { REPLY_LIMIT_BYTES } from './crm_client';
 import { DriverAccount, DriverError, DriverMessages, REQUEST_LIMIT_MS } from './driver_account';
 import { FormatError } from './lib/json';
+import { sessionKeeping as webKeeping } from './platform/session_keeping.web';
 import { Utf8Error } from './lib/utf8';
 import { demoSource, MemoryStore, withRealFetch } from './test_support';
 
@@ -114,6 +115,38 @@ describe('what is sent', () => {
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe(authorization);
     expect(request.body).toBe(body);
+  });
+});
+
+describe("what the booking page sends: its client's header and credentials, never a token", () => {
+  test.each([
+    { name: 'signed out, with a body', options: { body: { phone: '+79001234567' } }, method: 'POST' },
+    { name: 'signed in, without a body', options: { token: 'signed-in 0123456789abcdef' }, method: 'GET' },
+  ])('$name', async ({ options, method }) => {
+    const page = new DriverAccount(['main'], demoSource(undefined, 'server', base), new MemoryStore(), webKeeping);
+    const fetching = jest.spyOn(globalThis, 'fetch');
+    try {
+      await page._request('garage', options);
+      expect(fetching.mock.calls[0][1]?.credentials).toBe('include');
+    } finally {
+      fetching.mockRestore();
+    }
+    const [request] = seen;
+    expect(request.method).toBe(method);
+    expect(request.headers['korvel-client']).toBe('web');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  test("the phone's request goes without either", async () => {
+    const fetching = jest.spyOn(globalThis, 'fetch');
+    try {
+      await account()._request('garage', { token: 't' });
+      expect(fetching.mock.calls[0][1]).not.toHaveProperty('credentials');
+    } finally {
+      fetching.mockRestore();
+    }
+    expect(seen[0].headers['korvel-client']).toBeUndefined();
   });
 });
 

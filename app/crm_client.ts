@@ -4,6 +4,8 @@ import type { CatalogSource } from './catalog';
 import { DriverError, DriverMessages } from './driver_error';
 import { asObject, FormatError, isObject, type JsonObject } from './lib/json';
 import { decodeUtf8 } from './lib/utf8';
+import { sessionKeeping } from './platform/session_keeping';
+import type { SessionKeeping } from './platform/session_types';
 
 /** The whole exchange with the server, reply body included. */
 export const REQUEST_LIMIT_MS = 16_000;
@@ -11,13 +13,14 @@ export const REQUEST_LIMIT_MS = 16_000;
 export interface CrmRequestOptions {
   /** POST with this body as JSON; GET without one. */
   readonly body?: unknown;
-  /** Sent as "Authorization: Driver <token>" when given. */
+  /** The session held, carried as the build carries it (the phone: "Authorization: Driver <token>"). */
   readonly token?: string | null;
 }
 
 /**
- * One request to the studio's server: GET without a body, POST with one, the session
- * token in "Authorization" when given. Yields the reply's JSON object; fails with a
+ * One request to the studio's server: GET without a body, POST with one, with what
+ * `keeping` adds for the session (on the phone the token in "Authorization", in the
+ * browser its credentials and the client's header). Yields the reply's JSON object; fails with a
  * `DriverError` for a time-out, no connection or a status of 400 and above, and with a
  * `CatalogUnavailable` before anything is sent when the build's address cannot be used.
  */
@@ -25,12 +28,14 @@ export async function crmRequest(
   source: Pick<CatalogSource, 'endpoint'>,
   path: string,
   { body = null, token = null }: CrmRequestOptions = {},
+  keeping: Pick<SessionKeeping, 'carry'> = sessionKeeping,
 ): Promise<JsonObject> {
   const address = source.endpoint(path);
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token !== null) headers.Authorization = `Driver ${token}`;
+  const carriage = keeping.carry(token);
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...carriage.headers };
   const controller = new AbortController();
   const init: RequestInit = { method: body === null ? 'GET' : 'POST', headers, signal: controller.signal };
+  if (carriage.credentials !== undefined) init.credentials = carriage.credentials;
   if (body !== null) init.body = JSON.stringify(body);
 
   let timer: ReturnType<typeof setTimeout> | undefined;

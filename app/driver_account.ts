@@ -15,10 +15,15 @@ import {
 import { CrmBackend } from './driver_booking/crm_backend';
 import { PhoneBackend } from './driver_booking/phone_backend';
 import { DriverError, DriverMessages, isFailure } from './driver_error';
-import { demoCars, demoRewardCards, DriverCar, type RewardCard, rewardCardFromJson } from './driver_records';
-import { asObject, FormatError, type JsonObject, readArray, readOptionalString, readString } from './lib/json';
+import * as SignIn from './driver_account/sign_in';
+import { readKeptSession } from './driver_account/kept_session';
+import type { DriverCar, RewardCard } from './driver_records';
+import { demoCars, demoRewardCards, garageCars, rewardCardsOf } from './driver_records';
+import { type JsonObject, readOptionalString, readString } from './lib/json';
 import type { SecureStore } from './lib/secure_store';
 import { deviceStore } from './platform/secure_store';
+import { sessionKeeping } from './platform/session_keeping';
+import type { SessionKeeping } from './platform/session_types';
 import { VisitStore } from './visit_store';
 
 export { REQUEST_LIMIT_MS } from './crm_client';
@@ -26,19 +31,13 @@ export { DriverError, DriverMessages } from './driver_error';
 export { DriverCar, RewardCard } from './driver_records';
 export type { SecureStore } from './lib/secure_store';
 
-const DEMO_PHONE = '+75553481726';
-const DEMO_CODE = '480759';
-const DEMO_TOKEN = 'stub-guest';
-const CODE_LIFETIME_MS = 300_000;
-const ATTEMPT_LIMIT = 5;
 const SESSION_KEY_PREFIX = 'driver.session.';
-/** What a session token may be: visible ASCII, as an HTTP header carries it unchanged. */
-const SESSION_TOKEN = /^[\x21-\x7e]{1,4096}$/;
 
 /** The driver's one account for a run of the app: session, sign-in, cars, reward cards and visits. */
 export class DriverAccount implements BookingSession {
   readonly stations: readonly string[];
   readonly source: CatalogSource;
+  /** The session held: the server's token on the phone; in the browser, whose session is the server's cookie, a mark. */
   token: string | null = null;
   challengeId: string | null = null;
   challengeExpiresAt: Date | null = null;
@@ -54,9 +53,16 @@ export class DriverAccount implements BookingSession {
   // Bumped whenever the session is set or dropped, so that a stored token read back
   // after such a change is not put in its place.
   private sessionChanges = 0;
-  private lastDemoId = 0;
+  private restoring: Promise<boolean> | null = null;
+  private readonly demoIds = new SignIn.DemoChallengeIds();
 
-  constructor(stations: readonly string[], source: CatalogSource, store: SecureStore = deviceStore) {
+  constructor(
+    stations: readonly string[],
+    source: CatalogSource,
+    store: SecureStore = deviceStore,
+    /** How the build holds the session; the platform's own unless a test gives another. */
+    private readonly keeping: SessionKeeping = sessionKeeping,
+  ) {
     this.stations = stations;
     this.source = source;
     this.store = store;
@@ -76,24 +82,32 @@ export class DriverAccount implements BookingSession {
     return SESSION_KEY_PREFIX + encodeURIComponent(this.source.endpoint('garage'));
   }
 
-  /** One request to the studio's server, with the token when given; a failure is a `DriverError`. */
+  /** One request to the studio's server, with the session when given; a failure is a `DriverError`. */
   _request(path: string, options: CrmRequestOptions = {}): Promise<JsonObject> {
-    return crmRequest(this.source, path, options);
+    return crmRequest(this.source, path, options, this.keeping);
   }
 
-  /** Whether a session is held; server mode takes it back from the secure store. */
-  async restore(): Promise<boolean> {
-    if (this.token !== null || this.source.isDemo) return this.token !== null;
+  /**
+   * Whether a session is held; server mode takes it back from the secure store, and where
+   * the session is the server's cookie, asks the server whether it still holds.
+   */
+  restore(): Promise<boolean> {
+    if (this.token !== null || this.source.isDemo) return Promise.resolve(this.token !== null);
+    // Asked for by more than one screen at start: the store and the server are asked once.
+    return (this.restoring ??= this.takeBack().finally(() => (this.restoring = null)));
+  }
+
+  private async takeBack(): Promise<boolean> {
     const changes = this.sessionChanges;
-    // A store (or server address) that cannot be read leaves the driver signed out;
-    // signing in again is the way out, so start-up does not fail over it.
-    const saved = await Promise.resolve()
-      .then(() => this.store.read(this._key))
-      .catch(() => null);
-    if (changes !== this.sessionChanges || saved === null) return this.token !== null;
-    if (SESSION_TOKEN.test(saved)) this.token = saved;
-    // Not a token a header can carry: every request would fail with it, so it is no session.
-    else await this.store.delete(this._key).catch(() => undefined);
+    const current = () => changes === this.sessionChanges;
+    const kept = await readKeptSession({
+      store: this.store,
+      key: () => this._key,
+      keeping: this.keeping,
+      ask: (held) => this._request('auth/session', { token: held }),
+      current,
+    });
+    if (kept !== null && current()) this.token = kept;
     return this.token !== null;
   }
 
@@ -102,7 +116,7 @@ export class DriverAccount implements BookingSession {
     if (!consent) throw new DriverError(DriverMessages.consent);
     let serverId: string | null = null;
     if (this.source.isDemo) {
-      if (phone !== DEMO_PHONE) throw new DriverError(DriverMessages.unknownPhone);
+      if (phone !== SignIn.DEMO_PHONE) throw new DriverError(DriverMessages.unknownPhone);
     } else {
       const reply = await this._request('auth/code', {
         body: { phone, policyUrl, consent, promotions },
@@ -111,16 +125,16 @@ export class DriverAccount implements BookingSession {
       serverId = readString(reply, 'challengeId');
     }
     const now = Date.now();
-    const id = serverId ?? this.nextDemoId(now);
+    const id = serverId ?? this.demoIds.next(now);
     this.challengeId = id;
-    this.challengeExpiresAt = new Date(now + CODE_LIFETIME_MS);
+    this.challengeExpiresAt = new Date(now + SignIn.CODE_LIFETIME_MS);
     this.attempts = 0;
     return id;
   }
 
   /** How many codes the pending challenge still takes; 0 once they are used up (a new code starts again). */
   get attemptsLeft(): number {
-    return Math.max(0, ATTEMPT_LIMIT - this.attempts);
+    return Math.max(0, SignIn.ATTEMPT_LIMIT - this.attempts);
   }
 
   /** Checks the code of the pending challenge and, when it is right, starts the session. */
@@ -131,14 +145,14 @@ export class DriverAccount implements BookingSession {
     if (!(Date.now() < this.challengeExpiresAt.getTime())) throw rejected;
     this.attempts += 1;
     const usedUp = new DriverError(DriverMessages.attemptsUsedUp);
-    if (this.attempts > ATTEMPT_LIMIT) throw usedUp;
+    if (this.attempts > SignIn.ATTEMPT_LIMIT) throw usedUp;
     // The last try's refusal says that only a new code helps now.
-    const lastTry = this.attempts === ATTEMPT_LIMIT;
+    const lastTry = this.attempts === SignIn.ATTEMPT_LIMIT;
 
     if (this.source.isDemo) {
-      if (code !== DEMO_CODE) throw lastTry ? usedUp : rejected;
+      if (code !== SignIn.DEMO_CODE) throw lastTry ? usedUp : rejected;
       this.challengeId = null;
-      this.startSession(DEMO_TOKEN, this.garageNote);
+      this.startSession(SignIn.DEMO_TOKEN, this.garageNote);
       return;
     }
 
@@ -146,28 +160,17 @@ export class DriverAccount implements BookingSession {
     try {
       reply = await this._request('auth/verify', { body: { challengeId, code }, token: this.token });
     } catch (error) {
-      if (lastTry && error instanceof DriverError && refusesCode(error.statusCode)) throw usedUp;
+      if (lastTry && error instanceof DriverError && SignIn.refusesCode(error.statusCode)) throw usedUp;
       throw error;
     }
-    const token = readString(reply, 'token');
-    // It travels in a header on every later request: one a header cannot carry would
-    // fail them all, start after start, so it is no session at all.
-    if (!SESSION_TOKEN.test(token)) throw new FormatError('"token" must be 1 to 4096 visible ASCII characters');
+    const held = this.keeping.held(reply);
     const note = readOptionalString(reply, 'garageNote');
     // A new code may have been asked for while this one was checked; that one stays pending.
     if (this.challengeId === challengeId) this.challengeId = null;
-    this.startSession(token, note);
-    // The server has accepted the driver: a store that cannot keep the token only means
-    // the session ends with this run, as in demo mode.
-    await this.store.write(this._key, token).catch(() => undefined);
-  }
-
-  // Microseconds since the epoch (milliseconds times 1000 stay exact in a double). Two
-  // requests within one millisecond would share an id and the old one would still
-  // verify, so an id never repeats or goes back: it is at least one past the last.
-  private nextDemoId(now: number): string {
-    this.lastDemoId = Math.max(now * 1000, this.lastDemoId + 1);
-    return String(this.lastDemoId);
+    this.startSession(held, note);
+    // The server has accepted the driver: a store that cannot keep the session only means
+    // it ends with this run, as in demo mode.
+    await this.store.write(this._key, held).catch(() => undefined);
   }
 
   private startSession(token: string, note: unknown): void {
@@ -195,7 +198,7 @@ export class DriverAccount implements BookingSession {
     if (failures.length > 0) throw failures[0];
   }
 
-  /** Ends the session on the phone; in server mode the stored token is deleted too. */
+  /** Ends the session on the phone; in server mode the stored session is deleted too. */
   async forget(): Promise<void> {
     this.sessionChanges += 1;
     this.token = null;
@@ -209,9 +212,7 @@ export class DriverAccount implements BookingSession {
     const token = this._signedIn();
     if (this.source.isDemo) return demoCars(this.stations);
     const reply = await this._sessionRequest('garage');
-    const cars = readArray(reply, 'cars').map((element, index) =>
-      DriverCar.fromJson(asObject(element, `car ${index + 1}`)),
-    );
+    const cars = garageCars(reply);
     const note = readOptionalString(reply, 'note');
     // The note belongs to the session that asked; one that ended meanwhile keeps none.
     if (this.token === token) this.garageNote = note;
@@ -223,9 +224,7 @@ export class DriverAccount implements BookingSession {
     this._signedIn();
     if (this.source.isDemo) return demoRewardCards(this.stations);
     const reply = await this._sessionRequest('rewards');
-    return readArray(reply, 'cards').map((element, index) =>
-      rewardCardFromJson(asObject(element, `card ${index + 1}`)),
-    );
+    return rewardCardsOf(reply);
   }
 
   /** The token of a signed-in driver; otherwise why not: the session the server ended, or none. */
@@ -298,6 +297,3 @@ export class DriverAccount implements BookingSession {
     return (await this.copy.visits()).records;
   }
 }
-
-/** A reply that refused the code itself (4xx), not one of a server that could not check it. */
-const refusesCode = (statusCode: number): boolean => statusCode >= 400 && statusCode < 500;

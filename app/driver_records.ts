@@ -1,5 +1,13 @@
 // What the driver has at the studio: cars and reward cards, as the account reads them.
-import { FormatError, type JsonObject, readOptionalInteger, readOptionalString, readString } from './lib/json';
+import {
+  asObject,
+  FormatError,
+  type JsonObject,
+  readArray,
+  readOptionalInteger,
+  readOptionalString,
+  readString,
+} from './lib/json';
 
 /** One of the driver's cars. */
 export class DriverCar {
@@ -41,6 +49,11 @@ function asText(value: unknown): string {
   return String(value);
 }
 
+/** The cars of a reply of `garage`, in its order. */
+export function garageCars(reply: JsonObject): DriverCar[] {
+  return readArray(reply, 'cars').map((element, index) => DriverCar.fromJson(asObject(element, `car ${index + 1}`)));
+}
+
 /** One reward card of the driver. */
 export class RewardCard {
   constructor(
@@ -58,6 +71,11 @@ export function rewardCardFromJson(json: JsonObject): RewardCard {
   const balance = json.balance;
   if (typeof balance !== 'number' || !Number.isFinite(balance)) throw new FormatError('"balance" must be a number');
   return new RewardCard(station, number, balance);
+}
+
+/** The cards of a reply of `rewards`. */
+export function rewardCardsOf(reply: JsonObject): RewardCard[] {
+  return readArray(reply, 'cards').map((element, index) => rewardCardFromJson(asObject(element, `card ${index + 1}`)));
 }
 
 // The two demo cars as car objects, keys in the order the studio's records use.

@@ -63,7 +63,7 @@ test('a driver signs in with the issued code, sees the server times and books', 
   const stored = await page.evaluate((key) => localStorage.getItem(key), VISITS_KEY);
   expect(JSON.parse(stored ?? '[]')).toHaveLength(1);
 
-  // The session survives a restart of the app: the token is kept in the store.
+  // The session survives a restart of the app: the page's mark, and the server's word on its cookie.
   await page.reload();
   await page.getByRole('tab', { name: 'Гараж' }).click();
   await expect(page.getByText('Toyota Camry', { exact: true })).toBeVisible();

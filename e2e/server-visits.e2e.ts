@@ -174,7 +174,7 @@ test('a session the studio ends behind the phone leads back to sign-in, saying s
   await expect(page.getByLabel('Номер телефона')).toBeVisible();
   await expect(shown(page, 'Сессия истекла. Войдите снова.')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Гараж' })).toHaveAttribute('aria-selected', 'true');
-  // The phone forgot the token: a reload starts signed out.
+  // The page forgot its session: a reload starts signed out.
   await page.reload();
   await page.getByRole('tab', { name: 'Гараж' }).click();
   await expect(page.getByLabel('Номер телефона')).toBeVisible();

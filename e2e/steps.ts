@@ -132,6 +132,16 @@ export async function issuedCode(page: Page): Promise<string> {
   return ((await reply.json()) as { code: string }).code;
 }
 
+/** Server mode: from the garage tab through sign-in with the stand-in's first driver, until the cars show. */
+export async function signInAtGarage(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Гараж' }).click();
+  await page.getByLabel('Номер телефона').fill('+7 900 123-45-67');
+  await requestCode(page);
+  await page.getByLabel('Код подтверждения').fill(await issuedCode(page));
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByText('Toyota Camry', { exact: true })).toBeVisible();
+}
+
 /** The services tab, then the first service whose row names it. */
 export async function tapService(page: Page, service: string): Promise<void> {
   await openServices(page);

@@ -29,6 +29,10 @@
 // "paths" limits the fault to those operation paths; empty means every path. The /__control
 // endpoints answer only requests without an Origin header (scripts, tests, curl) or from the
 // stand-in's own origin: a web page in the developer's browser gets 403 and no CORS headers.
+// The booking page's session is a cookie (a request with "Korvel-Client: web"), the phone's a
+// token in "Authorization"; a request that carries the cookie without that header is refused
+// with 403. CORS answers the pages of this machine (127.0.0.1, localhost, [::1], any port) by
+// their exact origin, with credentials.
 // The push registrations and the studio's messages, with their control endpoints under
 // /__control/push and /__control/studio: see scripts/crm-stand-in-push.mjs.
 import { Buffer } from 'node:buffer';
@@ -87,6 +91,16 @@ const TAKEN = 'Это окно уже занято.';
 const NOT_FOUND = 'Запись не найдена.';
 const FINAL = 'Эту запись уже нельзя изменить.';
 const GARAGE_NOTE = 'Автомобили из карточки клиента студии.';
+const NO_CLIENT_HEADER = 'Запрос отклонён: нет заголовка Korvel-Client.';
+
+// The booking page's session: a cookie only the browser holds, sent only to the API's path.
+// "__Secure-" makes a browser refuse one that is not Secure. Chromium counts 127.0.0.1 as a
+// secure context, so Secure cookies work here over plain HTTP.
+const SESSION_COOKIE = '__Secure-korvel-session';
+const COOKIE_MAX_AGE_S = 30 * 86_400;
+const CLIENT_HEADER = 'korvel-client';
+const WEB_CLIENT = 'web';
+const LOCAL_PAGE = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const catalog = JSON.parse(readFileSync(join(root, 'assets/demo-catalog.json'), 'utf8'));
@@ -419,7 +433,7 @@ function lateRefusal(record, verb, now) {
   ];
 }
 
-function send(res, status, body, headers = cors) {
+function send(res, status, body, headers) {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
   res.end(JSON.stringify(body));
 }
@@ -429,11 +443,23 @@ function ownOrigin(req) {
   return `http://${req.headers.host ?? `127.0.0.1:${server.address().port}`}`;
 }
 
-const cors = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
+/**
+ * CORS for a page of this machine, by its exact origin: the booking page sends its requests
+ * with credentials, which "*" does not let through. A page elsewhere gets none, so its
+ * browser neither sends the preflighted request nor lets it read a reply.
+ */
+function cors(req) {
+  const origin = req.headers.origin;
+  if (origin === undefined || !LOCAL_PAGE.test(origin)) return { Vary: 'Origin' };
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Credentials': 'true',
+    'Access-Control-Allow-Headers': 'Content-Type, Authorization, Korvel-Client',
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
+}
 
 /** The request's JSON body, null when it has none; refuses one too large or not JSON. */
 function readBody(req) {
@@ -460,10 +486,34 @@ function readBody(req) {
   });
 }
 
+/** The value of the session cookie a request carries, or undefined. */
+function sessionCookie(req) {
+  for (const pair of (req.headers.cookie ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at !== -1 && pair.slice(0, at).trim() === SESSION_COOKIE) return pair.slice(at + 1).trim();
+  }
+  return undefined;
+}
+
+/** The booking page names itself in a header that a form or link of another site cannot send. */
+const webClient = (req) => req.headers[CLIENT_HEADER] === WEB_CLIENT;
+
+/** The session a request carries: the booking page's cookie, or the phone's token in "Authorization". */
+function sessionOf(req) {
+  if (webClient(req)) return sessionCookie(req) ?? '';
+  const header = req.headers.authorization ?? '';
+  return header.startsWith('Driver ') ? header.slice(7) : '';
+}
+
+/** Set-Cookie for the booking page's session; an empty one with no life left clears it. */
+function sessionSetCookie(token) {
+  const life = token === '' ? 0 : COOKIE_MAX_AGE_S;
+  return `${SESSION_COOKIE}=${token}; Path=${PREFIX}; Max-Age=${life}; HttpOnly; Secure; SameSite=Strict`;
+}
+
 /** The signed-in driver of a request; a request without a live session is refused. */
 function signedIn(req) {
-  const header = req.headers.authorization ?? '';
-  const phone = header.startsWith('Driver ') ? sessions.get(header.slice(7)) : undefined;
+  const phone = sessions.get(sessionOf(req));
   if (phone === undefined) throw new Refusal(401, EXPIRED);
   return drivers.get(phone);
 }
@@ -508,16 +558,20 @@ async function operate(path, req, body) {
       challenges.delete(body.challengeId);
       const token = randomBytes(24).toString('base64url');
       sessions.set(token, challenge.phone);
+      // The booking page gets its session as a cookie no script can read, never in the body.
+      if (webClient(req)) return [200, { garageNote: GARAGE_NOTE }, { 'Set-Cookie': sessionSetCookie(token) }];
       return [200, { token, garageNote: GARAGE_NOTE }];
     }
     case 'POST auth/logout': {
-      const header = req.headers.authorization ?? '';
-      if (header.startsWith('Driver ')) {
-        sessions.delete(header.slice(7));
-        messages.sessionEnded(header.slice(7));
+      const token = sessionOf(req);
+      if (token !== '') {
+        sessions.delete(token);
+        messages.sessionEnded(token);
       }
-      return [200, {}];
+      return [200, {}, webClient(req) ? { 'Set-Cookie': sessionSetCookie('') } : {}];
     }
+    case 'GET auth/session':
+      return [200, { signedIn: sessions.has(sessionOf(req)) }];
     case 'GET garage':
       return [200, { cars: signedIn(req).cars, note: GARAGE_NOTE }];
     case 'GET rewards':
@@ -632,7 +686,7 @@ async function operate(path, req, body) {
 // The studio's messages: the phones' registrations, and what the studio sends them.
 const messages = studioMessages({
   signedIn,
-  session: (req) => (req.headers.authorization ?? '').slice('Driver '.length),
+  session: sessionOf,
   change,
   findVisit: (number) => {
     const record = store.visits.find((candidate) => candidate.number === number);
@@ -698,7 +752,7 @@ async function answer(req, res) {
     }
   }
   if (req.method === 'OPTIONS') {
-    res.writeHead(204, control ? {} : cors).end();
+    res.writeHead(204, control ? {} : cors(req)).end();
     return;
   }
   const route = `${req.method} ${url.pathname}`;
@@ -748,11 +802,16 @@ async function answer(req, res) {
     return;
   }
   if (!url.pathname.startsWith(PREFIX)) {
-    send(res, 404, { error: 'Нет такой операции.' });
+    send(res, 404, { error: 'Нет такой операции.' }, cors(req));
     return;
   }
   const path = url.pathname.slice(PREFIX.length);
   const body = await readBody(req);
+  // The cookie alone does not sign a request: a form or link of another page could send it.
+  if (sessionCookie(req) !== undefined && !webClient(req)) {
+    send(res, 403, { error: NO_CLIENT_HEADER }, cors(req));
+    return;
+  }
   // The fault as it was when the request came: one switched meanwhile does not change it.
   const active = fault;
   const faulty = active.paths.length === 0 || active.paths.includes(path);
@@ -762,22 +821,22 @@ async function answer(req, res) {
     return;
   }
   if (faulty && active.malformed) {
-    res.writeHead(200, { 'Content-Type': 'application/json', ...cors });
+    res.writeHead(200, { 'Content-Type': 'application/json', ...cors(req) });
     res.end('{"cars": [');
     return;
   }
   if (faulty && active.status >= 400) {
-    send(res, active.status, active.error === null ? {} : { error: active.error });
+    send(res, active.status, active.error === null ? {} : { error: active.error }, cors(req));
     return;
   }
-  const [status, reply] = await operate(path, req, body);
+  const [status, reply, headers = {}] = await operate(path, req, body);
   if (faulty && active.replyDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, active.replyDelayMs));
   // The operation is done, but its reply is lost on the way: what a retry must survive.
   if (faulty && active.dropReply) {
     req.socket.destroy();
     return;
   }
-  send(res, status, reply);
+  send(res, status, reply, { ...cors(req), ...headers });
 }
 
 const server = createServer((req, res) => {
@@ -785,8 +844,8 @@ const server = createServer((req, res) => {
   answer(req, res).catch((error) => {
     if (!(error instanceof Refusal)) console.error(error);
     if (res.headersSent) res.destroy();
-    else if (error instanceof Refusal) send(res, error.status, { error: error.message });
-    else send(res, 500, { error: 'Сбой стенда CRM.' });
+    else if (error instanceof Refusal) send(res, error.status, { error: error.message }, cors(req));
+    else send(res, 500, { error: 'Сбой стенда CRM.' }, cors(req));
   });
 });
 server.listen(PORT, '127.0.0.1', () => {

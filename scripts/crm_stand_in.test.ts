@@ -477,14 +477,36 @@ describe('one stand-in, bookings cleared before each test', () => {
     expect((await stored(port)).visits).toHaveLength(allowed ? 0 : 1);
   });
 
-  test("the app's own operations still answer a web page, with CORS", async () => {
-    const reply = await exchange(port, {
-      path: '/api/booking/list',
-      headers: { Origin: 'http://127.0.0.1:8081', Authorization: `Driver ${token}` },
-    });
-    expect(reply.status).toBe(200);
-    expect(headersOf(reply)['access-control-allow-origin']).toBe('*');
-  });
+  test.each([
+    { origin: 'http://127.0.0.1:8081', allowed: true },
+    { origin: 'http://localhost:4801', allowed: true },
+    { origin: 'http://[::1]:3000', allowed: true },
+    { origin: 'https://example.com', allowed: false },
+    { origin: 'http://127.0.0.1.example.com', allowed: false },
+    { origin: 'null', allowed: false },
+  ])(
+    "CORS of the app's operations for a page at $origin: allowed by its exact origin, with credentials: $allowed",
+    async ({ origin, allowed }) => {
+      const preflight = await exchange(port, {
+        method: 'OPTIONS',
+        path: '/api/booking/list',
+        headers: { Origin: origin, 'Access-Control-Request-Headers': 'content-type,korvel-client' },
+      });
+      const reply = await exchange(port, {
+        path: '/api/booking/list',
+        headers: { Origin: origin, Authorization: `Driver ${token}` },
+      });
+      expect(reply.status).toBe(200);
+      for (const answer of [preflight, reply]) {
+        const headers = headersOf(answer);
+        // "*" would not let a request with credentials through; Vary keeps a cache from mixing pages.
+        expect(headers.vary).toBe('Origin');
+        expect(headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+        expect(headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
+        if (allowed) expect(headers['access-control-allow-headers']).toMatch(/(^|, )Korvel-Client(,|$)/);
+      }
+    },
+  );
 
   test('a move keeps the number, may overlap its own old time, and frees that time', async () => {
     const before = sameDay(await slotsOf(port, token2, CAR2));
@@ -643,5 +665,141 @@ describe('the data file', () => {
     } finally {
       await standIn.stop();
     }
+  });
+});
+
+describe("the booking page's session: a cookie no script reads", () => {
+  const COOKIE = '__Secure-korvel-session';
+  let port: number;
+
+  beforeAll(async () => {
+    port = (await startStandIn(['--data', await freshData()])).port;
+  });
+
+  /** An exchange as the booking page makes it: the client's header, and the cookie when given. */
+  const web = (method: string, path: string, cookie?: string, body?: unknown, client = true) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (client) headers['Korvel-Client'] = 'web';
+    if (cookie !== undefined) headers.Cookie = cookie;
+    return exchange(port, { method, path, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  };
+
+  /** The page's sign-in; yields the reply of auth/verify and the cookie as the browser sends it back. */
+  async function webSignIn(phone = PHONE) {
+    const asked = await web('POST', '/api/auth/code', undefined, {
+      phone,
+      policyUrl: null,
+      consent: true,
+      promotions: false,
+    });
+    const { challengeId } = asked.json as { challengeId: string };
+    const { code } = (await call(port, 'GET', `/__control/code?phone=${phone}`)).json as { code: string };
+    const verified = await web('POST', '/api/auth/verify', undefined, { challengeId, code });
+    expect(verified.status).toBe(200);
+    const setCookie = headersOf(verified)['set-cookie'] as string[];
+    expect(setCookie).toHaveLength(1);
+    return { verified, setCookie: setCookie[0], cookie: setCookie[0].split(';')[0] };
+  }
+
+  const attributes = (setCookie: string) =>
+    setCookie
+      .split(';')
+      .slice(1)
+      .map((part) => part.trim())
+      .sort();
+
+  const signedIn = async (cookie: string) =>
+    ((await web('GET', '/api/auth/session', cookie)).json as { signedIn: boolean }).signedIn;
+
+  test('auth/verify sets the session as an HttpOnly, Secure, SameSite=Strict cookie of the API path, and no token in the body', async () => {
+    const { verified, setCookie, cookie } = await webSignIn();
+    expect(verified.json).toEqual({ garageNote: 'Автомобили из карточки клиента студии.' });
+    expect(cookie).toMatch(new RegExp(`^${COOKIE}=[\\w-]{20,}$`));
+    expect(attributes(setCookie)).toEqual([
+      'HttpOnly',
+      `Max-Age=${30 * 86_400}`,
+      'Path=/api/',
+      'SameSite=Strict',
+      'Secure',
+    ]);
+    // The cookie is the session: with the client's header it signs every operation.
+    expect(await signedIn(cookie)).toBe(true);
+    const garage = await web('GET', '/api/garage', cookie);
+    expect(garage.status).toBe(200);
+    expect((garage.json as { cars: { id: string }[] }).cars.map((car) => car.id)).toEqual(['crm-101', 'crm-102']);
+    // The phone's sign-in is as it was: the token in the body, no cookie.
+    const asked = await call(port, 'POST', '/api/auth/code', {
+      phone: PHONE2,
+      policyUrl: null,
+      consent: true,
+      promotions: false,
+    });
+    const { code } = (await call(port, 'GET', `/__control/code?phone=${PHONE2}`)).json as { code: string };
+    const phone = await call(port, 'POST', '/api/auth/verify', {
+      challengeId: (asked.json as { challengeId: string }).challengeId,
+      code,
+    });
+    expect(Object.keys(phone.json as object).sort()).toEqual(['garageNote', 'token']);
+    expect(headersOf(phone)['set-cookie']).toBeUndefined();
+  });
+
+  test.each([
+    { method: 'GET', path: '/api/garage' },
+    { method: 'GET', path: '/api/auth/session' },
+    { method: 'GET', path: '/api/booking/list' },
+    { method: 'POST', path: '/api/auth/logout', body: () => ({}) },
+    {
+      method: 'POST',
+      path: '/api/booking/create',
+      // A free start: with the header this would book.
+      body: (free: string) => ({ ...CAR, serviceId: HOUR_WASH.id, start: free, requestId: 'r' }),
+    },
+    {
+      method: 'POST',
+      path: '/api/auth/code',
+      body: () => ({ phone: PHONE, policyUrl: null, consent: true, promotions: false }),
+    },
+  ])(
+    '$method $path carrying the cookie without the client header is refused and changes nothing',
+    async ({ method, path, body }) => {
+      const { cookie } = await webSignIn();
+      const options = await web('POST', '/api/booking/options', cookie, { ...CAR, serviceId: HOUR_WASH.id });
+      const free = (options.json as { slots: Slot[] }).slots[0].start;
+      const before = await stored(port);
+      const refused = await web(method, path, cookie, body?.(free), false);
+      expect(refused.status).toBe(403);
+      expect(refused.json).toEqual({ error: 'Запрос отклонён: нет заголовка Korvel-Client.' });
+      expect(await stored(port)).toEqual(before);
+      expect(await signedIn(cookie)).toBe(true);
+    },
+  );
+
+  test("the page's session is its cookie alone: a phone's token in its header does not sign it", async () => {
+    const token = await signIn(port, PHONE2);
+    const reply = await exchange(port, {
+      path: '/api/garage',
+      headers: { 'Korvel-Client': 'web', Authorization: `Driver ${token}` },
+    });
+    expect(reply.status).toBe(401);
+    expect(reply.json).toEqual(EXPIRED);
+    expect(await signedIn(`${COOKIE}=${token}`)).toBe(true);
+  });
+
+  test('auth/logout ends the session and clears the cookie; the old cookie is refused after', async () => {
+    const { cookie } = await webSignIn();
+    const other = await webSignIn(PHONE2);
+    const out = await web('POST', '/api/auth/logout', cookie, {});
+    expect(out.status).toBe(200);
+    const cleared = (headersOf(out)['set-cookie'] as string[])[0];
+    expect(cleared.split(';')[0]).toBe(`${COOKIE}=`);
+    expect(attributes(cleared)).toEqual(['HttpOnly', 'Max-Age=0', 'Path=/api/', 'SameSite=Strict', 'Secure']);
+    expect(await signedIn(cookie)).toBe(false);
+    const garage = await web('GET', '/api/garage', cookie);
+    expect([garage.status, garage.json]).toEqual([401, EXPIRED]);
+    // Only that session: another page's goes on.
+    expect(await signedIn(other.cookie)).toBe(true);
+    // Without a session at all, auth/session answers so rather than failing.
+    expect(await signedIn(`${COOKIE}=unknown`)).toBe(false);
+    expect((await web('GET', '/api/auth/session')).json).toEqual({ signedIn: false });
   });
 });

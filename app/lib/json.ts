@@ -63,3 +63,9 @@ export function readArray(json: JsonObject, key: string): readonly unknown[] {
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
+
+export function readBoolean(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') throw new FormatError(`"${key}" must be true or false`);
+  return value;
+}
