@@ -96,6 +96,13 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
   const title = state.kind === 'loaded' ? state.catalog.name : source.name;
   useEffect(() => setAppTitle(title), [title]);
 
+  // The faces are asked for once the first real screen (the studio or the failure) is
+  // drawn, so that their downloads do not stand in its way.
+  const drawn = state.kind !== 'loading';
+  useEffect(() => {
+    if (drawn) loadInterFonts();
+  }, [drawn]);
+
   let content: React.ReactNode;
   if (state.kind === 'loaded') {
     content = (
@@ -165,7 +172,7 @@ function loadConfiguredCatalog(): Promise<Catalog> {
 /**
  * Starts the app. On the phone the splash screen stays up until the home tab (or the
  * catalog's failure) is drawn; on the web the first frame waits for nothing, and the
- * catalog and the fonts arrive while it shows.
+ * catalog arrives while it shows.
  */
 export function main(): void {
   holdSplash();
@@ -174,7 +181,6 @@ export function main(): void {
     (catalog) => (early.catalog = catalog),
     () => {}, // reported by the root when it takes over the load
   );
-  loadInterFonts();
   registerRootComponent(ConfiguredApp);
 }
 

@@ -20,8 +20,12 @@ const FACES = {
   900: Inter_900Black,
 } as const;
 
-/** Starts loading the Inter faces once the first frame is painted; text redraws in Inter as they arrive. */
+let asked = false;
+
+/** Starts loading the Inter faces once the frame being drawn is painted; text redraws in Inter as they arrive. */
 export function loadInterFonts(): void {
+  if (asked) return;
+  asked = true;
   const load = () =>
     loadAsync(
       Object.fromEntries(
