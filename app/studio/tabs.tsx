@@ -10,6 +10,7 @@ import { lazyScreen } from '../ui/lazy_screen';
 import { colors, CONTENT_MAX_WIDTH } from '../ui/theme';
 import { BottomBar } from './bottom_bar';
 import { HomeTab } from './home_tab';
+import { loadLater } from './later_door';
 import { Loading } from './loading';
 import { type Pusher, type StudioHomeProps, useStudioOperations } from './operations';
 import {
@@ -26,11 +27,11 @@ import {
 } from './state';
 import { VisitCard } from './visit_card';
 
-// Not on the first paint: the other tabs come in chunks of their own, when first shown
-// or fetched in the background once the home tab is painted.
-const GarageScreen = lazyScreen(() => import('../garage_screen'));
-const ServicesTab = lazyScreen(async () => ({ default: (await import('./services_tab')).ServicesTab }));
-const BonusTab = lazyScreen(async () => ({ default: (await import('./bonus_tab')).BonusTab }));
+// Not on the first paint: the other tabs come with the later part, when first shown or
+// fetched in the background once the home tab is painted.
+const GarageScreen = lazyScreen(async () => ({ default: (await loadLater()).GarageScreen }));
+const ServicesTab = lazyScreen(async () => ({ default: (await loadLater()).ServicesTab }));
+const BonusTab = lazyScreen(async () => ({ default: (await loadLater()).BonusTab }));
 
 /** One tab's content; hidden ones stay mounted but are out of layout and out of reach of screen readers. */
 function TabSlot({ visible, children }: { visible: boolean; children: React.ReactNode }) {
