@@ -1,16 +1,15 @@
 // The studio home's tabs, drawn from the shared state over the bottom bar, with the
 // snack bar for links that could not be opened.
 import { StatusBar } from 'expo-status-bar';
-import React, { Suspense, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from '../ui/paper';
 
 import { ErrorBoundary } from '../ui/error_boundary';
-import { lazyScreen } from '../ui/lazy_screen';
 import { colors, CONTENT_MAX_WIDTH } from '../ui/theme';
 import { BottomBar } from './bottom_bar';
 import { HomeTab } from './home_tab';
-import { loadLater } from './later_door';
+import { WithLater } from './later_door';
 import { Loading } from './loading';
 import { type Pusher, type StudioHomeProps, useStudioOperations } from './operations';
 import {
@@ -25,13 +24,9 @@ import {
   stationOf,
   tabItems,
 } from './state';
-import { VisitCard } from './visit_card';
 
-// Not on the first paint: the other tabs come with the later part, when first shown or
-// fetched in the background once the home tab is painted.
-const GarageScreen = lazyScreen(async () => ({ default: (await loadLater()).GarageScreen }));
-const ServicesTab = lazyScreen(async () => ({ default: (await loadLater()).ServicesTab }));
-const BonusTab = lazyScreen(async () => ({ default: (await loadLater()).BonusTab }));
+// Not on the first paint: the other tabs and the visit card come with the later part
+// (later.ts), when first shown or fetched in the background once the home tab is painted.
 
 /** One tab's content; hidden ones stay mounted but are out of layout and out of reach of screen readers. */
 function TabSlot({ visible, children }: { visible: boolean; children: React.ReactNode }) {
@@ -54,10 +49,11 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
   const { catalog, source } = props;
   const withBonus = hasBonusTab(catalog);
   const garageIndex = garageIndexOf(withBonus);
-  const { account, state, snack, ops } = useStudioOperations(props, navigation);
+  const { door, state, snack, ops } = useStudioOperations(props, navigation);
 
   const station = stationOf(catalog, state.selectedCar);
   const shownVisit = homeVisit(state);
+  const later = door.current();
   const { tabIndex } = state;
   // The services tab holds no state of its own, so it is first built when it is
   // first shown: the home tab's first paint does not wait for the whole price list.
@@ -82,8 +78,9 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
               onSelectCategory={ops.selectCategory}
               onBook={ops.bookAny}
               visitCard={
-                shownVisit !== null ? (
-                  <VisitCard
+                // A visit to show was read through the account: the later part has arrived.
+                shownVisit !== null && later !== null ? (
+                  <later.part.VisitCard
                     {...shownVisit}
                     catalog={catalog}
                     cars={state.cars}
@@ -97,49 +94,55 @@ export function StudioTabs({ navigation, ...props }: StudioHomeProps & { navigat
           </TabSlot>
           <TabSlot visible={tabIndex === SERVICES_TAB}>
             {servicesBuilt ? (
-              <Suspense fallback={<Loading />}>
-                <ServicesTab
-                  station={listedStation(catalog, state)}
-                  branchName={linkedBranchName(catalog, state)}
-                  query={state.search}
-                  onQueryChange={ops.setSearch}
-                  category={state.category}
-                  onCategoryChange={ops.setCategory}
-                  onBook={ops.bookService}
-                />
-              </Suspense>
+              <WithLater door={door} fallback={<Loading />}>
+                {({ part }) => (
+                  <part.ServicesTab
+                    station={listedStation(catalog, state)}
+                    branchName={linkedBranchName(catalog, state)}
+                    query={state.search}
+                    onQueryChange={ops.setSearch}
+                    category={state.category}
+                    onCategoryChange={ops.setCategory}
+                    onBook={ops.bookService}
+                  />
+                )}
+              </WithLater>
             ) : null}
           </TabSlot>
           {withBonus ? (
             <TabSlot visible={tabIndex === BONUS_TAB}>
               {tabIndex === BONUS_TAB ? (
-                <Suspense fallback={<Loading />}>
-                  <BonusTab
-                    key={state.bonusRevision}
-                    catalog={catalog}
-                    account={account}
-                    signedIn={state.signedIn}
-                    onLogin={ops.login}
-                  />
-                </Suspense>
+                <WithLater door={door} fallback={<Loading />}>
+                  {({ part, account }) => (
+                    <part.BonusTab
+                      key={state.bonusRevision}
+                      catalog={catalog}
+                      account={account}
+                      signedIn={state.signedIn}
+                      onLogin={ops.login}
+                    />
+                  )}
+                </WithLater>
               ) : null}
             </TabSlot>
           ) : null}
           <TabSlot visible={tabIndex === garageIndex}>
             {state.garageVisited ? (
-              <Suspense fallback={<Loading />}>
-                <GarageScreen
-                  account={account}
-                  catalog={catalog}
-                  selectedCarId={state.selectedCar?.id ?? null}
-                  active={tabIndex === garageIndex}
-                  forBooking={state.resumeBooking && state.selectedService !== null}
-                  onHide={ops.onHide}
-                  onChoose={ops.choose}
-                  onCars={ops.updateCars}
-                  onOpenVisits={ops.openVisits}
-                />
-              </Suspense>
+              <WithLater door={door} fallback={<Loading />}>
+                {({ part, account }) => (
+                  <part.GarageScreen
+                    account={account}
+                    catalog={catalog}
+                    selectedCarId={state.selectedCar?.id ?? null}
+                    active={tabIndex === garageIndex}
+                    forBooking={state.resumeBooking && state.selectedService !== null}
+                    onHide={ops.onHide}
+                    onChoose={ops.choose}
+                    onCars={ops.updateCars}
+                    onOpenVisits={ops.openVisits}
+                  />
+                )}
+              </WithLater>
             ) : null}
           </TabSlot>
         </View>

@@ -24,7 +24,7 @@ export const LATER_UNITS: readonly [string, RegExp][] = [
   ['reminders', /^(visit_reminders|platform\/reminders|platform\/notification_calls)\./],
   ['calendar', /^(platform\/calendar|lib\/ics)\./],
   ['CRM', /^crm_client\./],
-  ['account', /^(driver_account|driver_records)\./],
+  ['the account', /^(driver_account|driver_records)\./],
 ];
 
 /** The modules of `loaded` that belong to a later unit, with that unit's name. */
