@@ -7,4 +7,6 @@ bash scripts/expo-export.sh web "$out"
 # The catalog is read as a file when the app runs, so it is published beside the bundle.
 mkdir -p "$out/assets"
 cp assets/demo-catalog.json "$out/assets/demo-catalog.json"
+# The Inter faces as WOFF2, cut to the characters the app can show.
+node scripts/font-cut.mjs --web "$out"
 echo "web build: $out"
