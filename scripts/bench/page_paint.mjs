@@ -4,7 +4,8 @@
 // node with every marker text has been added, it waits for the next animation frame and
 // the task after it (that frame has been painted by then) and takes `performance.now()`,
 // which counts from the start of the navigation. It reads only the nodes each change
-// adds, never the layout, so that watching costs the page next to nothing.
+// adds, never the layout, and the bench waits on a promise the page settles rather than
+// polling it every frame, so that watching costs the page next to nothing.
 import { existsSync } from 'node:fs';
 
 const PAGE_TIMEOUT = 30_000;
@@ -12,7 +13,8 @@ const PAGE_TIMEOUT = 30_000;
 // Runs in the page: records when each marker first reaches the screen.
 function watchMarks({ loadingLabel, markers }) {
   const marks = {};
-  window.__startupMarks = marks;
+  let done;
+  window.__startupMarks = new Promise((resolve) => (done = resolve));
   const found = new Set();
   const loading = loadingLabel === null ? null : `[aria-label="${loadingLabel}"]`;
   const painted = (name) => {
@@ -20,7 +22,10 @@ function watchMarks({ loadingLabel, markers }) {
     marks[name] = null;
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (marks[name] = performance.now());
+      channel.port1.onmessage = () => {
+        marks[name] = performance.now();
+        if (name === 'home') done(marks);
+      };
       channel.port2.postMessage(0);
     });
   };
@@ -54,12 +59,15 @@ export async function measure(browser, url, marks) {
     const page = await context.newPage();
     await page.addInitScript(watchMarks, marks);
     await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT });
-    await page
-      .waitForFunction(() => typeof window.__startupMarks?.home === 'number', null, { timeout: PAGE_TIMEOUT })
-      .catch((error) => {
-        throw new Error(`${url} showed no ${marks.markers.join(' + ')}: ${error.message}`);
-      });
-    return await page.evaluate(() => window.__startupMarks);
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${url} showed no ${marks.markers.join(' + ')}`)), PAGE_TIMEOUT);
+    });
+    try {
+      return await Promise.race([page.evaluate(() => window.__startupMarks), late]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await context.close();
   }
