@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Gradient } from '../platform/gradient';
 import { Picture } from '../platform/picture';
 import { Icon, IconButton, Text, Tooltip } from '../ui/paper';
 import type { Station } from '../catalog';
@@ -141,11 +141,10 @@ function PictureBlock({ station, signedIn, selectedCar, onLaunch, onBook }: Home
         contentPosition={ARRIVAL_POSITION}
         style={StyleSheet.absoluteFill}
       />
-      <LinearGradient
+      <Gradient
         colors={['rgba(0,0,0,0.45)', 'rgba(0,0,0,0.05)', 'rgba(0,0,0,0.25)', 'rgba(0,0,0,0.78)']}
         locations={[0, 0.25, 0.5, 1]}
         style={StyleSheet.absoluteFill}
-        pointerEvents="none"
       />
       <View style={[styles.pictureContent, { paddingTop: insets.top + 14 }]}>
         <View style={styles.brandRow}>
@@ -222,11 +221,10 @@ function Tiles({ featured, onSelect }: { featured: FeaturedFilter[]; onSelect: (
               style={styles.tile}
             >
               <Picture source={tileArt[tile.art]} contentFit="cover" style={StyleSheet.absoluteFill} />
-              <LinearGradient
+              <Gradient
                 colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.72)']}
                 locations={[0.35, 1]}
                 style={StyleSheet.absoluteFill}
-                pointerEvents="none"
               />
               <Text style={styles.tileLabel}>{tile.label}</Text>
             </Pressable>
