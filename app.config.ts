@@ -4,17 +4,16 @@ import type { ExpoConfig } from 'expo/config';
 import INTER_FAMILIES from './app/platform/font_families.json';
 import art from './assets/app/art.json';
 
-// Each face of Inter is built into the app. On Android it is registered under the family
-// name the styles ask for; iOS finds a face by the PostScript name inside its file, which
-// is that same name (a test reads the files to keep the two in step).
-export const INTER_FILES: Record<keyof typeof INTER_FAMILIES, string> = {
-  400: '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
-  500: '@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf',
-  600: '@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
-  700: '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf',
-  800: '@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf',
-  900: '@expo-google-fonts/inter/900Black/Inter_900Black.ttf',
-};
+// Each face of Inter is built into the app, cut to the characters the app can show
+// (scripts/font-cut.mjs makes them from the packaged faces). On Android it is registered
+// under the family name the styles ask for; iOS finds a face by the PostScript name
+// inside its file, which is that same name (a test reads the files to keep the two in step).
+export const INTER_FILES = Object.fromEntries(
+  (Object.keys(INTER_FAMILIES) as (keyof typeof INTER_FAMILIES)[]).map((weight) => [
+    weight,
+    `./assets/fonts/${INTER_FAMILIES[weight]}.ttf`,
+  ]),
+) as Record<keyof typeof INTER_FAMILIES, string>;
 const interFaces = (Object.keys(INTER_FILES) as (keyof typeof INTER_FILES)[]).map((weight) => ({
   weight: Number(weight),
   family: INTER_FAMILIES[weight],

@@ -31,9 +31,17 @@ const FULL_ICON_SETS = new Set([
 ]);
 const STUDIO_ICONS = path.join(__dirname, 'app', 'ui', 'icons.ts');
 
+// Paper asks for color 3 and React Navigation for color 4, whose API is the same: the
+// one copy of color 4 serves both, so that the bundle does not carry the library twice.
+const ONE_COLOR = require.resolve('color', { paths: [__dirname] });
+const PAPER = `${path.sep}react-native-paper${path.sep}`;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: STUDIO_ICONS };
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER)) {
+    return { type: 'sourceFile', filePath: ONE_COLOR };
+  }
   const resolved = upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);

@@ -10,6 +10,7 @@ import { type Catalog, CatalogUnavailable, type CatalogSource, catalogSource } f
 import { loadInterFonts } from './platform/fonts';
 import { initialSafeArea } from './platform/safe_area';
 import { openLink } from './platform/links';
+import { startRoot } from './platform/root_start';
 import { holdSplash, releaseSplash } from './platform/splash';
 import { setAppTitle } from './platform/title';
 import { StudioHome } from './studio';
@@ -96,6 +97,13 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
   const title = state.kind === 'loaded' ? state.catalog.name : source.name;
   useEffect(() => setAppTitle(title), [title]);
 
+  // The faces are asked for once the first real screen (the studio or the failure) is
+  // drawn, so that their downloads do not stand in its way.
+  const drawn = state.kind !== 'loading';
+  useEffect(() => {
+    if (drawn) loadInterFonts();
+  }, [drawn]);
+
   let content: React.ReactNode;
   if (state.kind === 'loaded') {
     content = (
@@ -164,8 +172,9 @@ function loadConfiguredCatalog(): Promise<Catalog> {
 
 /**
  * Starts the app. On the phone the splash screen stays up until the home tab (or the
- * catalog's failure) is drawn; on the web the first frame waits for nothing, and the
- * catalog and the fonts arrive while it shows.
+ * catalog's failure) is drawn; on the web the first frame waits a short, bounded time
+ * for the catalog the page preloads, and a slower one arrives while the progress
+ * indicator shows.
  */
 export function main(): void {
   holdSplash();
@@ -174,8 +183,7 @@ export function main(): void {
     (catalog) => (early.catalog = catalog),
     () => {}, // reported by the root when it takes over the load
   );
-  loadInterFonts();
-  registerRootComponent(ConfiguredApp);
+  startRoot(early.load, () => registerRootComponent(ConfiguredApp));
 }
 
 const styles = StyleSheet.create({

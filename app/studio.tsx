@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParams } from './navigation';
 import type { StudioHomeProps } from './studio/operations';
+import { loadLater } from './studio/later_door';
 import { linking, navigationTheme } from './studio/stack_config';
 import { StudioTabs } from './studio/tabs';
 import { useAfterFirstFrame } from './ui/hooks';
@@ -31,7 +32,7 @@ export {
 export { studioTheme } from './ui/theme';
 
 // Not on the first paint: the stack and its header come a frame after the tabs.
-const PushedStack = lazyScreen(() => import('./studio/pushed_stack'));
+const PushedStack = lazyScreen(async () => ({ default: (await loadLater()).PushedStack }));
 
 /** The studio's main screen once the catalog is loaded. */
 export function StudioHome(props: StudioHomeProps) {

@@ -1,4 +1,4 @@
-// A bad day: two browser tabs booking at once, a screen whose script does not arrive,
+// A bad day: two browser tabs booking at once, screens whose script does not arrive,
 // and a screen that fails to draw. Nothing booked is lost and the app stays usable.
 import { expect, type Page, test } from '@playwright/test';
 
@@ -7,7 +7,8 @@ import { dayTile, openBookingFor, timeChip, VISITS_KEY } from './steps';
 // Monday 2026-03-02, 09:00 at the studio (UTC+5).
 const NOW = new Date('2026-03-02T04:00:00.000Z');
 const SERVICE = 'Комплексная мойка кузова и салона';
-const BOOKING_CHUNK = '**/_expo/static/js/web/booking_screen-*.js';
+// Everything off the first paint, the booking screen among it, is one script.
+const LATER_CHUNK = '**/_expo/static/js/web/later-*.js';
 const FAILED = 'Не удалось показать этот экран. Проверьте соединение и попробуйте ещё раз.';
 
 async function chooseTime(page: Page, day: string, time: string) {
@@ -50,18 +51,21 @@ test.describe('two tabs of the app book at the same moment', () => {
   }
 });
 
-test('a booking screen whose script does not arrive shows the failure view, and "Повторить" brings it once the network is back', async ({
+test('without the later part\'s script the home tab is there, a tab that needs it shows the failure view, and "Повторить" brings it once the network is back', async ({
   page,
 }) => {
-  // Every download of the screen fails, the one in the background after the first paint too.
-  await page.route(BOOKING_CHUNK, (route) => route.abort('internetdisconnected'));
-  await openBookingFor(page, SERVICE, NOW);
+  // Every download of the part fails, the one in the background after the first paint too.
+  await page.clock.install({ time: NOW });
+  await page.route(LATER_CHUNK, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.getByText('Студия детейлинга')).toBeVisible();
+  await page.getByRole('tab', { name: 'Гараж' }).click();
   // The retries take a few seconds of the page's clock.
   await page.clock.runFor(5_000);
   await expect(page.getByText(FAILED)).toBeVisible();
-  await page.unroute(BOOKING_CHUNK);
+  await page.unroute(LATER_CHUNK);
   await page.getByRole('button', { name: 'Повторить' }).click();
-  await expect(page.getByText('Дата визита')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Мой гараж' })).toBeVisible();
   await expect(page.getByText(FAILED)).toHaveCount(0);
 });
 
@@ -69,7 +73,7 @@ test('a pushed screen that fails to draw shows the failure view; back, the tabs 
   page,
 }) => {
   // The day strip's heading is drawn only when the screen renders: make that throw.
-  await page.route(BOOKING_CHUNK, async (route) => {
+  await page.route(LATER_CHUNK, async (route) => {
     const reply = await route.fetch();
     const heading = JSON.stringify('Дата визита').replace(
       /[^\x20-\x7e]/g,

@@ -21,7 +21,21 @@ test('the exported app loads the packaged catalog', async ({ page }) => {
   await expect(page).toHaveTitle('Корвел');
 });
 
-test('a progress indicator shows while the catalog is being read', async ({ page }) => {
+test('on a fast load the first frame is the home tab, with no progress indicator before it', async ({ page }) => {
+  // Watches the page from its first node: was the indicator ever put on it?
+  await page.addInitScript(() => {
+    const seen = { loading: false };
+    Object.assign(window, { __seen: seen });
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="Загрузка автосервиса"]')) seen.loading = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByText('Студия детейлинга')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __seen: { loading: boolean } }).__seen.loading)).toBe(false);
+});
+
+test('a progress indicator shows while a slow catalog is being read', async ({ page }) => {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(CATALOG, async (route) => {

@@ -1,12 +1,12 @@
 // The native Android project that `expo prebuild` makes from the app's config, made in a
 // copy of the project in the temp folder (never in the repository) and read back: what a
 // store build is built from.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import config, { BLOCKED_PERMISSIONS } from '../app.config';
+import config, { BLOCKED_PERMISSIONS, INTER_FILES } from '../app.config';
 import { LINK_SCHEME } from '../app/deep_links';
 import INTER_FAMILIES from '../app/platform/font_families.json';
 import { prebuildAndroid, type PrebuiltCopy } from './prebuild_copy';
@@ -66,11 +66,21 @@ test('every blocked permission is removed from the merged manifest, and none is 
   expect(asked).toEqual(['android.permission.INTERNET']);
 });
 
-test('the Inter faces are built in under the family names the styles use', () => {
+test('the Inter faces are built in under the family names the styles use, as the cut faces', () => {
   const registration = android('app/src/main/java/ru/korvel/driver/MainApplication.kt');
   for (const family of Object.values(INTER_FAMILIES)) {
     expect(registration).toContain(`ReactFontManager.getInstance().addCustomFont(this, "${family}", R.font.`);
   }
+  // The faces the package carries are the committed cut, not the whole faces.
+  const fonts = join(project.root, 'android', 'app', 'src', 'main', 'res', 'font');
+  const built = readdirSync(fonts)
+    .filter((name) => name.endsWith('.ttf'))
+    .map((name) => readFileSync(join(fonts, name)));
+  for (const file of Object.values(INTER_FILES)) {
+    const face = readFileSync(join(__dirname, '..', file));
+    expect(built.filter((copied) => copied.equals(face))).toHaveLength(1);
+  }
+  expect(built).toHaveLength(Object.keys(INTER_FILES).length);
 });
 
 test('the name under the icon is the Russian one', () => {

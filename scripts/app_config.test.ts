@@ -35,7 +35,7 @@ function postScriptName(font: Buffer): string {
 
 // iOS finds a built-in face by the name inside its file, not by one the config gives it.
 test.each(Object.entries(INTER_FILES))('the %s face in %s is named as the styles ask for it', (weight, file) => {
-  const font = Buffer.from(readFileSync(require.resolve(file)));
+  const font = Buffer.from(readFileSync(join(__dirname, '..', file)));
   expect(postScriptName(font)).toBe(INTER_FAMILIES[weight as keyof typeof INTER_FAMILIES]);
 });
 

@@ -1,7 +1,7 @@
-// `npm run bench`: the logic benchmarks (scripts/bench/*.bench.ts under Jest), then
-// the web start-up and bundle figures (scripts/bench/*.mjs). Each prints its figures.
+// `npm run bench`: the logic benchmarks and the phone's first frame
+// (scripts/bench/*.bench.ts(x) under Jest), then the web start-up and bundle figures
+// (scripts/bench/startup.mjs, which prints the composition table too). Each prints its figures.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
 
 let failed = false;
 const run = (cmd, args) => {
@@ -10,9 +10,5 @@ const run = (cmd, args) => {
 };
 
 run('npx', ['jest', '--config', 'jest.bench.config.js', '--silent=false', '--verbose=false']);
-for (const file of readdirSync('scripts/bench')
-  .filter((name) => name.endsWith('.mjs'))
-  .sort()) {
-  run('node', [`scripts/bench/${file}`]);
-}
+run('node', ['scripts/bench/startup.mjs']);
 process.exit(failed ? 1 : 0);

@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
-# Compiles the Android bundle (Hermes bytecode) into dist-android/.
+# Compiles the Android bundle (Hermes bytecode) into dist-android/, as a store build ships
+# it: the debug information goes into a source map beside the bytecode (for crash reports)
+# instead of inside it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/expo-export.sh android dist-android
-ls dist-android/_expo/static/js/android/*.hbc > /dev/null
-echo "android bundle: $(du -b dist-android/_expo/static/js/android/*.hbc | cut -f1) bytes"
+bash scripts/expo-export.sh android dist-android --source-maps
+ls dist-android/_expo/static/js/android/*.hbc dist-android/_expo/static/js/android/*.hbc.map > /dev/null
+echo "android bytecode: $(du -b dist-android/_expo/static/js/android/*.hbc | cut -f1) bytes (its source map beside)"

@@ -7,6 +7,8 @@ bash scripts/expo-export.sh web "$out"
 # The catalog is read as a file when the app runs, so it is published beside the bundle.
 mkdir -p "$out/assets"
 cp assets/demo-catalog.json "$out/assets/demo-catalog.json"
+# The Inter faces as WOFF2, cut to the characters the app can show.
+node scripts/font-cut.mjs --web "$out"
 # The headers a host sends with it (the policy names the page's own inline styles).
 node scripts/web-headers.mjs "$out"
 # Last: the service worker precaches whatever the folder holds by now.

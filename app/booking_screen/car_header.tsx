@@ -1,6 +1,6 @@
 // The dark header over the form: the studio's picture and logo, the car and its branch.
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
+import { Picture } from '../platform/picture';
 import { Text } from '../ui/paper';
 
 import type { Station } from '../catalog';
@@ -19,14 +19,12 @@ export function CarHeader({ car, station }: { readonly car: DriverCar; readonly 
   return (
     <View style={styles.header}>
       {/* Decoration: an empty name is alt="" on the web, which keeps them out of the accessibility tree. */}
-      <Image
+      <Picture
         source={polishPicture}
         contentFit="cover"
         style={[StyleSheet.absoluteFill, { opacity: HEADER_PICTURE_OPACITY }]}
-        accessible={false}
-        accessibilityLabel=""
       />
-      <Image source={logoPicture} contentFit="contain" style={styles.logo} accessible={false} accessibilityLabel="" />
+      <Picture source={logoPicture} contentFit="contain" style={styles.logo} />
       <Text style={styles.carTitle}>{car.title}</Text>
       <Text style={styles.carLine}>{bookingCarLine(car, station)}</Text>
     </View>

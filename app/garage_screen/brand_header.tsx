@@ -1,6 +1,6 @@
 // The top of every step: the studio's logo and wordmark, then the title of the tab.
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
+import { Picture } from '../platform/picture';
 import { Text } from '../ui/paper';
 
 import { Heading } from '../ui/controls';
@@ -14,13 +14,7 @@ export function BrandHeader() {
     <>
       <View style={styles.brandRow}>
         {/* An empty name makes a picture decoration: alt="" on the web, out of screen readers' way. */}
-        <Image
-          source={logo}
-          style={styles.logo}
-          contentFit="contain"
-          accessibilityIgnoresInvertColors
-          accessibilityLabel=""
-        />
+        <Picture source={logo} style={styles.logo} contentFit="contain" />
         <Text style={styles.wordmark}>KORVEL</Text>
       </View>
       <Heading level={1} variant="headlineMedium" style={styles.title}>

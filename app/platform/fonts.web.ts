@@ -1,38 +1,24 @@
-// The browser loads the Inter faces itself, after the first frame: the text paints at
-// once in the fallback face and swaps to Inter when a face arrives. Each face is taken
-// by its own path, since the package's index would put all eighteen into the export.
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
-import { FontDisplay, loadAsync } from 'expo-font';
-
+// The browser loads the Inter faces itself, once the first real screen is drawn: the
+// text paints at once in the fallback face and swaps to Inter as each face arrives. The
+// faces are WOFF2 cut to the characters the app can show, published by the web export
+// at /assets/fonts/<family>.woff2 (scripts/font-cut.mjs), one file a face.
 import { INTER_FAMILIES } from './font_families';
 
-const FACES = {
-  400: Inter_400Regular,
-  500: Inter_500Medium,
-  600: Inter_600SemiBold,
-  700: Inter_700Bold,
-  800: Inter_800ExtraBold,
-  900: Inter_900Black,
-} as const;
+let asked = false;
 
-/** Starts loading the Inter faces once the first frame is painted; text redraws in Inter as they arrive. */
+/** Starts loading the Inter faces once the frame being drawn is painted; text redraws in Inter as they arrive. */
 export function loadInterFonts(): void {
-  const load = () =>
-    loadAsync(
-      Object.fromEntries(
-        Object.entries(FACES).map(([weight, uri]) => [
-          INTER_FAMILIES[Number(weight) as keyof typeof FACES],
-          { uri, display: FontDisplay.SWAP },
-        ]),
-      ),
-    ).catch(() => {
-      // The system font stays; nothing else depends on the fonts.
-    });
-  // The frame after the first, and the task after that: the first paint is done by then.
+  if (asked) return;
+  asked = true;
+  const load = () => {
+    for (const family of Object.values(INTER_FAMILIES)) {
+      const face = new FontFace(family, `url(/assets/fonts/${family}.woff2) format('woff2')`, { display: 'swap' });
+      // A set of faces (the DOM's iterable typings are not in the project's lib).
+      (document.fonts as unknown as Set<FontFace>).add(face);
+      // A face that does not arrive leaves the fallback; nothing else depends on the fonts.
+      face.load().catch(() => {});
+    }
+  };
+  // The frame after this one, and the task after that: that frame is painted by then.
   requestAnimationFrame(() => setTimeout(load, 0));
 }

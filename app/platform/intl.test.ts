@@ -41,18 +41,31 @@ describe('ruPlural', () => {
   });
 });
 
-describe('the polyfill the phone uses, against the full ICU rules of Node', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const Polyfill = require('intl-pluralrules/plural-rules') as typeof Intl.PluralRules;
+describe('the rules the phone uses, against the full ICU rules of Node', () => {
   const options = { maximumFractionDigits: 3 };
   const icu = new Intl.PluralRules('ru', options);
-  const polyfill = new Polyfill('ru', options);
   const around = [
     0, 1, 2, 3, 4, 5, 10, 11, 12, 13, 14, 15, 20, 21, 22, 23, 24, 25, 100, 101, 110, 111, 112, 113, 114, 121, 1001,
+    1011, 1012, 1021, 12345, 1000000,
   ];
-  const fractions = [0.5, 1.5, 2.25, 11.1, 21.5, 0.001, 1.0001, 4.999];
+  const fractions = [0.5, 1.5, 2.25, 11.1, 21.5, 0.001, 1.0001, 4.999, 1021.5, -3];
+  let phone: IntlModule;
+  beforeAll(() => {
+    const intl = Intl as { PluralRules?: unknown };
+    const own = intl.PluralRules;
+    try {
+      delete intl.PluralRules;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        phone = require('./intl') as IntlModule;
+        phone.ruPlural(0); // built now, while the platform has no rules of its own
+      });
+    } finally {
+      Object.defineProperty(Intl, 'PluralRules', { value: own, configurable: true, writable: true });
+    }
+  });
 
   test.each([...around, ...fractions])('%p', (n) => {
-    expect(polyfill.select(n)).toBe(icu.select(n));
+    expect(phone.ruPlural(n)).toBe(icu.select(n));
   });
 });

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Picture } from '../platform/picture';
 import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 import type { Catalog } from '../catalog';
@@ -138,15 +138,9 @@ function BonusCard({ title, subtitle, spokenSubtitle }: { title: string; subtitl
   return (
     <View style={styles.card}>
       {/* An empty name makes a picture decoration: alt="" on the web, out of screen readers' way. */}
-      <Image
-        source={finishArt}
-        contentFit="cover"
-        style={[StyleSheet.absoluteFill, styles.cardArt]}
-        accessible={false}
-        accessibilityLabel=""
-      />
+      <Picture source={finishArt} contentFit="cover" style={[StyleSheet.absoluteFill, styles.cardArt]} />
       <View style={styles.cardBrand}>
-        <Image source={logoArt} contentFit="contain" style={styles.cardLogo} accessible={false} accessibilityLabel="" />
+        <Picture source={logoArt} contentFit="contain" style={styles.cardLogo} />
         <Text style={styles.cardWordmark}>KORVEL</Text>
       </View>
       <Text style={styles.cardTitle}>{title}</Text>

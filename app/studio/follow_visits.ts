@@ -3,27 +3,24 @@
 import { useEffect, useRef } from 'react';
 
 import type { Catalog } from '../catalog';
-import type { DriverAccount } from '../driver_account';
 import type { VisitList } from '../driver_booking';
-import type { ReminderBook } from '../visit_reminders';
+import type { LaterDoor } from './later_door';
 
-export function useFollowVisits(
-  account: DriverAccount,
-  catalog: Catalog,
-  reminders: ReminderBook,
-  onList: (list: VisitList) => void,
-): void {
+/** From the moment the account is made (it comes with the later part), its visits are followed. */
+export function useFollowVisits(door: LaterDoor, catalog: Catalog, onList: (list: VisitList) => void): void {
   const latest = useRef(onList);
   useEffect(() => {
     latest.current = onList;
   });
   useEffect(
     () =>
-      account.onVisits((list) => {
-        latest.current(list);
-        // At a sign-out the account waits for this: the reminders are taken back first.
-        return reminders.follow(list, (slug) => catalog.branches.find((branch) => branch.slug === slug)?.name ?? null);
-      }),
-    [account, catalog, reminders],
+      door.whenMade(({ account, reminders }) =>
+        account.onVisits((list) => {
+          latest.current(list);
+          // At a sign-out the account waits for this: the reminders are taken back first.
+          return reminders.follow(list, (slug) => catalog.branches.find((b) => b.slug === slug)?.name ?? null);
+        }),
+      ),
+    [door, catalog],
   );
 }

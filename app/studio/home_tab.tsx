@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Gradient } from '../platform/gradient';
+import { Picture } from '../platform/picture';
 import { Icon, IconButton, Text, Tooltip } from '../ui/paper';
 import type { Station } from '../catalog';
 import { headingLevelProps } from '../platform/web_props';
@@ -139,23 +139,20 @@ function PictureBlock({ station, signedIn, selectedCar, onLaunch, onBook }: Home
   return (
     <View style={styles.picture}>
       {/* An empty name makes a picture decoration: alt="" on the web, out of screen readers' way. */}
-      <Image
+      <Picture
         source={arrivalArt}
         contentFit="cover"
         contentPosition={ARRIVAL_POSITION}
         style={StyleSheet.absoluteFill}
-        accessible={false}
-        accessibilityLabel=""
       />
-      <LinearGradient
+      <Gradient
         colors={['rgba(0,0,0,0.45)', 'rgba(0,0,0,0.05)', 'rgba(0,0,0,0.25)', 'rgba(0,0,0,0.78)']}
         locations={[0, 0.25, 0.5, 1]}
         style={StyleSheet.absoluteFill}
-        pointerEvents="none"
       />
       <View style={[styles.pictureContent, { paddingTop: insets.top + 14 }]}>
         <View style={styles.brandRow}>
-          <Image source={logoArt} style={styles.logo} contentFit="contain" accessible={false} accessibilityLabel="" />
+          <Picture source={logoArt} style={styles.logo} contentFit="contain" />
           <View style={styles.brandText}>
             <Text style={styles.wordmark}>KORVEL</Text>
             <Text style={styles.since}>с 2011</Text>
@@ -227,18 +224,11 @@ function Tiles({ featured, onSelect }: { featured: FeaturedFilter[]; onSelect: (
               onPress={() => onSelect(tile.filter)}
               style={styles.tile}
             >
-              <Image
-                source={tileArt[tile.art]}
-                contentFit="cover"
-                style={StyleSheet.absoluteFill}
-                accessible={false}
-                accessibilityLabel=""
-              />
-              <LinearGradient
+              <Picture source={tileArt[tile.art]} contentFit="cover" style={StyleSheet.absoluteFill} />
+              <Gradient
                 colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.72)']}
                 locations={[0.35, 1]}
                 style={StyleSheet.absoluteFill}
-                pointerEvents="none"
               />
               <Text style={styles.tileLabel}>{tile.label}</Text>
             </Pressable>

@@ -6,16 +6,15 @@ import { useEffect, useMemo, useState } from 'react';
 import type { BookingInput } from '../booking_screen';
 import type { Catalog, CatalogSource, StationService } from '../catalog';
 import { type LinkTarget, linkTarget } from '../deep_links';
-import { DriverAccount, type DriverCar } from '../driver_account';
+import type { DriverCar } from '../driver_account';
 import type { Visit, VisitReceipt } from '../driver_booking';
 import { openForResult, type RootStackParams } from '../navigation';
 import { onIncomingLink, openingLink } from '../platform/app_links';
 import { afterScreensClosed, followTab, tabLeftForHome, watchTabBack } from '../platform/tab_history';
 import { useMounted, useScreenStore } from '../ui/hooks';
-import { ReminderBook } from '../visit_reminders';
 import { useFollowVisits } from './follow_visits';
 import type { BookingRequest, VisitInput, VisitsInput } from '../visits_screen';
-import { findVisit, sameChoice } from '../visits_screen/state';
+import { type Later, laterDoor } from './later_door';
 import {
   bookingStep,
   elsewhereText,
@@ -53,17 +52,19 @@ async function stackReady(navigation: Pusher): Promise<boolean> {
   return true;
 }
 
-/** The studio home's account, shared state, snack bar text and the operations the tabs call. */
+/**
+ * The studio home's door to its later part and its account, the shared state, the snack
+ * bar text and the operations the tabs call. The account comes with the later part: the
+ * first frame evaluates none of it, and an operation that needs it waits for it.
+ */
 export function useStudioOperations({ catalog, source, openExternal }: StudioHomeProps, navigation: Pusher) {
   const withBonus = hasBonusTab(catalog);
-  const [account] = useState(
-    () =>
-      new DriverAccount(
-        catalog.branches.map((branch) => branch.slug),
-        source,
-      ),
+  const [door] = useState(() =>
+    laterDoor(
+      catalog.branches.map((branch) => branch.slug),
+      source,
+    ),
   );
-  const [reminders] = useState(() => new ReminderBook(account.store));
   const { state, dispatch, latest } = useScreenStore(studioReducer, () => initialStudioState);
   const [snack, setSnack] = useState<string | null>(null);
   const mounted = useMounted();
@@ -85,9 +86,18 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       setSnack(launchFailureText(uri, listedStation(catalog, latest())));
     };
 
+    /** The later part with the stack to push onto, or null (and the snack bar says so) when either cannot be had. */
+    const pushable = async (): Promise<Later | null> => {
+      const later = await door.get().catch(() => null);
+      if (later !== null && (await stackReady(navigation))) return later;
+      if (mounted()) setSnack(NO_SCREEN);
+      return null;
+    };
+
     /** Loads the driver's visits for the home card; a failure leaves the last ones shown. */
     const refreshVisits = async () => {
-      if (account.token === null) return;
+      const account = door.current()?.account;
+      if (account === undefined || account.token === null) return;
       try {
         const visits = await account.visits();
         if (mounted()) dispatch({ kind: 'visitsLoaded', visits });
@@ -104,14 +114,12 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
 
     /** The booking screen for a car, branch and service, or to move a visit; the home card follows. */
     const openBooking = async (request: BookingRequest): Promise<VisitReceipt | undefined> => {
-      if (!(await stackReady(navigation))) {
-        if (mounted()) setSnack(NO_SCREEN);
-        return undefined;
-      }
+      const later = await pushable();
+      if (later === null) return undefined;
       const input: BookingInput = {
-        account,
+        account: later.account,
         ...request,
-        extras: { reminders, studio: catalog.name },
+        extras: { reminders: later.reminders, studio: catalog.name },
         openExternal,
         signInAgain,
       };
@@ -122,7 +130,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       return receipt;
     };
 
-    const visitsInput = (): VisitsInput => ({
+    const visitsInput = ({ account, reminders }: Later): VisitsInput => ({
       account,
       catalog,
       cars: latest().cars,
@@ -149,11 +157,9 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         requireLogin();
         return;
       }
-      if (!(await stackReady(navigation))) {
-        if (mounted()) setSnack(NO_SCREEN);
-        return;
-      }
-      await openForResult<void>(navigation, 'Visits', visitsInput());
+      const later = await pushable();
+      if (later === null) return;
+      await openForResult<void>(navigation, 'Visits', visitsInput(later));
       if (mounted()) void refreshVisits();
     };
 
@@ -163,13 +169,15 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         requireLogin();
         return;
       }
+      const later = await pushable();
+      if (later === null) return;
       let visit: Visit | null = null;
       let fromPhone = true;
       try {
-        const visits = await account.visits();
+        const visits = await later.account.visits();
         if (!mounted()) return;
         dispatch({ kind: 'visitsLoaded', visits });
-        visit = findVisit(visits, number);
+        visit = later.part.findVisit(visits, number);
         fromPhone = visits.fromPhone;
       } catch {
         // The list shows the failure and offers to try again.
@@ -178,17 +186,15 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         await openVisits();
         return;
       }
-      if (!(await stackReady(navigation))) {
-        if (mounted()) setSnack(NO_SCREEN);
-        return;
-      }
-      await openForResult<void>(navigation, 'Visit', { ...visitsInput(), visit, fromPhone } satisfies VisitInput);
+      await openForResult<void>(navigation, 'Visit', { ...visitsInput(later), visit, fromPhone } satisfies VisitInput);
       if (mounted()) void refreshVisits();
     };
 
-    /** "Записаться снова": the booking screen with the visit's car, branch and service. */
+    /** "Записаться снова" on a visit shown (so the later part has arrived): the same car, branch and service. */
     const bookAgain = async (visit: Visit) => {
-      const choice = sameChoice(visit, catalog, latest().cars);
+      const later = door.current();
+      if (later === null) return;
+      const choice = later.part.sameChoice(visit, catalog, latest().cars);
       if (choice === null) {
         navigate(SERVICES_TAB);
         return;
@@ -260,8 +266,9 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       book,
       choose,
       followLink,
+      // Reported by the garage, which comes with the later part: the account is there.
       updateCars: (cars: readonly DriverCar[]) => {
-        dispatch({ kind: 'carsReported', cars, hasToken: account.token !== null });
+        dispatch({ kind: 'carsReported', cars, hasToken: (door.current()?.account.token ?? null) !== null });
         void refreshVisits();
       },
       openVisits: () => void openVisits(),
@@ -277,9 +284,9 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       allServices: () => navigate(SERVICES_TAB),
       dismissSnack: () => setSnack(null),
     };
-  }, [account, catalog, dispatch, latest, mounted, navigation, openExternal, reminders, withBonus]);
+  }, [catalog, dispatch, door, latest, mounted, navigation, openExternal, withBonus]);
 
-  useFollowVisits(account, catalog, reminders, (visits) => {
+  useFollowVisits(door, catalog, (visits) => {
     if (mounted()) dispatch({ kind: 'visitsLoaded', visits });
   });
 
@@ -307,5 +314,5 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
     [latest, ops],
   );
 
-  return { account, reminders, state, snack, ops };
+  return { door, state, snack, ops };
 }

@@ -1,30 +1,24 @@
 // The native stack of the screens pushed on top of the studio home (booking, service
 // picker, the driver's visits): its look and its back button. It is not on the first
-// paint: the studio home loads it in a chunk of its own a frame after the tabs.
+// paint: it comes with the studio home's later part (later.ts), and its screens with it.
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { Suspense, useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from '../ui/paper';
 
+import BookingRoute from '../booking_screen';
 import type { RootStackParams } from '../navigation';
+import ServiceListScreen from '../service_list';
 import { Heading } from '../ui/controls';
 import { ErrorBoundary } from '../ui/error_boundary';
-import { lazyScreen, prefetchScreens } from '../ui/lazy_screen';
 import { colors, CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET } from '../ui/theme';
-import { Loading } from './loading';
-
-// Not on the first paint: each comes in its own chunk when first pushed.
-const BookingRoute = lazyScreen(() => import('../booking_screen'));
-const ServiceListScreen = lazyScreen(() => import('../service_list'));
-// Both visits screens come in one chunk: the second is never opened without the first's code.
-const VisitsRoute = lazyScreen(() => import('../visits_screen'));
-const VisitRoute = lazyScreen(async () => ({ default: (await import('../visits_screen')).VisitRoute }));
+import VisitsRoute, { VisitRoute } from '../visits_screen';
 
 const BACK_LABEL = 'Назад';
 // The height of a phone's title bar, as the stack's own.
@@ -68,13 +62,11 @@ function pushedScreenOptions(): NativeStackNavigationOptions {
 }
 
 // Each pushed screen in the tabs' centred column, and behind its own error boundary:
-// a screen that fails to draw (or to arrive) leaves the studio under it as it was.
+// a screen that fails to draw leaves the studio under it as it was.
 function screenLayout({ children }: { children: React.ReactElement }) {
   return (
     <View style={styles.column}>
-      <ErrorBoundary>
-        <Suspense fallback={<Loading />}>{children}</Suspense>
-      </ErrorBoundary>
+      <ErrorBoundary>{children}</ErrorBoundary>
     </View>
   );
 }
@@ -86,8 +78,6 @@ function Underneath() {
 
 /** The stack over the tabs; out of sight while nothing is pushed on top of them. */
 export default function PushedStack({ shown }: { shown: boolean }) {
-  // The screens it pushes are fetched in the background once it is there.
-  useEffect(() => prefetchScreens(), []);
   return (
     <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
       {/* Mounted after the tabs' own, so it wins while a screen with its white header is on top. */}

@@ -1,15 +1,15 @@
 // The studio home's tabs, drawn from the shared state over the bottom bar, with the
 // snack bar for links that could not be opened.
 import { StatusBar } from 'expo-status-bar';
-import React, { Suspense, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from '../ui/paper';
 
 import { ErrorBoundary } from '../ui/error_boundary';
-import { lazyScreen } from '../ui/lazy_screen';
 import { colors, CONTENT_MAX_WIDTH } from '../ui/theme';
 import { BottomBar } from './bottom_bar';
 import { HomeTab } from './home_tab';
+import { WithLater } from './later_door';
 import { Loading } from './loading';
 import { type Pusher, type StudioHomeProps, useStudioOperations } from './operations';
 import {
@@ -26,13 +26,9 @@ import {
   waitingService,
 } from './state';
 import { UpdatePrompt } from './update_prompt';
-import { VisitCard } from './visit_card';
 
-// Not on the first paint: the other tabs come in chunks of their own, when first shown
-// or fetched in the background once the home tab is painted.
-const GarageScreen = lazyScreen(() => import('../garage_screen'));
-const ServicesTab = lazyScreen(async () => ({ default: (await import('./services_tab')).ServicesTab }));
-const BonusTab = lazyScreen(async () => ({ default: (await import('./bonus_tab')).BonusTab }));
+// Not on the first paint: the other tabs and the visit card come with the later part
+// (later.ts), when first shown or fetched in the background once the home tab is painted.
 
 /** One tab's content; hidden ones stay mounted but are out of layout and out of reach of screen readers. */
 function TabSlot({ visible, children }: { visible: boolean; children: React.ReactNode }) {
@@ -59,10 +55,11 @@ export function StudioTabs({
   const { catalog, source } = props;
   const withBonus = hasBonusTab(catalog);
   const garageIndex = garageIndexOf(withBonus);
-  const { account, state, snack, ops } = useStudioOperations(props, navigation);
+  const { door, state, snack, ops } = useStudioOperations(props, navigation);
 
   const station = stationOf(catalog, state.selectedCar);
   const shownVisit = homeVisit(state);
+  const later = door.current();
   const { tabIndex } = state;
   // The services tab holds no state of its own, so it is first built when it is
   // first shown: the home tab's first paint does not wait for the whole price list.
@@ -87,8 +84,9 @@ export function StudioTabs({
               onSelectCategory={ops.selectCategory}
               onBook={ops.bookAny}
               visitCard={
-                shownVisit !== null ? (
-                  <VisitCard
+                // A visit to show was read through the account: the later part has arrived.
+                shownVisit !== null && later !== null ? (
+                  <later.part.VisitCard
                     {...shownVisit}
                     catalog={catalog}
                     cars={state.cars}
@@ -102,50 +100,56 @@ export function StudioTabs({
           </TabSlot>
           <TabSlot visible={tabIndex === SERVICES_TAB}>
             {servicesBuilt ? (
-              <Suspense fallback={<Loading />}>
-                <ServicesTab
-                  station={listedStation(catalog, state)}
-                  branchName={linkedBranchName(catalog, state)}
-                  query={state.search}
-                  onQueryChange={ops.setSearch}
-                  category={state.category}
-                  onCategoryChange={ops.setCategory}
-                  onBook={ops.bookService}
-                />
-              </Suspense>
+              <WithLater door={door} fallback={<Loading />}>
+                {({ part }) => (
+                  <part.ServicesTab
+                    station={listedStation(catalog, state)}
+                    branchName={linkedBranchName(catalog, state)}
+                    query={state.search}
+                    onQueryChange={ops.setSearch}
+                    category={state.category}
+                    onCategoryChange={ops.setCategory}
+                    onBook={ops.bookService}
+                  />
+                )}
+              </WithLater>
             ) : null}
           </TabSlot>
           {withBonus ? (
             <TabSlot visible={tabIndex === BONUS_TAB}>
               {tabIndex === BONUS_TAB ? (
-                <Suspense fallback={<Loading />}>
-                  <BonusTab
-                    key={state.bonusRevision}
-                    catalog={catalog}
-                    account={account}
-                    signedIn={state.signedIn}
-                    onLogin={ops.login}
-                  />
-                </Suspense>
+                <WithLater door={door} fallback={<Loading />}>
+                  {({ part, account }) => (
+                    <part.BonusTab
+                      key={state.bonusRevision}
+                      catalog={catalog}
+                      account={account}
+                      signedIn={state.signedIn}
+                      onLogin={ops.login}
+                    />
+                  )}
+                </WithLater>
               ) : null}
             </TabSlot>
           ) : null}
           <TabSlot visible={tabIndex === garageIndex}>
             {state.garageVisited ? (
-              <Suspense fallback={<Loading />}>
-                <GarageScreen
-                  account={account}
-                  catalog={catalog}
-                  selectedCarId={state.selectedCar?.id ?? null}
-                  active={tabIndex === garageIndex}
-                  forBooking={state.resumeBooking && state.selectedService !== null}
-                  bookingService={waitingService(state)?.name ?? null}
-                  onHide={ops.onHide}
-                  onChoose={ops.choose}
-                  onCars={ops.updateCars}
-                  onOpenVisits={ops.openVisits}
-                />
-              </Suspense>
+              <WithLater door={door} fallback={<Loading />}>
+                {({ part, account }) => (
+                  <part.GarageScreen
+                    account={account}
+                    catalog={catalog}
+                    selectedCarId={state.selectedCar?.id ?? null}
+                    active={tabIndex === garageIndex}
+                    forBooking={state.resumeBooking && state.selectedService !== null}
+                    bookingService={waitingService(state)?.name ?? null}
+                    onHide={ops.onHide}
+                    onChoose={ops.choose}
+                    onCars={ops.updateCars}
+                    onOpenVisits={ops.openVisits}
+                  />
+                )}
+              </WithLater>
             ) : null}
           </TabSlot>
         </View>

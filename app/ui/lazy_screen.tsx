@@ -8,7 +8,8 @@ type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 /** Tries a few more times, with a growing pause, before a download counts as failed. */
 const RETRY_PAUSES_MS = [300, 1000, 3000];
 
-async function withRetries<T>(load: () => Promise<T>): Promise<T> {
+/** `load`, asked for again a few times, with a growing pause, before its failure counts. */
+export async function withRetries<T>(load: () => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
       return await load();
