@@ -3,7 +3,7 @@
 // keeps nothing of the CRM in its caches, and runs under its policy.
 import { expect, type Page, test } from '@playwright/test';
 
-import { issuedCode, requestCode, setFault, shown, STAND_IN } from './steps';
+import { issuedCode, requestCode, setFault, shown, STAND_IN, TIME_CHIP } from './steps';
 import { policyViolations, untilKeptOffline } from './web_page';
 
 const PHONE = '+7 900 123-45-67';
@@ -98,9 +98,16 @@ test('the page runs under its policy with the CRM as its one other origin', asyn
   await page.getByRole('button', { name: 'Выбрать для записи' }).first().click();
   await page.getByRole('tab', { name: 'Услуги' }).click();
   await shown(page, SERVICE).first().click();
-  await expect(
-    page.getByRole('button', { name: /^(пн|вт|ср|чт|пт|сб|вс) \d{1,2} \S+, \d\d:\d\d$/ }).first(),
-  ).toBeVisible();
+  await page.getByRole('button', { name: TIME_CHIP }).first().click();
+  await page.getByRole('button', { name: 'Подтвердить запись' }).click();
+  await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
+  await page.getByRole('button', { name: 'Готово' }).click();
+  // A visit and its cancel dialog, left without cancelling.
+  await page.getByRole('button', { name: 'Все визиты' }).click();
+  await page.getByRole('button', { name: new RegExp(`№${number}$`) }).click();
+  await page.getByRole('button', { name: 'Отменить запись' }).click();
+  await page.getByRole('button', { name: 'Не отменять' }).click();
+  await expect(page.getByText('Отменить запись?')).toHaveCount(0);
   await page.waitForLoadState('networkidle');
   expect(violations).toEqual([]);
 });

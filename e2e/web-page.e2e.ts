@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { openServices, shown, signInAndChooseCar, tapService } from './steps';
+import { dayTile, openServices, shown, signInAndChooseCar, tapService, timeChip } from './steps';
 import { buildMarker, policyViolations, serveOwnBuild, untilKeptOffline } from './web_page';
 
 const SERVICE = 'Комплексная мойка кузова и салона';
@@ -73,6 +73,7 @@ test('after one visit the page opens offline: the home, the services, and a link
 });
 
 test('a new version is offered, held while a booking is open, and taken after the prompt', async ({ page }) => {
+  const violations = await policyViolations(page);
   const build = await serveOwnBuild();
   try {
     await page.goto(build.url);
@@ -103,6 +104,8 @@ test('a new version is offered, held while a booking is open, and taken after th
     await expectHome(page);
     expect(await buildMarker(page)).toBe('2');
     await expect(page.getByText(PROMPT)).toHaveCount(0);
+    // The prompt and the reload it makes stay within the page's policy.
+    expect(violations).toEqual([]);
   } finally {
     await build.stop();
   }
@@ -132,26 +135,51 @@ test('a new version not taken at the prompt comes when the page is next opened',
   }
 });
 
-test('the page runs under its Content-Security-Policy with no violation', async ({ page }) => {
+test('the page runs under its Content-Security-Policy with no violation, its icons and faces drawn', async ({
+  page,
+}) => {
   const violations = await policyViolations(page);
+  // Monday 09:00 at the studio: Tuesday's times are bookable and far enough ahead to cancel.
+  await page.clock.install({ time: new Date('2026-03-02T04:00:00.000Z') });
   const reply = await page.goto('/');
   const policy = reply?.headers()['content-security-policy'] ?? '';
   expect(policy).toContain("script-src 'self'");
+  // Styles only of the page's own origin and its own inline ones, by their hashes.
+  expect(policy).toMatch(/style-src 'self'( 'sha256-[\w+/=]+')+;/);
+  expect(policy).not.toContain('unsafe');
   expect(policy).toContain("connect-src 'self';");
   expect(policy).toContain("frame-ancestors 'none'");
   await expectHome(page);
   await untilKeptOffline(page);
-  // Through the screens: the services, the booking road, the garage, the visits.
+  // Through the screens: the services and their category menu, the bonuses, the booking road
+  // to its success view, the visits, a visit and its cancel dialog.
+  await openServices(page);
+  await page.getByRole('button', { name: 'Категория' }).click();
+  await page.getByRole('menuitemradio', { name: 'Мойка' }).click();
+  await page.getByRole('tab', { name: 'Бонусы' }).click();
+  await expect(page.getByText('Карта студии', { exact: true })).toBeVisible();
   await tapService(page, SERVICE);
   await signInAndChooseCar(page);
-  await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeVisible();
-  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
-  await page.getByRole('tab', { name: 'Гараж' }).click();
-  await page.getByRole('button', { name: 'Мои визиты' }).click();
+  await dayTile(page, 'вт 3 марта').click();
+  await timeChip(page, '10:00').click();
+  await page.getByRole('button', { name: 'Подтвердить запись' }).click();
+  await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await page.getByRole('button', { name: 'Все визиты' }).click();
   await expect(page.getByRole('heading', { name: 'Мои визиты' })).toBeVisible();
-  await page.reload();
+  await page.getByRole('button', { name: /№Д-1001/ }).click();
+  await page.getByRole('button', { name: 'Отменить запись' }).click();
+  await expect(page.getByText('Отменить запись?')).toBeVisible();
+  await page.getByRole('button', { name: 'Отменить', exact: true }).click();
+  await expect(shown(page, 'Отменена')).toBeVisible();
+  await page.goto('/');
   await expectHome(page);
   // Whatever came late (fonts, chunks, the worker's downloads) has come by now.
   await page.waitForLoadState('networkidle');
   expect(violations).toEqual([]);
+  // The icon font and the Inter faces are the page's own faces, loaded.
+  const faces = await page.evaluate(() =>
+    Array.from(document.fonts as unknown as Iterable<FontFace>, (face) => `${face.family} ${face.status}`),
+  );
+  expect(faces).toEqual(expect.arrayContaining(['material-community loaded', 'Inter-Regular loaded']));
 });

@@ -11,11 +11,10 @@ import { buildSettings } from './build-settings.mjs';
 
 export const HEADERS_FILE = '_headers';
 
-// Styles: react-native-web fills an empty <style> element through the CSSOM (which a policy
-// does not govern), but expo-image writes a <style> element's text, and expo-font appends an
-// @font-face rule's text to its <style> element for each face it loads, in the order the
-// loads happen: no fixed set of hashes covers those texts, so inline styles are allowed.
-// Scripts stay strict: only the page's own files and its own inline scripts, by their hashes.
+// Inline scripts and styles are allowed only as the page has them, by the hashes of their
+// text in the exported index.html. That covers the page's reset and the empty <style>
+// element react-native-web fills: rules inserted through the CSSOM are not governed by
+// the policy. The fonts load through the FontFace API, so no library writes a style's text.
 // Files named by their content's hash: they never change under their name.
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const HASHED_FOLDERS = ['/_expo/static/*', '/assets/assets/*', '/assets/node_modules/*'];
@@ -31,17 +30,22 @@ export function inlineScriptHashes(html) {
     .map(([, , body]) => hashOf(body));
 }
 
+/** The hashes of the page's <style> elements, empty ones included. */
+export function inlineStyleHashes(html) {
+  return [...html.matchAll(/<style(\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map(([, , body]) => hashOf(body));
+}
+
 /**
  * The page's policy: everything from its own origin, connections also to the CRM's origin
- * (server mode), no inline script but the page's own (by their hashes), no plug-ins, no
- * frames around it, no form sent anywhere.
+ * (server mode), no inline script or style but the page's own (by their hashes), no
+ * plug-ins, no frames around it, no form sent anywhere.
  */
 export function contentSecurityPolicy(html, crmBaseUrl) {
   const crm = crmBaseUrl ? [new URL(crmBaseUrl).origin] : [];
   const directives = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...inlineScriptHashes(html)],
-    'style-src': ["'self'", "'unsafe-inline'"],
+    'style-src': ["'self'", ...inlineStyleHashes(html)],
     'img-src': ["'self'"],
     'font-src': ["'self'"],
     'connect-src': ["'self'", ...crm],

@@ -19,6 +19,7 @@ const ROOT = join(__dirname, '..');
 const run = promisify(execFile);
 const CRM = 'https://crm.korvel-detailing.ru/api/';
 const INLINE_SCRIPT = 'window.korvel = 1;';
+const INLINE_STYLE = '#root{flex:1}';
 const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const PICTURE = 'assets/assets/studio/wash-large.0123456789abcdef0123456789abcdef.webp';
 
@@ -94,7 +95,10 @@ describe('a server-mode build', () => {
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'korvel-web-page-'));
     for (const [file, text] of [
-      ['index.html', `<!doctype html><head><style>#root{flex:1}</style><script>${INLINE_SCRIPT}</script></head>`],
+      [
+        'index.html',
+        `<!doctype html><head><style id="sheet"></style><style>${INLINE_STYLE}</style><script>${INLINE_SCRIPT}</script></head>`,
+      ],
       [SCRIPT, 'console.log("app");'],
       [PICTURE, 'webp'],
       ['assets/demo-catalog.json', '{}'],
@@ -125,19 +129,23 @@ describe('a server-mode build', () => {
     await rm(folder, { recursive: true, force: true });
   });
 
-  test('its policy: own origin, the CRM for connections, the inline script by its hash, no frames', async () => {
+  test('its policy: own origin, the CRM for connections, the inline script and styles by their hashes, no frames', async () => {
     const { headers } = await answer(port, '/');
     const policy = String(headers['content-security-policy']);
-    const hash = (await import('node:crypto')).createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+    const { createHash } = await import('node:crypto');
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
     expect(policy.split('; ')).toEqual(
       expect.arrayContaining([
         "default-src 'self'",
-        `script-src 'self' 'sha256-${hash}'`,
+        `script-src 'self' ${hash(INLINE_SCRIPT)}`,
+        // The empty sheet a library fills through the CSSOM, then the page's own style.
+        `style-src 'self' ${hash('')} ${hash(INLINE_STYLE)}`,
         "connect-src 'self' https://crm.korvel-detailing.ru",
         "object-src 'none'",
         "frame-ancestors 'none'",
       ]),
     );
+    expect(policy).not.toContain('unsafe');
     expect(headers['x-content-type-options']).toBe('nosniff');
   });
 
