@@ -1,12 +1,14 @@
 // The studio home: the tabs with their bottom bar over the state they share, and the
-// native stack for the screens pushed on top of them (booking, service picker).
+// native stack for the screens pushed on top of them. Every tab and screen is a route of
+// the stack with an address of its own; the pushed screens read the studio's services
+// (the account, the session, the visits owner) from one context.
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParams } from './navigation';
-import type { StudioHomeProps } from './studio/operations';
-import { linking, navigationTheme } from './studio/stack_config';
+import { isPushed, type RootStackParams, StudioContext, type StudioServices } from './navigation';
+import { type StudioHomeProps, useStudioOperations } from './studio/operations';
+import { linkingFor, navigationTheme } from './studio/stack_config';
 import { StudioTabs } from './studio/tabs';
 import { useAfterFirstFrame } from './ui/hooks';
 import { QuietBoundary } from './ui/error_boundary';
@@ -15,19 +17,6 @@ import { colors } from './ui/theme';
 
 export type { StudioHomeProps } from './studio/operations';
 export { featuredFilters } from './studio/featured';
-export {
-  type _StudioHomeState,
-  acceptReceipt,
-  bookingStep,
-  carsReported,
-  chooseCar,
-  dataHidden,
-  initialStudioState,
-  launchFailureText,
-  navigateTo,
-  requireLoginIn,
-  selectCategoryIn,
-} from './studio/state';
 export { studioTheme } from './ui/theme';
 
 // Not on the first paint: the stack and its header come a frame after the tabs.
@@ -35,8 +24,10 @@ const PushedStack = lazyScreen(() => import('./studio/pushed_stack'));
 
 /** The studio's main screen once the catalog is loaded. */
 export function StudioHome(props: StudioHomeProps) {
-  const { catalog } = props;
+  const { catalog, openExternal } = props;
   const navigation = useNavigationContainerRef<RootStackParams>();
+  const studio = useStudioOperations(props, navigation);
+  const { account, reminders, visits, state, ops } = studio;
   // The tabs are the first paint; the stack that pushed screens live in comes a frame
   // later and stays out of sight until a screen is pushed on top of the tabs.
   const stackBuilt = useAfterFirstFrame();
@@ -46,36 +37,60 @@ export function StudioHome(props: StudioHomeProps) {
     if (stackBuilt) prefetchScreens();
   }, [stackBuilt]);
   const [pushed, setPushed] = useState(false);
-  const follow = () => setPushed((navigation.getRootState()?.index ?? 0) > 0);
+  const follow = (first: boolean) => {
+    setPushed(isPushed(navigation.getRootState()));
+    ops.stackMoved(first);
+  };
   // The browser tab keeps the studio's name whichever screen is on top.
   const documentTitle = useMemo(() => ({ formatter: () => catalog.name }), [catalog.name]);
+  const linking = useMemo(() => linkingFor(catalog), [catalog]);
+  const { session, cars } = state;
+  const services = useMemo<StudioServices>(
+    () => ({
+      account,
+      catalog,
+      visits,
+      reminders,
+      session: { state: session, cars },
+      launch: ops.openLink,
+      openExternal,
+      signIn: ops.signIn,
+      signInAgain: ops.signInAgain,
+      goHome: ops.goHome,
+      homeUnder: ops.homeUnder,
+      bookNew: ops.bookNew,
+    }),
+    [account, catalog, visits, reminders, session, cars, ops, openExternal],
+  );
   return (
-    <NavigationContainer
-      ref={navigation}
-      theme={navigationTheme}
-      documentTitle={documentTitle}
-      linking={linking}
-      onReady={follow}
-      onStateChange={follow}
-    >
-      <View style={styles.screen}>
-        <View
-          style={styles.screen}
-          aria-hidden={pushed}
-          accessibilityElementsHidden={pushed}
-          importantForAccessibility={pushed ? 'no-hide-descendants' : 'auto'}
-        >
-          <StudioTabs {...props} navigation={navigation} covered={pushed} />
+    <StudioContext.Provider value={services}>
+      <NavigationContainer
+        ref={navigation}
+        theme={navigationTheme}
+        documentTitle={documentTitle}
+        linking={linking}
+        onReady={() => follow(true)}
+        onStateChange={() => follow(false)}
+      >
+        <View style={styles.screen}>
+          <View
+            style={styles.screen}
+            aria-hidden={pushed}
+            accessibilityElementsHidden={pushed}
+            importantForAccessibility={pushed ? 'no-hide-descendants' : 'auto'}
+          >
+            <StudioTabs {...props} studio={studio} covered={pushed} />
+          </View>
+          {stackBuilt ? (
+            <QuietBoundary>
+              <Suspense fallback={null}>
+                <PushedStack shown={pushed} />
+              </Suspense>
+            </QuietBoundary>
+          ) : null}
         </View>
-        {stackBuilt ? (
-          <QuietBoundary>
-            <Suspense fallback={null}>
-              <PushedStack shown={pushed} />
-            </Suspense>
-          </QuietBoundary>
-        ) : null}
-      </View>
-    </NavigationContainer>
+      </NavigationContainer>
+    </StudioContext.Provider>
   );
 }
 

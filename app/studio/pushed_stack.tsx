@@ -1,6 +1,7 @@
-// The native stack of the screens pushed on top of the studio home (booking, service
-// picker, the driver's visits): its look and its back button. It is not on the first
-// paint: the studio home loads it in a chunk of its own a frame after the tabs.
+// The native stack of the studio's places: the tabs' routes (drawn beside the stack, so
+// they show nothing here) and the screens pushed on top of them (booking, service picker,
+// the driver's visits, a visit's move): its look and its back button. It is not on the
+// first paint: the studio home loads it in a chunk of its own a frame after the tabs.
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
@@ -17,7 +18,7 @@ import { Heading } from '../ui/controls';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { lazyScreen, prefetchScreens } from '../ui/lazy_screen';
 import { colors, CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET } from '../ui/theme';
-import { Loading } from './loading';
+import { Loading } from '../ui/loading';
 
 // Not on the first paint: each comes in its own chunk when first pushed.
 const BookingRoute = lazyScreen(() => import('../booking_screen'));
@@ -25,6 +26,7 @@ const ServiceListScreen = lazyScreen(() => import('../service_list'));
 // Both visits screens come in one chunk: the second is never opened without the first's code.
 const VisitsRoute = lazyScreen(() => import('../visits_screen'));
 const VisitRoute = lazyScreen(async () => ({ default: (await import('../visits_screen')).VisitRoute }));
+const MoveRoute = lazyScreen(async () => ({ default: (await import('../booking_screen')).MoveRoute }));
 
 const BACK_LABEL = 'Назад';
 // The height of a phone's title bar, as the stack's own.
@@ -79,10 +81,13 @@ function screenLayout({ children }: { children: React.ReactElement }) {
   );
 }
 
-/** The stack's own first screen: the tabs are drawn beside the stack, not in it. */
+/** The routes of the tabs: the tabs are drawn beside the stack, not in it. */
 function Underneath() {
   return null;
 }
+
+// A tab's route only holds its place in the history: it comes and goes without a transition.
+const tabRoute: NativeStackNavigationOptions = { headerShown: false, animation: 'none' };
 
 /** The stack over the tabs; out of sight while nothing is pushed on top of them. */
 export default function PushedStack({ shown }: { shown: boolean }) {
@@ -93,11 +98,13 @@ export default function PushedStack({ shown }: { shown: boolean }) {
       {/* Mounted after the tabs' own, so it wins while a screen with its white header is on top. */}
       {shown ? <StatusBar style="dark" /> : null}
       <Stack.Navigator screenOptions={pushedScreenOptions} screenLayout={screenLayout}>
-        <Stack.Screen name="Studio" component={Underneath} options={{ headerShown: false }} />
+        <Stack.Screen name="Studio" component={Underneath} options={tabRoute} />
+        <Stack.Screen name="Tab" component={Underneath} options={tabRoute} />
         <Stack.Screen name="Booking" component={BookingRoute} options={{ title: 'Онлайн-запись' }} />
         <Stack.Screen name="ServiceList" component={ServiceListScreen} options={{ title: 'Выберите услугу' }} />
         <Stack.Screen name="Visits" component={VisitsRoute} options={{ title: 'Мои визиты' }} />
         <Stack.Screen name="Visit" component={VisitRoute} options={{ title: 'Визит' }} />
+        <Stack.Screen name="Move" component={MoveRoute} options={{ title: 'Перенос записи' }} />
       </Stack.Navigator>
     </View>
   );

@@ -8,21 +8,21 @@ import { Snackbar } from '../ui/paper';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { lazyScreen } from '../ui/lazy_screen';
 import { colors, CONTENT_MAX_WIDTH } from '../ui/theme';
-import { BottomBar } from './bottom_bar';
+import { homeVisit, useVisits } from '../visits_state';
+import { BottomBar, tabItems } from './bottom_bar';
 import { HomeTab } from './home_tab';
-import { Loading } from './loading';
-import { type Pusher, type StudioHomeProps, useStudioOperations } from './operations';
+import { Loading } from '../ui/loading';
+import type { StudioHomeProps, useStudioOperations } from './operations';
+import { signInReason } from './sign_in_reason';
 import {
   BONUS_TAB,
   garageIndexOf,
   hasBonusTab,
   HOME_TAB,
-  homeVisit,
   linkedBranchName,
   listedStation,
   SERVICES_TAB,
   stationOf,
-  tabItems,
   waitingService,
 } from './state';
 import { UpdatePrompt } from './update_prompt';
@@ -52,17 +52,24 @@ function TabSlot({ visible, children }: { visible: boolean; children: React.Reac
 
 /** The tabs, the bottom bar and the shared state, under whatever screen is pushed on top. */
 export function StudioTabs({
-  navigation,
+  studio,
   covered,
   ...props
-}: StudioHomeProps & { navigation: Pusher; /** A screen is pushed on top. */ covered: boolean }) {
+}: StudioHomeProps & {
+  /** The studio home's state and operations. */
+  studio: ReturnType<typeof useStudioOperations>;
+  /** A screen is pushed on top. */
+  covered: boolean;
+}) {
   const { catalog, source } = props;
   const withBonus = hasBonusTab(catalog);
   const garageIndex = garageIndexOf(withBonus);
-  const { account, state, snack, ops } = useStudioOperations(props, navigation);
+  const { account, visits, state, snack, ops } = studio;
+  const { list } = useVisits(visits);
 
   const station = stationOf(catalog, state.selectedCar);
-  const shownVisit = homeVisit(state);
+  const shownVisit = state.signedIn ? homeVisit(list) : null;
+  const cars = state.cars ?? [];
   const { tabIndex } = state;
   // The services tab holds no state of its own, so it is first built when it is
   // first shown: the home tab's first paint does not wait for the whole price list.
@@ -80,7 +87,6 @@ export function StudioTabs({
               station={station}
               signedIn={state.signedIn}
               selectedCar={state.selectedCar}
-              lastReceipt={state.lastReceipt}
               isDemo={source.isDemo}
               onLaunch={ops.openLink}
               onAllServices={ops.allServices}
@@ -91,7 +97,7 @@ export function StudioTabs({
                   <VisitCard
                     {...shownVisit}
                     catalog={catalog}
-                    cars={state.cars}
+                    cars={cars}
                     onOpen={(visit) => ops.openVisit(visit.number)}
                     onAll={ops.openVisits}
                     onBookAgain={ops.bookAgain}
@@ -124,6 +130,7 @@ export function StudioTabs({
                     catalog={catalog}
                     account={account}
                     signedIn={state.signedIn}
+                    restoring={state.session === 'restoring'}
                     onLogin={ops.login}
                   />
                 </Suspense>
@@ -138,7 +145,8 @@ export function StudioTabs({
                   catalog={catalog}
                   selectedCarId={state.selectedCar?.id ?? null}
                   active={tabIndex === garageIndex}
-                  forBooking={state.resumeBooking && state.selectedService !== null}
+                  restored={state.session !== 'restoring'}
+                  reason={signInReason(state)}
                   bookingService={waitingService(state)?.name ?? null}
                   onHide={ops.onHide}
                   onChoose={ops.choose}

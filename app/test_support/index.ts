@@ -2,3 +2,5 @@
 export * from './fakes';
 export * from './fixtures';
 export * from './render';
+export * from './accounts';
+export * from './studio';

@@ -1,0 +1,63 @@
+// The studio home's one way of moving the stack to a place: the routes the stack already
+// has at the bottom stay as they are, the rest take their place in one change. On the web
+// the navigation library turns that change into the browser's history: a longer stack is
+// a new entry, a shorter one goes back to the entry it came from, the same length replaces
+// the entry, so that back and forward follow what the driver saw.
+import { CommonActions, type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
+
+import type { BookingData } from '../addresses';
+import type { RootStackParams, StackRoute } from '../navigation';
+
+/** What the studio home moves the stack with: the container's ref, the stack once it is there. */
+export type Pusher = NavigationContainerRefWithCurrent<RootStackParams>;
+
+/** How long a push waits for the stack, which arrives in a chunk of its own after the first paint. */
+const STACK_WAIT_MS = 10_000;
+export const NO_SCREEN = 'Экран не загрузился. Проверьте подключение к интернету.';
+
+/** Whether the stack is there to move, waiting for it a while if it is still on its way. */
+export async function stackReady(navigation: Pusher): Promise<boolean> {
+  const deadline = Date.now() + STACK_WAIT_MS;
+  while (!navigation.isReady()) {
+    if (Date.now() >= deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return true;
+}
+
+const sameRoute = (a: { name: string; params?: object }, b: StackRoute) =>
+  a.name === b.name && JSON.stringify(a.params ?? {}) === JSON.stringify(b.params ?? {});
+
+/** Shows exactly `routes`, keeping the stack's bottom routes that are already the same. */
+export function goTo(navigation: Pusher, routes: readonly StackRoute[]): void {
+  const state = navigation.getRootState();
+  if (state === undefined) return;
+  const shown = state.routes.slice(0, state.index + 1);
+  let kept = 0;
+  while (kept < shown.length && kept < routes.length && sameRoute(shown[kept], routes[kept])) kept++;
+  if (kept === shown.length && kept === routes.length) return;
+  const next = [...shown.slice(0, kept), ...routes.slice(kept).map((route) => ({ ...route }))];
+  navigation.dispatch(CommonActions.reset({ ...state, index: next.length - 1, routes: next as typeof state.routes }));
+}
+
+/** A screen over whatever is shown. */
+export function push(navigation: Pusher, route: StackRoute): void {
+  navigation.dispatch(StackActions.push(route.name, route.params));
+}
+
+/** The booking screen's route for a car, its branch and a service. */
+export function bookingRoute(data: BookingData): StackRoute {
+  return { name: 'Booking', params: { branch: data.branch, service: data.service, car: data.car } };
+}
+
+/**
+ * The home tab right under the screen of `key`, whatever stood between them closed: the
+ * booking made, leaving its screen by back shows the home (with the new visit) as "Готово" does.
+ */
+export function homeUnder(navigation: Pusher, key: string): void {
+  const state = navigation.getRootState();
+  const at = state?.routes.findIndex((route) => route.key === key) ?? -1;
+  if (state === undefined || at <= 1) return;
+  const routes = [state.routes[0], ...state.routes.slice(at, state.index + 1)];
+  navigation.dispatch(CommonActions.reset({ ...state, index: routes.length - 1, routes }));
+}
