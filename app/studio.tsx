@@ -2,7 +2,7 @@
 // native stack for the screens pushed on top of them. Every tab and screen is a route of
 // the stack with an address of its own; the pushed screens read the studio's services
 // (the account, the session, the visits owner) from one context.
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useNavigationContainerRef } from '@react-navigation/native';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -64,32 +64,33 @@ export function StudioHome(props: StudioHomeProps) {
   );
   return (
     <StudioContext.Provider value={services}>
-      <NavigationContainer
-        ref={navigation}
-        theme={navigationTheme}
-        documentTitle={documentTitle}
-        linking={linking}
-        onReady={() => follow(true)}
-        onStateChange={() => follow(false)}
-      >
-        <View style={styles.screen}>
-          <View
-            style={styles.screen}
-            aria-hidden={pushed}
-            accessibilityElementsHidden={pushed}
-            importantForAccessibility={pushed ? 'no-hide-descendants' : 'auto'}
-          >
-            <StudioTabs {...props} studio={studio} covered={pushed} />
-          </View>
-          {stackBuilt ? (
-            <QuietBoundary>
-              <Suspense fallback={null}>
-                <PushedStack shown={pushed} />
-              </Suspense>
-            </QuietBoundary>
-          ) : null}
+      <View style={styles.screen}>
+        <View
+          style={styles.screen}
+          aria-hidden={pushed}
+          accessibilityElementsHidden={pushed}
+          importantForAccessibility={pushed ? 'no-hide-descendants' : 'auto'}
+        >
+          <StudioTabs {...props} studio={studio} covered={pushed} />
         </View>
-      </NavigationContainer>
+        {stackBuilt ? (
+          <QuietBoundary>
+            <Suspense fallback={null}>
+              <PushedStack
+                shown={pushed}
+                container={{
+                  ref: navigation,
+                  theme: navigationTheme,
+                  documentTitle,
+                  linking,
+                  onReady: () => follow(true),
+                  onStateChange: () => follow(false),
+                }}
+              />
+            </Suspense>
+          </QuietBoundary>
+        ) : null}
+      </View>
     </StudioContext.Provider>
   );
 }

@@ -2,6 +2,8 @@
 // file's face, and the phone file its twin's, so that neither drifts from the other
 // (Metro picks one of the two by platform; the type check alone reads both).
 /* eslint-disable import/no-duplicates -- the linter resolves a phone file to its browser twin: the two imports name two files */
+import type * as AppHistory from './app_history';
+import type * as AppHistoryWeb from './app_history.web';
 import type * as AppLinks from './app_links';
 import type * as AppLinksWeb from './app_links.web';
 import type * as AppUpdate from './app_update';
@@ -39,6 +41,8 @@ import type * as WebPropsWeb from './web_props.web';
 import type * as Wheel from './wheel';
 import type * as WheelWeb from './wheel.web';
 
+export const appHistory: typeof AppHistory = {} as typeof AppHistoryWeb;
+export const appHistoryWeb: typeof AppHistoryWeb = {} as typeof AppHistory;
 export const appLinks: typeof AppLinks = {} as typeof AppLinksWeb;
 export const appLinksWeb: typeof AppLinksWeb = {} as typeof AppLinks;
 export const appUpdate: typeof AppUpdate = {} as typeof AppUpdateWeb;

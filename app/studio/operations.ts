@@ -1,7 +1,7 @@
 // The studio home's operations, the one door the tabs, the pushed screens and the links
 // go through: each applies its change to the shared state at once and moves the stack to
 // the place it names (places.ts); the steps after a wait read `latest()`.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { type DriverPlace, HOME, needsDriver, type Place, placeInCatalog, placeOf, type TabPlace } from '../addresses';
 import type { Catalog, CatalogSource, StationService } from '../catalog';
@@ -29,6 +29,9 @@ import {
   tabPlaceOf,
   waitingService,
 } from './state';
+
+/** One move of the stack; a promise when the browser goes back for it and the stack follows later. */
+type Move = () => Promise<void> | void;
 
 export interface StudioHomeProps {
   readonly catalog: Catalog;
@@ -65,28 +68,35 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
   const { state, dispatch, latest } = useScreenStore(studioReducer, () => startState(catalog, withBonus));
   const [snack, setSnack] = useState<string | null>(null);
   const mounted = useMounted();
-  // The moves asked for before the stack was there, made in their order once it is.
-  const [waiting] = useState<(() => void)[]>(() => []);
+  // The moves of the stack in their order: those asked for before it was there (until then
+  // its own first state is no move) or while the browser was still going back for one.
+  const moves = useRef({ waiting: [] as Move[], settled: false, travelling: false });
 
   const ops = useMemo(() => {
-    /** The moves that waited for the stack, in their order, before any later one. */
+    const stack = moves.current;
+    /** Makes the moves that waited, in their order, each after the browser has done the one before. */
     const flushWaiting = () => {
-      for (const move of waiting.splice(0)) move();
+      while (stack.settled && !stack.travelling && stack.waiting.length > 0) {
+        const travel = stack.waiting.shift()!();
+        if (travel === undefined) continue;
+        stack.travelling = true;
+        void travel.then(() => {
+          stack.travelling = false;
+          if (mounted()) flushWaiting();
+        });
+      }
     };
 
-    /** Moves the stack at once, or once it is there: the stack arrives in a chunk of its own after the first paint. */
-    const whenStack = (move: () => void) => {
-      if (navigation.isReady()) {
+    /** Moves the stack now, or once it is there: the stack arrives in a chunk of its own after the first paint. */
+    const whenStack = (move: Move) => {
+      stack.waiting.push(move);
+      if (stack.settled) {
         flushWaiting();
-        move();
         return;
       }
-      waiting.push(move);
-      if (waiting.length > 1) return;
+      if (stack.waiting.length > 1) return;
       void stackReady(navigation).then((ready) => {
-        if (!mounted()) return;
-        if (ready) flushWaiting();
-        else if (waiting.splice(0).length > 0) setSnack(NO_SCREEN);
+        if (mounted() && !ready && stack.waiting.splice(0).length > 0) setSnack(NO_SCREEN);
       });
     };
 
@@ -198,9 +208,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       signIn: (next: DriverPlace) => openPlace({ kind: 'garage', next }),
       signInAgain: () => openPlace({ kind: 'garage', next: null }),
       goHome: () => openPlace(HOME),
-      homeUnder: (key: string) => {
-        if (navigation.isReady()) homeUnder(navigation, key);
-      },
+      homeUnder: (key: string) => whenStack(() => homeUnder(navigation, key)),
       bookNew: () => openPlace({ kind: 'services', branch: null }),
       reportCars,
       updateCars: (cars: readonly DriverCar[]) => {
@@ -224,14 +232,29 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
        * follow it. Once the stack is first there, it takes the tab chosen before it came.
        */
       stackMoved: (first: boolean) => {
-        if (first) flushWaiting();
-        const shown = tabOfState(navigation.getRootState());
-        if (sameTab(shown, tabPlaceOf(latest(), withBonus))) return;
-        if (first) followTab();
-        else dispatch({ kind: 'showTab', place: shown, withBonus });
+        // The tabs follow the stack; the moves of the studio's own need not: the state asked for them.
+        const followStack = () => {
+          if (!stack.settled || stack.travelling || stack.waiting.length > 0) return;
+          const shown = tabOfState(navigation.getRootState());
+          if (!sameTab(shown, tabPlaceOf(latest(), withBonus))) dispatch({ kind: 'showTab', place: shown, withBonus });
+        };
+        if (!first) {
+          followStack();
+          return;
+        }
+        // A step later, once the history holds the stack's first place as an entry of its own:
+        // what was asked for meanwhile then comes after it, as it came after it on screen. With
+        // nothing asked for, the tabs follow the stack (the browser may have moved meanwhile).
+        setTimeout(() => {
+          if (!mounted()) return;
+          stack.settled = true;
+          const asked = stack.waiting.length > 0;
+          flushWaiting();
+          if (!asked) followStack();
+        }, 0);
       },
     };
-  }, [account, catalog, dispatch, latest, mounted, navigation, openExternal, visits, waiting, withBonus]);
+  }, [account, catalog, dispatch, latest, mounted, navigation, openExternal, visits, withBonus]);
 
   useStudioSession({ account, catalog, visits, reminders, dispatch, reportCars: ops.reportCars });
 

@@ -5,8 +5,9 @@
 // the entry, so that back and forward follow what the driver saw.
 import { CommonActions, type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
 
-import type { BookingData } from '../addresses';
-import type { RootStackParams, StackRoute } from '../navigation';
+import { type BookingData, pathOf } from '../addresses';
+import { placeOfState, type RootStackParams, type StackRoute } from '../navigation';
+import { goBackBy, stepsBackTo } from '../platform/app_history';
 
 /** What the studio home moves the stack with: the container's ref, the stack once it is there. */
 export type Pusher = NavigationContainerRefWithCurrent<RootStackParams>;
@@ -28,20 +29,43 @@ export async function stackReady(navigation: Pusher): Promise<boolean> {
 const sameRoute = (a: { name: string; params?: object }, b: StackRoute) =>
   a.name === b.name && JSON.stringify(a.params ?? {}) === JSON.stringify(b.params ?? {});
 
-/** Shows exactly `routes`, keeping the stack's bottom routes that are already the same. */
-export function goTo(navigation: Pusher, routes: readonly StackRoute[]): void {
+/** What moves the stack: the container's ref, or a screen's own navigation at the stack. */
+export interface StackMover {
+  getRootState(): ReturnType<Pusher['getRootState']> | undefined;
+  dispatch: Pusher['dispatch'];
+}
+
+/**
+ * Shows exactly `routes`, keeping the stack's bottom routes that are already the same. A
+ * shorter stack whose place an earlier entry of the history shows goes back to that entry,
+ * so that no entry is left behind showing what the one before it shows (after a reload
+ * the navigation library no longer knows the entries before the page).
+ */
+export function goTo(navigation: StackMover, routes: readonly StackRoute[]): Promise<void> | void {
   const state = navigation.getRootState();
   if (state === undefined) return;
   const shown = state.routes.slice(0, state.index + 1);
   let kept = 0;
   while (kept < shown.length && kept < routes.length && sameRoute(shown[kept], routes[kept])) kept++;
   if (kept === shown.length && kept === routes.length) return;
+  if (routes.length < shown.length) {
+    const steps = stepsBackTo(pathOf(placeOfState({ routes })));
+    // The browser moves, and the stack follows it: later moves wait for that (see the studio's operations).
+    if (steps !== null) return goBackBy(steps);
+  }
   const next = [...shown.slice(0, kept), ...routes.slice(kept).map((route) => ({ ...route }))];
   navigation.dispatch(CommonActions.reset({ ...state, index: next.length - 1, routes: next as typeof state.routes }));
 }
 
+/** Back from the screen on top: to the one under it. */
+export function backFromTop(navigation: StackMover): void {
+  const state = navigation.getRootState();
+  if (state === undefined || state.index === 0) return;
+  void goTo(navigation, state.routes.slice(0, state.index) as readonly StackRoute[]);
+}
+
 /** A screen over whatever is shown. */
-export function push(navigation: Pusher, route: StackRoute): void {
+export function push(navigation: StackMover, route: StackRoute): void {
   navigation.dispatch(StackActions.push(route.name, route.params));
 }
 
@@ -54,7 +78,7 @@ export function bookingRoute(data: BookingData): StackRoute {
  * The home tab right under the screen of `key`, whatever stood between them closed: the
  * booking made, leaving its screen by back shows the home (with the new visit) as "Готово" does.
  */
-export function homeUnder(navigation: Pusher, key: string): void {
+export function homeUnder(navigation: StackMover, key: string): void {
   const state = navigation.getRootState();
   const at = state?.routes.findIndex((route) => route.key === key) ?? -1;
   if (state === undefined || at <= 1) return;

@@ -1,14 +1,16 @@
 // The native stack of the studio's places: the tabs' routes (drawn beside the stack, so
 // they show nothing here) and the screens pushed on top of them (booking, service picker,
 // the driver's visits, a visit's move): its look and its back button. It is not on the
-// first paint: the studio home loads it in a chunk of its own a frame after the tabs.
+// first paint: the studio home loads it in a chunk of its own a frame after the tabs, with
+// the navigation container, which comes with it.
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { Suspense, useEffect } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import React, { type ComponentProps, Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from '../ui/paper';
@@ -19,6 +21,7 @@ import { ErrorBoundary } from '../ui/error_boundary';
 import { lazyScreen, prefetchScreens } from '../ui/lazy_screen';
 import { colors, CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET } from '../ui/theme';
 import { Loading } from '../ui/loading';
+import { backFromTop } from './places';
 
 // Not on the first paint: each comes in its own chunk when first pushed.
 const BookingRoute = lazyScreen(() => import('../booking_screen'));
@@ -53,7 +56,7 @@ function CentredHeader({ navigation, options, route, back }: NativeStackHeaderPr
             icon="arrow-left"
             iconColor={colors.ink}
             accessibilityLabel={BACK_LABEL}
-            onPress={navigation.goBack}
+            onPress={() => backFromTop({ getRootState: () => navigation.getState(), dispatch: navigation.dispatch })}
             style={styles.back}
           />
         ) : null}
@@ -90,23 +93,37 @@ function Underneath() {
 const tabRoute: NativeStackNavigationOptions = { headerShown: false, animation: 'none' };
 
 /** The stack over the tabs; out of sight while nothing is pushed on top of them. */
-export default function PushedStack({ shown }: { shown: boolean }) {
+export interface PushedStackProps {
+  /** A screen stands over the tabs. */
+  readonly shown: boolean;
+  /**
+   * The navigation container's own settings. It comes with the stack, so that on the web it
+   * reads the page's address when the stack can show it (the browser may have moved since
+   * the first paint).
+   */
+  readonly container: Omit<ComponentProps<typeof NavigationContainer<RootStackParams>>, 'children'>;
+}
+
+/** The stack over the tabs, in its navigation container; out of sight while nothing is pushed on top of them. */
+export default function PushedStack({ shown, container }: PushedStackProps) {
   // The screens it pushes are fetched in the background once it is there.
   useEffect(() => prefetchScreens(), []);
   return (
-    <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
-      {/* Mounted after the tabs' own, so it wins while a screen with its white header is on top. */}
-      {shown ? <StatusBar style="dark" /> : null}
-      <Stack.Navigator screenOptions={pushedScreenOptions} screenLayout={screenLayout}>
-        <Stack.Screen name="Studio" component={Underneath} options={tabRoute} />
-        <Stack.Screen name="Tab" component={Underneath} options={tabRoute} />
-        <Stack.Screen name="Booking" component={BookingRoute} options={{ title: 'Онлайн-запись' }} />
-        <Stack.Screen name="ServiceList" component={ServiceListScreen} options={{ title: 'Выберите услугу' }} />
-        <Stack.Screen name="Visits" component={VisitsRoute} options={{ title: 'Мои визиты' }} />
-        <Stack.Screen name="Visit" component={VisitRoute} options={{ title: 'Визит' }} />
-        <Stack.Screen name="Move" component={MoveRoute} options={{ title: 'Перенос записи' }} />
-      </Stack.Navigator>
-    </View>
+    <NavigationContainer {...container}>
+      <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
+        {/* Mounted after the tabs' own, so it wins while a screen with its white header is on top. */}
+        {shown ? <StatusBar style="dark" /> : null}
+        <Stack.Navigator screenOptions={pushedScreenOptions} screenLayout={screenLayout}>
+          <Stack.Screen name="Studio" component={Underneath} options={tabRoute} />
+          <Stack.Screen name="Tab" component={Underneath} options={tabRoute} />
+          <Stack.Screen name="Booking" component={BookingRoute} options={{ title: 'Онлайн-запись' }} />
+          <Stack.Screen name="ServiceList" component={ServiceListScreen} options={{ title: 'Выберите услугу' }} />
+          <Stack.Screen name="Visits" component={VisitsRoute} options={{ title: 'Мои визиты' }} />
+          <Stack.Screen name="Visit" component={VisitRoute} options={{ title: 'Визит' }} />
+          <Stack.Screen name="Move" component={MoveRoute} options={{ title: 'Перенос записи' }} />
+        </Stack.Navigator>
+      </View>
+    </NavigationContainer>
   );
 }
 
