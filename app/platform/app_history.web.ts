@@ -88,6 +88,11 @@ if (typeof window !== 'undefined' && typeof window.history !== 'undefined') {
   });
 }
 
+/** Whether the entry before this one is the app's own (not the page the app was opened from). */
+export function hasEarlierEntry(): boolean {
+  return at > 0;
+}
+
 /** How many steps back the nearest earlier entry of the app showing `path` is; null when there is none known. */
 export function stepsBackTo(path: string): number | null {
   for (let index = at - 1; index >= 0; index--) if (entries[index].path === path) return at - index;

@@ -7,7 +7,7 @@ import { CommonActions, type NavigationContainerRefWithCurrent, StackActions } f
 
 import { type BookingData, pathOf } from '../addresses';
 import { placeOfState, type RootStackParams, type StackRoute } from '../navigation';
-import { goBackBy, stepsBackTo } from '../platform/app_history';
+import { goBackBy, hasEarlierEntry, stepsBackTo } from '../platform/app_history';
 
 /** What the studio home moves the stack with: the container's ref, the stack once it is there. */
 export type Pusher = NavigationContainerRefWithCurrent<RootStackParams>;
@@ -57,11 +57,16 @@ export function goTo(navigation: StackMover, routes: readonly StackRoute[]): Pro
   navigation.dispatch(CommonActions.reset({ ...state, index: next.length - 1, routes: next as typeof state.routes }));
 }
 
-/** Back from the screen on top: to the one under it. */
+/**
+ * Back from the screen on top, as the browser's back goes: to the entry before when it is
+ * the app's (after a reload that may show another screen than the one under this), else to
+ * the screen under it.
+ */
 export function backFromTop(navigation: StackMover): void {
   const state = navigation.getRootState();
   if (state === undefined || state.index === 0) return;
-  void goTo(navigation, state.routes.slice(0, state.index) as readonly StackRoute[]);
+  if (hasEarlierEntry()) void goBackBy(1);
+  else void goTo(navigation, state.routes.slice(0, state.index) as readonly StackRoute[]);
 }
 
 /** A screen over whatever is shown. */
