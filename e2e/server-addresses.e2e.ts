@@ -2,37 +2,18 @@
 // the phone, so a reload shows every address again at once, signed in, with the same data.
 import { expect, type Page, test } from '@playwright/test';
 
-import { issuedCode, requestCode, setFault, shown, STAND_IN } from './steps';
+import {
+  issuedCode,
+  requestCode,
+  seedStudioVisit as seededVisit,
+  setFault,
+  shown,
+  signInWithStandIn as signIn,
+  STAND_IN,
+  STAND_IN_PHONE as PHONE,
+} from './steps';
 
-const PHONE = '+7 900 123-45-67';
 const SIGN_IN_FIRST = 'Войдите, чтобы увидеть свой баланс';
-
-interface StandInVisit {
-  number: string;
-  start: string;
-}
-
-/** A visit the studio booked for the driver three days ahead, at 10:00 at the studio. */
-async function seededVisit(page: Page): Promise<StandInVisit> {
-  const start = new Date(Date.now() + 3 * 86_400_000);
-  start.setUTCHours(5, 0, 0, 0);
-  const seeded = await page.request.post(`${STAND_IN}/__control/bookings`, {
-    data: {
-      phone: '+79001234567',
-      visit: { vehicleId: 'crm-101', station: 'ooo-korvel', serviceId: 'wash-complex', start: start.toISOString() },
-    },
-  });
-  return ((await seeded.json()) as { visit: StandInVisit }).visit;
-}
-
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: 'Гараж' }).click();
-  await page.getByLabel('Номер телефона').fill(PHONE);
-  await requestCode(page);
-  await page.getByLabel('Код подтверждения').fill(await issuedCode(page));
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByText('Toyota Camry', { exact: true })).toBeVisible();
-}
 
 const path = (page: Page) => {
   const url = new URL(page.url());
