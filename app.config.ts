@@ -97,7 +97,7 @@ const config: ExpoConfig = {
   name: 'Корвел',
   slug: 'korvel-driver',
   version: '1.0.0',
-  // The links a studio's SMS or a reminder opens (app/deep_links.ts reads them).
+  // The links a studio's SMS or a reminder opens (app/addresses.ts reads them).
   scheme: 'korvel',
   orientation: 'portrait',
   userInterfaceStyle: 'light',

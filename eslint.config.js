@@ -21,6 +21,7 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
       'local/no-import-cycle': 'error',
       'local/layers': 'error',
+      'local/screens': 'error',
     },
   },
   {

@@ -1,10 +1,8 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import BookingRoute, {
   BOOK_FAILED,
-  type BookingInput,
   BookingScreen,
   type BookingScreenProps,
   LOAD_FAILED,
@@ -14,19 +12,22 @@ import { CUT_OFF_NOTE } from './booking_screen/state';
 import type { Station, StationService } from './catalog';
 import { DriverAccount, type DriverCar, DriverError, DriverMessages } from './driver_account';
 import { VisitOptions, VisitReceipt, type VisitSlot } from './driver_booking';
-import { type RootStackParams, useScreenRequest } from './navigation';
-import type { ServiceListInput } from './service_list';
+import type { StudioServices } from './navigation';
+import ServiceListScreen from './service_list';
+import { homeUnder } from './studio/places';
 import {
   aCar,
   aService,
   aStation,
   aVisit,
+  catalogOf,
   daySlots,
   deferred,
   demoSource,
   MemoryStore,
   renderOnStack,
   renderWithProviders,
+  studioServices,
   studioSlot,
 } from './test_support';
 
@@ -48,11 +49,18 @@ type Book = (
   requestId: string,
 ) => Promise<VisitReceipt>;
 
-/** The two operations the screen calls, each answering from a queue the test fills. */
+/** The two operations the screen calls, each answering from a queue the test fills; the visits' side does nothing. */
 class FakeAccount {
+  readonly token = 'token';
   readonly options = jest.fn<ReturnType<Options>, Parameters<Options>>();
   readonly book = jest.fn<ReturnType<Book>, Parameters<Book>>();
+  readonly visits = jest.fn();
+  readonly cancel = jest.fn();
+  readonly move = jest.fn();
   constructor(readonly source = demoSource()) {}
+  onVisits() {
+    return () => undefined;
+  }
 }
 
 const TWO_DAYS = new VisitOptions([...daySlots('2025-03-04', 3), ...daySlots('2025-03-05', 2)], []);
@@ -121,20 +129,21 @@ describe('BookingScreen with a fake account', () => {
     });
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
-    const pickService = jest.fn(async () => services[count - 1]);
-    renderBooking(fake, { station, service: services[0], pickService });
+    const onOpenServices = jest.fn();
+    const { rerender, props } = renderBooking(fake, { station, service: services[0], onOpenServices });
     await settle();
 
     if (dropdown) {
       fireEvent.press(screen.getByRole('button', { name: 'Услуга' }));
       expect(screen.getAllByRole('menuitem')).toHaveLength(count);
       fireEvent.press(screen.getByRole('menuitem', { name: `Услуга ${count}` }));
-      expect(pickService).not.toHaveBeenCalled();
+      expect(onOpenServices).not.toHaveBeenCalled();
     } else {
       expect(screen.queryByRole('button', { name: 'Услуга' })).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Услуга: Услуга 1' }));
-      await settle();
-      expect(pickService).toHaveBeenCalledWith(services);
+      expect(onOpenServices).toHaveBeenCalledTimes(1);
+      // The pick comes back as the service the screen is given.
+      rerender(<BookingScreen {...props} service={services[count - 1]} />);
     }
     await settle();
     expect(fake.options).toHaveBeenCalledTimes(2);
@@ -719,33 +728,49 @@ describe('BookingScreen with the demo account', () => {
 });
 
 describe('BookingRoute on the stack', () => {
-  // The service list in picking mode: hands back the last service it was given.
-  function Picker({ route, navigation }: NativeStackScreenProps<RootStackParams, 'ServiceList'>) {
-    const { input, finish } = useScreenRequest<ServiceListInput, StationService>(route.params.request, navigation);
-    return <Text onPress={() => finish(input!.services.at(-1)!)}>Взять последнюю</Text>;
+  /** A catalog whose one branch has `services`, and the studio's services over the fake account. */
+  function studioWith(fake: FakeAccount, services: StationService[], changes: Partial<StudioServices> = {}) {
+    const catalog = catalogOf({
+      name: 'Корвел',
+      color: '#1C69D4',
+      branches: [
+        {
+          name: 'Корвел Луговой',
+          slug: 'ooo-korvel',
+          services: services.map((entry) => ({
+            id: entry.id,
+            name: entry.name,
+            price: String(entry.price),
+            minutes: entry.minutes,
+            category: entry.category,
+            bookable: true,
+          })),
+        },
+      ],
+    });
+    return studioServices(fake, catalog, changes);
   }
 
-  /** Opens the booking screen on the stack as the studio home does, and collects what it hands back. */
-  async function openBooking(fake: FakeAccount, services: StationService[]) {
-    const stack = renderOnStack({ Booking: BookingRoute, ServiceList: Picker });
-    const input: BookingInput = {
-      account: fake as unknown as DriverAccount,
-      car,
-      station: aStation({ services }),
-      service: services[0],
-    };
-    const results = stack.open<VisitReceipt>('Booking', input);
+  /** The booking of the first service for the demo car, by its address, over a visit's screen. */
+  async function openBooking(fake: FakeAccount, services: StationService[], changes: Partial<StudioServices> = {}) {
+    const studio = studioWith(fake, services, changes);
+    const stack = renderOnStack(
+      { Visit: () => <Text>visit screen</Text>, Booking: BookingRoute, ServiceList: ServiceListScreen },
+      { ...studio, homeUnder: (key) => homeUnder(stack.navigation, key) },
+    );
+    stack.open('Visit', { number: 'Д-1' });
+    stack.open('Booking', { branch: 'ooo-korvel', service: services[0].id!, car: car.id });
     await settle();
-    return { ...stack, results };
+    return { ...stack, studio };
   }
 
-  test('back does nothing while a load or booking runs; "Готово" hands the receipt back', async () => {
+  test('back does nothing while a load or booking runs; "Готово" goes home', async () => {
     const fake = new FakeAccount();
     const load = deferred<VisitOptions>();
     const booking = deferred<VisitReceipt>();
     fake.options.mockReturnValueOnce(load.promise);
     fake.book.mockReturnValueOnce(booking.promise);
-    const { navigation, onTop, results } = await openBooking(fake, numberedServices(1));
+    const { navigation, onTop, studio } = await openBooking(fake, numberedServices(1));
     expect(onTop()).toBe('Booking');
 
     act(() => navigation.goBack());
@@ -756,59 +781,94 @@ describe('BookingRoute on the stack', () => {
     act(() => navigation.goBack());
     expect(onTop()).toBe('Booking');
 
-    const receipt = new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1');
-    await act(async () => booking.resolve(receipt));
+    await act(async () => booking.resolve(new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1')));
     fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
-    await settle();
-    expect(onTop()).toBe('Studio');
-    expect(results).toEqual([receipt]);
+    expect(studio.goHome).toHaveBeenCalledTimes(1);
   });
 
-  test('back from the success view hands the receipt back, as "Готово" does', async () => {
+  test('once booked, the home tab stands right under the success view: back from it shows the home', async () => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
-    const receipt = new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1');
-    fake.book.mockResolvedValue(receipt);
-    const { navigation, onTop, results } = await openBooking(fake, numberedServices(1));
+    fake.book.mockResolvedValue(new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1'));
+    const { navigation, onTop } = await openBooking(fake, numberedServices(1));
+    expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['Studio', 'Visit', 'Booking']);
     pressTime('09:00');
     fireEvent.press(confirm());
     await settle();
     expect(screen.getByText('Вы записаны')).toBeTruthy();
+    expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['Studio', 'Booking']);
 
     act(() => navigation.goBack());
     await settle();
     expect(onTop()).toBe('Studio');
-    expect(results).toEqual([receipt]);
   });
 
-  test('back from an idle screen closes it without a result', async () => {
+  test('back from an idle screen closes it and goes back where it came from', async () => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
-    const { navigation, onTop, results } = await openBooking(fake, numberedServices(1));
+    const { navigation, onTop, studio } = await openBooking(fake, numberedServices(1));
     act(() => navigation.goBack());
     await settle();
-    expect(onTop()).toBe('Studio');
-    expect(results).toEqual([undefined]);
+    expect(onTop()).toBe('Visit');
+    expect(studio.goHome).not.toHaveBeenCalled();
   });
 
-  test('more than 20 services: the service list picks one and the schedule reloads for it', async () => {
+  test('a service chosen on the screen is its address now, and its schedule loads', async () => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    const services = numberedServices(3);
+    const { navigation } = await openBooking(fake, services);
+    fireEvent.press(screen.getByRole('button', { name: 'Услуга' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Услуга 3' }));
+    await settle();
+    expect(navigation.getCurrentRoute()?.params).toEqual({ branch: 'ooo-korvel', service: 's3', car: car.id });
+    expect(fake.options.mock.calls.map((call) => call[2].id)).toEqual(['s1', 's3']);
+  });
+
+  test('more than 20 services: the service list picks one, back on the booking of it, and the schedule reloads', async () => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
     const services = numberedServices(21);
-    await openBooking(fake, services);
+    const { navigation, onTop } = await openBooking(fake, services);
 
     fireEvent.press(screen.getByRole('button', { name: 'Услуга: Услуга 1' }));
     await settle();
-    fireEvent.press(screen.getByText('Взять последнюю'));
+    expect(onTop()).toBe('ServiceList');
+    expect(navigation.getCurrentRoute()?.params).toEqual({ branch: 'ooo-korvel', service: 's1', car: car.id });
+    fireEvent.changeText(screen.getByLabelText('Поиск по услуге или категории'), '21');
+    fireEvent.press(screen.getByRole('button', { name: /^Услуга 21/ }));
     await settle();
+    expect(onTop()).toBe('Booking');
+    expect(navigation.getCurrentRoute()?.params).toEqual({ branch: 'ooo-korvel', service: 's21', car: car.id });
     expect(screen.getByRole('button', { name: 'Услуга: Услуга 21' })).toBeTruthy();
-    expect(fake.options.mock.calls.map((call) => call[2])).toEqual([services[0], services[20]]);
+    expect(fake.options.mock.calls.map((call) => call[2].id)).toEqual(['s1', 's21']);
   });
 
-  test('a request that is no longer known (a reload on the web) goes back to the studio', async () => {
-    const { navigation, onTop } = renderOnStack({ Booking: BookingRoute });
-    act(() => navigation.navigate('Booking', { request: 'gone-after-reload' }));
-    await settle();
-    expect(onTop()).toBe('Studio');
+  test.each([
+    { name: 'a car the driver does not have', cars: [aCar({ id: 'other' })] },
+    { name: 'a car now served at another branch', cars: [aCar({ station: 'center' })] },
+    { name: 'no cars at all', cars: [] },
+  ])('an address of $name shows the studio home', async ({ cars }) => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    const { studio } = await openBooking(fake, numberedServices(1), { session: { state: 'held', cars } });
+    expect(studio.goHome).toHaveBeenCalledTimes(1);
+    expect(fake.options).not.toHaveBeenCalled();
+  });
+
+  test('signed out (a reload of a demo run), the garage signs in first, then the same booking', async () => {
+    const fake = new FakeAccount();
+    const { studio } = await openBooking(fake, numberedServices(1), { session: { state: 'none', cars: null } });
+    expect(studio.signIn).toHaveBeenCalledWith({ kind: 'booking', branch: 'ooo-korvel', service: 's1', car: car.id });
+    expect(fake.options).not.toHaveBeenCalled();
+  });
+
+  test('while the session is read at start, and while the cars come, the screen waits', async () => {
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    const { studio } = await openBooking(fake, numberedServices(1), { session: { state: 'held', cars: null } });
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+    expect(studio.signIn).not.toHaveBeenCalled();
+    expect(studio.goHome).not.toHaveBeenCalled();
   });
 });

@@ -1,20 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PaperProvider } from './ui/paper';
 import { DriverAccount, type DriverCar, DriverError, DriverMessages } from './driver_account';
-import {
-  GARAGE_FAILURE,
-  GarageScreen,
-  type GarageScreenProps,
-  NO_CARS_NOTE,
-  SIGN_IN_TO_BOOK,
-  SIGN_OUT_QUESTION,
-} from './garage_screen';
+import { GARAGE_FAILURE, GarageScreen, type GarageScreenProps, NO_CARS_NOTE, SIGN_OUT_QUESTION } from './garage_screen';
 import { aCar, catalogOf, deferred, demoSource, MemoryStore, renderWithProviders } from './test_support';
-import { colors, studioTheme } from './ui/theme';
+import { colors } from './ui/theme';
 
 jest.mock('../assets/studio/logo-ink.png', () => 1, { virtual: true });
 
@@ -43,16 +33,22 @@ function demoAccount(): DriverAccount {
   return new DriverAccount(['ooo-korvel', 'south'], demoSource(), new MemoryStore());
 }
 
-/** An account whose every call the test sees and may replace; signed out unless told otherwise. */
-function fakeAccount(
-  calls: Partial<
-    Record<'restore' | 'requestCode' | 'verify' | 'logout' | 'forget' | 'cars' | 'onSessionEnd', jest.Mock>
-  > = {},
-) {
+const SIGN_IN_TO_BOOK = 'Чтобы записаться, сначала войдите.';
+
+/**
+ * An account whose every call the test sees and may replace; signed out unless `held`
+ * (the studio home has restored a stored session).
+ */
+function fakeAccount({
+  held = false,
+  ...calls
+}: { held?: boolean } & Partial<
+  Record<'requestCode' | 'verify' | 'logout' | 'forget' | 'cars' | 'onSessionEnd', jest.Mock>
+> = {}) {
   return {
     source: demoSource(),
+    token: held ? 'token' : null,
     garageNote: null,
-    restore: jest.fn(async () => false),
     requestCode: jest.fn(async () => '1700000000000000'),
     verify: jest.fn(async () => {}),
     logout: jest.fn(async () => {}),
@@ -92,20 +88,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function withProviders(ui: ReactElement) {
-  return (
-    <SafeAreaProvider>
-      <PaperProvider theme={studioTheme()}>{ui}</PaperProvider>
-    </SafeAreaProvider>
-  );
-}
-
 /** Lets the account's promises and the redraws they cause settle. */
 const settle = () => act(async () => {});
 
 async function renderGarage(
   overrides: { account?: unknown } & Partial<
-    Pick<GarageScreenProps, 'catalog' | 'selectedCarId' | 'active' | 'forBooking' | 'bookingService' | 'onOpenVisits'>
+    Pick<
+      GarageScreenProps,
+      'catalog' | 'selectedCarId' | 'active' | 'restored' | 'reason' | 'bookingService' | 'onOpenVisits'
+    >
   > = {},
 ) {
   const props = {
@@ -120,8 +111,7 @@ async function renderGarage(
   };
   const view = renderWithProviders(<GarageScreen {...props} />);
   await settle();
-  const rerender = (more: Partial<GarageScreenProps>) =>
-    view.rerender(withProviders(<GarageScreen {...props} {...more} />));
+  const rerender = (more: Partial<GarageScreenProps>) => view.rerender(<GarageScreen {...props} {...more} />);
   return { ...props, view, rerender };
 }
 
@@ -199,9 +189,27 @@ describe('phone step', () => {
   test.each([
     [true, 1],
     [false, 0],
-  ])('a booking waiting for sign-in (%p) is said above the phone field %p times', async (forBooking, count) => {
-    await renderGarage({ forBooking });
+  ])('a booking waiting for sign-in (%p) is said above the phone field %p times', async (waiting, count) => {
+    await renderGarage({ reason: waiting ? SIGN_IN_TO_BOOK : null });
     expect(screen.queryAllByText(SIGN_IN_TO_BOOK)).toHaveLength(count);
+  });
+
+  test('until the studio home has read the stored session it waits; then a session held shows the cars at once', async () => {
+    const account = fakeAccount({ held: true });
+    const { rerender } = await renderGarage({ account, restored: false });
+    expect(screen.queryByLabelText('Номер телефона')).toBeNull();
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+    expect(account.cars).not.toHaveBeenCalled();
+    rerender({ restored: true });
+    await settle();
+    expect(account.cars).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Kia Rio')).toBeTruthy();
+  });
+
+  test('a reason of its own (a visit’s link) is said above the phone field', async () => {
+    await renderGarage({ reason: 'Чтобы открыть запись, сначала войдите.' });
+    expect(screen.getByText('Чтобы открыть запись, сначала войдите.')).toBeTruthy();
+    expect(screen.queryByText(SIGN_IN_TO_BOOK)).toBeNull();
   });
 
   test('a malformed number is refused before the account is asked', async () => {
@@ -393,7 +401,7 @@ describe('garage step', () => {
 
   test('the chosen car reads "Выбран для записи" and can be chosen again', async () => {
     const { onChoose } = await renderGarage({
-      account: fakeAccount({ restore: jest.fn(async () => true) }),
+      account: fakeAccount({ held: true }),
       selectedCarId: 'demo-2',
     });
     expect(screen.getByText(`VIN ${rio.vin}`)).toBeTruthy();
@@ -407,7 +415,7 @@ describe('garage step', () => {
   });
 
   test('each choose button names its car, and each card its branch', async () => {
-    await renderGarage({ account: fakeAccount({ restore: jest.fn(async () => true) }), selectedCarId: 'demo-2' });
+    await renderGarage({ account: fakeAccount({ held: true }), selectedCarId: 'demo-2' });
     expect(button('Выбрать для записи: Škoda Octavia, А123АА 00')).toBeEnabled();
     expect(button('Выбран для записи: Kia Rio, В456ВВ 00')).toBeEnabled();
     expect(screen.getByText('Обслуживается в «Корвел»')).toBeTruthy();
@@ -426,7 +434,7 @@ describe('garage step', () => {
       true,
     ],
   ])('"Выйти" asks first: %s', async (_case, answer, signedOut) => {
-    const account = fakeAccount({ restore: jest.fn(async () => true) });
+    const account = fakeAccount({ held: true });
     await renderGarage({ account });
     await press('Выйти');
     expect(account.logout).not.toHaveBeenCalled();
@@ -439,7 +447,7 @@ describe('garage step', () => {
   });
 
   test('a booking waiting for a car names its service above the cars', async () => {
-    await renderGarage({ forBooking: true, bookingService: 'Полировка фар (пара)' });
+    await renderGarage({ reason: SIGN_IN_TO_BOOK, bookingService: 'Полировка фар (пара)' });
     expect(screen.getByText(SIGN_IN_TO_BOOK)).toBeTruthy();
     await signIn();
     expect(screen.getByText('Чтобы записаться на «Полировка фар (пара)», выберите автомобиль.')).toBeTruthy();
@@ -447,7 +455,7 @@ describe('garage step', () => {
   });
 
   test('shows the session’s note, and says so when there are no cars', async () => {
-    const account = { ...fakeAccount({ restore: jest.fn(async () => true), cars: jest.fn(async () => []) }) };
+    const account = { ...fakeAccount({ held: true, cars: jest.fn(async () => []) }) };
     account.garageNote = 'Данные обновляются раз в сутки.' as never;
     await renderGarage({ account });
     expect(screen.getByText('Данные обновляются раз в сутки.')).toBeTruthy();
@@ -476,7 +484,7 @@ describe('garage step', () => {
       if (forgetFailure) throw forgetFailure;
     });
     const account = fakeAccount({
-      restore: jest.fn(async () => true),
+      held: true,
       cars: jest.fn(async () => Promise.reject(refusal)),
       forget,
     });
@@ -490,7 +498,7 @@ describe('garage step', () => {
   test('a session the studio ended on another screen brings the garage back to the phone, saying so', async () => {
     let told: ((reason: DriverError) => void) | null = null;
     const account = fakeAccount({
-      restore: jest.fn(async () => true),
+      held: true,
       onSessionEnd: jest.fn((listener: (reason: DriverError) => void) => {
         told = listener;
         return () => (told = null);
@@ -510,7 +518,7 @@ describe('garage step', () => {
 
   test('any other failed load stays on the garage with no cars, and "Обновить гараж" tries again', async () => {
     const cars = jest.fn().mockRejectedValueOnce(new TypeError('year')).mockResolvedValueOnce([octavia]);
-    const account = fakeAccount({ restore: jest.fn(async () => true), cars });
+    const account = fakeAccount({ held: true, cars });
     const { onCars } = await renderGarage({ account });
     expect(screen.getByText(GARAGE_FAILURE)).toBeTruthy();
     expect(onCars).toHaveBeenLastCalledWith([]);
@@ -525,7 +533,7 @@ describe('garage step', () => {
     const load = deferred<DriverCar[]>();
     const cars = jest.fn().mockRejectedValueOnce(new TypeError('offline')).mockReturnValueOnce(load.promise);
     const onOpenVisits = jest.fn();
-    await renderGarage({ account: fakeAccount({ restore: jest.fn(async () => true), cars }), onOpenVisits });
+    await renderGarage({ account: fakeAccount({ held: true, cars }), onOpenVisits });
     expect(screen.getByText(GARAGE_FAILURE)).toBeTruthy();
     await press('Мои визиты');
     expect(onOpenVisits).toHaveBeenCalledTimes(1);
@@ -540,7 +548,7 @@ describe('garage step', () => {
   test('a second tap during a running load is dropped', async () => {
     const load = deferred<DriverCar[]>();
     const cars = jest.fn().mockResolvedValueOnce([octavia]).mockReturnValueOnce(load.promise);
-    const account = fakeAccount({ restore: jest.fn(async () => true), cars });
+    const account = fakeAccount({ held: true, cars });
     await renderGarage({ account });
     // Both taps land before the first one's redraw disables the buttons.
     act(() => {
@@ -563,7 +571,7 @@ describe('app lifecycle and tab changes', () => {
   test.each<AppStateStatus>(['background', 'inactive'])(
     'going %s hides the cars; coming back loads them',
     async (status) => {
-      const account = fakeAccount({ restore: jest.fn(async () => true) });
+      const account = fakeAccount({ held: true });
       const { onHide, onCars } = await renderGarage({ account });
       expect(screen.getByText('Škoda Octavia')).toBeTruthy();
 
@@ -590,7 +598,7 @@ describe('app lifecycle and tab changes', () => {
   test('a load overtaken by the background is ignored', async () => {
     const late = deferred<DriverCar[]>();
     const cars = jest.fn().mockReturnValueOnce(late.promise).mockResolvedValueOnce([rio]);
-    const { onCars } = await renderGarage({ account: fakeAccount({ restore: jest.fn(async () => true), cars }) });
+    const { onCars } = await renderGarage({ account: fakeAccount({ held: true, cars }) });
     act(() => lifecycle('background'));
     await act(async () => late.resolve([octavia]));
     expect(screen.queryByText('Škoda Octavia')).toBeNull();
@@ -609,7 +617,7 @@ describe('app lifecycle and tab changes', () => {
       .mockResolvedValueOnce([octavia])
       .mockReturnValueOnce(running.promise)
       .mockResolvedValueOnce([octavia, rio]);
-    const { onCars } = await renderGarage({ account: fakeAccount({ restore: jest.fn(async () => true), cars }) });
+    const { onCars } = await renderGarage({ account: fakeAccount({ held: true, cars }) });
     fireEvent.press(button('Обновить гараж'));
     await settle();
     act(() => lifecycle('background'));
@@ -624,7 +632,7 @@ describe('app lifecycle and tab changes', () => {
   });
 
   test('returning to the tab reloads; a tap on the tab already shown does not', async () => {
-    const account = fakeAccount({ restore: jest.fn(async () => true) });
+    const account = fakeAccount({ held: true });
     const { rerender } = await renderGarage({ account });
     rerender({ active: true });
     await settle();

@@ -21,7 +21,6 @@ import { Text } from './ui/paper';
 import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from './ui/theme';
 
 export { NO_CARS_NOTE } from './garage_screen/car_list';
-export { SIGN_IN_TO_BOOK } from './garage_screen/phone_step';
 
 export const SIGN_OUT_QUESTION = 'Выйти из аккаунта?';
 export const SIGN_OUT_TEXT = 'Автомобили и бонусы снова появятся после входа по номеру телефона.';
@@ -33,8 +32,10 @@ export interface GarageScreenProps {
   readonly selectedCarId: string | null;
   /** Whether the garage is the tab being shown. */
   readonly active: boolean;
-  /** Sign-in was asked for to book a service. */
-  readonly forBooking?: boolean;
+  /** Whether the studio home has read the stored session: until then the garage waits. */
+  readonly restored?: boolean;
+  /** What waits for sign-in (a service to book, a visit's link), said above the phone step. */
+  readonly reason?: string | null;
   /** The service whose booking waits for a car to be chosen, named on the garage step. */
   readonly bookingService?: string | null;
   /** The garage hid the driver's data because the app went to the background. */
@@ -59,13 +60,21 @@ export function GarageScreen(props: GarageScreenProps) {
   useEffect(() => {
     const subscription = AppState.addEventListener('change', flow.appStateChanged);
     const stopWatching = flow.watchSession();
-    flow.start();
     return () => {
       subscription.remove();
       stopWatching();
       flow.stopCountdown();
     };
   }, [flow]);
+
+  // The session is the studio home's, read once at start: with one held, the cars at once.
+  const restored = props.restored ?? true;
+  const started = useRef(false);
+  useEffect(() => {
+    if (!restored || started.current) return;
+    started.current = true;
+    flow.start();
+  }, [restored, flow]);
 
   // Coming back to the tab reloads the cars; a tap on the tab already shown does not.
   useEffect(() => {
@@ -87,9 +96,9 @@ export function GarageScreen(props: GarageScreenProps) {
       <View style={styles.column}>
         <BrandHeader />
         <View style={styles.step}>
-          {step === 'phone' && (
+          {step === 'phone' && restored && (
             <PhoneStep
-              forBooking={props.forBooking ?? false}
+              reason={props.reason ?? null}
               crmLogin={catalog.crmLogin}
               demo={demo}
               phone={state.phoneField}
@@ -133,7 +142,7 @@ export function GarageScreen(props: GarageScreenProps) {
             />
           )}
         </View>
-        {busy && <ProgressBar indeterminate style={styles.progress} accessibilityLabel={LOADING} />}
+        {(busy || !restored) && <ProgressBar indeterminate style={styles.progress} accessibilityLabel={LOADING} />}
         <ErrorLine text={notice.error} />
         {notice.wait !== null ? <Text style={styles.wait}>{notice.wait}</Text> : null}
       </View>

@@ -1,88 +1,217 @@
-// Screens pushed on top of the studio home hand a result back to the caller that
-// awaits it. React Navigation has no "await a result" API, so a small registry keeps
-// each pending request's input and resolver under a serialisable id in the params.
-import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+// The stack's routes and what each holds: every route is a place of the address table,
+// so that what the stack shows is what the address says, both ways. Screens read their
+// data from their route's params and the studio's services (below), never from a result
+// handed to them by whoever pushed them.
+import { createContext, useContext, useEffect } from 'react';
 
-/** The params of every screen opened for a result: the id of its pending request. */
-export type ResultParams = { readonly request: string };
+import {
+  type BookingData,
+  type DriverPlace,
+  HOME,
+  needsDriver,
+  pathOf,
+  type Place,
+  placeOf,
+  type TabPlace,
+} from './addresses';
+import type { Catalog } from './catalog';
+import type { DriverAccount, DriverCar } from './driver_account';
+import { useSteady } from './ui/hooks';
+import type { ReminderBook } from './visit_reminders';
+import type { VisitsState } from './visits_state';
+
+/** A tab other than the home tab: a history entry above the home, so that back returns home first. */
+export type TabParams =
+  | { readonly tab: 'services'; readonly branch?: string }
+  | { readonly tab: 'bonus' }
+  | { readonly tab: 'garage'; readonly next?: DriverPlace };
 
 export type RootStackParams = {
+  /** The home tab, the stack's first route: the tabs are drawn beside the stack, not in it. */
   Studio: undefined;
-  Booking: ResultParams;
-  ServiceList: ResultParams;
+  Tab: TabParams;
+  Booking: BookingData;
+  /** The service picker over the booking of the same data. */
+  ServiceList: BookingData;
   /** "Мои визиты": every visit of the driver. */
-  Visits: ResultParams;
+  Visits: undefined;
   /** One visit's own screen. */
-  Visit: ResultParams;
+  Visit: { readonly number: string };
+  /** The booking screen moving that visit. */
+  Move: { readonly number: string };
 };
 
-interface Pending {
-  readonly input: unknown;
-  readonly resolve: (result: unknown) => void;
-  /** What removing the screen hands back: nothing, until the screen keeps a result. */
-  kept: unknown;
-}
+export type RouteName = keyof RootStackParams;
 
-const pending = new Map<string, Pending>();
-let nextRequest = 0;
+/** One route of the stack as a place needs it. */
+export type StackRoute = {
+  [Name in RouteName]: { readonly name: Name; readonly params?: RootStackParams[Name] };
+}[RouteName];
 
-/**
- * Pushes `screen` with `input` and resolves with the value the screen hands back,
- * or with undefined once the screen is removed without one (back arrow, system back).
- */
-export function openForResult<R>(
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>,
-  screen: Exclude<keyof RootStackParams, 'Studio'>,
-  input: unknown,
-): Promise<R | undefined> {
-  const request = `${screen}-${++nextRequest}`;
-  return new Promise<R | undefined>((resolve) => {
-    pending.set(request, { input, resolve: resolve as (result: unknown) => void, kept: undefined });
-    navigation.navigate(screen, { request } satisfies ResultParams);
-  });
-}
-
-function settle(request: string, result: unknown): void {
-  const entry = pending.get(request);
-  if (entry === undefined) return;
-  pending.delete(request);
-  entry.resolve(result);
-}
-
-/** What a screen opened with `openForResult` gets from `useScreenRequest`. */
-export interface ScreenRequest<I, R> {
-  /** Undefined when the request is unknown, as after a page reload on the web. */
-  readonly input: I | undefined;
-  /** Hands back the result and closes the screen. */
-  readonly finish: (result: R) => void;
-  /** The result that removing the screen another way (back arrow, system back) hands back. */
-  readonly keep: (result: R) => void;
-}
+const STUDIO: StackRoute = { name: 'Studio' };
 
 /**
- * For a screen opened with `openForResult`: its input, `finish` and `keep`. Removing the
- * screen without `finish` resolves with what it kept, undefined when it kept nothing.
+ * The routes that show a place, bottom first. A screen reached by its address stands over
+ * the home tab (a visit's move over the visit, the picker over its booking).
  */
-export function useScreenRequest<I, R>(
-  request: string,
-  navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'canGoBack'>,
-): ScreenRequest<I, R> {
-  // Kept from the first render: the entry is gone once the result is handed back.
-  const [input] = useState(() => pending.get(request)?.input as I | undefined);
-  useEffect(() => () => settle(request, pending.get(request)?.kept), [request]);
-  return useMemo(
-    () => ({
-      input,
-      finish: (result: R) => {
-        settle(request, result);
-        if (navigation.canGoBack()) navigation.goBack();
-      },
-      keep: (result: R) => {
-        const entry = pending.get(request);
-        if (entry !== undefined) entry.kept = result;
-      },
-    }),
-    [input, request, navigation],
-  );
+export function routesOf(place: Place): readonly StackRoute[] {
+  switch (place.kind) {
+    case 'home':
+      return [STUDIO];
+    case 'services':
+      return [
+        STUDIO,
+        {
+          name: 'Tab',
+          params: place.branch === null ? { tab: 'services' } : { tab: 'services', branch: place.branch },
+        },
+      ];
+    case 'bonus':
+      return [STUDIO, { name: 'Tab', params: { tab: 'bonus' } }];
+    case 'garage':
+      return [
+        STUDIO,
+        { name: 'Tab', params: place.next === null ? { tab: 'garage' } : { tab: 'garage', next: place.next } },
+      ];
+    case 'booking':
+      return [STUDIO, { name: 'Booking', params: bookingOf(place) }];
+    case 'picker':
+      return [STUDIO, { name: 'Booking', params: bookingOf(place) }, { name: 'ServiceList', params: bookingOf(place) }];
+    case 'visits':
+      return [STUDIO, { name: 'Visits' }];
+    case 'visit':
+      return [STUDIO, { name: 'Visit', params: { number: place.number } }];
+    case 'move':
+      return [
+        STUDIO,
+        { name: 'Visit', params: { number: place.number } },
+        { name: 'Move', params: { number: place.number } },
+      ];
+  }
+}
+
+function bookingOf({ branch, service, car }: BookingData): BookingData {
+  return { branch, service, car };
+}
+
+interface RouteLike {
+  readonly name: string;
+  readonly params?: object;
+}
+
+/** The place a route shows; a route of no place (which the app never makes) is the home. */
+export function placeOfRoute(route: RouteLike): Place {
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  switch (route.name) {
+    case 'Tab':
+      return tabOfParams(params as TabParams);
+    case 'Booking':
+    case 'ServiceList':
+      return { kind: route.name === 'Booking' ? 'booking' : 'picker', ...bookingOf(params as unknown as BookingData) };
+    case 'Visits':
+      return { kind: 'visits' };
+    case 'Visit':
+    case 'Move':
+      return { kind: route.name === 'Visit' ? 'visit' : 'move', number: String(params.number) };
+    default:
+      return HOME;
+  }
+}
+
+function tabOfParams(params: TabParams): TabPlace {
+  switch (params.tab) {
+    case 'services':
+      return { kind: 'services', branch: params.branch ?? null };
+    case 'bonus':
+      return { kind: 'bonus' };
+    case 'garage':
+      return { kind: 'garage', next: params.next ?? null };
+    default:
+      return HOME;
+  }
+}
+
+interface StateLike {
+  readonly index?: number;
+  readonly routes: readonly RouteLike[];
+}
+
+/** The place the stack shows: its top route's. */
+export function placeOfState(state: StateLike | undefined): Place {
+  const route = state?.routes[state.index ?? state.routes.length - 1];
+  return route === undefined ? HOME : placeOfRoute(route);
+}
+
+/** The tab under whatever is pushed: the topmost tab route's, else the home. */
+export function tabOfState(state: StateLike | undefined): TabPlace {
+  const routes = state === undefined ? [] : state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
+  const tab = routes.findLast((route) => route.name === 'Tab');
+  return tab === undefined ? HOME : tabOfParams(tab.params as TabParams);
+}
+
+/** Whether a screen stands over the tabs (a tab's own route is not one). */
+export function isPushed(state: StateLike | undefined): boolean {
+  const top = state?.routes[state.index ?? state.routes.length - 1];
+  return top !== undefined && top.name !== 'Studio' && top.name !== 'Tab';
+}
+
+// What the pushed screens read from the studio home: one context instead of a result
+// registry, so that a screen reached by a link or a reload finds all it needs.
+
+/** The session as the studio home holds it: read once at start, then followed. */
+export interface StudioSession {
+  /** "restoring" until the stored session has been read at start. */
+  readonly state: 'restoring' | 'held' | 'none';
+  /** The driver's cars as last reported; null until they are known for this session. */
+  readonly cars: readonly DriverCar[] | null;
+}
+
+export interface StudioServices {
+  readonly account: DriverAccount;
+  readonly catalog: Catalog;
+  readonly visits: VisitsState;
+  readonly reminders: ReminderBook;
+  readonly session: StudioSession;
+  /** Opens a link outside the app; a snack bar says when it could not. */
+  readonly launch: (uri: string | null) => void;
+  /** Opens a link outside the app; false when it could not (for screens that say so themselves). */
+  readonly openExternal: (uri: string) => Promise<boolean>;
+  /** The garage, saying why, then `next` once the driver has signed in. */
+  readonly signIn: (next: DriverPlace) => void;
+  /** The session is over: every pushed screen closes and the garage signs in again. */
+  readonly signInAgain: () => void;
+  /** Every pushed screen closes: the home tab. */
+  readonly goHome: () => void;
+  /** The home tab right under the screen of this route key: leaving that screen shows the home. */
+  readonly homeUnder: (routeKey: string) => void;
+  /** Every pushed screen closes: the services tab, to book something new. */
+  readonly bookNew: () => void;
+}
+
+export const StudioContext = createContext<StudioServices | null>(null);
+
+/** The studio's services for a screen on the stack. */
+export function useStudio(): StudioServices {
+  const services = useContext(StudioContext);
+  if (services === null) throw new Error('A pushed screen is drawn outside the studio home.');
+  return services;
+}
+
+/**
+ * Whether the screen of `place` may be drawn: once the session is known to be held. A
+ * driver found signed out (a reload of a demo run, a link) goes to the garage first, and
+ * the garage opens the place again after sign-in. A session that ends while the screen
+ * is shown leaves it there: the screen says so and offers sign-in itself.
+ */
+export function useDriver(place: DriverPlace): boolean {
+  const { session, signIn } = useStudio();
+  // Once held, it stays so for the screen: an end later is the screen's to tell of.
+  const held = useSteady(session.state === 'held', (kept) => kept);
+  const signedOut = !held && session.state === 'none';
+  const path = pathOf(place);
+  useEffect(() => {
+    const next = placeOf(path);
+    if (signedOut && needsDriver(next)) signIn(next);
+  }, [signedOut, signIn, path]);
+  return held;
 }

@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { StationService } from './catalog';
-import { openForResult, type RootStackParams } from './navigation';
+import type { StudioServices } from './navigation';
 import ServiceListScreen, { ServiceList, ServiceRow } from './service_list';
-import { catalogOf, renderWithProviders } from './test_support';
+import { catalogOf, renderOnStack, renderWithProviders, studioServices } from './test_support';
 
 type ServiceJson = {
   name: string;
@@ -133,57 +132,53 @@ describe('ServiceList search', () => {
   });
 });
 
-type ScreenProps = NativeStackScreenProps<RootStackParams, 'ServiceList'>;
-
-/** Opens the list through the result registry with a navigation double, and renders the screen it asked for. */
-function openList(input: unknown) {
-  let request = '';
-  const result = openForResult<StationService>(
-    { navigate: ((_: string, params: { request: string }) => (request = params.request)) as never },
-    'ServiceList',
-    input,
-  );
-  const navigation = { setOptions: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
-  const view = renderWithProviders(
-    <ServiceListScreen
-      route={{ key: 'list', name: 'ServiceList', params: { request } } as ScreenProps['route']}
-      navigation={navigation as unknown as ScreenProps['navigation']}
-    />,
-  );
-  return { result, navigation, view };
-}
-
 describe('ServiceListScreen', () => {
-  test('in picking mode it is titled for choosing and resolves with the tapped service', async () => {
-    const services = servicesOf(catalogRows);
-    const { result, navigation } = openList({ services, picking: true });
-    expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'Выберите услугу' });
-    fireEvent.press(screen.getByRole('button', { name: /Чистка салона/ }));
-    await expect(result).resolves.toBe(services[3]);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  const catalog = catalogOf({
+    name: 'Корвел',
+    color: '#1C69D4',
+    branches: [
+      {
+        name: 'Филиал',
+        slug: 'branch',
+        services: [
+          { id: 'wash', name: 'Мойка кузова', price: '1000', minutes: 60, category: 'Мойка', bookable: true },
+          { id: 'call', name: 'Диагностика', price: '1000', minutes: 60, category: 'Мойка', bookable: false },
+          { id: 'lights', name: 'Полировка фар', price: '990', minutes: 60, category: 'Полировка', bookable: true },
+        ],
+      },
+    ],
+  });
+  const booking = { branch: 'branch', service: 'wash', car: 'demo-1' };
+  const account = {
+    token: 'token',
+    visits: jest.fn(),
+    onVisits: () => () => undefined,
+    cancel: jest.fn(),
+    move: jest.fn(),
+  };
+
+  function openPicker(changes: Partial<StudioServices> = {}) {
+    const services = studioServices(account, catalog, changes);
+    const stack = renderOnStack({ Booking: () => null, ServiceList: ServiceListScreen }, services);
+    stack.open('Booking', booking);
+    stack.open('ServiceList', booking);
+    return { ...stack, services };
+  }
+
+  test('lists the branch’s bookable services; a pick is the booking of that service', async () => {
+    const { navigation, onTop } = openPicker();
+    expect(screen.getByText('Мойка кузова')).toBeOnTheScreen();
+    expect(screen.queryByText('Диагностика')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /Полировка фар/ }));
+    await act(async () => {});
+    expect(onTop()).toBe('Booking');
+    expect(navigation.getCurrentRoute()?.params).toEqual({ ...booking, service: 'lights' });
+    expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['Studio', 'Booking']);
   });
 
-  test('going back resolves with nothing; browse mode has its own title', async () => {
-    const { result, navigation, view } = openList({ services: servicesOf(catalogRows), picking: false });
-    expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'Услуги и цены' });
-    act(() => view.unmount());
-    await expect(result).resolves.toBeUndefined();
-  });
-
-  test('an unknown request leaves the screen at once', () => {
-    const navigation = {
-      setOptions: jest.fn(),
-      goBack: jest.fn(),
-      canGoBack: jest.fn(() => false),
-      replace: jest.fn(),
-    };
-    renderWithProviders(
-      <ServiceListScreen
-        route={{ key: 'list', name: 'ServiceList', params: { request: 'ServiceList-gone' } } as ScreenProps['route']}
-        navigation={navigation as unknown as ScreenProps['navigation']}
-      />,
-    );
-    expect(navigation.replace).toHaveBeenCalledWith('Studio');
+  test('signed out, the garage signs in first, then the same picker', () => {
+    const { services } = openPicker({ session: { state: 'none', cars: null } });
+    expect(services.signIn).toHaveBeenCalledWith({ kind: 'picker', ...booking });
     expect(screen.queryByLabelText(SEARCH)).toBeNull();
   });
 });

@@ -1,12 +1,11 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
-import type { BookingInput } from './booking_screen';
-import { DriverCar } from './driver_account';
-import { VisitReceipt } from './driver_booking';
+import { DriverAccount, DriverCar } from './driver_account';
+import type { VisitList } from './driver_booking';
+import { PhoneBackend } from './driver_booking/phone_backend';
 import type { GarageScreenProps } from './garage_screen';
-import type { RootStackParams } from './navigation';
+import type { BookingData } from './addresses';
+import type { StudioServices } from './navigation';
 import { StudioHome } from './studio';
 import type { BonusTabProps } from './studio/bonus_tab';
 import type { HomeTabProps } from './studio/home_tab';
@@ -15,30 +14,34 @@ import { studioCatalog } from './studio/test_support';
 import type { VisitCardProps } from './studio/visit_card';
 import { aVisit, demoSource, renderWithProviders } from './test_support';
 import { ReminderBook } from './visit_reminders';
-import type { VisitInput, VisitsInput } from './visits_screen';
 
 // The tabs and pushed screens are units of their own: here they only record what
 // the studio home hands them and show a marker, so that the wiring is what is tested.
 const mockSeen: {
   home: HomeTabProps | null;
+  /** The home card as last drawn; null while none is drawn. */
+  card: VisitCardProps | null;
   services: ServicesTabProps | null;
   garage: GarageScreenProps | null;
   garageBuilds: number;
   bonusTabs: BonusTabProps[];
   bonusBuilds: number;
-  bookings: BookingInput[];
-  finishBooking: ((receipt: VisitReceipt) => void) | null;
-  /** The inputs of the visits screens pushed, with the screen's name. */
-  visitScreens: { screen: string; input: VisitsInput | VisitInput }[];
+  /** The addresses of the booking screens pushed, with their route keys. */
+  bookings: { key: string; params: BookingData }[];
+  /** The studio's services as the last pushed screen read them. */
+  studio: StudioServices | null;
+  /** The visits screens pushed, with their addresses. */
+  visitScreens: { screen: string; params: unknown }[];
 } = {
   home: null,
+  card: null,
   services: null,
   garage: null,
   garageBuilds: 0,
   bonusTabs: [],
   bonusBuilds: 0,
   bookings: [],
-  finishBooking: null,
+  studio: null,
   visitScreens: [],
 };
 
@@ -47,9 +50,30 @@ jest.mock('./studio/home_tab', () => {
   return {
     HomeTab: (props: HomeTabProps) => {
       mockSeen.home = props;
-      return <Text>home tab</Text>;
+      return (
+        <>
+          <Text>home tab</Text>
+          {props.signedIn ? props.visitCard : null}
+        </>
+      );
     },
   };
+});
+
+jest.mock('./studio/visit_card', () => {
+  const React = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  function VisitCard(props: VisitCardProps) {
+    mockSeen.card = props;
+    React.useEffect(
+      () => () => {
+        if (mockSeen.card === props) mockSeen.card = null;
+      },
+      [props],
+    );
+    return <Text>visit card</Text>;
+  }
+  return { VisitCard };
 });
 
 jest.mock('./studio/services_tab', () => {
@@ -91,24 +115,23 @@ jest.mock('./garage_screen', () => {
 
 jest.mock('./booking_screen', () => {
   const { Text } = jest.requireActual('react-native');
-  const { useScreenRequest } = jest.requireActual('./navigation');
-  function BookingRoute({ route, navigation }: NativeStackScreenProps<RootStackParams, 'Booking'>) {
-    const { input, finish } = useScreenRequest(route.params.request, navigation);
-    if (input !== undefined && !mockSeen.bookings.includes(input)) mockSeen.bookings.push(input);
-    mockSeen.finishBooking = finish;
+  const { useStudio } = jest.requireActual('./navigation');
+  function BookingRoute({ route }: { route: { key: string; params: BookingData } }) {
+    mockSeen.studio = useStudio();
+    if (!mockSeen.bookings.some((seen) => seen.key === route.key)) mockSeen.bookings.push(route);
     return <Text>booking screen</Text>;
   }
-  return { __esModule: true, default: BookingRoute };
+  return { __esModule: true, default: BookingRoute, MoveRoute: () => <Text>move screen</Text> };
 });
 
 jest.mock('./visits_screen', () => {
   const { Text } = jest.requireActual('react-native');
-  const { useScreenRequest } = jest.requireActual('./navigation');
+  const { useStudio } = jest.requireActual('./navigation');
   const route = (name: string) =>
-    function VisitsMock({ route: { params }, navigation }: NativeStackScreenProps<RootStackParams, 'Visits'>) {
-      const { input } = useScreenRequest(params.request, navigation);
-      if (input !== undefined && !mockSeen.visitScreens.some((seen) => seen.input === input)) {
-        mockSeen.visitScreens.push({ screen: name, input });
+    function VisitsMock({ route: { key, params } }: { route: { key: string; params: unknown } }) {
+      mockSeen.studio = useStudio();
+      if (!mockSeen.visitScreens.some((seen) => (seen as { key?: string }).key === key)) {
+        mockSeen.visitScreens.push({ screen: name, params, key } as { screen: string; params: unknown });
       }
       return <Text>{`${name} screen`}</Text>;
     };
@@ -129,6 +152,7 @@ jest.mock('./platform/app_links', () => ({
       if (mockLinks.listener === listener) mockLinks.listener = null;
     };
   },
+  startAddress: () => null,
 }));
 
 beforeEach(() => {
@@ -136,16 +160,17 @@ beforeEach(() => {
   mockLinks.opening = null;
   mockLinks.listener = null;
   mockSeen.home = null;
+  mockSeen.card = null;
   mockSeen.services = null;
   mockSeen.garage = null;
   mockSeen.garageBuilds = 0;
   mockSeen.bonusTabs = [];
   mockSeen.bonusBuilds = 0;
   mockSeen.bookings = [];
-  mockSeen.finishBooking = null;
+  mockSeen.studio = null;
 });
 
-const receipt = new VisitReceipt('Д-1', '2025-03-04', '10:00', 'Мойка кузова');
+afterEach(() => jest.restoreAllMocks());
 
 function renderStudio(withBonus = true, openExternal: (uri: string) => Promise<boolean> = async () => true) {
   return renderWithProviders(
@@ -157,9 +182,38 @@ function tab(label: string) {
   return screen.getByRole('tab', { name: label });
 }
 
+/** A tab of the bar under a pushed screen, out of a screen reader's way. */
+function hiddenTab(label: string) {
+  const found = screen
+    .getAllByRole('tab', { includeHiddenElements: true })
+    .find((item) => item.props.accessibilityLabel === label);
+  if (found === undefined) throw new Error(`no tab ${label}`);
+  return found;
+}
+
+/** The services tab from the bar, once its chunk has come. */
+async function openServicesTab() {
+  fireEvent.press(tab('Услуги'));
+  await screen.findByText('services tab');
+}
+
 function shownTabs(): string[] {
   return ['home tab', 'services tab', 'bonus tab', 'garage tab'].filter((text) => screen.queryByText(text) !== null);
 }
+
+const list = (upcoming = [aVisit()], past: ReturnType<typeof aVisit>[] = []): VisitList => ({
+  upcoming,
+  past,
+  fromPhone: false,
+  failure: null,
+});
+
+/** The studio's list as the phone's backend answers it, told to the visits owner as the account tells it. */
+function listing(answer: VisitList) {
+  return jest.spyOn(PhoneBackend.prototype, 'list').mockResolvedValue(answer);
+}
+
+const bmw = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
 
 describe('StudioHome', () => {
   test.each`
@@ -249,7 +303,7 @@ describe('StudioHome', () => {
       opened.push(link);
       return true;
     });
-    fireEvent.press(tab('Услуги'));
+    await openServicesTab();
     await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[2]));
     expect(opened).toEqual(['tel:+79001112233']);
   });
@@ -260,128 +314,116 @@ describe('StudioHome', () => {
     await screen.findByText('garage tab');
     const garage = mockSeen.garage!;
     garage.account.token = 'session';
-    act(() => garage.onCars(cars));
+    await act(async () => garage.onCars(cars));
     act(() => mockSeen.garage!.onChoose(car));
   }
 
-  test('a booking waiting for sign-in opens once a car is chosen, and its visit shows on the home tab', async () => {
-    const openExternal = async () => true;
-    renderStudio(true, openExternal);
-    fireEvent.press(tab('Услуги'));
+  test('a booking waiting for sign-in opens once a car is chosen, by its address; "Готово" shows the home', async () => {
+    listing(list([]));
+    renderStudio(true);
+    await openServicesTab();
     const tapped = mockSeen.services!.station.services[0];
     await act(async () => mockSeen.services!.onBook(tapped));
     expect(tab('Гараж')).toBeSelected();
     expect(await screen.findByText('garage tab')).toBeTruthy();
-    // The garage names the service that waits for a car.
+    // The garage names the service that waits for a car, and why it is shown.
     expect(mockSeen.garage?.bookingService).toBe(tapped.name);
+    expect(mockSeen.garage?.reason).toBe('Чтобы записаться, сначала войдите.');
 
-    const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
     mockSeen.garage!.account.token = 'session';
-    act(() => mockSeen.garage!.onCars([car]));
-    act(() => mockSeen.garage!.onChoose(car));
+    await act(async () => mockSeen.garage!.onCars([bmw]));
+    act(() => mockSeen.garage!.onChoose(bmw));
     expect(await screen.findByText('booking screen')).toBeTruthy();
-    expect(mockSeen.bookings).toEqual([
-      {
-        account: mockSeen.garage!.account,
-        car,
-        station: mockSeen.services!.station,
-        service: tapped,
-        // The success view offers the calendar and the reminder.
-        extras: { reminders: expect.any(ReminderBook), studio: 'Корвел' },
-        // "Позвонить в студию" when the branch has no free time.
-        openExternal,
-        // A session found over leads back to sign-in.
-        signInAgain: expect.any(Function),
-      },
+    expect(mockSeen.bookings.map((booking) => booking.params)).toEqual([
+      { branch: 'lugovoy', service: 'wash', car: 'c1' },
     ]);
+    // What the screen reads: the one account, the session with the cars, the visits owner.
+    expect(mockSeen.studio).toMatchObject({
+      account: mockSeen.garage!.account,
+      session: { state: 'held', cars: [bmw] },
+      reminders: expect.any(ReminderBook),
+    });
 
-    await act(async () => mockSeen.finishBooking!(receipt));
-    await waitFor(() => expect(mockSeen.home?.lastReceipt).toBe(receipt));
+    act(() => mockSeen.studio!.goHome());
+    await waitFor(() => expect(screen.queryByText('booking screen')).toBeNull());
     expect(tab('Главная')).toBeSelected();
+  });
+
+  test('a booking made puts the home tab right under its screen, wherever it was opened from', async () => {
+    listing(list([]));
+    renderStudio(true);
+    await signInWith([bmw], bmw);
+    await openServicesTab();
+    await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[0]));
+    await screen.findByText('booking screen');
+    expect(hiddenTab('Услуги')).toBeSelected();
+    act(() => mockSeen.studio!.homeUnder(mockSeen.bookings[0].key));
+    await waitFor(() => expect(hiddenTab('Главная')).toBeSelected());
+    expect(screen.getByText('booking screen')).toBeTruthy();
   });
 
   /** Signed in through the garage, with one visit ahead listed for the home card. */
   async function signedInWithVisitAhead() {
-    renderStudio(true);
-    const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
     const ahead = aVisit({ number: 'Д-7', station: 'lugovoy', vehicleId: 'c1', date: '2099-01-05' });
+    const listed = listing(list([ahead]));
+    renderStudio(true);
     fireEvent.press(tab('Гараж'));
     await screen.findByText('garage tab');
     const account = mockSeen.garage!.account;
-    const listed = jest.spyOn(account, 'visits').mockResolvedValue({ upcoming: [ahead], past: [], fromPhone: false });
     account.token = 'session';
-    await act(async () => mockSeen.garage!.onCars([car]));
-    return { car, ahead, account, listed };
+    await act(async () => mockSeen.garage!.onCars([bmw]));
+    return { ahead, account, listed };
   }
 
-  test('signed in, the home card shows the next visit; the garage and the card open the visits screens', async () => {
-    const { car, ahead, account } = await signedInWithVisitAhead();
-    const card = mockSeen.home!.visitCard as ReactElement<VisitCardProps>;
-    expect(card.props).toMatchObject({ visit: ahead, ahead: true, cars: [car] });
+  test('signed in, the home card shows the next visit; the garage and the card open the visits screens by address', async () => {
+    const { ahead } = await signedInWithVisitAhead();
+    await screen.findByText('visit card', { includeHiddenElements: true });
+    const card = mockSeen.card!;
+    expect(card).toMatchObject({ visit: ahead, ahead: true, cars: [bmw] });
 
     await act(async () => mockSeen.garage!.onOpenVisits!());
     expect(await screen.findByText('Visits screen')).toBeTruthy();
-    expect(mockSeen.visitScreens).toEqual([
-      {
-        screen: 'Visits',
-        input: expect.objectContaining({ account, cars: [car], reminders: expect.any(ReminderBook) }),
-      },
-    ]);
-
-    act(() => card.props.onOpen(ahead));
+    act(() => card.onOpen(ahead));
     expect(await screen.findByText('Visit screen')).toBeTruthy();
-    expect(mockSeen.visitScreens[1]).toEqual({ screen: 'Visit', input: expect.objectContaining({ visit: ahead }) });
-
-    // A number the list does not have shows the list instead.
-    act(() => card.props.onOpen(aVisit({ number: 'Д-404' })));
-    await waitFor(() => expect(mockSeen.visitScreens).toHaveLength(3));
-    expect(mockSeen.visitScreens[2].screen).toBe('Visits');
+    expect(mockSeen.visitScreens.map(({ screen: name, params }) => ({ name, params }))).toEqual([
+      { name: 'Visits', params: undefined },
+      { name: 'Visit', params: { number: 'Д-7' } },
+    ]);
   });
 
   test('"Записаться" of the visits closes them and shows the services', async () => {
-    renderStudio(true);
-    const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
-    fireEvent.press(tab('Гараж'));
-    await screen.findByText('garage tab');
-    const account = mockSeen.garage!.account;
-    jest.spyOn(account, 'visits').mockResolvedValue({ upcoming: [], past: [], fromPhone: false });
-    account.token = 'session';
-    await act(async () => mockSeen.garage!.onCars([car]));
+    await signedInWithVisitAhead();
     await act(async () => mockSeen.garage!.onOpenVisits!());
     expect(await screen.findByText('Visits screen')).toBeTruthy();
-
-    const { bookNew } = mockSeen.visitScreens[0].input;
-    await act(async () => bookNew!());
+    act(() => mockSeen.studio!.bookNew());
     await waitFor(() => expect(tab('Услуги')).toBeSelected());
-    expect(screen.queryByText('Visits screen')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Visits screen')).toBeNull());
   });
 
   test('the home card and the reminders follow a list answered anywhere, not only on the home tab', async () => {
     const { ahead, account, listed } = await signedInWithVisitAhead();
-    expect((mockSeen.home!.visitCard as ReactElement<VisitCardProps>).props.visit).toBe(ahead);
+    await screen.findByText('visit card', { includeHiddenElements: true });
+    expect(mockSeen.card?.visit).toBe(ahead);
 
     // Another screen asks the account itself: the visit is gone there, so it is gone here too.
-    listed.mockRestore();
+    listed.mockResolvedValue(list([]));
     const follow = jest.spyOn(ReminderBook.prototype, 'follow');
     await act(async () => void (await account.visits()));
-    await waitFor(() => expect(mockSeen.home!.visitCard).toBeNull());
-    expect(follow).toHaveBeenCalledWith(
-      { upcoming: [], past: [], fromPhone: false, failure: null },
-      expect.any(Function),
-    );
-    follow.mockRestore();
+    await waitFor(() => expect(screen.queryByText('visit card', { includeHiddenElements: true })).toBeNull());
+    expect(follow).toHaveBeenCalledWith(list([]), expect.any(Function));
   });
 
   test('a waiting booking whose car is served at another branch shows that branch’s services, saying why', async () => {
+    listing(list([]));
     renderStudio(true);
-    fireEvent.press(tab('Услуги'));
+    await openServicesTab();
     await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[0]));
     await screen.findByText('garage tab');
-    expect(mockSeen.garage?.forBooking).toBe(true);
+    expect(mockSeen.garage?.reason).toBe('Чтобы записаться, сначала войдите.');
 
     const car = new DriverCar('c2', 'center', 'Audi A6', null, null, null, null);
     mockSeen.garage!.account.token = 'session';
-    act(() => mockSeen.garage!.onCars([car]));
+    await act(async () => mockSeen.garage!.onCars([car]));
     await act(async () => mockSeen.garage!.onChoose(car));
     expect(tab('Услуги')).toBeSelected();
     expect(mockSeen.services?.station.slug).toBe('center');
@@ -393,47 +435,31 @@ describe('StudioHome', () => {
       ),
     ).toBeTruthy();
     expect(mockSeen.bookings).toEqual([]);
-    expect(mockSeen.garage?.forBooking).toBe(false);
+    expect(mockSeen.garage?.reason).toBeNull();
   });
 
   test('a tab tapped after sign-in was asked for drops the waiting booking', async () => {
+    listing(list([]));
     renderStudio(true);
-    fireEvent.press(tab('Услуги'));
+    await openServicesTab();
     await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[0]));
     await screen.findByText('garage tab');
     fireEvent.press(tab('Главная'));
     expect(mockSeen.garage?.bookingService).toBeNull();
-    const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
-    await signInWith([car], car);
+    await signInWith([bmw], bmw);
     expect(screen.queryByText('booking screen')).toBeNull();
     expect(mockSeen.bookings).toEqual([]);
   });
 
-  test('a visit booked for a car the driver has since switched from is not shown', async () => {
+  test('onHide takes the data off the tabs: the bonus tab is rebuilt as signed out', async () => {
+    listing(list([]));
     renderStudio(true);
-    const first = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
-    const second = new DriverCar('c3', 'lugovoy', 'Kia Rio', null, null, null, null);
-    await signInWith([first, second], first);
-    fireEvent.press(tab('Услуги'));
-    await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[0]));
-    await screen.findByText('booking screen');
-
-    act(() => mockSeen.garage!.onChoose(second));
-    await act(async () => mockSeen.finishBooking!(receipt));
-    await waitFor(() => expect(screen.queryByText('booking screen')).toBeNull());
-    expect(mockSeen.home?.selectedCar).toBe(second);
-    expect(mockSeen.home?.lastReceipt).toBeNull();
-  });
-
-  test('onHide signs out: the bonus tab is rebuilt as signed out', async () => {
-    renderStudio(true);
-    const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
-    await signInWith([car], car);
+    await signInWith([bmw], bmw);
     fireEvent.press(tab('Бонусы'));
     expect(mockSeen.bonusTabs.at(-1)?.signedIn).toBe(true);
-    expect(mockSeen.bonusBuilds).toBe(1);
+    const builds = mockSeen.bonusBuilds;
     act(() => mockSeen.garage!.onHide());
-    expect(mockSeen.bonusBuilds).toBe(2);
+    expect(mockSeen.bonusBuilds).toBe(builds + 1);
     expect(mockSeen.bonusTabs.at(-1)?.signedIn).toBe(false);
     expect(mockSeen.home?.signedIn).toBe(false);
   });
@@ -445,9 +471,77 @@ describe('StudioHome', () => {
     expect(tab('Гараж')).toBeSelected();
     await screen.findByText('garage tab');
     mockSeen.garage!.account.token = 'session';
-    act(() => mockSeen.garage!.onCars([]));
+    await act(async () => mockSeen.garage!.onCars([]));
     expect(tab('Бонусы')).toBeSelected();
     expect(mockSeen.bonusTabs.at(-1)?.signedIn).toBe(true);
+  });
+
+  describe('the session, read once at start', () => {
+    /** A session the phone keeps from an earlier run, as restore finds it. */
+    function storedSession(cars: DriverCar[] = [bmw]) {
+      const restore = jest.spyOn(DriverAccount.prototype, 'restore').mockImplementation(async function (
+        this: DriverAccount,
+      ) {
+        this.token = 'stored';
+        return true;
+      });
+      const loadCars = jest.spyOn(DriverAccount.prototype, 'cars').mockResolvedValue(cars);
+      return { restore, loadCars };
+    }
+
+    test('every tab knows the driver at once: the home card, the bonus tab, the garage, without a visit to it first', async () => {
+      const ahead = aVisit({ number: 'Д-7', station: 'lugovoy', vehicleId: 'c1', date: '2099-01-05' });
+      listing(list([ahead]));
+      const { restore, loadCars } = storedSession();
+      renderStudio(true);
+      await screen.findByText('visit card', { includeHiddenElements: true });
+      expect(mockSeen.card).toMatchObject({
+        visit: ahead,
+        cars: [bmw],
+      });
+      expect(mockSeen.home?.signedIn).toBe(true);
+      expect(mockSeen.garage).toBeNull();
+
+      fireEvent.press(tab('Бонусы'));
+      await screen.findByText('bonus tab');
+      expect(mockSeen.bonusTabs.at(-1)).toMatchObject({ signedIn: true, restoring: false });
+      fireEvent.press(tab('Гараж'));
+      await screen.findByText('garage tab');
+      expect(mockSeen.garage?.restored).toBe(true);
+      expect(restore).toHaveBeenCalledTimes(1);
+      expect(loadCars).toHaveBeenCalledTimes(1);
+    });
+
+    test('until it is read, the bonus tab and the garage wait rather than say "sign in"', async () => {
+      let restored = (_held: boolean) => {};
+      jest.spyOn(DriverAccount.prototype, 'restore').mockReturnValue(new Promise((resolve) => (restored = resolve)));
+      renderStudio(true);
+      fireEvent.press(tab('Бонусы'));
+      await screen.findByText('bonus tab');
+      expect(mockSeen.bonusTabs.at(-1)).toMatchObject({ signedIn: false, restoring: true });
+      fireEvent.press(tab('Гараж'));
+      await screen.findByText('garage tab');
+      expect(mockSeen.garage?.restored).toBe(false);
+      await act(async () => restored(false));
+      expect(mockSeen.garage?.restored).toBe(true);
+      expect(mockSeen.home?.signedIn).toBe(false);
+    });
+
+    test('a session the studio ends is ended for every tab', async () => {
+      const ahead = aVisit({ number: 'Д-7', station: 'lugovoy', vehicleId: 'c1', date: '2099-01-05' });
+      listing(list([ahead]));
+      storedSession();
+      const ended: ((reason: Error) => void)[] = [];
+      jest.spyOn(DriverAccount.prototype, 'onSessionEnd').mockImplementation((listener) => {
+        ended.push(listener as (reason: Error) => void);
+        return () => undefined;
+      });
+      renderStudio(true);
+      await screen.findByText('visit card', { includeHiddenElements: true });
+      await act(async () => ended.forEach((listener) => listener(new Error('401'))));
+      expect(mockSeen.home?.signedIn).toBe(false);
+      expect(screen.queryByText('visit card', { includeHiddenElements: true })).toBeNull();
+    });
   });
 
   describe('links', () => {
@@ -458,6 +552,7 @@ describe('StudioHome', () => {
       link                                        | slug         | branchName
       ${'korvel://services/center'}               | ${'center'}  | ${'Центр'}
       ${'korvel://services/lugovoy'}              | ${'lugovoy'} | ${null}
+      ${'korvel://services'}                      | ${'lugovoy'} | ${null}
       ${'https://korvel.example/services/center'} | ${'center'}  | ${'Центр'}
     `('the app opened with $link lists the services of $slug', async ({ link, slug, branchName }) => {
       mockLinks.opening = link;
@@ -465,6 +560,15 @@ describe('StudioHome', () => {
       await waitFor(() => expect(tab('Услуги')).toBeSelected());
       expect(shownTabs()).toEqual(['services tab']);
       expect(mockSeen.services).toMatchObject({ station: { slug }, branchName, query: '', category: null });
+    });
+
+    test.each([
+      ['korvel://bonus', 'Бонусы'],
+      ['korvel://garage', 'Гараж'],
+    ])('%s opens its tab', async (link, label) => {
+      mockLinks.opening = link;
+      renderStudio(true);
+      await waitFor(() => expect(tab(label)).toBeSelected());
     });
 
     test.each(['korvel://services/nowhere', 'korvel://services/%E0%A4', 'korvel://', 'tel:1'])(
@@ -479,38 +583,42 @@ describe('StudioHome', () => {
       },
     );
 
-    test("a visit's link asks a signed-out driver to sign in, and opens that visit's screen once signed in", async () => {
+    test("a visit's link asks a signed-out driver to sign in, saying why, and opens that visit's screen once signed in", async () => {
+      listing(list([]));
       renderStudio(true);
       await waitFor(() => expect(mockLinks.listener).not.toBeNull());
-      follow('korvel://visits/Д-7');
+      follow('korvel://visits/%D0%94-7');
       await screen.findByText('garage tab');
       expect(tab('Гараж')).toBeSelected();
+      expect(mockSeen.garage?.reason).toBe('Чтобы открыть запись, сначала войдите.');
+      expect(screen.queryByText('Visit screen')).toBeNull();
 
-      const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
-      const ahead = aVisit({ number: 'Д-7', station: 'lugovoy', vehicleId: 'c1', date: '2099-01-05' });
-      const account = mockSeen.garage!.account;
-      jest.spyOn(account, 'visits').mockResolvedValue({ upcoming: [ahead], past: [], fromPhone: false });
-      account.token = 'session';
-      await act(async () => mockSeen.garage!.onCars([car]));
-      await act(async () => follow('korvel://visits/Д-7'));
+      mockSeen.garage!.account.token = 'session';
+      await act(async () => mockSeen.garage!.onCars([bmw]));
       expect(await screen.findByText('Visit screen')).toBeTruthy();
-      expect(mockSeen.visitScreens.at(-1)).toEqual({
-        screen: 'Visit',
-        input: expect.objectContaining({ visit: ahead }),
-      });
+      expect(mockSeen.visitScreens).toEqual([expect.objectContaining({ screen: 'Visit', params: { number: 'Д-7' } })]);
+      expect(hiddenTab('Главная')).toBeSelected();
+    });
+
+    test("a visit's link while signed in opens its screen at once, over the home tab", async () => {
+      await signedInWithVisitAhead();
+      follow('korvel://visits/%D0%94-7');
+      expect(await screen.findByText('Visit screen')).toBeTruthy();
+      expect(hiddenTab('Главная')).toBeSelected();
     });
 
     test("a linked branch's list lasts until the driver leaves the tab", async () => {
       renderStudio(false);
       await waitFor(() => expect(mockLinks.listener).not.toBeNull());
       follow('korvel://services/center');
-      expect(mockSeen.services?.station.slug).toBe('center');
+      await waitFor(() => expect(mockSeen.services?.station.slug).toBe('center'));
       fireEvent.press(tab('Главная'));
       fireEvent.press(tab('Услуги'));
       expect(mockSeen.services).toMatchObject({ station: { slug: 'lugovoy' }, branchName: null });
     });
 
     test("a link closes the booking screen; another branch's service books at the car's own branch", async () => {
+      listing(list([]));
       const opened: string[] = [];
       const catalog = studioCatalog(true);
       renderWithProviders(
@@ -523,9 +631,8 @@ describe('StudioHome', () => {
           }}
         />,
       );
-      const car = new DriverCar('c1', 'lugovoy', 'BMW X5', null, null, null, null);
-      await signInWith([car], car);
-      fireEvent.press(tab('Услуги'));
+      await signInWith([bmw], bmw);
+      await openServicesTab();
       await act(async () => mockSeen.services!.onBook(mockSeen.services!.station.services[0]));
       await screen.findByText('booking screen');
 

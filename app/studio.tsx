@@ -1,43 +1,31 @@
 // The studio home: the tabs with their bottom bar over the state they share, and the
-// native stack for the screens pushed on top of them (booking, service picker).
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { Suspense, useEffect, useMemo, useState } from 'react';
+// native stack for the screens pushed on top of them. Every tab and screen is a route of
+// the stack with an address of its own; the pushed screens read the studio's services
+// (the account, the session, the visits owner) from one context.
+import { type NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { type ComponentProps, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParams } from './navigation';
-import type { StudioHomeProps } from './studio/operations';
-import { loadLater } from './studio/later_door';
-import { linking, navigationTheme } from './studio/stack_config';
+import { isPushed, type RootStackParams, StudioContext, type StudioServices } from './navigation';
+import { type Later, WithLater } from './studio/later_door';
+import { type StudioHomeProps, useStudioOperations } from './studio/operations';
+import { linkingFor, navigationTheme } from './studio/stack_config';
 import { StudioTabs } from './studio/tabs';
 import { useAfterFirstFrame } from './ui/hooks';
 import { QuietBoundary } from './ui/error_boundary';
-import { lazyScreen, prefetchScreens } from './ui/lazy_screen';
+import { prefetchScreens } from './ui/lazy_screen';
 import { colors } from './ui/theme';
 
 export type { StudioHomeProps } from './studio/operations';
 export { featuredFilters } from './studio/featured';
-export {
-  type _StudioHomeState,
-  acceptReceipt,
-  bookingStep,
-  carsReported,
-  chooseCar,
-  dataHidden,
-  initialStudioState,
-  launchFailureText,
-  navigateTo,
-  requireLoginIn,
-  selectCategoryIn,
-} from './studio/state';
 export { studioTheme } from './ui/theme';
-
-// Not on the first paint: the stack and its header come a frame after the tabs.
-const PushedStack = lazyScreen(async () => ({ default: (await loadLater()).PushedStack }));
 
 /** The studio's main screen once the catalog is loaded. */
 export function StudioHome(props: StudioHomeProps) {
-  const { catalog } = props;
+  const { catalog, openExternal } = props;
   const navigation = useNavigationContainerRef<RootStackParams>();
+  const studio = useStudioOperations(props, navigation);
+  const { door, state, ops } = studio;
   // The tabs are the first paint; the stack that pushed screens live in comes a frame
   // later and stays out of sight until a screen is pushed on top of the tabs.
   const stackBuilt = useAfterFirstFrame();
@@ -47,36 +35,84 @@ export function StudioHome(props: StudioHomeProps) {
     if (stackBuilt) prefetchScreens();
   }, [stackBuilt]);
   const [pushed, setPushed] = useState(false);
-  const follow = () => setPushed((navigation.getRootState()?.index ?? 0) > 0);
+  const follow = (first: boolean) => {
+    setPushed(isPushed(navigation.getRootState()));
+    ops.stackMoved(first);
+  };
   // The browser tab keeps the studio's name whichever screen is on top.
   const documentTitle = useMemo(() => ({ formatter: () => catalog.name }), [catalog.name]);
+  const linking = useMemo(() => linkingFor(catalog), [catalog]);
+  const { session, cars } = state;
+  const services = useMemo<StudioHomeServices>(
+    () => ({
+      catalog,
+      session: { state: session, cars },
+      launch: ops.openLink,
+      openExternal,
+      signIn: ops.signIn,
+      signInAgain: ops.signInAgain,
+      goHome: ops.goHome,
+      homeUnder: ops.homeUnder,
+      bookNew: ops.bookNew,
+    }),
+    [catalog, session, cars, ops, openExternal],
+  );
   return (
-    <NavigationContainer
-      ref={navigation}
-      theme={navigationTheme}
-      documentTitle={documentTitle}
-      linking={linking}
-      onReady={follow}
-      onStateChange={follow}
-    >
-      <View style={styles.screen}>
-        <View
-          style={styles.screen}
-          aria-hidden={pushed}
-          accessibilityElementsHidden={pushed}
-          importantForAccessibility={pushed ? 'no-hide-descendants' : 'auto'}
-        >
-          <StudioTabs {...props} navigation={navigation} covered={pushed} />
-        </View>
-        {stackBuilt ? (
-          <QuietBoundary>
-            <Suspense fallback={null}>
-              <PushedStack shown={pushed} />
-            </Suspense>
-          </QuietBoundary>
-        ) : null}
+    <View style={styles.screen}>
+      <View
+        style={styles.screen}
+        aria-hidden={pushed}
+        accessibilityElementsHidden={pushed}
+        importantForAccessibility={pushed ? 'no-hide-descendants' : 'auto'}
+      >
+        <StudioTabs {...props} studio={studio} covered={pushed} />
       </View>
-    </NavigationContainer>
+      {stackBuilt ? (
+        <QuietBoundary>
+          <WithLater door={door} fallback={null}>
+            {(later) => (
+              <StackWithServices
+                later={later}
+                services={services}
+                shown={pushed}
+                container={{
+                  ref: navigation,
+                  theme: navigationTheme,
+                  documentTitle,
+                  linking,
+                  onReady: () => follow(true),
+                  onStateChange: () => follow(false),
+                }}
+              />
+            )}
+          </WithLater>
+        </QuietBoundary>
+      ) : null}
+    </View>
+  );
+}
+
+/** The services that come with the later part: the account, the visits owner and the reminders. */
+type StudioHomeServices = Omit<StudioServices, 'account' | 'visits' | 'reminders'>;
+
+interface StackWithServicesProps {
+  readonly later: Later;
+  readonly services: StudioHomeServices;
+  readonly shown: boolean;
+  readonly container: Omit<ComponentProps<typeof NavigationContainer<RootStackParams>>, 'children'>;
+}
+
+/** The stack of pushed screens, which comes with the later part, over the studio's services. */
+function StackWithServices({ later, services, shown, container }: StackWithServicesProps) {
+  const { part, account, visits, reminders } = later;
+  const value = useMemo<StudioServices>(
+    () => ({ ...services, account, visits, reminders }),
+    [services, account, visits, reminders],
+  );
+  return (
+    <StudioContext.Provider value={value}>
+      <part.PushedStack shown={shown} container={container} />
+    </StudioContext.Provider>
   );
 }
 

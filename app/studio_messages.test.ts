@@ -1,4 +1,4 @@
-import type { LinkTarget } from './deep_links';
+import type { Place } from './addresses';
 import { MESSAGES_REFUSED_KEY, MessagePermission, type MessageMoment, readStudioMessage } from './studio_messages';
 import { MemoryStore } from './test_support';
 import { native, permissionState } from './test_support/native_notifications';
@@ -8,8 +8,8 @@ jest.mock('expo-notifications/build/NotificationPermissionsModule', () =>
   jest.requireActual('./test_support/native_notifications').nativeModule('ExpoNotificationPermissionsModule'),
 );
 
-const visit = (number: string): LinkTarget => ({ kind: 'visit', number });
-const HOME: LinkTarget = { kind: 'home' };
+const visit = (number: string): Place => ({ kind: 'visit', number });
+const HOME: Place = { kind: 'home' };
 
 describe('a message tapped opens', () => {
   test.each([

@@ -1,7 +1,7 @@
 // What the app does with a message from the studio (docs/crm-api.md, "Messages from the
 // studio"), and when it asks the driver to allow them. A message is outside input: only
 // its kind and its visit link are read, and only in the forms the studio sends.
-import { LINK_SCHEME, type LinkTarget, linkTarget } from './deep_links';
+import { HOME, LINK_SCHEME, type Place, placeOf } from './addresses';
 import { isObject } from './lib/json';
 import type { SecureStore } from './lib/secure_store';
 import {
@@ -19,10 +19,9 @@ export type StudioMessageKind = (typeof STUDIO_MESSAGE_KINDS)[number];
 export interface StudioMessage {
   readonly kind: StudioMessageKind;
   /** The visit of its `data.url`, or the studio home for a link that is not a visit's. */
-  readonly target: LinkTarget;
+  readonly target: Place;
 }
 
-const HOME: LinkTarget = { kind: 'home' };
 const APP_LINK = new RegExp(`^${LINK_SCHEME}:`, 'i');
 
 const isKind = (value: unknown): value is StudioMessageKind =>
@@ -37,7 +36,7 @@ const isKind = (value: unknown): value is StudioMessageKind =>
 export function readStudioMessage(data: unknown): StudioMessage | null {
   if (!isObject(data) || !isKind(data.kind)) return null;
   const url = data.url;
-  const target = typeof url === 'string' && APP_LINK.test(url) ? linkTarget(url) : HOME;
+  const target = typeof url === 'string' && APP_LINK.test(url) ? placeOf(url) : HOME;
   return { kind: data.kind, target: target.kind === 'visit' ? target : HOME };
 }
 

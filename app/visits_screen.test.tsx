@@ -1,32 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createEventInCalendarAsync } from 'expo-calendar/legacy';
 
-import BookingRoute from './booking_screen';
-import type { DriverAccount } from './driver_account';
+import { MoveRoute } from './booking_screen';
 import { DriverError, DriverMessages } from './driver_account';
-import { type Visit, type VisitList, VisitOptions, VisitReceipt } from './driver_booking';
-import { openForResult } from './navigation';
+import { type Visit, type VisitList, type VisitsListener, VisitOptions, type VisitSlot } from './driver_booking';
+import type { StudioServices } from './navigation';
 import { askReminderPermission, reminderPermission } from './platform/reminders';
 import {
   aCar,
   aVisit,
   catalogOf,
   daySlots,
-  deferred,
   demoSource,
-  MemoryStore,
+  renderInStudio,
   renderOnStack,
-  renderWithProviders,
+  studioServices,
   studioSlot,
 } from './test_support';
-import { type Reminder, ReminderBook } from './visit_reminders';
-import VisitsRoute, {
-  type BookingRequest,
-  type VisitInput,
-  VisitRoute,
-  VisitScreen,
-  VisitsScreen,
-} from './visits_screen';
+import VisitsRoute, { TO_HOME, VISIT_NOT_FOUND, VisitRoute, VisitsScreen } from './visits_screen';
 import { FROM_PHONE_NOTE } from './visits_screen/state';
 import { LATE_RULE } from './visits_screen/visit_details';
 import { BOOK_NEW, EMPTY_TITLE } from './visits_screen/visit_list';
@@ -72,41 +63,51 @@ const cancelled = aVisit({ number: 'Д-1000', date: '2025-02-10', time: '11:00',
 const list = (upcoming: Visit[], past: Visit[], fromPhone = false): VisitList => ({ upcoming, past, fromPhone });
 const offline = () => new DriverError(DriverMessages.offline, 0, 'offline');
 
-/** The account operations the visits screens and the booking screen call. */
+/**
+ * The account's side the visits screens and the booking screen use: `answer` is what the
+ * studio lists, told to the visits owner as the account tells it; a move is told the same way.
+ */
 class FakeAccount {
-  readonly visits = jest.fn<Promise<VisitList>, []>();
+  token: string | null = 'token';
+  readonly answer = jest.fn<Promise<VisitList>, []>();
   readonly cancel = jest.fn<Promise<Visit>, [Visit]>();
-  readonly move = jest.fn();
+  readonly moved = jest.fn<Promise<Visit>, [Visit, VisitSlot, string]>();
   readonly options = jest.fn();
   readonly book = jest.fn();
+  private readonly listeners = new Set<VisitsListener>();
+  private last: VisitList = list([], []);
   constructor(readonly source = demoSource()) {}
+
+  onVisits(listener: VisitsListener) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async visits(): Promise<VisitList> {
+    const answered = await this.answer();
+    this.tell(answered);
+    return answered;
+  }
+
+  async move(visit: Visit, slot: VisitSlot, requestId: string): Promise<Visit> {
+    const moved = await this.moved(visit, slot, requestId);
+    this.tell({
+      ...this.last,
+      upcoming: this.last.upcoming.map((entry) => (entry.number === moved.number ? moved : entry)),
+    });
+    return moved;
+  }
+
+  private tell(answered: VisitList) {
+    this.last = answered;
+    for (const listener of this.listeners) void listener(answered);
+  }
 }
 
 const serverSource = () => demoSource(undefined, 'server', 'https://crm.korvel.example/api/');
 
-class FakeScheduler {
-  readonly scheduled = new Map<string, Reminder>();
-  async schedule(reminder: Reminder) {
-    this.scheduled.set(reminder.id, reminder);
-  }
-  async cancel(id: string) {
-    this.scheduled.delete(id);
-  }
-}
-
-function inputFor(fake: FakeAccount, changes: Partial<VisitInput> = {}) {
-  const scheduler = new FakeScheduler();
-  const input: VisitInput = {
-    account: fake as unknown as DriverAccount,
-    catalog,
-    cars: [car],
-    reminders: new ReminderBook(new MemoryStore(), scheduler),
-    launch: jest.fn(),
-    openBooking: jest.fn(async () => undefined),
-    visit: ahead,
-    ...changes,
-  };
-  return { input, scheduler };
+function servicesFor(fake: FakeAccount, changes: Partial<StudioServices> = {}) {
+  return studioServices(fake, catalog, { session: { state: 'held', cars: [car] }, ...changes });
 }
 
 async function settle() {
@@ -124,10 +125,10 @@ afterEach(() => {
 });
 
 describe('Мои визиты', () => {
-  function renderList(fake: FakeAccount, openVisit = jest.fn(async () => {})) {
-    const { input } = inputFor(fake);
-    renderWithProviders(<VisitsScreen input={input} openVisit={openVisit} />);
-    return { openVisit };
+  function renderList(fake: FakeAccount, changes: Partial<StudioServices> = {}, openVisit = jest.fn()) {
+    const services = servicesFor(fake, changes);
+    renderInStudio(services, <VisitsScreen openVisit={openVisit} />);
+    return { openVisit, services };
   }
 
   /** The headings and the rows' names, in the order a screen reader meets them. */
@@ -153,7 +154,7 @@ describe('Мои визиты', () => {
     'lists the visits ahead, the cancelled ones, then the past ones, each with when, what, where, the car and the number; $name',
     async ({ source, fromPhone, mark }) => {
       const fake = new FakeAccount(source);
-      fake.visits.mockResolvedValue(list([ahead, later], [cancelledAhead, done, cancelled], fromPhone));
+      fake.answer.mockResolvedValue(list([ahead, later], [cancelledAhead, done, cancelled], fromPhone));
       renderList(fake);
       await settle();
 
@@ -181,14 +182,13 @@ describe('Мои визиты', () => {
     { name: 'only a cancelled one ahead', visits: list([], [cancelledAhead]), empty: false, none: true },
   ])('$name, and "Записаться" books a new one', async ({ visits, empty, none }) => {
     const fake = new FakeAccount();
-    fake.visits.mockResolvedValue(visits);
-    const bookNew = jest.fn();
-    renderWithProviders(<VisitsScreen input={{ ...inputFor(fake).input, bookNew }} openVisit={jest.fn()} />);
+    fake.answer.mockResolvedValue(visits);
+    const { services } = renderList(fake);
     await settle();
     expect(screen.queryByText(EMPTY_TITLE) !== null).toBe(empty);
     expect(screen.queryByText('Предстоящих визитов нет.') !== null).toBe(none);
     fireEvent.press(screen.getByRole('button', { name: BOOK_NEW }));
-    expect(bookNew).toHaveBeenCalledTimes(1);
+    expect(services.bookNew).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -205,7 +205,7 @@ describe('Мои визиты', () => {
     },
   ])('a list from the phone copy says so, and why beside it: $name', async ({ failure, error }) => {
     const fake = new FakeAccount();
-    fake.visits
+    fake.answer
       .mockResolvedValueOnce({ ...list([ahead], [], true), failure })
       .mockResolvedValueOnce(list([ahead, later], []));
     renderList(fake);
@@ -226,20 +226,18 @@ describe('Мои визиты', () => {
 
   test('a session the studio ended says so and leads to sign-in, not to another try', async () => {
     const fake = new FakeAccount();
-    fake.visits.mockRejectedValue(new DriverError(DriverMessages.sessionEnded, 401));
-    const signInAgain = jest.fn();
-    const { input } = inputFor(fake, { signInAgain });
-    renderWithProviders(<VisitsScreen input={input} openVisit={jest.fn(async () => {})} />);
+    fake.answer.mockRejectedValue(new DriverError(DriverMessages.sessionEnded, 401));
+    const { services } = renderList(fake);
     await settle();
     expect(screen.getByText(DriverMessages.sessionEnded)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
-    expect(signInAgain).toHaveBeenCalledTimes(1);
+    expect(services.signInAgain).toHaveBeenCalledTimes(1);
   });
 
   test('a failed load says why and tries again on "Повторить"', async () => {
     const fake = new FakeAccount();
-    fake.visits.mockRejectedValueOnce(new DriverError(DriverMessages.offline)).mockResolvedValueOnce(list([ahead], []));
+    fake.answer.mockRejectedValueOnce(new DriverError(DriverMessages.offline)).mockResolvedValueOnce(list([ahead], []));
     renderList(fake);
     await settle();
     expect(screen.getByText(DriverMessages.offline)).toBeTruthy();
@@ -249,64 +247,104 @@ describe('Мои визиты', () => {
     expect(screen.getAllByRole('button', { name: /№Д-1002/ })).toHaveLength(1);
   });
 
-  test('a row opens its visit, and the list loads again once that is closed', async () => {
+  test('a change made elsewhere shows at once, without the list being asked for again', async () => {
     const fake = new FakeAccount();
-    fake.visits.mockResolvedValue(list([ahead], []));
-    const closed = deferred<void>();
-    const { openVisit } = renderList(
-      fake,
-      jest.fn(() => closed.promise),
-    );
+    fake.answer.mockResolvedValue(list([ahead, later], []));
+    fake.cancel.mockResolvedValue(ahead.withStatus('cancelled'));
+    const { openVisit, services } = renderList(fake);
     await settle();
     fireEvent.press(screen.getByRole('button', { name: /№Д-1002/ }));
-    // The studio's own list: its statuses are the studio's word.
-    expect(openVisit).toHaveBeenCalledWith(ahead, false);
-    expect(fake.visits).toHaveBeenCalledTimes(1);
-    await act(async () => closed.resolve());
-    expect(fake.visits).toHaveBeenCalledTimes(2);
+    expect(openVisit).toHaveBeenCalledWith(ahead);
+
+    // The visit's own screen cancels it through the visits owner.
+    await act(async () => {
+      await services.visits.cancel(ahead);
+    });
+    expect(screen.getByRole('button', { name: /№Д-1002, Отменена/ })).toBeTruthy();
+    expect(fake.answer).toHaveBeenCalledTimes(1);
   });
 
-  test('on the stack, a row pushes the visit screen with the same input', async () => {
+  test('on the stack, a row pushes the visit screen of its number', async () => {
     const fake = new FakeAccount();
-    fake.visits.mockResolvedValue(list([ahead], []));
-    const { input } = inputFor(fake);
-    const stack = renderOnStack({ Visits: VisitsRoute, Visit: VisitRoute });
-    stack.open('Visits', input);
+    fake.answer.mockResolvedValue(list([ahead], []));
+    const stack = renderOnStack({ Visits: VisitsRoute, Visit: VisitRoute }, servicesFor(fake));
+    stack.open('Visits');
     await settle();
     fireEvent.press(screen.getByRole('button', { name: /№Д-1002/ }));
     await settle();
     expect(stack.onTop()).toBe('Visit');
+    expect(stack.navigation.getCurrentRoute()?.params).toEqual({ number: 'Д-1002' });
     expect(screen.getByText('Номер записи №Д-1002')).toBeTruthy();
   });
 });
 
 describe('a visit screen', () => {
-  function renderVisit(input: VisitInput) {
-    return renderWithProviders(<VisitScreen input={input} />);
+  /** The visit's screen by its number, on a stack as a link or a row opens it. */
+  async function renderVisit(fake: FakeAccount, visit: Visit = ahead, changes: Partial<StudioServices> = {}) {
+    if (fake.answer.getMockImplementation() === undefined) fake.answer.mockResolvedValue(list([ahead, later], [done]));
+    const services = servicesFor(fake, changes);
+    const stack = renderOnStack({ Visit: VisitRoute }, services);
+    stack.open('Visit', { number: visit.number });
+    await settle();
+    return { ...stack, services };
   }
 
   test('shows when, the car, the number and the branch with its route and phone', async () => {
-    const { input } = inputFor(new FakeAccount());
-    renderVisit(input);
-    await settle();
+    const { services } = await renderVisit(new FakeAccount());
     expect(screen.getByText('вт, 4 марта · 10:00–11:00')).toBeTruthy();
     expect(screen.getByText('Škoda Octavia · А123АА 00')).toBeTruthy();
     expect(screen.getByText('Номер записи №Д-1002')).toBeTruthy();
     expect(screen.getByText('Северогорск, ул. Литейная, 7')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Маршрут' }));
     fireEvent.press(screen.getByRole('button', { name: 'Позвонить' }));
-    expect(input.launch).toHaveBeenNthCalledWith(1, station.directions);
-    expect(input.launch).toHaveBeenNthCalledWith(2, 'tel:+79001112233');
+    expect(services.launch).toHaveBeenNthCalledWith(1, station.directions);
+    expect(services.launch).toHaveBeenNthCalledWith(2, 'tel:+79001112233');
+  });
+
+  test.each([
+    { name: 'a number the driver does not have', answer: list([ahead], []), text: VISIT_NOT_FOUND },
+    { name: 'no visits at all', answer: list([], []), text: VISIT_NOT_FOUND },
+  ])('$name: "Запись не найдена." with the way home, once the list has come', async ({ answer, text }) => {
+    const fake = new FakeAccount();
+    let answered = (_list: VisitList) => {};
+    fake.answer.mockReturnValue(new Promise((resolve) => (answered = resolve)));
+    const services = servicesFor(fake);
+    const stack = renderOnStack({ Visit: VisitRoute }, services);
+    stack.open('Visit', { number: 'Д-9999' });
+    await settle();
+    // Not before the list is there: the number may be in it.
+    expect(screen.queryByText(text)).toBeNull();
+    await act(async () => answered(answer));
+    expect(screen.getByRole('heading', { name: text })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: TO_HOME }));
+    expect(services.goHome).toHaveBeenCalledTimes(1);
+  });
+
+  test('a list the studio refuses says why, with sign-in, instead of "not found"', async () => {
+    const fake = new FakeAccount();
+    fake.answer.mockRejectedValue(new DriverError(DriverMessages.sessionEnded, 401));
+    const { services } = await renderVisit(fake, aVisit({ number: 'Д-7' }));
+    expect(screen.getByText(DriverMessages.sessionEnded)).toBeTruthy();
+    expect(screen.queryByText(VISIT_NOT_FOUND)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+    expect(services.signInAgain).toHaveBeenCalledTimes(1);
+  });
+
+  test('signed out (a reload of a demo run, a link), the garage signs in first and is told where to go after', async () => {
+    const fake = new FakeAccount();
+    fake.answer.mockResolvedValue(list([ahead], []));
+    const { services } = await renderVisit(fake, ahead, { session: { state: 'none', cars: null } });
+    expect(services.signIn).toHaveBeenCalledWith({ kind: 'visit', number: 'Д-1002' });
+    expect(fake.answer).not.toHaveBeenCalled();
+    expect(screen.queryByText('Номер записи №Д-1002')).toBeNull();
   });
 
   test('cancel asks once, naming the visit, then cancels it and takes back its reminders', async () => {
     const fake = new FakeAccount();
     fake.cancel.mockResolvedValue(ahead.withStatus('cancelled'));
-    const { input, scheduler } = inputFor(fake);
-    await input.reminders.turnOn(ahead, station.name);
-    expect(scheduler.scheduled.size).toBe(2);
-    renderVisit(input);
-    await settle();
+    const { services } = await renderVisit(fake);
+    await services.reminders.turnOn(ahead, station.name);
+    expect(services.scheduler.scheduled.size).toBe(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Отменить запись' }));
     expect(screen.getByText('Отменить запись?')).toBeTruthy();
@@ -321,11 +359,14 @@ describe('a visit screen', () => {
     await settle();
     expect(fake.cancel).toHaveBeenCalledTimes(1);
     expect(fake.cancel).toHaveBeenCalledWith(ahead);
-    expect(scheduler.scheduled.size).toBe(0);
+    expect(services.scheduler.scheduled.size).toBe(0);
     expect(screen.getByText('Отменена')).toBeTruthy();
+    expect(screen.getByText('Запись отменена, время свободно для других.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Отменить запись' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Перенести' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Записаться снова' })).toBeTruthy();
+    // The owner holds it cancelled, for the home card and the list.
+    expect(services.visits.visit('Д-1002')?.status).toBe('cancelled');
   });
 
   test.each([
@@ -344,22 +385,19 @@ describe('a visit screen', () => {
     async ({ refusal, signIn }) => {
       const fake = new FakeAccount();
       fake.cancel.mockRejectedValue(refusal);
-      const signInAgain = jest.fn();
-      const { input, scheduler } = inputFor(fake, { signInAgain });
-      await input.reminders.turnOn(ahead, null);
-      renderVisit(input);
-      await settle();
+      const { services } = await renderVisit(fake);
+      await services.reminders.turnOn(ahead, null);
       fireEvent.press(screen.getByRole('button', { name: 'Отменить запись' }));
       fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
       await settle();
       expect(screen.getByText(refusal.message)).toBeTruthy();
-      expect(scheduler.scheduled.size).toBe(2);
+      expect(services.scheduler.scheduled.size).toBe(2);
       expect(screen.getByRole('button', { name: 'Отменить запись' })).toBeTruthy();
       // Only a session that ended leads to sign-in.
       expect(screen.queryByRole('button', { name: 'Войти' }) !== null).toBe(signIn);
       if (signIn) {
         fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
-        expect(signInAgain).toHaveBeenCalledTimes(1);
+        expect(services.signInAgain).toHaveBeenCalledTimes(1);
       }
     },
   );
@@ -371,9 +409,7 @@ describe('a visit screen', () => {
     { name: 'an hour before the start: the late text', now: '2025-03-04T04:00:00.000Z', late: true },
   ])('$name', async ({ now, late }) => {
     jest.setSystemTime(Date.parse(now));
-    const { input } = inputFor(new FakeAccount());
-    renderVisit(input);
-    await settle();
+    const { services } = await renderVisit(new FakeAccount());
     // The rule as it stands, with no deadline named: a visit booked inside the cut-off never had one.
     expect(screen.queryByText(LATE_RULE) !== null).toBe(late);
     expect(screen.queryByText(/можно было до/)).toBeNull();
@@ -382,14 +418,12 @@ describe('a visit screen', () => {
     // One call button, the branch's, either way.
     expect(screen.getAllByRole('button', { name: /^Позвонить/ })).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Позвонить' }));
-    expect(input.launch).toHaveBeenCalledWith('tel:+79001112233');
+    expect(services.launch).toHaveBeenCalledWith('tel:+79001112233');
   });
 
   test('the screen turns to the late text when the cut-off comes while it is shown', async () => {
     jest.setSystemTime(Date.parse('2025-03-04T02:59:00.000Z'));
-    const { input } = inputFor(new FakeAccount());
-    renderVisit(input);
-    await settle();
+    await renderVisit(new FakeAccount());
     expect(screen.getByRole('button', { name: 'Отменить запись' })).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(60_000);
@@ -398,30 +432,33 @@ describe('a visit screen', () => {
     expect(screen.getByText(LATE_RULE)).toBeTruthy();
   });
 
-  test('"Записаться снова" on a past visit opens the booking with its car, branch and service', async () => {
-    const { input } = inputFor(new FakeAccount(), { visit: done });
-    renderVisit(input);
+  test('"Записаться снова" on a past visit opens the booking of its car, branch and service', async () => {
+    const fake = new FakeAccount();
+    fake.answer.mockResolvedValue(list([], [done]));
+    const stack = renderOnStack({ Visit: VisitRoute, Booking: () => null }, servicesFor(fake));
+    stack.open('Visit', { number: done.number });
     await settle();
+    const { onTop, navigation } = stack;
     expect(screen.queryByRole('button', { name: 'Отменить запись' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Записаться снова' }));
-    expect(input.openBooking).toHaveBeenCalledWith({ car, station, service } satisfies BookingRequest);
+    expect(onTop()).toBe('Booking');
+    expect(navigation.getCurrentRoute()?.params).toEqual({ branch: station.slug, service: service.id, car: car.id });
   });
 
   test.each([
-    { name: 'the car is no longer in the garage', changes: { cars: [] } },
-    { name: 'the car now belongs to another branch', changes: { cars: [aCar({ station: 'elsewhere' })] } },
-    { name: 'the service is gone', changes: { visit: aVisit({ status: 'done', serviceId: 'gone' }) } },
-  ])('no "Записаться снова" when $name', async ({ changes }) => {
-    const { input } = inputFor(new FakeAccount(), { visit: done, ...changes });
-    renderVisit(input);
-    await settle();
+    { name: 'the car is no longer in the garage', cars: [], visit: done },
+    { name: 'the car now belongs to another branch', cars: [aCar({ station: 'elsewhere' })], visit: done },
+    { name: 'the service is gone', cars: [car], visit: aVisit({ number: 'Д-1', status: 'done', serviceId: 'gone' }) },
+  ])('no "Записаться снова" when $name', async ({ cars, visit }) => {
+    const fake = new FakeAccount();
+    fake.answer.mockResolvedValue(list([], [visit]));
+    await renderVisit(fake, visit, { session: { state: 'held', cars } });
+    expect(screen.getByText(`Номер записи №${visit.number}`)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Записаться снова' })).toBeNull();
   });
 
   test('"Добавить в календарь" fills the system dialog with the visit', async () => {
-    const { input } = inputFor(new FakeAccount());
-    renderVisit(input);
-    await settle();
+    await renderVisit(new FakeAccount());
     fireEvent.press(screen.getByRole('button', { name: 'Добавить в календарь' }));
     await settle();
     expect(createEventInCalendarAsync).toHaveBeenCalledWith({
@@ -441,9 +478,7 @@ describe('a visit screen', () => {
   ])('the reminder switch, $name', async ({ permission, answer, on, reason }) => {
     jest.mocked(reminderPermission).mockResolvedValue(permission);
     jest.mocked(askReminderPermission).mockResolvedValue(answer ?? false);
-    const { input, scheduler } = inputFor(new FakeAccount());
-    renderVisit(input);
-    await settle();
+    const { services } = await renderVisit(new FakeAccount());
     fireEvent(screen.getByLabelText('Напомнить о визите'), 'valueChange', true);
     await settle();
     expect(screen.queryByText('Напоминания о визите') !== null).toBe(reason);
@@ -452,8 +487,8 @@ describe('a visit screen', () => {
       await settle();
     }
     expect(askReminderPermission).toHaveBeenCalledTimes(reason ? 1 : 0);
-    expect(scheduler.scheduled.size).toBe(on ? 2 : 0);
-    expect(await input.reminders.isOn(ahead.number)).toBe(on);
+    expect(services.scheduler.scheduled.size).toBe(on ? 2 : 0);
+    expect(await services.reminders.isOn(ahead.number)).toBe(on);
     expect(screen.queryByText(/Их можно разрешить в настройках телефона/) !== null).toBe(!on);
   });
 });
@@ -461,30 +496,30 @@ describe('a visit screen', () => {
 describe('moving a visit', () => {
   const moved = aVisit({ number: 'Д-1002', date: '2025-03-05', time: '09:15' });
 
-  /** The visit screen on a stack with the real booking screen, opened in move mode as the studio home does. */
+  /** The visit screen on a stack with the move screen, then "Перенести". */
   async function openMove(fake: FakeAccount) {
     fake.options.mockResolvedValue(new VisitOptions([...daySlots('2025-03-04', 2), ...daySlots('2025-03-05', 2)], []));
-    const stack = renderOnStack({ Visit: VisitRoute, Booking: BookingRoute });
-    const openBooking = jest.fn((request: BookingRequest) =>
-      openForResult<VisitReceipt>(stack.navigation, 'Booking', { account: fake, ...request }),
-    );
-    const { input, scheduler } = inputFor(fake, { openBooking });
-    await input.reminders.turnOn(ahead, station.name);
-    stack.open('Visit', input);
+    fake.answer.mockResolvedValue(list([ahead], []));
+    const services = servicesFor(fake);
+    const stack = renderOnStack({ Visit: VisitRoute, Move: MoveRoute }, services);
+    stack.open('Visit', { number: ahead.number });
     await settle();
+    await services.reminders.turnOn(ahead, station.name);
     fireEvent.press(screen.getByRole('button', { name: 'Перенести' }));
     await settle();
-    return { ...stack, openBooking, scheduler };
+    return { ...stack, services };
   }
 
-  test('opens the booking in move mode; confirming moves the visit and the screen shows its new time and reminders', async () => {
-    const fake = new FakeAccount();
-    fake.move.mockResolvedValue(new VisitReceipt('Д-1002', '2025-03-05', '09:15', 'Комплексная мойка'));
-    fake.visits.mockResolvedValue(list([moved], []));
-    const { navigation, onTop, openBooking, scheduler } = await openMove(fake);
+  const remindersAt = (services: { scheduler: { scheduled: Map<string, { at: Date }> } }) =>
+    [...services.scheduler.scheduled.values()].map((reminder) => reminder.at.toISOString()).sort();
 
-    expect(openBooking).toHaveBeenCalledWith({ car, station, service, moving: ahead });
-    expect(onTop()).toBe('Booking');
+  test('opens the booking in move mode by the visit number; confirming moves the visit and the screen shows its new time and reminders', async () => {
+    const fake = new FakeAccount();
+    fake.moved.mockResolvedValue(moved);
+    const { navigation, onTop, services } = await openMove(fake);
+
+    expect(onTop()).toBe('Move');
+    expect(navigation.getCurrentRoute()?.params).toEqual({ number: 'Д-1002' });
     expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Перенос записи' });
     expect(screen.queryByRole('button', { name: 'Услуга' })).toBeNull();
     expect(screen.getByText('Сейчас: вт, 4 марта · 10:00 · №Д-1002. Выберите новое время.')).toBeTruthy();
@@ -494,24 +529,22 @@ describe('moving a visit', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Перенести запись' }));
     await settle();
     expect(fake.book).not.toHaveBeenCalled();
-    expect(fake.move).toHaveBeenCalledWith(ahead, studioSlot('2025-03-05', '09:15'), expect.any(String));
+    expect(fake.moved).toHaveBeenCalledWith(ahead, studioSlot('2025-03-05', '09:15'), expect.any(String));
     expect(screen.getByText('Запись перенесена')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
     await settle();
     expect(onTop()).toBe('Visit');
     expect(screen.getByText('ср, 5 марта · 09:15–10:15')).toBeTruthy();
-    expect([...scheduler.scheduled.values()].map((reminder) => reminder.at.toISOString()).sort()).toEqual([
-      '2025-03-04T04:15:00.000Z',
-      '2025-03-05T02:15:00.000Z',
-    ]);
+    expect(remindersAt(services)).toEqual(['2025-03-04T04:15:00.000Z', '2025-03-05T02:15:00.000Z']);
+    // The visit's screen read nothing again: the owner took the move's own answer.
+    expect(fake.answer).toHaveBeenCalledTimes(1);
   });
 
   test('a move left by "back" on the success view still shows the new time', async () => {
     const fake = new FakeAccount();
-    fake.move.mockResolvedValue(new VisitReceipt('Д-1002', '2025-03-05', '09:15', 'Комплексная мойка'));
-    fake.visits.mockResolvedValue(list([moved], []));
-    const { navigation, onTop, scheduler } = await openMove(fake);
+    fake.moved.mockResolvedValue(moved);
+    const { navigation, onTop, services } = await openMove(fake);
     fireEvent.press(screen.getByRole('button', { name: 'ср 5 марта' }));
     fireEvent.press(screen.getByRole('button', { name: 'ср 5 марта, 09:15' }));
     fireEvent.press(screen.getByRole('button', { name: 'Перенести запись' }));
@@ -520,19 +553,18 @@ describe('moving a visit', () => {
     await settle();
     expect(onTop()).toBe('Visit');
     expect(screen.getByText('ср, 5 марта · 09:15–10:15')).toBeTruthy();
-    expect(scheduler.scheduled.get('visit-%D0%94-1002-2h')?.at.toISOString()).toBe('2025-03-05T02:15:00.000Z');
+    expect(services.scheduler.scheduled.get('visit-%D0%94-1002-2h')?.at.toISOString()).toBe('2025-03-05T02:15:00.000Z');
   });
 
   test('a slot taken meanwhile reloads the schedule with its message, and the visit keeps its time', async () => {
     const fake = new FakeAccount();
-    fake.move.mockRejectedValueOnce(new DriverError(DriverMessages.slotTaken, 409));
-    fake.visits.mockResolvedValue(list([ahead], []));
-    const { navigation, onTop, scheduler } = await openMove(fake);
+    fake.moved.mockRejectedValueOnce(new DriverError(DriverMessages.slotTaken, 409));
+    const { navigation, onTop, services } = await openMove(fake);
     fireEvent.press(screen.getByRole('button', { name: 'вт 4 марта, 09:00' }));
     fireEvent.press(screen.getByRole('button', { name: 'Перенести запись' }));
     await settle();
 
-    expect(onTop()).toBe('Booking');
+    expect(onTop()).toBe('Move');
     expect(fake.options).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Это окно уже занято. Выберите другое время.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Перенести запись' })).toBeDisabled();
@@ -542,10 +574,19 @@ describe('moving a visit', () => {
     await settle();
     expect(onTop()).toBe('Visit');
     expect(screen.getByText('вт, 4 марта · 10:00–11:00')).toBeTruthy();
-    expect(fake.visits).toHaveBeenCalledTimes(1);
-    expect([...scheduler.scheduled.values()].map((reminder) => reminder.at.toISOString()).sort()).toEqual([
-      '2025-03-03T05:00:00.000Z',
-      '2025-03-04T03:00:00.000Z',
-    ]);
+    expect(remindersAt(services)).toEqual(['2025-03-03T05:00:00.000Z', '2025-03-04T03:00:00.000Z']);
+  });
+
+  test('a visit that is not there leaves the move for the visit’s own screen, which says so', async () => {
+    const fake = new FakeAccount();
+    fake.answer.mockResolvedValue(list([later], []));
+    const services = servicesFor(fake);
+    const stack = renderOnStack({ Visit: VisitRoute, Move: MoveRoute }, services);
+    // A reload of the move's address: the visit's screen under it.
+    stack.open('Visit', { number: 'Д-1002' });
+    stack.open('Move', { number: 'Д-1002' });
+    await settle();
+    expect(stack.onTop()).toBe('Visit');
+    expect(screen.getByText(VISIT_NOT_FOUND)).toBeTruthy();
   });
 });

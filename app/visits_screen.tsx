@@ -1,52 +1,102 @@
-// The driver's visits: "Мои визиты" and a visit's own screen, each a stack screen opened
-// with `openForResult`. This file wires the routes to the screens in visits_screen/.
+// The driver's visits: "Мои визиты" and a visit's own screen by its number, each a stack
+// screen with an address of its own. This file wires the routes to the screens in
+// visits_screen/; both read the visits from the one visits owner.
 import { usePreventRemove } from '@react-navigation/native';
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { Visit } from './driver_booking';
-import { openForResult, type RootStackParams, useScreenRequest } from './navigation';
-import type { VisitInput, VisitsInput } from './visits_screen/state';
+import { failureText, isFailure } from './driver_error';
+import { type RootStackParams, useDriver, useStudio } from './navigation';
+import { bookingData } from './shared/visit_choice';
+import { ErrorLine, Heading, OutlinedButton, SignInAgainButton, TextButton } from './ui/controls';
+import { Loading } from './ui/loading';
+import { colors, PAGE_PADDING } from './ui/theme';
+import { useVisits } from './visits_state';
+import { LIST_FAILED, TO_HOME, VISIT_NOT_FOUND } from './visits_screen/state';
 import { VisitScreen } from './visits_screen/visit_details';
 import { VisitsScreen } from './visits_screen/visit_list';
 
-export type { BookingRequest, VisitInput, VisitsInput } from './visits_screen/state';
 export { VisitScreen } from './visits_screen/visit_details';
 export { VisitsScreen } from './visits_screen/visit_list';
+export { TO_HOME, VISIT_NOT_FOUND } from './visits_screen/state';
 
-/** After a reload on the web the request (and its account) is gone: back to the studio. */
-function useLeaveWithoutInput(input: unknown, navigation: NativeStackNavigationProp<RootStackParams>) {
-  useEffect(() => {
-    if (input !== undefined) return;
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('Studio');
-  }, [input, navigation]);
+/** The stack screen "Мои визиты". */
+export default function VisitsRoute({ navigation }: NativeStackScreenProps<RootStackParams, 'Visits'>) {
+  const ready = useDriver({ kind: 'visits' });
+  if (!ready) return <Loading />;
+  return <VisitsScreen openVisit={(visit) => navigation.push('Visit', { number: visit.number })} />;
 }
 
-/** The stack screen "Мои визиты"; hands nothing back. */
-export default function VisitsRoute({ route, navigation }: NativeStackScreenProps<RootStackParams, 'Visits'>) {
-  const { input } = useScreenRequest<VisitsInput, void>(route.params?.request ?? '', navigation);
-  useLeaveWithoutInput(input, navigation);
-
-  const openVisit = useCallback(
-    async (visit: Visit, fromPhone: boolean) => {
-      if (input === undefined) return;
-      await openForResult<void>(navigation, 'Visit', { ...input, visit, fromPhone } satisfies VisitInput);
-    },
-    [input, navigation],
-  );
-
-  if (input === undefined) return null;
-  return <VisitsScreen input={input} openVisit={openVisit} />;
-}
-
-/** The stack screen of one visit; "back" waits while a cancel or move runs. */
+/**
+ * The stack screen of one visit, by its number: the visit as the visits owner holds it
+ * (the list is read first when the owner has none yet), or "Запись не найдена." with the
+ * way home. "Back" waits while a cancel runs.
+ */
 export function VisitRoute({ route, navigation }: NativeStackScreenProps<RootStackParams, 'Visit'>) {
-  const { input } = useScreenRequest<VisitInput, void>(route.params?.request ?? '', navigation);
+  const { number } = route.params;
+  const { visits, goHome, signInAgain } = useStudio();
+  const ready = useDriver({ kind: 'visit', number });
+  const { list } = useVisits(visits);
+  const visit = visits.visit(number);
   const [busy, setBusy] = useState(false);
-  useLeaveWithoutInput(input, navigation);
+  // The list this screen asked for: only once it has come is a number not in it not found.
+  const [asked, setAsked] = useState<Asked>({ kind: 'no' });
   usePreventRemove(busy, () => {});
 
-  if (input === undefined) return null;
-  return <VisitScreen input={input} onBusyChange={setBusy} />;
+  const lacking = ready && visit === null && asked.kind === 'no';
+  useEffect(() => {
+    if (!lacking) return;
+    let current = true;
+    visits.load().then(
+      () => current && setAsked({ kind: 'answered' }),
+      (error: unknown) => current && setAsked({ kind: 'failed', error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [lacking, visits]);
+
+  if (!ready) return <Loading />;
+  if (visit !== null) {
+    return (
+      <VisitScreen
+        visit={visit}
+        fromPhone={list?.fromPhone ?? true}
+        onBusyChange={setBusy}
+        onMove={() => navigation.push('Move', { number })}
+        onBookAgain={(choice) => navigation.push('Booking', bookingData(choice))}
+      />
+    );
+  }
+  if (asked.kind === 'no') return <Loading />;
+  const failed = asked.kind === 'failed';
+  return (
+    <View style={styles.notFound}>
+      {failed ? (
+        <>
+          <ErrorLine text={failureText(asked.error, LIST_FAILED)} />
+          {isFailure(asked.error, 'sessionEnded') ? (
+            <SignInAgainButton onPress={signInAgain} />
+          ) : (
+            <TextButton style={styles.start} onPress={() => setAsked({ kind: 'no' })}>
+              Повторить
+            </TextButton>
+          )}
+        </>
+      ) : (
+        <Heading variant="titleLarge">{VISIT_NOT_FOUND}</Heading>
+      )}
+      <OutlinedButton icon="home-outline" style={styles.start} onPress={goHome}>
+        {TO_HOME}
+      </OutlinedButton>
+    </View>
+  );
 }
+
+type Asked = { readonly kind: 'no' | 'answered' } | { readonly kind: 'failed'; readonly error: unknown };
+
+const styles = StyleSheet.create({
+  notFound: { flex: 1, backgroundColor: colors.surface, padding: PAGE_PADDING, gap: 16 },
+  start: { alignSelf: 'flex-start' },
+});

@@ -29,22 +29,37 @@ test("/services/<branch> opens the services tab with that branch's list, under i
   await expect(shown(page, 'Керамическое покрытие')).toBeVisible();
   await expect(shown(page, 'Мойка кузова')).toHaveCount(0);
 
-  // Once shown, the address is the app's own again (a tab other than home keeps a history
-  // entry of its own), and the bar's tab lists the driver's branch.
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  // The address names the branch shown (the app's own parts of it only), and a reload keeps it.
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/services/korvel-centr');
+  expect(new URL(page.url()).search).toBe('');
+  await page.reload();
+  await expect(shown(page, 'Керамическое покрытие')).toBeVisible();
+  // The bar's tab lists the driver's own branch, at an address of its own.
   await page.getByRole('tab', { name: 'Главная' }).click();
   await page.getByRole('tab', { name: 'Услуги' }).click();
   await expect(shown(page, 'Мойка кузова')).toBeVisible();
   await expect(shown(page, 'Корвел на Профсоюзной')).toHaveCount(0);
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/services');
 });
 
-test('/visits/<number> asks a signed-out driver to sign in first', async ({ page }) => {
+test('/visits/<number> asks a signed-out driver to sign in first, saying why', async ({ page }) => {
   await openWithCatalog(page, catalog, '/visits/%D0%94-2001');
   await expect(page.getByRole('tab', { name: 'Гараж' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Чтобы открыть запись, сначала войдите.')).toBeVisible();
   await expect(page.getByLabel('Номер телефона')).toBeVisible();
+  // The garage's own address says where it goes after sign-in.
+  expect(new URL(page.url()).searchParams.get('next')).toBe('/visits/%D0%94-2001');
 });
 
-for (const path of ['/services/nowhere', '/services/%E0%A4', '/garage/1', '/booking']) {
+for (const path of [
+  '/services/nowhere',
+  '/services/%E0%A4',
+  '/garage/1',
+  '/booking',
+  '/booking/nowhere?service=wash-1&car=demo-1',
+  '/booking/ooo-korvel?service=gone&car=demo-1',
+  '/visits/%3Cscript%3E',
+]) {
   test(`${path} opens the studio home`, async ({ page }) => {
     await openWithCatalog(page, catalog, path);
     await expect(page.getByRole('tab', { name: 'Главная' })).toHaveAttribute('aria-selected', 'true');

@@ -3,7 +3,7 @@
 // let in, so that the page's requests to the CRM go through its route to the network.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
-import { setFault, signInAtGarage, STAND_IN } from './steps';
+import { setFault, signInWithStandIn, STAND_IN } from './steps';
 
 const COOKIE = '__Secure-korvel-session';
 const SESSION_KEY = `driver.session.${encodeURIComponent(`${STAND_IN}/api/garage`)}`;
@@ -46,7 +46,7 @@ test('sign-in sets an HttpOnly cookie, the page keeps no token, a reload keeps t
     if (sent.serviceWorker() !== null && sent.url().startsWith(`${STAND_IN}/api/`)) throughWorker.push(sent.url());
   });
   await openControlled(page);
-  await signInAtGarage(page);
+  await signInWithStandIn(page);
 
   const cookie = await sessionCookie(context);
   expect(cookie).toMatchObject({
@@ -104,7 +104,7 @@ test('a request that carries the cookie without the client header is refused, an
   page,
 }) => {
   await openControlled(page);
-  await signInAtGarage(page);
+  await signInWithStandIn(page);
   // The browser's own cookie store: page.request sends the context's cookies.
   const bare = await page.request.get(`${STAND_IN}/api/garage`);
   expect([bare.status(), await bare.json()]).toEqual([403, REFUSED]);
@@ -129,7 +129,7 @@ test('a reload after the studio ended the session starts signed out, as the serv
   request,
 }) => {
   await openControlled(page);
-  await signInAtGarage(page);
+  await signInWithStandIn(page);
   // The server drops the session behind the page; the browser keeps its cookie.
   const session = (await sessionCookie(context))!.value;
   const ended = await request.post(`${STAND_IN}/api/auth/logout`, {

@@ -6,15 +6,13 @@ import {
   chipTimes,
   dayTile,
   downloadedCalendar,
-  issuedCode,
-  requestCode,
   setFault,
   shown,
+  signInWithStandIn as signIn,
   STAND_IN,
   timeChip,
 } from './steps';
 
-const PHONE = '+7 900 123-45-67';
 const SERVICE = 'Комплексная мойка кузова и салона';
 const DAY_TILE = /^(пн|вт|ср|чт|пт|сб|вс) \d{1,2} \S+$/;
 
@@ -27,15 +25,6 @@ interface StandInVisit {
 async function bookings(page: Page): Promise<StandInVisit[]> {
   const reply = await page.request.get(`${STAND_IN}/__control/bookings`);
   return ((await reply.json()) as { visits: StandInVisit[] }).visits;
-}
-
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: 'Гараж' }).click();
-  await page.getByLabel('Номер телефона').fill(PHONE);
-  await requestCode(page);
-  await page.getByLabel('Код подтверждения').fill(await issuedCode(page));
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByText('Toyota Camry', { exact: true })).toBeVisible();
 }
 
 /** The second day of the schedule (the first may be inside the cut-off) and its first times. */

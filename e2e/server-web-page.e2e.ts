@@ -3,10 +3,9 @@
 // keeps nothing of the CRM in its caches, and runs under its policy.
 import { expect, type Page, test } from '@playwright/test';
 
-import { issuedCode, requestCode, setFault, shown, STAND_IN, TIME_CHIP } from './steps';
+import { seedStudioVisit, setFault, shown, signInWithStandIn as signIn, STAND_IN, TIME_CHIP } from './steps';
 import { policyViolations, untilKeptOffline } from './web_page';
 
-const PHONE = '+7 900 123-45-67';
 const SERVICE = 'Комплексная мойка кузова и салона';
 const FROM_PHONE = 'Нет связи со студией: показаны записи, сохранённые на телефоне.';
 const OFFLINE = 'Проверьте подключение к интернету.';
@@ -20,28 +19,7 @@ test.beforeEach(async ({ page }) => {
   expect(cleared.ok()).toBe(true);
 });
 
-/** A visit the studio booked for the driver three days ahead; its number. */
-async function seedVisit(page: Page): Promise<string> {
-  const start = new Date(Date.now() + 3 * 86_400_000);
-  start.setUTCHours(5, 0, 0, 0);
-  const seeded = await page.request.post(`${STAND_IN}/__control/bookings`, {
-    data: {
-      phone: '+79001234567',
-      visit: { vehicleId: 'crm-101', station: 'ooo-korvel', serviceId: 'wash-complex', start: start.toISOString() },
-    },
-  });
-  return ((await seeded.json()) as { visit: { number: string } }).visit.number;
-}
-
-/** Through the garage's sign-in with the code the stand-in issued. */
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: 'Гараж' }).click();
-  await page.getByLabel('Номер телефона').fill(PHONE);
-  await requestCode(page);
-  await page.getByLabel('Код подтверждения').fill(await issuedCode(page));
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByText('Toyota Camry', { exact: true })).toBeVisible();
-}
+const seedVisit = async (page: Page) => (await seedStudioVisit(page)).number;
 
 test('offline after one visit: the home, the services, the visits from the phone, and the server named where it is needed', async ({
   page,

@@ -132,14 +132,30 @@ export async function issuedCode(page: Page): Promise<string> {
   return ((await reply.json()) as { code: string }).code;
 }
 
-/** Server mode: from the garage tab through sign-in with the stand-in's first driver, until the cars show. */
-export async function signInAtGarage(page: Page): Promise<void> {
+/** The stand-in's first driver: the number the garage signs in with. */
+export const STAND_IN_PHONE = '+7 900 123-45-67';
+
+/** Signs in against the stand-in from the garage's tab, until the driver's cars show. */
+export async function signInWithStandIn(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Гараж' }).click();
-  await page.getByLabel('Номер телефона').fill('+7 900 123-45-67');
+  await page.getByLabel('Номер телефона').fill(STAND_IN_PHONE);
   await requestCode(page);
   await page.getByLabel('Код подтверждения').fill(await issuedCode(page));
   await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page.getByText('Toyota Camry', { exact: true })).toBeVisible();
+}
+
+/** A visit the studio booked for the stand-in's first driver three days ahead, at 10:00 at the studio. */
+export async function seedStudioVisit(page: Page): Promise<{ number: string; start: string }> {
+  const start = new Date(Date.now() + 3 * 86_400_000);
+  start.setUTCHours(5, 0, 0, 0);
+  const seeded = await page.request.post(`${STAND_IN}/__control/bookings`, {
+    data: {
+      phone: '+79001234567',
+      visit: { vehicleId: 'crm-101', station: 'ooo-korvel', serviceId: 'wash-complex', start: start.toISOString() },
+    },
+  });
+  return ((await seeded.json()) as { visit: { number: string; start: string } }).visit;
 }
 
 /** The services tab, then the first service whose row names it. */

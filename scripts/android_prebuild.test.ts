@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import config, { BLOCKED_PERMISSIONS, INTER_FILES } from '../app.config';
-import { LINK_SCHEME } from '../app/deep_links';
+import { LINK_SCHEME } from '../app/addresses';
 import INTER_FAMILIES from '../app/platform/font_families.json';
 import { prebuildAndroid, type PrebuiltCopy } from './prebuild_copy';
 

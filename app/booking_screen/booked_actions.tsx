@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import type { Station } from '../catalog';
 import type { Visit } from '../driver_booking';
 import { ErrorLine } from '../ui/controls';
-import { CalendarButton } from '../visits_screen/calendar_button';
-import { ReminderSwitch } from '../visits_screen/reminder_switch';
+import { CalendarButton } from '../shared/calendar_button';
+import { ReminderSwitch } from '../shared/reminder_switch';
 import type { BookedExtras } from './move_mode';
 
 /** "Добавить в календарь" and the reminder switch of the visit just booked. */

@@ -2,9 +2,10 @@
 import type { Station, StationService } from '../catalog';
 import type { DriverAccount, DriverCar } from '../driver_account';
 import type { Visit, VisitReceipt } from '../driver_booking';
+import type { VisitsState } from '../visits_state';
 import type { BookedExtras } from './move_mode';
 
-/** What the studio home hands to the booking screen through `openForResult`. */
+/** What the booking screen books for: by its route, from its address and the studio's services. */
 export interface BookingInput {
   readonly account: DriverAccount;
   readonly car: DriverCar;
@@ -12,6 +13,8 @@ export interface BookingInput {
   readonly service: StationService;
   /** Move mode: this visit gets the chosen time instead of a new visit being booked; the service stays its own. */
   readonly moving?: Visit;
+  /** The visits owner, which takes a move at once for every screen that shows the visit. */
+  readonly visits?: Pick<VisitsState, 'move'>;
   /** Offered on the success view: the calendar and the reminder. */
   readonly extras?: BookedExtras;
   /**
@@ -30,6 +33,11 @@ export interface BookingScreenProps extends BookingInput {
   readonly onBooked?: (receipt: VisitReceipt) => void;
   /** Told whenever a load or a booking starts or ends, so the route can block "back" meanwhile. */
   readonly onBusyChange?: (busy: boolean) => void;
-  /** Opens the searchable service list for more services than a drop-down holds; resolves with the pick. */
-  readonly pickService?: (services: readonly StationService[]) => Promise<StationService | undefined>;
+  /**
+   * A service chosen on the screen, for its address to name; the screen then takes the
+   * new service it is given. Without it the screen takes the choice itself.
+   */
+  readonly onServiceChange?: (service: StationService) => void;
+  /** Opens the searchable service list for more services than a drop-down holds; a pick comes back as a new service. */
+  readonly onOpenServices?: () => void;
 }

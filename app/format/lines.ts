@@ -67,11 +67,6 @@ export function upcomingVisitLine(visit: VisitReceipt): string {
   return `${visitWhen(visit)} · №${visit.number}`;
 }
 
-/** The home tab's last booking: "вт, 4 марта · 10:00  ·  №Д-1001", the number set further apart. */
-export function homeVisitLine(visit: VisitReceipt): string {
-  return `${visitWhen(visit)}  ·  №${visit.number}`;
-}
-
 /** "Карта •••• 0084   ·   Корвел"; without the branch part when the card's branch is not in the catalog. */
 export function cardSubtitle(card: RewardCard, catalog: Catalog): string {
   const branch = catalog.branches.find((station) => station.slug === card.station);
@@ -84,4 +79,11 @@ export function cardSubtitleSpoken(card: RewardCard, catalog: Catalog): string {
   const branch = catalog.branches.find((station) => station.slug === card.station);
   const number = `Карта, последние цифры ${card.number}`;
   return branch ? `${number}, ${branch.name}` : number;
+}
+
+/** The snack bar's text when a link could not be opened: the number to dial, or where the branch is. */
+export function launchFailureText(uri: string, station: Station): string {
+  return /^tel:/i.test(uri)
+    ? `Телефон студии ${station.phone ?? ''}`
+    : `Не удалось открыть ссылку. ${station.location}`;
 }

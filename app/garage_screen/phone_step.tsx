@@ -10,12 +10,9 @@ import { BoxRow } from './box_row';
 import { ReasonNote } from './reason_note';
 import { canRequestCode, phoneStepIntro } from './state';
 
-/** Why the garage was shown when a booking waits for sign-in. */
-export const SIGN_IN_TO_BOOK = 'Чтобы записаться, сначала войдите.';
-
 export interface PhoneStepProps {
-  /** A tapped service waits for sign-in: the step says so first. */
-  readonly forBooking: boolean;
+  /** What waits for sign-in (a tapped service, a visit's link): the step says so first. */
+  readonly reason: string | null;
   /** Codes come from the studio's staff at reception rather than by text message. */
   readonly crmLogin: boolean;
   readonly demo: boolean;
@@ -34,7 +31,7 @@ export function PhoneStep(props: PhoneStepProps) {
   const { busy } = props;
   return (
     <>
-      {props.forBooking && <ReasonNote text={SIGN_IN_TO_BOOK} />}
+      {props.reason !== null && <ReasonNote text={props.reason} />}
       <Text variant="bodyLarge" style={styles.muted}>
         {phoneStepIntro(props.crmLogin)}
       </Text>

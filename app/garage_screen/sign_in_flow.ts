@@ -27,7 +27,7 @@ export interface SignInProps {
 }
 
 export interface SignInFlow {
-  /** Restores a saved session and, when there is one, loads the cars. */
+  /** With a session held (the studio home restores it at start), loads the cars. */
   readonly start: () => void;
   /** Runs one action at a time; its failure becomes the error line. */
   readonly run: (action: () => Promise<void>) => Promise<void>;
@@ -221,9 +221,7 @@ function signInFlow({ dispatch, latest, mounted, props }: SignInDeps): SignInFlo
   }
 
   function start(): void {
-    void run(async () => {
-      if (await props().account.restore()) await loadCars();
-    });
+    if (props().account.token !== null) void run(loadCars);
   }
 
   return {

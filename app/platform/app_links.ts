@@ -16,3 +16,11 @@ export function onIncomingLink(listener: (url: string) => void): () => void {
   const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
   return () => subscription.remove();
 }
+
+/**
+ * The address the app's first screen is drawn from, known before anything is waited for:
+ * none on the phone, whose link arrives through `openingLink`.
+ */
+export function startAddress(): string | null {
+  return null;
+}

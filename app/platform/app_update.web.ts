@@ -2,11 +2,9 @@
 // keeps the app for use offline. A new version it finds waits until the page is next opened,
 // unless the driver takes it at once, which reloads only the page that asked.
 
-/** A new version of the app, ready to take over. */
-export interface AppUpdate {
-  /** Takes the new version now: the page reloads with it. */
-  readonly apply: () => void;
-}
+import type { AppUpdate } from './app_update_types';
+
+export type { AppUpdate } from './app_update_types';
 
 const SERVICE_WORKER = '/sw.js';
 

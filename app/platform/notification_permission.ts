@@ -1,11 +1,12 @@
 // The one notification permission of the phone, which the visits' own reminders and the
 // studio's messages share.
 
+import type { NotificationPermission } from './notification_types';
+
+export type { NotificationPermission } from './notification_types';
+
 // Loaded on first use, as the rest of expo-notifications.
 const notifications = () => import('./notification_calls');
-
-/** Where the notification permission stands: given, still to ask for, or refused for good. */
-export type NotificationPermission = 'granted' | 'ask' | 'blocked';
 
 /** The permission as it stands, without asking. */
 export async function notificationPermission(): Promise<NotificationPermission> {

@@ -1,7 +1,8 @@
 // The browser's twin: the app shows no notification in the browser, so there is nothing to allow.
 
-/** Where the notification permission stands: given, still to ask for, or refused for good. */
-export type NotificationPermission = 'granted' | 'ask' | 'blocked';
+import type { NotificationPermission } from './notification_types';
+
+export type { NotificationPermission } from './notification_types';
 
 /** The permission as it stands, without asking. */
 export async function notificationPermission(): Promise<NotificationPermission> {

@@ -3,6 +3,8 @@
 
 import { CHANNELS, prepareNotifications } from './notification_setup';
 
+import type { Reminder } from './reminder_types';
+
 export {
   askNotificationPermission as askReminderPermission,
   type NotificationPermission as ReminderPermission,
@@ -12,16 +14,10 @@ export {
 // Loaded on first use: most runs of the app never touch a reminder.
 const notifications = () => import('./notification_calls');
 
-/** One local notification at a given instant. */
-export interface Reminder {
-  readonly id: string;
-  readonly at: Date;
-  readonly title: string;
-  readonly body: string;
-}
+export type { Reminder } from './reminder_types';
 
 /** Reminders exist on this platform (the browser has none). */
-export const remindersOffered = true;
+export const remindersOffered: boolean = true;
 
 /** Schedules the reminder, replacing one of the same id. */
 export async function scheduleReminder(reminder: Reminder): Promise<void> {

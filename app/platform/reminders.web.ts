@@ -1,21 +1,17 @@
 // The browser's twin: a closed tab shows no notification, so reminders are not offered.
 
+import type { Reminder } from './reminder_types';
+
 export {
   askNotificationPermission as askReminderPermission,
   type NotificationPermission as ReminderPermission,
   notificationPermission as reminderPermission,
 } from './notification_permission';
 
-/** One local notification at a given instant. */
-export interface Reminder {
-  readonly id: string;
-  readonly at: Date;
-  readonly title: string;
-  readonly body: string;
-}
+export type { Reminder } from './reminder_types';
 
 /** Reminders exist on this platform (the browser has none). */
-export const remindersOffered = false;
+export const remindersOffered: boolean = false;
 
 /** Schedules the reminder, replacing one of the same id. */
 export async function scheduleReminder(_reminder: Reminder): Promise<void> {

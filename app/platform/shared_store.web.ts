@@ -9,7 +9,7 @@
 // localStorage shows that text before it reads.
 
 /** Whether other runs of the app may write the store meanwhile. */
-export const storeShared = true;
+export const storeShared: boolean = true;
 
 /** How long a tab waits for another tab's write to reach it before it reads anyway. */
 const SETTLE_LIMIT_MS = 2_000;

@@ -1,8 +1,9 @@
 // Props that only the browser's accessibility tree and pointer understand. On the
 // phone they are nothing: the native accessibility props carry the same meaning there.
 
-/** A screen's title is level 1, its sections level 2. */
-export type HeadingLevel = 1 | 2;
+import type { HeadingLevel, KeyPress } from './web_props_types';
+
+export type { HeadingLevel, KeyPress } from './web_props_types';
 
 /** The pressed state of a toggle button (react-native-web drops accessibilityState). */
 export function pressedProps(_pressed: boolean): { 'aria-pressed'?: boolean } {
@@ -27,13 +28,6 @@ export function headingLevelProps(_level: HeadingLevel): { 'aria-level'?: Headin
   return {};
 }
 
-/** A key on the keyboard as a press handler sees it. */
-export interface KeyPress {
-  readonly key: string;
-  readonly repeat?: boolean;
-  preventDefault(): void;
-}
-
 /** Space toggles a checkbox, as the browser's own checkboxes do; the press handlers know only Enter for it. */
 export function spaceToggleProps(_toggle: (() => void) | null): { onKeyDown?: (event: KeyPress) => void } {
   return {};
@@ -48,4 +42,4 @@ export function alertProps(): { 'aria-live'?: 'polite'; role?: 'alert' } {
 export const pointerStyle: { cursor?: 'pointer' } = {};
 
 /** Pushed screens are entries of the browser's history, so that its back closes them. */
-export const usesBrowserHistory = false;
+export const usesBrowserHistory: boolean = false;

@@ -1,7 +1,8 @@
 // The browser's twin: aria attributes and the pointer where react-native-web needs them.
 
-/** A screen's title is level 1, its sections level 2. */
-export type HeadingLevel = 1 | 2;
+import type { HeadingLevel, KeyPress } from './web_props_types';
+
+export type { HeadingLevel, KeyPress } from './web_props_types';
 
 /** The pressed state of a toggle button (react-native-web drops accessibilityState). */
 export function pressedProps(pressed: boolean): { 'aria-pressed'?: boolean } {
@@ -27,13 +28,6 @@ export function headingLevelProps(level: HeadingLevel): { 'aria-level'?: Heading
   return { 'aria-level': level };
 }
 
-/** A key on the keyboard as a press handler sees it. */
-export interface KeyPress {
-  readonly key: string;
-  readonly repeat?: boolean;
-  preventDefault(): void;
-}
-
 /** Space toggles a checkbox, as the browser's own checkboxes do; the press handlers know only Enter for it. */
 export function spaceToggleProps(toggle: (() => void) | null): { onKeyDown?: (event: KeyPress) => void } {
   if (toggle === null) return {};
@@ -56,4 +50,4 @@ export function alertProps(): { 'aria-live'?: 'polite'; role?: 'alert' } {
 export const pointerStyle: { cursor?: 'pointer' } = { cursor: 'pointer' };
 
 /** Pushed screens are entries of the browser's history, so that its back closes them. */
-export const usesBrowserHistory = true;
+export const usesBrowserHistory: boolean = true;

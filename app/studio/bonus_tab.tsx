@@ -18,6 +18,8 @@ export interface BonusTabProps {
   readonly account: DriverAccount;
   /** The studio home's `signedIn` when the tab was built. */
   readonly signedIn: boolean;
+  /** The stored session is still being read at start: neither signed in nor out yet. */
+  readonly restoring?: boolean;
   /** Sign-in asked for from this tab. */
   readonly onLogin: () => void;
 }
@@ -35,7 +37,7 @@ type CardsLoad =
   | { readonly kind: 'failed'; readonly message: string };
 
 /** The bonus tab; the studio home builds it afresh (keyed) each time it is shown. */
-export function BonusTab({ catalog, account, signedIn, onLogin }: BonusTabProps) {
+export function BonusTab({ catalog, account, signedIn, restoring = false, onLogin }: BonusTabProps) {
   const insets = useSafeAreaInsets();
   // Each attempt is one rewardCards load; "Попробовать снова" starts the next.
   const [attempt, setAttempt] = useState(0);
@@ -64,6 +66,9 @@ export function BonusTab({ catalog, account, signedIn, onLogin }: BonusTabProps)
   };
 
   const rewards = catalog.rewards;
+  const waiting = (
+    <ProgressBar indeterminate color={colors.primary} style={styles.progress} accessibilityLabel="Загрузка баланса" />
+  );
   return (
     <ScrollView
       contentContainerStyle={[
@@ -78,7 +83,9 @@ export function BonusTab({ catalog, account, signedIn, onLogin }: BonusTabProps)
       <Heading level={1} style={styles.title}>
         Бонусы
       </Heading>
-      {!signedIn ? (
+      {restoring ? (
+        waiting
+      ) : !signedIn ? (
         <>
           <BonusCard title="Карта студии" subtitle="Войдите, чтобы увидеть свой баланс" />
           <FilledButton style={styles.login} onPress={onLogin}>
@@ -86,12 +93,7 @@ export function BonusTab({ catalog, account, signedIn, onLogin }: BonusTabProps)
           </FilledButton>
         </>
       ) : load.kind === 'loading' ? (
-        <ProgressBar
-          indeterminate
-          color={colors.primary}
-          style={styles.progress}
-          accessibilityLabel="Загрузка баланса"
-        />
+        waiting
       ) : load.kind === 'failed' ? (
         <View>
           <ErrorLine text={load.message} />

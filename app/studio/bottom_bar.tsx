@@ -6,7 +6,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../ui/paper';
 import { pointerStyle } from '../platform/web_props';
 import { colors, CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET } from '../ui/theme';
-import type { TabItem } from './state';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** One item of the bottom bar. */
+export interface TabItem {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly activeIcon: IconName;
+}
+
+const HOME_ITEM: TabItem = { label: 'Главная', icon: 'home-outline', activeIcon: 'home' };
+const SERVICES_ITEM: TabItem = { label: 'Услуги', icon: 'view-grid-outline', activeIcon: 'view-grid' };
+const BONUS_ITEM: TabItem = { label: 'Бонусы', icon: 'tag-outline', activeIcon: 'tag' };
+const GARAGE_ITEM: TabItem = { label: 'Гараж', icon: 'car-outline', activeIcon: 'car' };
+
+/** The bar's items in order; the bonus tab only with a bonus programme. */
+export function tabItems(withBonus: boolean): readonly TabItem[] {
+  return withBonus ? [HOME_ITEM, SERVICES_ITEM, BONUS_ITEM, GARAGE_ITEM] : [HOME_ITEM, SERVICES_ITEM, GARAGE_ITEM];
+}
 
 const BAR_LABEL_SIZE = 12;
 const BAR_ICON_SIZE = 24;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { Station } from '../catalog';
 import { DriverCar } from '../driver_account';
-import { VisitReceipt } from '../driver_booking';
 import { catalogOf, renderWithProviders } from '../test_support';
 import { HomeTab, type HomeTabProps } from './home_tab';
 
@@ -30,14 +30,13 @@ function branch(fields: Record<string, unknown> = {}): Station {
 
 const carWithPlate = new DriverCar('car-1', 'north', 'Volvo XC60', 'А123ВС 196', null, null, null);
 const carWithoutPlate = new DriverCar('car-2', 'north', 'Skoda Octavia', null, null, null, null);
-const receipt = new VisitReceipt('Д-7', '2025-03-04', '10:30', 'Мойка кузова');
+const card = <Text>карточка визита</Text>;
 
 function renderHome(overrides: Partial<HomeTabProps> = {}) {
   const props: HomeTabProps = {
     station: branch(),
     signedIn: false,
     selectedCar: null,
-    lastReceipt: null,
     isDemo: false,
     onLaunch: jest.fn(),
     onAllServices: jest.fn(),
@@ -77,17 +76,15 @@ describe('the picture block', () => {
   });
 });
 
-describe('the last booking', () => {
+describe('the visit card', () => {
   test('is shown while signed in', () => {
-    renderHome({ signedIn: true, selectedCar: carWithPlate, lastReceipt: receipt });
-    expect(screen.getByText('Мойка кузова', exact)).toBeOnTheScreen();
-    expect(screen.getByText('вт, 4 марта · 10:30  ·  №Д-7', exact)).toBeOnTheScreen();
+    renderHome({ signedIn: true, selectedCar: carWithPlate, visitCard: card });
+    expect(screen.getByText('карточка визита')).toBeOnTheScreen();
   });
 
-  test('is not shown when signed out, even while a receipt is held', () => {
-    renderHome({ signedIn: false, selectedCar: carWithPlate, lastReceipt: receipt });
-    expect(screen.queryByText(/№Д-7/)).toBeNull();
-    expect(screen.queryByText('Мойка кузова')).toBeNull();
+  test('is not shown when signed out, even while one is handed in', () => {
+    renderHome({ signedIn: false, selectedCar: carWithPlate, visitCard: card });
+    expect(screen.queryByText('карточка визита')).toBeNull();
   });
 });
 
@@ -186,7 +183,6 @@ describe('first frame', () => {
         station={branch({ services: [service('Мойка кузова', 'Мойка')] })}
         signedIn={false}
         selectedCar={null}
-        lastReceipt={null}
         isDemo
         onLaunch={jest.fn()}
         onAllServices={jest.fn()}

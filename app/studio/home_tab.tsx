@@ -1,29 +1,28 @@
-import type { ReactNode } from 'react';
-import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+// The home tab: the picture block, the driver's visit card, the featured services and the
+// branch's contacts, drawn from the studio home's state.
+import { type ReactNode, useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../ui/paper';
+import type { Station } from '../catalog';
 import { Gradient } from '../platform/gradient';
 import { Picture } from '../platform/picture';
-import { Icon, IconButton, Text, Tooltip } from '../ui/paper';
-import type { Station } from '../catalog';
-import { headingLevelProps } from '../platform/web_props';
 import type { DriverCar } from '../driver_account';
-import type { VisitReceipt } from '../driver_booking';
 import { releaseSplash } from '../platform/splash';
-import { CARD_RADIUS, colors, inter, MIN_TOUCH_TARGET, PAGE_PADDING } from '../ui/theme';
-import { FilledButton, Heading, OutlinedButton, StudioCard, TextButton } from '../ui/controls';
+import { CARD_RADIUS, colors, inter, PAGE_PADDING } from '../ui/theme';
+import { Heading, OutlinedButton, TextButton } from '../ui/controls';
 import { useAfterFirstFrame } from '../ui/hooks';
 import { weekHoursLines } from '../format/hours';
-import { homeVisitLine } from '../format/lines';
 import { featuredFilters } from './featured';
+import { HomePicture } from './home_picture';
+
+export { CALL_LABEL, DEFAULT_PLACE, DEFAULT_TITLE, homePlace, homeTitle, pictureGap } from './home_picture';
 
 export interface HomeTabProps {
   /** The current branch. */
   readonly station: Station;
   readonly signedIn: boolean;
   readonly selectedCar: DriverCar | null;
-  readonly lastReceipt: VisitReceipt | null;
   /** The catalog source is in demo mode. */
   readonly isDemo: boolean;
   /** Opens a link outside the app (the studio home's `launch`). */
@@ -34,13 +33,10 @@ export interface HomeTabProps {
   readonly onSelectCategory: (category: string) => void;
   /** "Записаться": the studio home's `book` without a service. */
   readonly onBook: () => void;
-  /** The driver's visit card, signed in; it takes the last booking's place. */
+  /** The driver's visit card, signed in: the next visit ahead, else the last one. */
   readonly visitCard?: ReactNode;
 }
 
-export const DEFAULT_TITLE = 'Студия детейлинга';
-export const DEFAULT_PLACE = 'Северогорск  ·  пос. Луговой';
-export const CALL_LABEL = 'Позвонить в студию';
 export const ALL_SERVICES = 'Все услуги  →';
 /** What a screen reader says of "Все услуги  →": the arrow is for the eye. */
 export const ALL_SERVICES_NAME = 'Все услуги';
@@ -55,27 +51,9 @@ const tileArt: Record<FeaturedFilter['art'], number> = {
   wash: require('../../assets/studio/wash-large.webp'),
   finish: require('../../assets/studio/finish-large.webp'),
 };
-const arrivalArt = require('../../assets/studio/arrival-large.webp');
-const logoArt = require('../../assets/studio/logo.png');
 
-// The big picture is cropped around a point right of its centre: alignment 0.35
-// on a -1..1 scale is 67.5 % of the free width from the left.
-const ARRIVAL_POSITION = { top: '50%', left: '67.5%' } as const;
-const PICTURE_GAP_SHARE = 0.46;
-const PICTURE_GAP_MIN = 152;
-const PICTURE_GAP_MAX = 235;
 const TILE_GAP = 12;
 const TILE_HEIGHT = 130;
-
-/** The picture's title: the driver's car when signed in with one, else the studio. */
-export function homeTitle(signedIn: boolean, car: DriverCar | null): string {
-  return signedIn && car ? car.title : DEFAULT_TITLE;
-}
-
-/** The line under the title: the car's plate when signed in with a car that has one. */
-export function homePlace(signedIn: boolean, car: DriverCar | null): string {
-  return signedIn && car?.licensePlate ? car.licensePlate : DEFAULT_PLACE;
-}
 
 /** The featured categories that some service of the branch belongs to, in their fixed order. */
 export function featuredFor(station: Station): FeaturedFilter[] {
@@ -83,23 +61,17 @@ export function featuredFor(station: Station): FeaturedFilter[] {
   return featuredFilters.filter((featured) => categories.has(featured.filter));
 }
 
-/** The gap between the logo row and the title: grows with the screen, within bounds. */
-export function pictureGap(screenWidth: number): number {
-  return Math.min(PICTURE_GAP_MAX, Math.max(PICTURE_GAP_MIN, screenWidth * PICTURE_GAP_SHARE));
-}
-
 /** The home tab, drawn from the studio home's state. */
 export function HomeTab(props: HomeTabProps) {
-  const { station, signedIn, lastReceipt, isDemo, onLaunch } = props;
+  const { station, signedIn, isDemo, onLaunch } = props;
   const restShown = useAfterFirstFrame();
   // The app's first screen is drawn: the splash goes now, not a moment later.
   useEffect(() => releaseSplash(), []);
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <PictureBlock {...props} />
+      <HomePicture {...props} />
       <View style={styles.body}>
         {signedIn && props.visitCard ? props.visitCard : null}
-        {signedIn && !props.visitCard && lastReceipt ? <LastBooking receipt={lastReceipt} /> : null}
         <View style={styles.headingRow}>
           <Heading variant="headlineSmall">Услуги</Heading>
           <TextButton onPress={props.onAllServices} accessibilityLabel={ALL_SERVICES_NAME}>
@@ -129,83 +101,6 @@ export function HomeTab(props: HomeTabProps) {
         ) : null}
       </View>
     </ScrollView>
-  );
-}
-
-function PictureBlock({ station, signedIn, selectedCar, onLaunch, onBook }: HomeTabProps) {
-  const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
-  const telephone = station.telephone;
-  return (
-    <View style={styles.picture}>
-      {/* An empty name makes a picture decoration: alt="" on the web, out of screen readers' way. */}
-      <Picture
-        source={arrivalArt}
-        contentFit="cover"
-        contentPosition={ARRIVAL_POSITION}
-        style={StyleSheet.absoluteFill}
-      />
-      <Gradient
-        colors={['rgba(0,0,0,0.45)', 'rgba(0,0,0,0.05)', 'rgba(0,0,0,0.25)', 'rgba(0,0,0,0.78)']}
-        locations={[0, 0.25, 0.5, 1]}
-        style={StyleSheet.absoluteFill}
-      />
-      <View style={[styles.pictureContent, { paddingTop: insets.top + 14 }]}>
-        <View style={styles.brandRow}>
-          <Picture source={logoArt} style={styles.logo} contentFit="contain" />
-          <View style={styles.brandText}>
-            <Text style={styles.wordmark}>KORVEL</Text>
-            <Text style={styles.since}>с 2011</Text>
-          </View>
-          {telephone !== null ? (
-            <Tooltip title={CALL_LABEL}>
-              <IconButton
-                icon="phone"
-                iconColor={colors.white}
-                containerColor="rgba(255,255,255,0.16)"
-                size={24}
-                style={styles.callButton}
-                accessibilityLabel={CALL_LABEL}
-                onPress={() => onLaunch(telephone)}
-              />
-            </Tooltip>
-          ) : null}
-        </View>
-        <View style={{ height: pictureGap(width) }} />
-        <Text role="heading" accessibilityRole="header" {...headingLevelProps(1)} style={styles.title}>
-          {homeTitle(signedIn, selectedCar)}
-        </Text>
-        <View style={styles.placeRow}>
-          <Icon source="map-marker" size={18} color={colors.white} />
-          <Text style={styles.place}>{homePlace(signedIn, selectedCar)}</Text>
-        </View>
-        <View>
-          <FilledButton icon="calendar" contentStyle={styles.bookContent} onPress={onBook}>
-            Записаться
-          </FilledButton>
-          <View
-            style={styles.bookArrow}
-            pointerEvents="none"
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <Icon source="arrow-right" size={22} color={colors.onPrimary} />
-          </View>
-        </View>
-      </View>
-    </View>
-  );
-}
-
-function LastBooking({ receipt }: { receipt: VisitReceipt }) {
-  return (
-    <StudioCard style={styles.booking}>
-      <Icon source="calendar-check" size={26} color={colors.primary} />
-      <View style={styles.bookingText}>
-        <Text style={styles.bookingService}>{receipt.service}</Text>
-        <Text style={styles.bookingWhen}>{homeVisitLine(receipt)}</Text>
-      </View>
-    </StudioCard>
   );
 }
 
@@ -263,19 +158,6 @@ function LinkRow({ station, onLaunch }: { station: Station; onLaunch: (uri: stri
 
 const styles = StyleSheet.create({
   page: { paddingBottom: 28 },
-  picture: { backgroundColor: colors.ink, overflow: 'hidden' },
-  pictureContent: { paddingHorizontal: PAGE_PADDING, paddingBottom: 22 },
-  brandRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET },
-  logo: { width: 45, height: 37 },
-  brandText: { flex: 1, marginLeft: 10 },
-  wordmark: { ...inter(900), color: colors.white, fontSize: 20, lineHeight: 24, letterSpacing: 1.5 },
-  since: { ...inter(500), color: colors.onPictureMuted, fontSize: 12, lineHeight: 15 },
-  callButton: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, borderRadius: MIN_TOUCH_TARGET / 2, margin: 0 },
-  title: { ...inter(700), color: colors.white, fontSize: 30, lineHeight: 36 },
-  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6, marginBottom: 18 },
-  place: { ...inter(500), color: colors.white, fontSize: 15, lineHeight: 20 },
-  bookContent: { justifyContent: 'flex-start', paddingLeft: 8 },
-  bookArrow: { position: 'absolute', right: 20, top: 0, bottom: 0, justifyContent: 'center' },
   body: { paddingHorizontal: PAGE_PADDING, paddingTop: 12 },
   booking: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   bookingText: { flex: 1 },

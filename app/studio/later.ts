@@ -6,8 +6,8 @@
 export { DriverAccount } from '../driver_account';
 export { GarageScreen } from '../garage_screen';
 export { ReminderBook } from '../visit_reminders';
-export { findVisit, sameChoice } from '../visits_screen/state';
+export { VisitsState } from '../visits_state';
 export { BonusTab } from './bonus_tab';
 export { default as PushedStack } from './pushed_stack';
 export { ServicesTab } from './services_tab';
-export { VisitCard } from './visit_card';
+export { HomeVisitCard } from './home_visit_card';

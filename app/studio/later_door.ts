@@ -5,6 +5,7 @@ import type { CatalogSource } from '../catalog';
 import type { DriverAccount } from '../driver_account';
 import { withRetries } from '../ui/lazy_screen';
 import type { ReminderBook } from '../visit_reminders';
+import type { VisitsState } from '../visits_state';
 import type * as LaterModule from './later';
 
 export type LaterPart = typeof LaterModule;
@@ -17,10 +18,11 @@ export function loadLater(): Promise<LaterPart> {
   return import('./later').then((part) => (arrivedPart = part));
 }
 
-/** The later part with the studio home's one account and the reminders beside it. */
+/** The later part with the studio home's one account, the visits owner and the reminders beside it. */
 export interface Later {
   readonly part: LaterPart;
   readonly account: DriverAccount;
+  readonly visits: VisitsState;
   readonly reminders: ReminderBook;
 }
 
@@ -45,7 +47,12 @@ export function laterDoor(stations: readonly string[], source: CatalogSource): L
   const make = (part: LaterPart): Later => {
     if (held === null) {
       const account = new part.DriverAccount(stations, source);
-      const made: Later = { part, account, reminders: new part.ReminderBook(account.store) };
+      const made: Later = {
+        part,
+        account,
+        visits: new part.VisitsState(account),
+        reminders: new part.ReminderBook(account.store),
+      };
       held = made;
       for (const start of [...waiting]) start(made);
     }

@@ -1,33 +1,36 @@
-// The studio home's operations, the one door the tabs go through: each applies its
-// change to the shared state at once, and the steps after a wait read `latest()`.
-import { type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+// The studio home's operations, the one door the tabs, the pushed screens and the links
+// go through: each applies its change to the shared state at once and moves the stack to
+// the place it names (places.ts); the steps after a wait read `latest()`.
+import { useEffect, useMemo, useRef, useState } from 'react';
 
-import type { BookingInput } from '../booking_screen';
+import { type DriverPlace, HOME, needsDriver, type Place, placeInCatalog, placeOf, type TabPlace } from '../addresses';
 import type { Catalog, CatalogSource, StationService } from '../catalog';
-import { type LinkTarget, linkTarget } from '../deep_links';
 import type { DriverCar } from '../driver_account';
-import type { Visit, VisitReceipt } from '../driver_booking';
-import { openForResult, type RootStackParams } from '../navigation';
-import { onIncomingLink, openingLink } from '../platform/app_links';
-import { afterScreensClosed, followTab, tabLeftForHome, watchTabBack } from '../platform/tab_history';
+import type { Visit } from '../driver_booking';
+import { launchFailureText } from '../format/lines';
+import { routesOf, tabOfState } from '../navigation';
+import { onIncomingLink, openingLink, startAddress } from '../platform/app_links';
+import { bookingData, sameChoice } from '../shared/visit_choice';
 import { useMounted, useScreenStore } from '../ui/hooks';
-import { useFollowVisits } from './follow_visits';
-import type { BookingRequest, VisitInput, VisitsInput } from '../visits_screen';
-import { type Later, laterDoor } from './later_door';
+import { bookingStep, elsewhereText } from './booking_step';
+import { laterDoor } from './later_door';
+import { bookingRoute, goTo, homeUnder, NO_SCREEN, push, type Pusher, stackReady } from './places';
+import { useStudioSession } from './session';
 import {
-  bookingStep,
-  elsewhereText,
+  type _StudioHomeState,
   hasBonusTab,
-  HOME_TAB,
   initialStudioState,
-  launchFailureText,
   listedStation,
   type LoginRequest,
   SERVICES_TAB,
+  showTab,
   studioReducer,
+  tabPlaceOf,
   waitingService,
 } from './state';
+
+/** One move of the stack; a promise when the browser goes back for it and the stack follows later. */
+type Move = () => Promise<void> | void;
 
 export interface StudioHomeProps {
   readonly catalog: Catalog;
@@ -35,27 +38,24 @@ export interface StudioHomeProps {
   readonly openExternal: (uri: string) => Promise<boolean>;
 }
 
-/** What the tabs push screens with: the stack, once it is there. */
-export type Pusher = NavigationContainerRefWithCurrent<RootStackParams>;
+/** The tab a place shows: its own, or the home tab under a pushed screen. */
+function tabUnder(place: Place): TabPlace {
+  return needsDriver(place) ? HOME : place;
+}
 
-/** How long a push waits for the stack, which arrives in a chunk of its own after the first paint. */
-const STACK_WAIT_MS = 10_000;
-export const NO_SCREEN = 'Экран не загрузился. Проверьте подключение к интернету.';
+const sameTab = (a: TabPlace, b: TabPlace) => JSON.stringify(a) === JSON.stringify(b);
 
-/** Whether the stack is there to push onto, waiting for it a while if it is still on its way. */
-async function stackReady(navigation: Pusher): Promise<boolean> {
-  const deadline = Date.now() + STACK_WAIT_MS;
-  while (!navigation.isReady()) {
-    if (Date.now() >= deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return true;
+/** The state the studio starts with: on the web, the tab of the address the page was opened at. */
+function startState(catalog: Catalog, withBonus: boolean): _StudioHomeState {
+  const address = startAddress();
+  if (address === null) return initialStudioState;
+  return showTab(initialStudioState, tabUnder(placeInCatalog(placeOf(address), catalog)), withBonus);
 }
 
 /**
- * The studio home's door to its later part and its account, the shared state, the snack
- * bar text and the operations the tabs call. The account comes with the later part: the
- * first frame evaluates none of it, and an operation that needs it waits for it.
+ * The studio home's door to its later part (the account and the visits owner come with
+ * it: the first frame evaluates none of them), the shared state, the snack bar text and
+ * the operations the tabs and screens call.
  */
 export function useStudioOperations({ catalog, source, openExternal }: StudioHomeProps, navigation: Pusher) {
   const withBonus = hasBonusTab(catalog);
@@ -65,14 +65,66 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       source,
     ),
   );
-  const { state, dispatch, latest } = useScreenStore(studioReducer, () => initialStudioState);
+  const { state, dispatch, latest } = useScreenStore(studioReducer, () => startState(catalog, withBonus));
   const [snack, setSnack] = useState<string | null>(null);
   const mounted = useMounted();
+  // The moves of the stack in their order: those asked for before it was there (until then
+  // its own first state is no move) or while the browser was still going back for one.
+  const moves = useRef({ waiting: [] as Move[], settled: false, travelling: false });
 
   const ops = useMemo(() => {
-    const navigate = (index: number) => dispatch({ kind: 'navigate', index, withBonus });
-    const selectCategory = (category: string) => dispatch({ kind: 'selectCategory', category, withBonus });
-    const requireLogin = (request: LoginRequest = {}) => dispatch({ kind: 'requireLogin', request, withBonus });
+    const stack = moves.current;
+    /** Makes the moves that waited, in their order, each after the browser has done the one before. */
+    const flushWaiting = () => {
+      while (stack.settled && !stack.travelling && stack.waiting.length > 0) {
+        const travel = stack.waiting.shift()!();
+        if (travel === undefined) continue;
+        stack.travelling = true;
+        void travel.then(() => {
+          stack.travelling = false;
+          if (mounted()) flushWaiting();
+        });
+      }
+    };
+
+    /** Moves the stack now, or once it is there: the stack arrives in a chunk of its own after the first paint. */
+    const whenStack = (move: Move) => {
+      stack.waiting.push(move);
+      if (stack.settled) {
+        flushWaiting();
+        return;
+      }
+      if (stack.waiting.length > 1) return;
+      void stackReady(navigation).then((ready) => {
+        if (mounted() && !ready && stack.waiting.splice(0).length > 0) setSnack(NO_SCREEN);
+      });
+    };
+
+    /** The stack follows the tab of the state, every pushed screen closed. */
+    const followTab = () => whenStack(() => goTo(navigation, routesOf(tabPlaceOf(latest(), withBonus))));
+    const navigate = (index: number) => {
+      dispatch({ kind: 'navigate', index, withBonus });
+      followTab();
+    };
+    const selectCategory = (category: string) => {
+      dispatch({ kind: 'selectCategory', category, withBonus });
+      followTab();
+    };
+    const requireLogin = (request: LoginRequest = {}) => {
+      dispatch({ kind: 'requireLogin', request, withBonus });
+      followTab();
+    };
+
+    /** Any place, every pushed screen closed first; one that needs a driver asks a signed-out one to sign in. */
+    const openPlace = (place: Place) => {
+      const shown: Place = needsDriver(place) && latest().session === 'none' ? { kind: 'garage', next: place } : place;
+      dispatch({ kind: 'showTab', place: tabUnder(shown), withBonus });
+      // At once when the stack is there, so that a screen leaving for it goes in the same step.
+      whenStack(() => goTo(navigation, routesOf(shown)));
+    };
+
+    /** A screen pushed over what is shown. */
+    const pushScreen = (route: Parameters<typeof push>[1]) => whenStack(() => push(navigation, route));
 
     const launch = async (uri: string | null) => {
       if (uri === null) return;
@@ -86,120 +138,17 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       setSnack(launchFailureText(uri, listedStation(catalog, latest())));
     };
 
-    /** The later part with the stack to push onto, or null (and the snack bar says so) when either cannot be had. */
-    const pushable = async (): Promise<Later | null> => {
-      const later = await door.get().catch(() => null);
-      if (later !== null && (await stackReady(navigation))) return later;
-      if (mounted()) setSnack(NO_SCREEN);
-      return null;
-    };
-
-    /** Loads the driver's visits for the home card; a failure leaves the last ones shown. */
-    const refreshVisits = async () => {
-      const account = door.current()?.account;
-      if (account === undefined || account.token === null) return;
-      try {
-        const visits = await account.visits();
-        if (mounted()) dispatch({ kind: 'visitsLoaded', visits });
-      } catch {
-        // The card is a convenience: "Мои визиты" shows the failure when opened.
-      }
-    };
-
-    /** A pushed screen found the session over: back to the studio home, at the garage's sign-in. */
-    const signInAgain = () => {
-      if (navigation.isReady() && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-      requireLogin();
-    };
-
-    /** The booking screen for a car, branch and service, or to move a visit; the home card follows. */
-    const openBooking = async (request: BookingRequest): Promise<VisitReceipt | undefined> => {
-      const later = await pushable();
-      if (later === null) return undefined;
-      const input: BookingInput = {
-        account: later.account,
-        ...request,
-        extras: { reminders: later.reminders, studio: catalog.name },
-        openExternal,
-        signInAgain,
-      };
-      const receipt = await openForResult<VisitReceipt>(navigation, 'Booking', input);
-      if (!mounted()) return receipt;
-      if (request.moving === undefined) dispatch({ kind: 'receipt', car: request.car, receipt });
-      if (receipt !== undefined) void refreshVisits();
-      return receipt;
-    };
-
-    const visitsInput = ({ account, reminders }: Later): VisitsInput => ({
-      account,
-      catalog,
-      cars: latest().cars,
-      reminders,
-      launch: (uri) => void launch(uri),
-      openBooking,
-      // "Записаться" with no visit ahead: the services tab, as on the home tab, with the visits closed.
-      bookNew: () => {
-        if (!navigation.isReady() || !navigation.canGoBack()) {
-          void book(null);
-          return;
-        }
-        afterScreensClosed(() => {
-          if (mounted()) void book(null);
-        });
-        navigation.dispatch(StackActions.popToTop());
-      },
-      signInAgain,
-    });
-
-    /** "Мои визиты"; signed out, the garage to sign in first. */
-    const openVisits = async () => {
-      if (!latest().signedIn) {
-        requireLogin();
-        return;
-      }
-      const later = await pushable();
-      if (later === null) return;
-      await openForResult<void>(navigation, 'Visits', visitsInput(later));
-      if (mounted()) void refreshVisits();
-    };
-
-    /** A visit's own screen by its number, after loading the list; a number not found shows the list. */
-    const openVisit = async (number: string) => {
-      if (!latest().signedIn) {
-        requireLogin();
-        return;
-      }
-      const later = await pushable();
-      if (later === null) return;
-      let visit: Visit | null = null;
-      let fromPhone = true;
-      try {
-        const visits = await later.account.visits();
-        if (!mounted()) return;
-        dispatch({ kind: 'visitsLoaded', visits });
-        visit = later.part.findVisit(visits, number);
-        fromPhone = visits.fromPhone;
-      } catch {
-        // The list shows the failure and offers to try again.
-      }
-      if (visit === null) {
-        await openVisits();
-        return;
-      }
-      await openForResult<void>(navigation, 'Visit', { ...visitsInput(later), visit, fromPhone } satisfies VisitInput);
-      if (mounted()) void refreshVisits();
-    };
-
-    /** "Записаться снова" on a visit shown (so the later part has arrived): the same car, branch and service. */
-    const bookAgain = async (visit: Visit) => {
+    /**
+     * The cars as the garage or the start reported them; where sign-in was waited for, that
+     * place now. Both come with the later part, so the account is there.
+     */
+    const reportCars = (cars: readonly DriverCar[]) => {
       const later = door.current();
-      if (later === null) return;
-      const choice = later.part.sameChoice(visit, catalog, latest().cars);
-      if (choice === null) {
-        navigate(SERVICES_TAB);
-        return;
-      }
-      await openBooking(choice);
+      const hasToken = (later?.account.token ?? null) !== null;
+      const next = hasToken ? latest().garageNext : null;
+      dispatch({ kind: 'carsReported', cars, hasToken });
+      if (!hasToken) later?.visits.forget();
+      if (next !== null) openPlace(next);
     };
 
     const book = async (service: StationService | null) => {
@@ -221,59 +170,59 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
           if (step.match !== null) dispatch({ kind: 'search', search: step.match.name });
           setSnack(elsewhereText(step.service, step.station, step.match));
           return;
-        case 'open': {
-          // The stack arrives a frame after the tabs; before that there is nothing to open.
-          await openBooking({ car: step.car, station: step.station, service: step.service });
-        }
+        case 'open':
+          pushScreen(bookingRoute(bookingData(step)));
       }
     };
 
-    /** A link's place in the studio home; whatever is pushed on top of the tabs is closed first. */
-    const showLinked = (target: LinkTarget) => {
-      if (navigation.isReady() && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-      dispatch({ kind: 'link', target, catalog, withBonus });
+    /** "Записаться снова": the booking screen with the visit's car, branch and service. */
+    const bookAgain = (visit: Visit) => {
+      const choice = sameChoice(visit, catalog, latest().cars ?? []);
+      if (choice === null) navigate(SERVICES_TAB);
+      else pushScreen(bookingRoute(bookingData(choice)));
     };
 
-    /** A link to one visit: its own screen over the studio home (signed out, the garage first). */
-    const onVisitLink = (number: string) => {
-      showLinked({ kind: 'home' });
-      void openVisit(number);
-    };
-
-    const followLink = (url: string) => {
-      const target = linkTarget(url);
-      if (target.kind === 'visit') onVisitLink(target.number);
-      else showLinked(target);
+    /** "Мои визиты"; signed out, the garage to sign in first. */
+    const openVisits = () => {
+      if (!latest().signedIn) requireLogin();
+      else pushScreen({ name: 'Visits' });
     };
 
     const choose = (car: DriverCar) => {
       // Read before the change, which drops the waiting service.
       const pending = waitingService(latest());
       dispatch({ kind: 'chooseCar', car });
+      followTab();
       if (pending !== null) void book(pending);
     };
 
     return {
       navigate,
       /** A tab of the bottom bar. */
-      selectTab: (index: number) => {
-        if (index === HOME_TAB && latest().tabIndex !== HOME_TAB) tabLeftForHome();
-        navigate(index);
-      },
+      selectTab: navigate,
       selectCategory,
       requireLogin,
       launch,
       book,
       choose,
-      followLink,
-      // Reported by the garage, which comes with the later part: the account is there.
+      openPlace,
+      /** A link that reaches the app: whatever it names, through the address table. */
+      followLink: (url: string) => openPlace(placeInCatalog(placeOf(url), catalog)),
+      /** The garage, saying why, then `next` once the driver has signed in. */
+      signIn: (next: DriverPlace) => openPlace({ kind: 'garage', next }),
+      signInAgain: () => openPlace({ kind: 'garage', next: null }),
+      goHome: () => openPlace(HOME),
+      homeUnder: (key: string) => whenStack(() => homeUnder(navigation, key)),
+      bookNew: () => openPlace({ kind: 'services', branch: null }),
+      reportCars,
       updateCars: (cars: readonly DriverCar[]) => {
-        dispatch({ kind: 'carsReported', cars, hasToken: (door.current()?.account.token ?? null) !== null });
-        void refreshVisits();
+        reportCars(cars);
+        const later = door.current();
+        if (later !== null && later.account.token !== null) later.visits.load().catch(() => undefined);
       },
-      openVisits: () => void openVisits(),
-      openVisit: (number: string) => void openVisit(number),
-      bookAgain: (visit: Visit) => void bookAgain(visit),
+      openVisits,
+      openVisit: (number: string) => pushScreen({ name: 'Visit', params: { number } }),
+      bookAgain,
       onHide: () => dispatch({ kind: 'dataHidden' }),
       setSearch: (search: string) => dispatch({ kind: 'search', search }),
       setCategory: (category: string | null) => dispatch({ kind: 'category', category }),
@@ -283,12 +232,36 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       openLink: (uri: string | null) => void launch(uri),
       allServices: () => navigate(SERVICES_TAB),
       dismissSnack: () => setSnack(null),
+      /**
+       * The stack moved (the browser's back and forward, a reload, a screen closed): the tabs
+       * follow it. Once the stack is first there, it takes the tab chosen before it came.
+       */
+      stackMoved: (first: boolean) => {
+        // The tabs follow the stack; the moves of the studio's own need not: the state asked for them.
+        const followStack = () => {
+          if (!stack.settled || stack.travelling || stack.waiting.length > 0) return;
+          const shown = tabOfState(navigation.getRootState());
+          if (!sameTab(shown, tabPlaceOf(latest(), withBonus))) dispatch({ kind: 'showTab', place: shown, withBonus });
+        };
+        if (!first) {
+          followStack();
+          return;
+        }
+        // A step later, once the history holds the stack's first place as an entry of its own:
+        // what was asked for meanwhile then comes after it, as it came after it on screen. With
+        // nothing asked for, the tabs follow the stack (the browser may have moved meanwhile).
+        setTimeout(() => {
+          if (!mounted()) return;
+          stack.settled = true;
+          const asked = stack.waiting.length > 0;
+          flushWaiting();
+          if (!asked) followStack();
+        }, 0);
+      },
     };
   }, [catalog, dispatch, door, latest, mounted, navigation, openExternal, withBonus]);
 
-  useFollowVisits(door, catalog, (visits) => {
-    if (mounted()) dispatch({ kind: 'visitsLoaded', visits });
-  });
+  useStudioSession({ door, catalog, dispatch, reportCars: ops.reportCars });
 
   // The link the app was opened with, then every link that reaches it while it runs.
   useEffect(() => {
@@ -303,16 +276,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
     };
   }, [ops]);
 
-  // On the web the browser's back on another tab returns to the home tab first.
-  const home = state.tabIndex === HOME_TAB;
-  useEffect(() => followTab(home), [home]);
-  useEffect(
-    () =>
-      watchTabBack(() => {
-        if (latest().tabIndex !== HOME_TAB) ops.navigate(HOME_TAB);
-      }),
-    [latest, ops],
-  );
-
   return { door, state, snack, ops };
 }
+
+export type StudioOperations = ReturnType<typeof useStudioOperations>['ops'];

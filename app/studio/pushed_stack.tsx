@@ -1,24 +1,28 @@
-// The native stack of the screens pushed on top of the studio home (booking, service
-// picker, the driver's visits): its look and its back button. It is not on the first
-// paint: it comes with the studio home's later part (later.ts), and its screens with it.
+// The native stack of the studio's places: the tabs' routes (drawn beside the stack, so
+// they show nothing here) and the screens pushed on top of them (booking, service picker,
+// the driver's visits, a visit's move): its look and its back button. It is not on the
+// first paint: it comes with the studio home's later part (later.ts), its screens and the
+// navigation container with it.
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import React, { type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from '../ui/paper';
 
-import BookingRoute from '../booking_screen';
+import BookingRoute, { MoveRoute } from '../booking_screen';
 import type { RootStackParams } from '../navigation';
 import ServiceListScreen from '../service_list';
 import { Heading } from '../ui/controls';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { colors, CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET } from '../ui/theme';
 import VisitsRoute, { VisitRoute } from '../visits_screen';
+import { backFromTop } from './places';
 
 const BACK_LABEL = 'Назад';
 // The height of a phone's title bar, as the stack's own.
@@ -45,7 +49,7 @@ function CentredHeader({ navigation, options, route, back }: NativeStackHeaderPr
             icon="arrow-left"
             iconColor={colors.ink}
             accessibilityLabel={BACK_LABEL}
-            onPress={navigation.goBack}
+            onPress={() => backFromTop({ getRootState: () => navigation.getState(), dispatch: navigation.dispatch })}
             style={styles.back}
           />
         ) : null}
@@ -71,25 +75,44 @@ function screenLayout({ children }: { children: React.ReactElement }) {
   );
 }
 
-/** The stack's own first screen: the tabs are drawn beside the stack, not in it. */
+/** The routes of the tabs: the tabs are drawn beside the stack, not in it. */
 function Underneath() {
   return null;
 }
 
+// A tab's route only holds its place in the history: it comes and goes without a transition.
+const tabRoute: NativeStackNavigationOptions = { headerShown: false, animation: 'none' };
+
 /** The stack over the tabs; out of sight while nothing is pushed on top of them. */
-export default function PushedStack({ shown }: { shown: boolean }) {
+export interface PushedStackProps {
+  /** A screen stands over the tabs. */
+  readonly shown: boolean;
+  /**
+   * The navigation container's own settings. It comes with the stack, so that on the web it
+   * reads the page's address when the stack can show it (the browser may have moved since
+   * the first paint).
+   */
+  readonly container: Omit<ComponentProps<typeof NavigationContainer<RootStackParams>>, 'children'>;
+}
+
+/** The stack over the tabs, in its navigation container; out of sight while nothing is pushed on top of them. */
+export default function PushedStack({ shown, container }: PushedStackProps) {
   return (
-    <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
-      {/* Mounted after the tabs' own, so it wins while a screen with its white header is on top. */}
-      {shown ? <StatusBar style="dark" /> : null}
-      <Stack.Navigator screenOptions={pushedScreenOptions} screenLayout={screenLayout}>
-        <Stack.Screen name="Studio" component={Underneath} options={{ headerShown: false }} />
-        <Stack.Screen name="Booking" component={BookingRoute} options={{ title: 'Онлайн-запись' }} />
-        <Stack.Screen name="ServiceList" component={ServiceListScreen} options={{ title: 'Выберите услугу' }} />
-        <Stack.Screen name="Visits" component={VisitsRoute} options={{ title: 'Мои визиты' }} />
-        <Stack.Screen name="Visit" component={VisitRoute} options={{ title: 'Визит' }} />
-      </Stack.Navigator>
-    </View>
+    <NavigationContainer {...container}>
+      <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
+        {/* Mounted after the tabs' own, so it wins while a screen with its white header is on top. */}
+        {shown ? <StatusBar style="dark" /> : null}
+        <Stack.Navigator screenOptions={pushedScreenOptions} screenLayout={screenLayout}>
+          <Stack.Screen name="Studio" component={Underneath} options={tabRoute} />
+          <Stack.Screen name="Tab" component={Underneath} options={tabRoute} />
+          <Stack.Screen name="Booking" component={BookingRoute} options={{ title: 'Онлайн-запись' }} />
+          <Stack.Screen name="ServiceList" component={ServiceListScreen} options={{ title: 'Выберите услугу' }} />
+          <Stack.Screen name="Visits" component={VisitsRoute} options={{ title: 'Мои визиты' }} />
+          <Stack.Screen name="Visit" component={VisitRoute} options={{ title: 'Визит' }} />
+          <Stack.Screen name="Move" component={MoveRoute} options={{ title: 'Перенос записи' }} />
+        </Stack.Navigator>
+      </View>
+    </NavigationContainer>
   );
 }
 

@@ -1,14 +1,16 @@
 // The services tab: the current branch's services with a search field and a category
 // filter. It keeps no state: the studio home holds the search text and the category.
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
-import { Divider, Icon, IconButton, Text, Tooltip, TouchableRipple } from '../ui/paper';
+import { useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, Text } from '../ui/paper';
 
 import { isBookable, type Station, type StationService } from '../catalog';
 import { Dropdown, type DropdownOption } from '../ui/dropdown';
 import { servicesTabLine } from '../format/lines';
 import { matchesTerms, normalize, searchTerms } from '../service_search';
-import { colors, FIELD_RADIUS, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { SearchField } from '../shared/search_field';
+import { ServiceRow } from '../shared/service_row';
+import { colors, inter } from '../ui/theme';
 import { Heading } from '../ui/controls';
 import { featuredFilters } from './featured';
 
@@ -117,7 +119,9 @@ export function ServicesTab({
         <Text style={styles.branch} numberOfLines={2}>
           {station.name}
         </Text>
-        <SearchField value={query} onChange={onQueryChange} />
+        <View style={styles.searchRow}>
+          <SearchField label={SEARCH_HINT} value={query} onChange={onQueryChange} />
+        </View>
         <Dropdown
           label="Категория"
           value={category}
@@ -129,7 +133,15 @@ export function ServicesTab({
         ref={listRef}
         data={listed}
         keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <ServiceItem service={item} onPress={() => onBook(item)} />}
+        renderItem={({ item }) => (
+          <ServiceRow
+            service={item}
+            line={servicesTabLine(item)}
+            // A chevron for what books online, a phone for what is booked by calling.
+            trailing={isBookable(item) ? 'chevron' : 'phone'}
+            onTap={() => onBook(item)}
+          />
+        )}
         ItemSeparatorComponent={Divider}
         ListEmptyComponent={<Text style={styles.empty}>Услуги не найдены</Text>}
         keyboardDismissMode="on-drag"
@@ -140,106 +152,12 @@ export function ServicesTab({
   );
 }
 
-/** The one-line search field: a search icon at its start, a clear button while it holds any text. */
-function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <View style={[styles.search, focused && styles.searchFocused]}>
-      <Icon source="magnify" size={22} color={colors.muted} />
-      <NativeTextInput
-        value={value}
-        onChangeText={onChange}
-        placeholder={SEARCH_HINT}
-        placeholderTextColor={colors.muted}
-        accessibilityLabel={SEARCH_HINT}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        autoCorrect={false}
-        returnKeyType="search"
-        multiline={false}
-        style={styles.searchInput}
-      />
-      {value !== '' ? (
-        <Tooltip title="Очистить">
-          <IconButton
-            icon="close"
-            size={20}
-            iconColor={colors.muted}
-            accessibilityLabel="Очистить"
-            onPress={() => onChange('')}
-            style={styles.clear}
-          />
-        </Tooltip>
-      ) : null}
-    </View>
-  );
-}
-
-function ServiceItem({ service, onPress }: { service: StationService; onPress: () => void }) {
-  // A chevron for what books online, a phone for what is booked by calling.
-  const bookable = isBookable(service);
-  return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button">
-      <View style={styles.row}>
-        <View style={styles.rowText}>
-          <Text style={styles.name}>{service.name}</Text>
-          <Text style={styles.line}>{servicesTabLine(service)}</Text>
-        </View>
-        <Icon
-          source={bookable ? 'chevron-right' : 'phone-outline'}
-          size={22}
-          color={bookable ? colors.muted : colors.primary}
-        />
-      </View>
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.surface },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   heading: { fontSize: 26, lineHeight: 32 },
   branch: { ...inter(500), fontSize: 15, lineHeight: 20, color: colors.muted, marginTop: 2, marginBottom: 12 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    borderRadius: FIELD_RADIUS,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    backgroundColor: colors.card,
-    paddingLeft: 14,
-    marginBottom: 6,
-  },
-  searchFocused: { borderColor: colors.primary },
-  searchInput: {
-    ...inter(400),
-    flex: 1,
-    // The browser's input has a width of its own (about 20 characters) that would push the clear button out.
-    minWidth: 0,
-    fontSize: 16,
-    color: colors.ink,
-    paddingHorizontal: 10,
-    paddingVertical: 12,
-    minHeight: MIN_TOUCH_TARGET,
-    // The field's own border shows focus. The browser's ring around the bare input would
-    // double it, and a transparent ring of the "auto" style still draws its white inner line
-    // over the border: a solid ring of no width draws nothing.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  clear: { margin: 0, width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET },
+  searchRow: { marginBottom: 6 },
   listContent: { paddingBottom: 24 },
   empty: { ...inter(400), fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: 24, marginHorizontal: 16 },
-  row: {
-    minHeight: 64,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
-  },
-  rowText: { flex: 1 },
-  name: { ...inter(600), fontSize: 17, lineHeight: 23, color: colors.ink },
-  line: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted, marginTop: 3 },
 });

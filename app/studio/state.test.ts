@@ -1,26 +1,25 @@
+import type { TabPlace } from '../addresses';
 import type { StationService } from '../catalog';
 import { DriverCar } from '../driver_account';
-import { type Visit, VisitReceipt } from '../driver_booking';
-import { aService, aVisit } from '../test_support';
+import { launchFailureText } from '../format/lines';
+import { aService } from '../test_support';
+import { bookingStep, elsewhereText } from './booking_step';
 import {
   type _StudioHomeState,
-  acceptReceipt,
-  bookingStep,
   carsReported,
   chooseCar,
   dataHidden,
-  homeVisit,
-  followLinkIn,
-  elsewhereText,
   initialStudioState,
-  launchFailureText,
   linkedBranchName,
   listedStation,
   navigateTo,
   requireLoginIn,
   selectCategoryIn,
-  visitsLoaded,
+  sessionRestored,
+  showTab,
+  tabPlaceOf,
 } from './state';
+import { signInReason } from './sign_in_reason';
 import { studioCatalog } from './test_support';
 
 const catalog = studioCatalog(true);
@@ -28,7 +27,6 @@ const [lugovoy, center] = catalog.branches;
 const [wash, noId, callOnly] = lugovoy.services;
 const carAtLugovoy = new DriverCar('c1', 'lugovoy', 'BMW X5', 'А001АА', null, 2020, null);
 const carAtCenter = new DriverCar('c2', 'center', 'Audi A6', null, null, null, null);
-const receipt = new VisitReceipt('Д-1', '2025-03-04', '10:00', 'Мойка кузова');
 
 function stateWith(changes: Partial<_StudioHomeState>): _StudioHomeState {
   return { ...initialStudioState, ...changes };
@@ -173,19 +171,45 @@ describe('bookingStep', () => {
   });
 });
 
-describe('links', () => {
-  test.each`
-    target                                       | tabIndex | linkedBranch
-    ${{ kind: 'services', branch: 'center' }}    | ${1}     | ${'center'}
-    ${{ kind: 'services', branch: 'lugovoy' }}   | ${1}     | ${'lugovoy'}
-    ${{ kind: 'services', branch: 'elsewhere' }} | ${0}     | ${null}
-    ${{ kind: 'visit', number: 'Д-1' }}          | ${0}     | ${null}
-    ${{ kind: 'home' }}                          | ${0}     | ${null}
-  `('$target opens tab $tabIndex and drops what was waiting', ({ target, tabIndex, linkedBranch }) => {
-    expect(followLinkIn(busy, target, catalog, true)).toEqual({
-      ...navigateTo(busy, tabIndex, true),
+describe('the tab of a place (a link, the browser’s back and forward, a reload)', () => {
+  const visitLink = { kind: 'visit', number: 'Д-1' } as const;
+  test.each<[string, TabPlace, boolean, number, string | null]>([
+    ['another branch’s services', { kind: 'services', branch: 'center' }, true, 1, 'center'],
+    ['the driver’s own branch’s', { kind: 'services', branch: null }, true, 1, null],
+    ['the bonus tab', { kind: 'bonus' }, true, 2, null],
+    ['the bonus tab without a bonus programme (which a link can still name)', { kind: 'bonus' }, false, 0, null],
+    ['the garage', { kind: 'garage', next: null }, true, 3, null],
+    ['the garage without a bonus programme', { kind: 'garage', next: visitLink }, false, 2, null],
+    ['the home', { kind: 'home' }, true, 0, null],
+  ])('%s opens its tab and drops what was waiting', (_name, place, withBonus, tabIndex, linkedBranch) => {
+    // On the home tab with things waiting: every place but the home is another tab.
+    const home = { ...busy, tabIndex: 0, linkedBranch: null };
+    const next = showTab(home, place, withBonus);
+    if (place.kind === 'home') return expect(next).toBe(home);
+    expect(next).toEqual({
+      ...navigateTo(home, tabIndex, withBonus),
       linkedBranch,
+      garageNext: place.kind === 'garage' ? place.next : null,
     });
+    // And the tab reads back as the same place.
+    if (withBonus || place.kind !== 'bonus') expect(tabPlaceOf(next, withBonus)).toEqual(place);
+  });
+
+  test('the tab already shown stays as it is: the search and category are kept', () => {
+    const shown = stateWith({ tabIndex: 1, search: 'плёнка', category: 'Мойка' });
+    expect(showTab(shown, { kind: 'services', branch: null }, true)).toBe(shown);
+  });
+
+  test.each`
+    name                                       | state                                                                                            | reason
+    ${'a visit’s link'}                        | ${stateWith({ garageNext: visitLink })}                                                          | ${'Чтобы открыть запись, сначала войдите.'}
+    ${'a visit’s move'}                        | ${stateWith({ garageNext: { kind: 'move', number: 'Д-1' } })}                                    | ${'Чтобы открыть запись, сначала войдите.'}
+    ${'Мои визиты'}                            | ${stateWith({ garageNext: { kind: 'visits' } })}                                                 | ${'Чтобы открыть свои визиты, сначала войдите.'}
+    ${'a booking’s address'}                   | ${stateWith({ garageNext: { kind: 'booking', branch: 'lugovoy', service: 'wash', car: 'c1' } })} | ${'Чтобы записаться, сначала войдите.'}
+    ${'a tapped service'}                      | ${stateWith({ resumeBooking: true, selectedService: wash })}                                     | ${'Чтобы записаться, сначала войдите.'}
+    ${'nothing: the driver came on their own'} | ${initialStudioState}                                                                            | ${null}
+  `('the garage says why for $name', ({ state, reason }) => {
+    expect(signInReason(state)).toBe(reason);
   });
 
   test.each`
@@ -204,18 +228,16 @@ describe('links', () => {
 
 describe('chooseCar', () => {
   test.each`
-    name                                              | before                                                                    | car             | lastReceipt | pending
-    ${'same car keeps the visit'}                     | ${stateWith({ selectedCar: carAtLugovoy, lastReceipt: receipt })}         | ${carAtLugovoy} | ${receipt}  | ${null}
-    ${'another car drops it'}                         | ${stateWith({ selectedCar: carAtLugovoy, lastReceipt: receipt })}         | ${carAtCenter}  | ${null}     | ${null}
-    ${'first car'}                                    | ${stateWith({ lastReceipt: receipt })}                                    | ${carAtLugovoy} | ${null}     | ${null}
-    ${'a waiting booking resumes'}                    | ${stateWith({ tabIndex: 3, resumeBooking: true, selectedService: wash })} | ${carAtLugovoy} | ${null}     | ${wash}
-    ${'a service left from a bonus sign-in does not'} | ${stateWith({ resumeBonus: true, selectedService: wash })}                | ${carAtLugovoy} | ${null}     | ${null}
-  `('$name', ({ before, car, lastReceipt, pending }) => {
+    name                                              | before                                                                    | car             | pending
+    ${'another car'}                                  | ${stateWith({ selectedCar: carAtLugovoy })}                               | ${carAtCenter}  | ${null}
+    ${'first car'}                                    | ${initialStudioState}                                                     | ${carAtLugovoy} | ${null}
+    ${'a waiting booking resumes'}                    | ${stateWith({ tabIndex: 3, resumeBooking: true, selectedService: wash })} | ${carAtLugovoy} | ${wash}
+    ${'a service left from a bonus sign-in does not'} | ${stateWith({ resumeBonus: true, selectedService: wash })}                | ${carAtLugovoy} | ${null}
+  `('$name', ({ before, car, pending }) => {
     const next = chooseCar(before, car);
     expect(next.pending).toBe(pending);
     expect(next.state).toMatchObject({
       selectedCar: car,
-      lastReceipt,
       tabIndex: 0,
       resumeBooking: false,
       selectedService: null,
@@ -227,39 +249,35 @@ describe('carsReported', () => {
   const sameCarNewRecord = new DriverCar('c1', 'lugovoy', 'BMW X5 M', null, null, null, null);
 
   test.each`
-    name                                          | before                                                                         | cars                  | hasToken | selectedCar         | lastReceipt | tabIndex | resumeBonus
-    ${'the selected car is kept as reported'}     | ${stateWith({ selectedCar: carAtLugovoy, lastReceipt: receipt, tabIndex: 3 })} | ${[sameCarNewRecord]} | ${true}  | ${sameCarNewRecord} | ${receipt}  | ${3}     | ${false}
-    ${'a car no longer listed is dropped'}        | ${stateWith({ selectedCar: carAtLugovoy, lastReceipt: receipt, tabIndex: 3 })} | ${[carAtCenter]}      | ${true}  | ${null}             | ${null}     | ${3}     | ${false}
-    ${'sign-out clears the car'}                  | ${stateWith({ selectedCar: carAtLugovoy, lastReceipt: receipt, tabIndex: 3 })} | ${[]}                 | ${false} | ${null}             | ${null}     | ${3}     | ${false}
-    ${'sign-in from the bonus tab returns to it'} | ${stateWith({ resumeBonus: true, tabIndex: 3 })}                               | ${[carAtCenter]}      | ${true}  | ${null}             | ${null}     | ${2}     | ${false}
-    ${'a failed sign-in stays in the garage'}     | ${stateWith({ resumeBonus: true, tabIndex: 3 })}                               | ${[]}                 | ${false} | ${null}             | ${null}     | ${3}     | ${true}
-  `('$name', ({ before, cars, hasToken, selectedCar, lastReceipt, tabIndex, resumeBonus }) => {
+    name                                          | before                                                   | cars                  | hasToken | selectedCar         | tabIndex | resumeBonus | session   | known
+    ${'the selected car is kept as reported'}     | ${stateWith({ selectedCar: carAtLugovoy, tabIndex: 3 })} | ${[sameCarNewRecord]} | ${true}  | ${sameCarNewRecord} | ${3}     | ${false}    | ${'held'} | ${[sameCarNewRecord]}
+    ${'a car no longer listed is dropped'}        | ${stateWith({ selectedCar: carAtLugovoy, tabIndex: 3 })} | ${[carAtCenter]}      | ${true}  | ${null}             | ${3}     | ${false}    | ${'held'} | ${[carAtCenter]}
+    ${'a failed load while signed in: no cars'}   | ${stateWith({ selectedCar: carAtLugovoy, tabIndex: 3 })} | ${[]}                 | ${true}  | ${null}             | ${3}     | ${false}    | ${'held'} | ${[]}
+    ${'sign-out clears the car and the cars'}     | ${stateWith({ selectedCar: carAtLugovoy, tabIndex: 3 })} | ${[]}                 | ${false} | ${null}             | ${3}     | ${false}    | ${'none'} | ${null}
+    ${'sign-in from the bonus tab returns to it'} | ${stateWith({ resumeBonus: true, tabIndex: 3 })}         | ${[carAtCenter]}      | ${true}  | ${null}             | ${2}     | ${false}    | ${'held'} | ${[carAtCenter]}
+    ${'a failed sign-in stays in the garage'}     | ${stateWith({ resumeBonus: true, tabIndex: 3 })}         | ${[]}                 | ${false} | ${null}             | ${3}     | ${true}     | ${'none'} | ${null}
+  `('$name', ({ before, cars, hasToken, selectedCar, tabIndex, resumeBonus, session, known }) => {
     const next = carsReported({ ...before, bonusRevision: 4 }, cars, hasToken);
-    expect(next).toMatchObject({ signedIn: hasToken, lastReceipt, tabIndex, resumeBonus, bonusRevision: 5 });
+    expect(next).toMatchObject({ signedIn: hasToken, tabIndex, resumeBonus, bonusRevision: 5, session, cars: known });
     expect(next.selectedCar).toBe(selectedCar);
   });
 });
 
-test('hiding the driver data signs out and rebuilds the bonus tab', () => {
-  expect(dataHidden(stateWith({ signedIn: true, bonusRevision: 2 }))).toMatchObject({
+test('hiding the driver data takes it off the tabs and rebuilds the bonus tab; the session stays', () => {
+  expect(dataHidden(stateWith({ session: 'held', signedIn: true, bonusRevision: 2 }))).toMatchObject({
+    session: 'held',
     signedIn: false,
     bonusRevision: 3,
   });
 });
 
-describe('acceptReceipt', () => {
-  const booking = stateWith({ signedIn: true, selectedCar: carAtLugovoy, tabIndex: 1 });
-  test.each`
-    name                         | state                                       | result       | shown
-    ${'closed without a visit'}  | ${booking}                                  | ${undefined} | ${false}
-    ${'signed out meanwhile'}    | ${{ ...booking, signedIn: false }}          | ${receipt}   | ${false}
-    ${'another car chosen'}      | ${{ ...booking, selectedCar: carAtCenter }} | ${receipt}   | ${false}
-    ${'the car dropped'}         | ${{ ...booking, selectedCar: null }}        | ${receipt}   | ${false}
-    ${'booked for the same car'} | ${booking}                                  | ${receipt}   | ${true}
-  `('$name', ({ state, result, shown }) => {
-    const next = acceptReceipt(state, carAtLugovoy, result);
-    expect(next).toEqual(shown ? { ...state, lastReceipt: receipt, tabIndex: 0 } : state);
-  });
+test.each`
+  name                                | before                                            | held     | session   | signedIn
+  ${'a stored session: signed in'}    | ${initialStudioState}                             | ${true}  | ${'held'} | ${true}
+  ${'none stored: signed out'}        | ${initialStudioState}                             | ${false} | ${'none'} | ${false}
+  ${'a sign-in came first: it stays'} | ${stateWith({ session: 'held', signedIn: true })} | ${false} | ${'held'} | ${true}
+`('the session read at start: $name', ({ before, held, session, signedIn }) => {
+  expect(sessionRestored(before, held)).toMatchObject({ session, signedIn });
 });
 
 test.each`
@@ -268,38 +286,6 @@ test.each`
   ${'https://korvel-detailing.ru/'} | ${'Не удалось открыть ссылку. Северогорск, ул. Литейная, 7'}
 `('the snack bar for $uri', ({ uri, text }) => {
   expect(launchFailureText(uri, lugovoy)).toBe(text);
-});
-
-describe('the driver visits', () => {
-  const ahead = aVisit({ number: 'Д-2', date: '2025-03-05' });
-  const later = aVisit({ number: 'Д-3', date: '2025-03-06' });
-  const past = aVisit({ number: 'Д-1', date: '2025-03-01', status: 'done' });
-  const list = (upcoming: Visit[], before: Visit[]) => ({ upcoming, past: before, fromPhone: false });
-
-  test.each`
-    name                                        | hasToken | cars             | visits
-    ${'a report while signed in keeps both'}    | ${true}  | ${[carAtCenter]} | ${list([ahead], [])}
-    ${'sign-out drops the cars and the visits'} | ${false} | ${[]}            | ${null}
-  `('$name', ({ hasToken, cars, visits }) => {
-    const before = stateWith({ signedIn: true, cars: [carAtLugovoy], visits: list([ahead], []) });
-    expect(carsReported(before, cars, hasToken)).toMatchObject({ cars, visits });
-  });
-
-  test('a list arriving after sign-out is dropped', () => {
-    expect(visitsLoaded(stateWith({ signedIn: false }), list([ahead], [])).visits).toBeNull();
-    expect(visitsLoaded(stateWith({ signedIn: true }), list([ahead], [])).visits).toEqual(list([ahead], []));
-  });
-
-  test.each`
-    name                                         | state                                                                  | shown
-    ${'the next visit ahead first'}              | ${stateWith({ signedIn: true, visits: list([ahead, later], [past]) })} | ${{ visit: ahead, ahead: true }}
-    ${'with none ahead, the last past one'}      | ${stateWith({ signedIn: true, visits: list([], [past]) })}             | ${{ visit: past, ahead: false }}
-    ${'no visits at all: no card'}               | ${stateWith({ signedIn: true, visits: list([], []) })}                 | ${null}
-    ${'signed out: no card, whatever is loaded'} | ${stateWith({ signedIn: false, visits: list([ahead], []) })}           | ${null}
-    ${'not loaded yet: no card'}                 | ${stateWith({ signedIn: true })}                                       | ${null}
-  `('homeVisit: $name', ({ state, shown }) => {
-    expect(homeVisit(state)).toEqual(shown);
-  });
 });
 
 test.each<[string, StationService | null, string]>([

@@ -7,22 +7,21 @@ import { Snackbar } from '../ui/paper';
 
 import { ErrorBoundary } from '../ui/error_boundary';
 import { colors, CONTENT_MAX_WIDTH } from '../ui/theme';
-import { BottomBar } from './bottom_bar';
+import { BottomBar, tabItems } from './bottom_bar';
 import { HomeTab } from './home_tab';
 import { WithLater } from './later_door';
-import { Loading } from './loading';
-import { type Pusher, type StudioHomeProps, useStudioOperations } from './operations';
+import { Loading } from '../ui/loading';
+import type { StudioHomeProps, useStudioOperations } from './operations';
+import { signInReason } from './sign_in_reason';
 import {
   BONUS_TAB,
   garageIndexOf,
   hasBonusTab,
   HOME_TAB,
-  homeVisit,
   linkedBranchName,
   listedStation,
   SERVICES_TAB,
   stationOf,
-  tabItems,
   waitingService,
 } from './state';
 import { UpdatePrompt } from './update_prompt';
@@ -48,18 +47,22 @@ function TabSlot({ visible, children }: { visible: boolean; children: React.Reac
 
 /** The tabs, the bottom bar and the shared state, under whatever screen is pushed on top. */
 export function StudioTabs({
-  navigation,
+  studio,
   covered,
   ...props
-}: StudioHomeProps & { navigation: Pusher; /** A screen is pushed on top. */ covered: boolean }) {
+}: StudioHomeProps & {
+  /** The studio home's state and operations. */
+  studio: ReturnType<typeof useStudioOperations>;
+  /** A screen is pushed on top. */
+  covered: boolean;
+}) {
   const { catalog, source } = props;
   const withBonus = hasBonusTab(catalog);
   const garageIndex = garageIndexOf(withBonus);
-  const { door, state, snack, ops } = useStudioOperations(props, navigation);
+  const { door, state, snack, ops } = studio;
 
   const station = stationOf(catalog, state.selectedCar);
-  const shownVisit = homeVisit(state);
-  const later = door.current();
+  const cars = state.cars ?? [];
   const { tabIndex } = state;
   // The services tab holds no state of its own, so it is first built when it is
   // first shown: the home tab's first paint does not wait for the whole price list.
@@ -77,23 +80,26 @@ export function StudioTabs({
               station={station}
               signedIn={state.signedIn}
               selectedCar={state.selectedCar}
-              lastReceipt={state.lastReceipt}
               isDemo={source.isDemo}
               onLaunch={ops.openLink}
               onAllServices={ops.allServices}
               onSelectCategory={ops.selectCategory}
               onBook={ops.bookAny}
               visitCard={
-                // A visit to show was read through the account: the later part has arrived.
-                shownVisit !== null && later !== null ? (
-                  <later.part.VisitCard
-                    {...shownVisit}
-                    catalog={catalog}
-                    cars={state.cars}
-                    onOpen={(visit) => ops.openVisit(visit.number)}
-                    onAll={ops.openVisits}
-                    onBookAgain={ops.bookAgain}
-                  />
+                // Signed in, the session was read through the account: the later part is there.
+                state.signedIn ? (
+                  <WithLater door={door} fallback={null}>
+                    {({ part, visits }) => (
+                      <part.HomeVisitCard
+                        visits={visits}
+                        catalog={catalog}
+                        cars={cars}
+                        onOpen={(visit) => ops.openVisit(visit.number)}
+                        onAll={ops.openVisits}
+                        onBookAgain={ops.bookAgain}
+                      />
+                    )}
+                  </WithLater>
                 ) : null
               }
             />
@@ -125,6 +131,7 @@ export function StudioTabs({
                       catalog={catalog}
                       account={account}
                       signedIn={state.signedIn}
+                      restoring={state.session === 'restoring'}
                       onLogin={ops.login}
                     />
                   )}
@@ -141,7 +148,8 @@ export function StudioTabs({
                     catalog={catalog}
                     selectedCarId={state.selectedCar?.id ?? null}
                     active={tabIndex === garageIndex}
-                    forBooking={state.resumeBooking && state.selectedService !== null}
+                    restored={state.session !== 'restoring'}
+                    reason={signInReason(state)}
                     bookingService={waitingService(state)?.name ?? null}
                     onHide={ops.onHide}
                     onChoose={ops.choose}

@@ -11,7 +11,7 @@ import { visitPlaceLine } from '../format/visit_lines';
 import { pointerStyle } from '../platform/web_props';
 import { StudioCard, TextButton } from '../ui/controls';
 import { colors, inter } from '../ui/theme';
-import { carOfVisit, sameChoice, stationOfVisit } from '../visits_screen/state';
+import { carOfVisit, sameChoice, stationOfVisit } from '../shared/visit_choice';
 
 export const NEXT_VISIT = 'Ближайший визит';
 export const LAST_VISIT = 'Последний визит';

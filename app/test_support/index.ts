@@ -3,3 +3,5 @@ export * from './cookie_jar';
 export * from './fakes';
 export * from './fixtures';
 export * from './render';
+export * from './accounts';
+export * from './studio';

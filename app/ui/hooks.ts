@@ -60,3 +60,15 @@ export function useAfterFirstFrame(): boolean {
   }, []);
   return ready;
 }
+
+/**
+ * `value`, but the one first given for as long as `same` says the new one is the same: a
+ * screen's data read anew at every draw keeps its identity, so that what depends on it
+ * (a load in an effect) does not start again for an equal value.
+ */
+export function useSteady<T>(value: T, same: (kept: T, next: T) => boolean): T {
+  const [kept, setKept] = useState(value);
+  if (kept === value || same(kept, value)) return kept;
+  setKept(value);
+  return value;
+}

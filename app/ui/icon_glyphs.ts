@@ -1,6 +1,7 @@
 // Made by scripts/make-icons.mjs from the names the code uses; do not edit.
 /** The Material Community Icons glyphs the app and Paper draw, by name. */
 export const ICON_GLYPHS = {
+  account: 983044,
   album: 983077,
   alert: 983078,
   android: 983090,
@@ -70,7 +71,6 @@ export const ICON_GLYPHS = {
   'inbox-outline': 987764,
   information: 983804,
   label: 983829,
-  link: 983863,
   loading: 984946,
   login: 983874,
   magnify: 983881,
@@ -81,6 +81,7 @@ export const ICON_GLYPHS = {
   minus: 983924,
   'minus-box': 983925,
   music: 984922,
+  navigation: 983952,
   'navigation-variant': 989424,
   note: 983962,
   null: 985058,
@@ -96,8 +97,8 @@ export const ICON_GLYPHS = {
   radio: 984121,
   react: 984840,
   read: 984135,
-  receipt: 985124,
   redo: 984142,
+  reload: 984147,
   reminder: 985228,
   resize: 985704,
   solid: 984717,

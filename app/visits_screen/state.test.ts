@@ -1,12 +1,11 @@
 import type { Visit } from '../driver_booking';
-import { aCar, aVisit, catalogOf } from '../test_support';
+import { aVisit } from '../test_support';
 import {
   initialListState,
   initialVisitState,
   nextStageChange,
   reduceList,
   reduceVisit,
-  sameChoice,
   showsEmpty,
   visitSections,
   visitStage,
@@ -29,32 +28,11 @@ test.each`
   expect(nextStageChange(shown, minutes, at(now))).toBe(next === null ? null : at(next));
 });
 
-describe('sameChoice', () => {
-  const service = { id: 'wash', name: 'Мойка', price: '1500', minutes: 60, category: 'Мойка', bookable: true };
-  const catalog = (services: unknown[]) =>
-    catalogOf({ name: 'Корвел', color: '#1C69D4', branches: [{ name: 'Луговой', slug: 'ooo-korvel', services }] });
-
-  test.each`
-    name                                | services                             | cars                             | found
-    ${'car, branch and service'}        | ${[service]}                         | ${[aCar()]}                      | ${true}
-    ${'a service booked by phone only'} | ${[{ ...service, bookable: false }]} | ${[aCar()]}                      | ${false}
-    ${'a service without a duration'}   | ${[{ ...service, minutes: null }]}   | ${[aCar()]}                      | ${false}
-    ${'the service gone'}               | ${[{ ...service, id: 'other' }]}     | ${[aCar()]}                      | ${false}
-    ${'the car gone'}                   | ${[service]}                         | ${[aCar({ id: 'other' })]}       | ${false}
-    ${'the car at another branch'}      | ${[service]}                         | ${[aCar({ station: 'center' })]} | ${false}
-  `('$name: found $found', ({ services, cars, found }) => {
-    expect(sameChoice(visit, catalog(services), cars) !== null).toBe(found);
-  });
-
-  test('a visit without a service id has nothing to book again', () => {
-    expect(sameChoice(aVisit({ serviceId: null }), catalog([{ ...service, id: null }]), [aCar()])).toBeNull();
-  });
-});
-
 test.each`
-  name                                       | state                                                                                               | action                                          | expected
-  ${'a pull keeps the list while it loads'}  | ${{ ...initialListState, loading: false, list: { upcoming: [visit], past: [], fromPhone: false } }} | ${{ type: 'loadStarted', refreshing: true }}    | ${{ loading: true, refreshing: true, list: { upcoming: [visit], past: [], fromPhone: false } }}
-  ${'a failed refresh keeps the list shown'} | ${{ ...initialListState, list: { upcoming: [visit], past: [], fromPhone: false } }}                 | ${{ type: 'loadFailed', message: 'Нет связи' }} | ${{ loading: false, errorText: 'Нет связи', list: { upcoming: [visit], past: [], fromPhone: false } }}
+  name                                      | state                                      | action                                          | expected
+  ${'a pull while loaded starts a refresh'} | ${{ ...initialListState, loading: false }} | ${{ type: 'loadStarted', refreshing: true }}    | ${{ loading: true, refreshing: true, errorText: null }}
+  ${'a failed load says why'}               | ${initialListState}                        | ${{ type: 'loadFailed', message: 'Нет связи' }} | ${{ loading: false, refreshing: false, errorText: 'Нет связи' }}
+  ${'a load that came clears the line'}     | ${{ ...initialListState, errorText: 'x' }} | ${{ type: 'loaded' }}                           | ${{ loading: false, errorText: null }}
 `('$name', ({ state, action, expected }) => {
   expect(reduceList(state, action)).toMatchObject(expected);
 });
@@ -65,15 +43,15 @@ test.each`
   ${{ upcoming: [], past: [], fromPhone: false }}     | ${true}
   ${{ upcoming: [], past: [visit], fromPhone: true }} | ${false}
 `('showsEmpty is $empty for $list', ({ list, empty }) => {
-  expect(showsEmpty({ ...initialListState, list })).toBe(empty);
+  expect(showsEmpty(list)).toBe(empty);
 });
 
-test('the cancel dialog does not open while a cancel or move runs', () => {
-  const busy = reduceVisit(initialVisitState(visit), { type: 'started' });
+test('the cancel dialog does not open while a cancel runs; a cancel done here is remembered', () => {
+  const busy = reduceVisit(initialVisitState, { type: 'started' });
   expect(reduceVisit(busy, { type: 'cancelAsked' }).confirming).toBe(false);
-  expect(reduceVisit(initialVisitState(visit), { type: 'cancelAsked' }).confirming).toBe(true);
+  expect(reduceVisit(initialVisitState, { type: 'cancelAsked' }).confirming).toBe(true);
+  expect(reduceVisit(busy, { type: 'cancelled' })).toMatchObject({ busy: false, cancelledHere: true });
 });
-
 describe('the sections of Мои визиты', () => {
   const ahead = aVisit({ number: 'Д-3', date: '2025-03-05' });
   const later = aVisit({ number: 'Д-4', date: '2025-03-09' });

@@ -5,28 +5,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 
+import type { Visit } from '../driver_booking';
 import { isFailure } from '../driver_error';
 import { carLabel, visitPlaceLine, visitSpan, visitStatusText } from '../format/visit_lines';
+import { useStudio } from '../navigation';
+import { CalendarButton } from '../shared/calendar_button';
+import { ReminderSwitch } from '../shared/reminder_switch';
+import { type BookingChoice, carOfVisit, sameChoice, stationOfVisit } from '../shared/visit_choice';
 import { ErrorLine, FilledButton, Heading, OutlinedButton, SignInAgainButton } from '../ui/controls';
 import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
 import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from '../ui/theme';
-import type { Visit } from '../driver_booking';
-import { CalendarButton } from './calendar_button';
 import { CancelDialog } from './cancel_dialog';
-import { ReminderSwitch } from './reminder_switch';
-import {
-  CANCEL_FAILED,
-  carOfVisit,
-  failureText,
-  findVisit,
-  initialVisitState,
-  nextStageChange,
-  reduceVisit,
-  sameChoice,
-  stationOfVisit,
-  type VisitInput,
-  visitStage,
-} from './state';
+import { CANCEL_FAILED, failureText, initialVisitState, nextStageChange, reduceVisit, visitStage } from './state';
 
 export const CANCELLED_NOTE = 'Запись отменена, время свободно для других.';
 /**
@@ -37,20 +27,25 @@ export const LATE_RULE = 'Изменить запись можно только 
 // setTimeout waits at most 2^31 - 1 ms; a later moment is reached in steps.
 const MAX_TIMEOUT_MS = 2_147_483_647;
 
-export const MOVE_FAILED = 'Запись перенесена, но обновить её не удалось. Откройте «Мои визиты» ещё раз.';
-
 export interface VisitScreenProps {
-  readonly input: VisitInput;
-  /** Told whenever a cancel or move starts or ends, so the route can block "back" meanwhile. */
+  /** The visit as the visits owner holds it now. */
+  readonly visit: Visit;
+  /** The list it was read from came from the phone's copy: its status is not the studio's word. */
+  readonly fromPhone: boolean;
+  /** Told whenever a cancel starts or ends, so the route can block "back" meanwhile. */
   readonly onBusyChange?: (busy: boolean) => void;
+  /** "Перенести": the booking screen moving this visit. */
+  readonly onMove: () => void;
+  /** "Записаться снова": the booking screen for the same car, branch and service. */
+  readonly onBookAgain: (choice: BookingChoice) => void;
 }
 
 /** One visit: when, what, where, the car and the number, then its actions. */
-export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
-  const { account, catalog, cars, reminders, launch, openBooking, signInAgain } = input;
-  const { state, dispatch, latest } = useScreenStore(reduceVisit, () => initialVisitState(input.visit));
+export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgain }: VisitScreenProps) {
+  const { account, catalog, session, reminders, visits, launch, signInAgain } = useStudio();
+  const cars = session.cars ?? [];
+  const { state, dispatch, latest } = useScreenStore(reduceVisit, () => initialVisitState);
   const mounted = useMounted();
-  const { visit } = state;
   const station = stationOfVisit(catalog, visit);
   const car = carOfVisit(cars, visit);
   const [now, setNow] = useState(() => Date.now());
@@ -73,49 +68,31 @@ export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
   }, [visit, catalog.cancelBeforeMinutes, now]);
 
   const cancel = async () => {
-    const now = latest();
-    if (now.busy) return;
+    if (latest().busy) return;
     dispatch({ type: 'started' });
-    let cancelled: Visit;
     try {
-      cancelled = await account.cancel(now.visit);
+      // The owner takes the cancelled visit at once, for every screen that shows it; the
+      // reminders, which follow the owner, take its own back.
+      await visits.cancel(visit);
     } catch (error) {
       if (!mounted()) return;
       setSessionOver(isFailure(error, 'sessionEnded'));
       dispatch({ type: 'failed', message: failureText(error, CANCEL_FAILED) });
       return;
     }
-    // The visit is gone: so are its reminders, whether or not the screen is still shown.
-    await reminders.turnOff(now.visit.number).catch(() => undefined);
-    if (mounted()) dispatch({ type: 'changed', visit: cancelled });
+    if (mounted()) dispatch({ type: 'cancelled' });
   };
 
-  const move = async () => {
-    const now = latest();
-    if (now.busy || choice === null) return;
-    dispatch({ type: 'started' });
-    const receipt = await openBooking({ ...choice, moving: now.visit });
-    // Read back either way: the booking screen may also be left by "back" after the move.
-    try {
-      const listed = findVisit(await account.visits(), now.visit.number);
-      if (listed === null) throw new Error('the visit is not listed');
-      if (listed.start.getTime() !== now.visit.start.getTime()) {
-        await reminders.moved(listed, branchName).catch(() => undefined);
-      }
-      if (mounted()) dispatch({ type: 'changed', visit: listed });
-    } catch {
-      if (!mounted()) return;
-      dispatch(receipt === undefined ? { type: 'ended' } : { type: 'failed', message: MOVE_FAILED });
-    }
+  const move = () => {
+    if (!latest().busy && choice !== null) onMove();
   };
 
   const bookAgain = () => {
-    if (choice === null || latest().busy) return;
-    void openBooking(choice);
+    if (choice !== null && !latest().busy) onBookAgain(choice);
   };
 
   // Only the studio's own list says that a visit took place.
-  const status = visitStatusText(visit, now, !account.source.isDemo && input.fromPhone === false);
+  const status = visitStatusText(visit, now, !account.source.isDemo && !fromPhone);
   const telephone = station?.telephone ?? null;
   const directions = station?.directions ?? null;
 
@@ -160,7 +137,7 @@ export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
             {stage === 'changeable' ? (
               <>
                 {choice !== null ? (
-                  <FilledButton icon="calendar-edit" disabled={state.busy} onPress={() => void move()}>
+                  <FilledButton icon="calendar-edit" disabled={state.busy} onPress={move}>
                     Перенести
                   </FilledButton>
                 ) : null}
@@ -188,7 +165,7 @@ export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
           </View>
         ) : (
           <View style={styles.actions}>
-            {visit.status === 'cancelled' && state.visit !== input.visit ? (
+            {visit.status === 'cancelled' && state.cancelledHere ? (
               <Text style={styles.muted}>{CANCELLED_NOTE}</Text>
             ) : null}
             {choice !== null ? (
@@ -201,9 +178,7 @@ export function VisitScreen({ input, onBusyChange }: VisitScreenProps) {
 
         {state.busy ? <ProgressBar indeterminate color={colors.primary} style={styles.progress} /> : null}
         <ErrorLine text={state.errorText} />
-        {sessionOver && signInAgain !== undefined && !state.busy ? (
-          <SignInAgainButton style={styles.start} onPress={signInAgain} />
-        ) : null}
+        {sessionOver && !state.busy ? <SignInAgainButton style={styles.start} onPress={signInAgain} /> : null}
       </View>
       <CancelDialog
         visit={visit}

@@ -6,11 +6,13 @@ import { ProgressBar } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
 import { isFailure } from '../driver_error';
+import { useStudio } from '../navigation';
+import { carOfVisit, stationOfVisit } from '../shared/visit_choice';
 import { ErrorLine, FilledButton, Heading, SignInAgainButton, TextButton } from '../ui/controls';
 import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
 import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from '../ui/theme';
+import { useVisits } from '../visits_state';
 import {
-  carOfVisit,
   failureText,
   FROM_PHONE_NOTE,
   initialListState,
@@ -18,9 +20,7 @@ import {
   phoneCopyFailure,
   reduceList,
   showsEmpty,
-  stationOfVisit,
   visitSections,
-  type VisitsInput,
 } from './state';
 import { VisitRow } from './visit_row';
 
@@ -30,30 +30,31 @@ export const NO_UPCOMING = 'Предстоящих визитов нет.';
 export const BOOK_NEW = 'Записаться';
 
 export interface VisitsScreenProps {
-  readonly input: VisitsInput;
-  /** Opens the visit's own screen, saying whether the list came from the phone's copy; resolves once it is closed. */
-  readonly openVisit: (visit: Visit, fromPhone: boolean) => Promise<void>;
+  /** Opens the visit's own screen. */
+  readonly openVisit: (visit: Visit) => void;
 }
 
-/** Every visit of the driver, ahead ones first; pull to refresh. */
-export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
-  const { account, catalog, cars, bookNew, signInAgain } = input;
+/** Every visit of the driver, ahead ones first, as the visits owner holds them; pull to refresh. */
+export function VisitsScreen({ openVisit }: VisitsScreenProps) {
+  const { account, catalog, session, visits, bookNew, signInAgain } = useStudio();
+  const cars = session.cars ?? [];
+  const { list, readAt } = useVisits(visits);
   const { state, dispatch, latest } = useScreenStore(reduceList, () => initialListState);
   const mounted = useMounted();
   // Whether the last failure was the end of the session, so that "Войти" is offered.
   const [sessionOver, setSessionOver] = useHeldValue(false);
 
-  // The reminders follow every list answer through the account, wherever it was asked for.
+  // The list itself reaches the owner (and the reminders) through the account.
   const fetchList = useCallback(async () => {
     try {
-      const list = await account.visits();
-      if (mounted()) dispatch({ type: 'loaded', list, now: Date.now() });
+      await visits.load();
+      if (mounted()) dispatch({ type: 'loaded' });
     } catch (error) {
       if (!mounted()) return;
       setSessionOver(isFailure(error, 'sessionEnded'));
       dispatch({ type: 'loadFailed', message: failureText(error, LIST_FAILED) });
     }
-  }, [account, dispatch, mounted, setSessionOver]);
+  }, [visits, dispatch, mounted, setSessionOver]);
 
   useEffect(() => {
     void fetchList();
@@ -65,13 +66,6 @@ export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
     void fetchList();
   };
 
-  const open = async (visit: Visit) => {
-    await openVisit(visit, latest().list?.fromPhone ?? true);
-    // The visit may have been cancelled or moved there.
-    if (mounted()) reload(false);
-  };
-
-  const { list } = state;
   // Only the studio's own list says that a visit took place.
   const fromStudio = list !== null && !list.fromPhone && !account.source.isDemo;
   const errorText = state.errorText ?? phoneCopyFailure(list);
@@ -82,16 +76,15 @@ export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
       station={stationOfVisit(catalog, visit)}
       car={carOfVisit(cars, visit)}
       fromStudio={fromStudio}
-      now={state.readAt}
-      onPress={() => void open(visit)}
+      now={readAt}
+      onPress={() => openVisit(visit)}
     />
   );
-  const book =
-    bookNew !== undefined ? (
-      <FilledButton icon="calendar-plus" style={styles.book} onPress={bookNew}>
-        {BOOK_NEW}
-      </FilledButton>
-    ) : null;
+  const book = (
+    <FilledButton icon="calendar-plus" style={styles.book} onPress={bookNew}>
+      {BOOK_NEW}
+    </FilledButton>
+  );
 
   return (
     <ScrollView
@@ -113,7 +106,7 @@ export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
         ) : null}
         <ErrorLine text={errorText} />
         {errorText !== null && !state.loading ? (
-          sessionOver && signInAgain !== undefined ? (
+          sessionOver ? (
             <SignInAgainButton onPress={signInAgain} />
           ) : (
             <TextButton style={styles.start} onPress={() => reload(false)}>
@@ -122,7 +115,7 @@ export function VisitsScreen({ input, openVisit }: VisitsScreenProps) {
           )
         ) : null}
 
-        {showsEmpty(state) ? (
+        {showsEmpty(list) ? (
           <View style={styles.empty}>
             <Icon source="calendar-blank-outline" size={56} color={colors.muted} />
             <Heading variant="titleLarge" style={styles.centered}>

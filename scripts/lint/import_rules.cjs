@@ -1,8 +1,10 @@
 /* global __dirname */
-// Two lint rules over the app's own import graph, type-only imports included (the
+// Three lint rules over the app's own import graph, type-only imports included (the
 // stock import/no-cycle skips those, and a loop of types is still a loop of design):
 //   no-import-cycle: no file may reach itself through its imports;
-//   layers: a file imports only from its own layer or the ones below it.
+//   layers: a file imports only from its own layer or the ones below it;
+//   screens: a screen imports only its own files, the layers below and shared/, the one
+//     folder of pieces two screens draw; the places that register the screens may know them all.
 const { existsSync, readdirSync, readFileSync, statSync } = require('node:fs');
 const { dirname, join, relative, resolve, sep } = require('node:path');
 
@@ -32,6 +34,19 @@ function layerOf(file) {
   if (folder !== undefined && existsSync(join(APP, `${folder}.ts`))) return 'domain';
   return 'screen';
 }
+
+/** The screen a screen-layer file belongs to: "booking_screen" for booking_screen.tsx and booking_screen/*. */
+function screenOf(file) {
+  const path = relative(APP, file).split(sep).join('/');
+  return path.split('/')[0].replace(/(\.web)?\.tsx?$/, '');
+}
+
+// The folder of pieces two screens draw; any screen may take them, they take no screen's.
+const SHARED = 'shared';
+// Where the screens are registered: the stack of pushed screens, the tabs, the studio
+// home's later part that brings them, and the app's
+// root that draws the studio home. They may know every screen.
+const REGISTRIES = new Set(['studio/pushed_stack.tsx', 'studio/tabs.tsx', 'studio/later.ts', 'main.tsx']);
 
 /** Test files and their helpers are not product code: they may reach anything. */
 function isTestCode(file) {
@@ -163,4 +178,37 @@ const layers = {
   },
 };
 
-module.exports = { rules: { 'no-import-cycle': noImportCycle, layers }, _graph: graph, _layerOf: layerOf };
+const screens = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'a screen imports only its own files, the layers below and shared/' },
+    schema: [],
+  },
+  create(context) {
+    const file = resolve(context.filename);
+    return {
+      'Program:exit'(node) {
+        if (!file.startsWith(APP + sep) || isTestCode(file) || layerOf(file) !== 'screen') return;
+        if (REGISTRIES.has(relative(APP, file).split(sep).join('/'))) return;
+        const own = screenOf(file);
+        for (const { target, specifier, line } of importsOf(file)) {
+          if (isTestCode(target) || layerOf(target) !== 'screen') continue;
+          const theirs = screenOf(target);
+          if (theirs === own || theirs === SHARED) continue;
+          context.report({
+            node,
+            loc: { line, column: 0 },
+            message: `A file of ${own} imports "${specifier}" of ${theirs}: take it from ${SHARED}/ or a layer below.`,
+          });
+        }
+      },
+    };
+  },
+};
+
+module.exports = {
+  rules: { 'no-import-cycle': noImportCycle, layers, screens },
+  _graph: graph,
+  _layerOf: layerOf,
+  _screenOf: screenOf,
+};

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from '../ui/paper';
+import { ActivityIndicator } from './paper';
 
-import { LOADING } from '../ui/controls';
+import { LOADING } from './controls';
 
 /** What a lazy screen shows while its chunk arrives. */
 export function Loading() {

@@ -4,7 +4,8 @@ import type { Visit } from '../driver_booking';
 import { visitEvent } from '../format/visit_lines';
 import { addToCalendar } from '../platform/calendar';
 import { OutlinedButton } from '../ui/controls';
-import { CALENDAR_FAILED } from './state';
+
+export const CALENDAR_FAILED = 'Не удалось добавить визит в календарь.';
 
 export interface CalendarButtonProps {
   readonly visit: Visit;

@@ -11,7 +11,13 @@ import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
 import type { ReminderBook } from '../visit_reminders';
-import { initialReminderState, reduceReminder, REMINDER_BLOCKED, REMINDER_FAILED, REMINDER_TOO_LATE } from './state';
+import {
+  initialReminderState,
+  reduceReminder,
+  REMINDER_BLOCKED,
+  REMINDER_FAILED,
+  REMINDER_TOO_LATE,
+} from './reminder_state';
 
 export const REMINDER_LABEL = 'Напомнить о визите';
 export const REASON_TITLE = 'Напоминания о визите';

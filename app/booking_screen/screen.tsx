@@ -1,0 +1,264 @@
+// The booking screen: service, day and time for one car at its branch, then the booked visit.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { BookedActions } from './booked_actions';
+import { BookedView } from './booked_view';
+import { CarHeader } from './car_header';
+import type { BookingScreenProps } from './input';
+import { useCutOffClock } from './cut_off';
+import { bookedVisit, MOVE_CONFIRM, MOVED_HEADING } from './move_mode';
+import { MovingNote } from './moving_note';
+import { Schedule } from './schedule';
+import { ServiceField } from './service_field';
+import {
+  bookableServices,
+  CUT_OFF_NOTE,
+  failureText,
+  initialBookingState,
+  reduceBooking,
+  showsSchedule,
+  showsSummary,
+  slotTaken,
+  slotTakenText,
+} from './state';
+import { SummaryBar } from './summary_bar';
+import { UpcomingVisits } from './upcoming_visits';
+import type { StationService } from '../catalog';
+import { newVisitKey, type VisitSlot } from '../driver_booking';
+import { isFailure } from '../driver_error';
+import { launchFailureText } from '../format/lines';
+import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
+import { colors } from '../ui/theme';
+
+export const LOAD_FAILED = 'Не удалось загрузить расписание.';
+export const BOOK_FAILED = 'Не удалось получить подтверждение. Повторите попытку.';
+
+/** Books a visit for one car at its branch: service, day, time, then the receipt. */
+export function BookingScreen({
+  account,
+  car,
+  station,
+  service: given,
+  moving,
+  visits,
+  extras,
+  openExternal,
+  signInAgain,
+  onDone,
+  onBooked,
+  onBusyChange,
+  onServiceChange,
+  onOpenServices,
+}: BookingScreenProps) {
+  const [services] = useState(() => bookableServices(station));
+  const [initialService] = useState(() => given ?? services[0]);
+  // A visit being moved shows its own day first, while that day has free times.
+  const { state, dispatch, latest } = useScreenStore(reduceBooking, () =>
+    initialBookingState(initialService, newVisitKey(), moving?.date ?? null),
+  );
+  const mounted = useMounted();
+  const scroll = useRef<ScrollView>(null);
+  // Set after a slot taken meanwhile: the new times are scrolled into view once drawn.
+  const revealTimes = useRef(false);
+  const [cutOffMinutes] = useState(() => account.source.cancelBeforeMinutes);
+  const cutOff = useCutOffClock(state.selectedSlot, cutOffMinutes);
+  // Whether the last failure was the end of the session, so that "Войти" is offered.
+  const [sessionOver, setSessionOver] = useHeldValue(false);
+
+  // The schedule request itself; the caller has already marked the screen busy.
+  const fetchSchedule = useCallback(
+    async (service: StationService) => {
+      try {
+        // A visit being moved does not hold its own time against the new one.
+        const options = await account.options(car, station, service, moving);
+        if (mounted()) dispatch({ type: 'loaded', options });
+      } catch (error) {
+        if (!mounted()) return;
+        setSessionOver(isFailure(error, 'sessionEnded'));
+        dispatch({ type: 'loadFailed', message: failureText(error, LOAD_FAILED) });
+      }
+    },
+    [account, car, station, moving, dispatch, mounted, setSessionOver],
+  );
+
+  useEffect(() => {
+    // The first state already reads as a load in progress, so the request alone starts here.
+    void fetchSchedule(initialService);
+  }, [fetchSchedule, initialService]);
+
+  useEffect(() => {
+    onBusyChange?.(state.busy);
+  }, [onBusyChange, state.busy]);
+
+  // Every action below asks latest(), not the drawn state: a second tap can land before the redraw.
+  const reload = () => {
+    const now = latest();
+    if (now.busy) return;
+    dispatch({ type: 'loadStarted', message: null });
+    void fetchSchedule(now.service);
+  };
+
+  const submit = async () => {
+    const { busy, service, selectedSlot, requestId } = latest();
+    if (busy || selectedSlot === null) return;
+    dispatch({ type: 'bookStarted' });
+    try {
+      const receipt =
+        moving === undefined
+          ? await account.book(car, station, service, selectedSlot, requestId)
+          : await (visits ?? account).move(moving, selectedSlot, requestId);
+      if (!mounted()) return;
+      dispatch({ type: 'booked', receipt });
+      onBooked?.(receipt);
+    } catch (error) {
+      if (!mounted()) return;
+      const message = failureText(error, BOOK_FAILED);
+      setSessionOver(isFailure(error, 'sessionEnded'));
+      if (slotTaken(error)) {
+        revealTimes.current = true;
+        dispatch({ type: 'loadStarted', message: slotTakenText(message) });
+        await fetchSchedule(service);
+      } else {
+        dispatch({ type: 'bookFailed', message });
+      }
+    }
+  };
+
+  const applyService = (choice: StationService) => {
+    const now = latest();
+    if (now.busy || choice === now.service) return;
+    dispatch({ type: 'serviceChosen', service: choice, requestId: newVisitKey() });
+    void fetchSchedule(choice);
+  };
+
+  // The service the screen is given follows its address: a pick in the service list
+  // (or a choice here, told to the address) comes back as a new one.
+  const followGiven = useRef(applyService);
+  useEffect(() => {
+    followGiven.current = applyService;
+  });
+  useEffect(() => {
+    if (given !== undefined) followGiven.current(given);
+  }, [given]);
+
+  const chooseService = (choice: StationService) => {
+    if (latest().busy || choice === latest().service) return;
+    if (onServiceChange !== undefined) onServiceChange(choice);
+    else applyService(choice);
+  };
+
+  const openServiceList = () => {
+    if (onOpenServices !== undefined && !latest().busy) onOpenServices();
+  };
+
+  // The screen covers the studio home and its snack bar: a call that cannot start says so here.
+  const call = async (uri: string) => {
+    let opened: boolean;
+    try {
+      opened = (await openExternal?.(uri)) ?? false;
+    } catch {
+      opened = false;
+    }
+    if (!opened && mounted()) dispatch({ type: 'callFailed', message: launchFailureText(uri, station) });
+  };
+
+  const tapDay = (day: string) => {
+    if (latest().busy) return;
+    dispatch({ type: 'dayTapped', day, requestId: newVisitKey() });
+  };
+
+  const tapTime = (slot: VisitSlot) => {
+    if (latest().busy) return;
+    cutOff.chosen();
+    dispatch({ type: 'timeTapped', slot, requestId: newVisitKey() });
+  };
+
+  // Once the new schedule is drawn after a slot taken meanwhile, its times (at the end) come into view.
+  const contentSized = () => {
+    if (!revealTimes.current || !showsSchedule(latest())) return;
+    revealTimes.current = false;
+    scroll.current?.scrollToEnd({ animated: false });
+  };
+
+  const { busy, receipt, selectedSlot } = state;
+  const telephone = station.telephone;
+  const confirmLabel = moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись';
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        ref={scroll}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        onContentSizeChange={contentSized}
+      >
+        <CarHeader car={car} station={station} />
+
+        {receipt !== null ? (
+          <BookedView
+            receipt={receipt}
+            demo={account.source.isDemo}
+            onDone={onDone}
+            heading={moving !== undefined ? MOVED_HEADING : undefined}
+            actions={
+              extras !== undefined && selectedSlot !== null ? (
+                <BookedActions
+                  visit={bookedVisit(receipt, selectedSlot, car, station, state.service, moving)}
+                  station={station}
+                  extras={extras}
+                />
+              ) : null
+            }
+          />
+        ) : (
+          <View style={styles.form}>
+            <UpcomingVisits
+              visits={(state.visitOptions?.upcoming ?? []).filter((visit) => visit.number !== moving?.number)}
+            />
+            {moving !== undefined ? (
+              <MovingNote visit={moving} service={state.service} />
+            ) : (
+              <ServiceField
+                services={services}
+                service={state.service}
+                disabled={busy}
+                onChoose={chooseService}
+                onOpenList={openServiceList}
+              />
+            )}
+
+            <Schedule
+              state={state}
+              onTapDay={tapDay}
+              onTapTime={tapTime}
+              onShowAll={() => dispatch({ type: 'allTimesShown' })}
+              onReload={reload}
+              onCall={telephone !== null && openExternal !== undefined ? () => void call(telephone) : undefined}
+              onSignIn={sessionOver && signInAgain !== undefined && !busy ? signInAgain : undefined}
+            />
+          </View>
+        )}
+      </ScrollView>
+      {showsSummary(state) ? (
+        <SummaryBar
+          day={state.selectedDay}
+          slot={selectedSlot}
+          service={state.service}
+          confirm={confirmLabel}
+          note={cutOff.inside ? CUT_OFF_NOTE : null}
+          disabled={busy || selectedSlot === null}
+          busy={busy && showsSchedule(state)}
+          onConfirm={() => void submit()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  scroll: { flex: 1 },
+  content: { padding: 16, paddingBottom: 24, gap: 16 },
+  form: { gap: 12 },
+});

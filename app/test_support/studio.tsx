@@ -1,0 +1,104 @@
+// The studio's services as the pushed screens read them, for tests that draw a screen
+// (or a stack of them) without the studio home: the visits owner over the account given,
+// the reminders following it as at the studio home, a signed-in session with the demo car.
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+
+import type { Catalog } from '../catalog';
+import type { DriverAccount } from '../driver_account';
+import { type RootStackParams, StudioContext, type StudioServices } from '../navigation';
+import type { Reminder } from '../platform/reminders';
+import { ReminderBook } from '../visit_reminders';
+import { type VisitsSource, VisitsState } from '../visits_state';
+import { MemoryStore } from './fakes';
+import { aCar } from './fixtures';
+import { renderWithProviders } from './render';
+
+/** A scheduler of reminders that keeps what it was asked for. */
+export class FakeScheduler {
+  readonly scheduled = new Map<string, Reminder>();
+  async schedule(reminder: Reminder) {
+    this.scheduled.set(reminder.id, reminder);
+  }
+  async cancel(id: string) {
+    this.scheduled.delete(id);
+  }
+}
+
+/** The services over `account` (a real one, or a fake with the visits' side of one). */
+export function studioServices(
+  account: VisitsSource,
+  catalog: Catalog,
+  changes: Partial<StudioServices> = {},
+): StudioServices & { readonly scheduler: FakeScheduler } {
+  const scheduler = new FakeScheduler();
+  const reminders = changes.reminders ?? new ReminderBook(new MemoryStore(), scheduler);
+  const visits = changes.visits ?? new VisitsState(account);
+  visits.attach();
+  visits.follow((list) =>
+    reminders.follow(list, (slug) => catalog.branches.find((branch) => branch.slug === slug)?.name ?? null),
+  );
+  return {
+    account: account as unknown as DriverAccount,
+    catalog,
+    visits,
+    reminders,
+    session: { state: 'held', cars: [aCar()] },
+    launch: jest.fn(),
+    openExternal: jest.fn(async () => true),
+    signIn: jest.fn(),
+    signInAgain: jest.fn(),
+    goHome: jest.fn(),
+    homeUnder: jest.fn(),
+    bookNew: jest.fn(),
+    ...changes,
+    scheduler,
+  };
+}
+
+/** Renders `ui` inside the studio's services. */
+export function renderInStudio(services: StudioServices, ui: ReactElement) {
+  return renderWithProviders(<StudioContext.Provider value={services}>{ui}</StudioContext.Provider>);
+}
+
+type ScreenName = keyof RootStackParams;
+// Each test hands in the screens it needs; their props come from the stack.
+type StackScreens = Partial<Record<ScreenName, ComponentType<any>>>;
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+/** The stack's first screen when the test gives none: nothing drawn. */
+function Blank() {
+  return null;
+}
+
+/**
+ * Renders a stack of the given screens inside the studio's services, "Studio" first.
+ * `open` pushes a screen with its params as the studio home does; `onTop` names the top one.
+ */
+export function renderOnStack(screens: StackScreens, services?: StudioServices) {
+  const navigation = createNavigationContainerRef<RootStackParams>();
+  const names = (Object.keys(screens) as ScreenName[]).filter((name) => name !== 'Studio');
+  const stack = (
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="Studio" component={screens.Studio ?? Blank} />
+        {names.map((name) => (
+          <Stack.Screen key={name} name={name} component={screens[name]!} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+  const view =
+    services === undefined
+      ? renderWithProviders(stack)
+      : renderWithProviders(<StudioContext.Provider value={services}>{stack}</StudioContext.Provider>);
+  const open = <Name extends ScreenName>(screen: Name, params?: RootStackParams[Name]) => {
+    act(() => {
+      navigation.dispatch({ type: 'PUSH', payload: { name: screen, params } });
+    });
+  };
+  return { ...view, navigation, open, onTop: () => navigation.getCurrentRoute()?.name };
+}

@@ -1,0 +1,134 @@
+// The interface's one owner of the driver's visits: the home card, "Мои визиты", a visit's
+// screen and the reminders read the one list held here, outside the screens. It follows
+// every list answer and change the account tells of, wherever it was asked for, and takes
+// the visit a cancel or a move answers with at once. Screens read it with `useVisits`.
+import { useSyncExternalStore } from 'react';
+
+import type { Visit, VisitList, VisitSlot, VisitsListener } from './driver_booking';
+import { splitVisits } from './visit_store/records';
+
+/** What the owner needs of the account (types only: the account's units load with it). */
+export interface VisitsSource {
+  readonly token: string | null;
+  visits(): Promise<VisitList>;
+  onVisits(listener: VisitsListener): () => void;
+  cancel(visit: Visit): Promise<Visit>;
+  move(visit: Visit, slot: VisitSlot, requestId: string): Promise<Visit>;
+}
+
+/** The list as the screens read it. */
+export interface VisitsSnapshot {
+  /** Null until a list arrives while signed in, and again after sign-out. */
+  readonly list: VisitList | null;
+  /** When the list was read: what is over is judged by it, as the list's split was. */
+  readonly readAt: number;
+}
+
+const NOTHING: VisitsSnapshot = { list: null, readAt: 0 };
+
+export class VisitsState {
+  private snapshot: VisitsSnapshot = NOTHING;
+  private readonly watchers = new Set<() => void>();
+  private readonly followers = new Set<VisitsListener>();
+
+  constructor(private readonly source: VisitsSource) {}
+
+  /** Follows the account from now on; returns the way to stop. */
+  attach(): () => void {
+    return this.source.onVisits((list) => this.heard(list));
+  }
+
+  /** The list as it now stands, for `useSyncExternalStore`. */
+  readonly current = (): VisitsSnapshot => this.snapshot;
+
+  /** Calls `watch` after every change; returns the way to stop. */
+  readonly subscribe = (watch: () => void): (() => void) => {
+    this.watchers.add(watch);
+    return () => this.watchers.delete(watch);
+  };
+
+  /**
+   * Told of every list the owner takes, a cancel's or a move's answer put in included (the
+   * reminders follow it so); at a sign-out the account waits for what they return.
+   * Returns the way to stop.
+   */
+  follow(listener: VisitsListener): () => void {
+    this.followers.add(listener);
+    return () => this.followers.delete(listener);
+  }
+
+  /** Asks the account for the list; it arrives here through the account's news as well. */
+  load(): Promise<VisitList> {
+    return this.source.visits();
+  }
+
+  /** The visit of that number in the list, ahead or past; null when the list has none such (or no list). */
+  visit(number: string): Visit | null {
+    const list = this.snapshot.list;
+    if (list === null) return null;
+    return (
+      list.upcoming.find((visit) => visit.number === number) ??
+      list.past.find((visit) => visit.number === number) ??
+      null
+    );
+  }
+
+  /** Cancels the visit; the list has it cancelled as soon as the account answers. */
+  async cancel(visit: Visit): Promise<Visit> {
+    const cancelled = await this.source.cancel(visit);
+    this.put(cancelled);
+    return cancelled;
+  }
+
+  /** Moves the visit; the list has its new time as soon as the account answers. */
+  async move(visit: Visit, slot: VisitSlot, requestId: string): Promise<Visit> {
+    const moved = await this.source.move(visit, slot, requestId);
+    this.put(moved);
+    return moved;
+  }
+
+  /** The session ended: nothing of the last driver's stays on screen. */
+  forget(): void {
+    this.set(NOTHING);
+  }
+
+  private heard(list: VisitList): Promise<void> | undefined {
+    // A list that answers a request of a session ended meanwhile is no one's any more.
+    if (this.source.token === null) return undefined;
+    return this.take(list, Date.now());
+  }
+
+  /** One visit as the account answered it, in its place in the list. */
+  private put(visit: Visit): void {
+    const { list } = this.snapshot;
+    if (list === null || this.source.token === null) return;
+    const others = [...list.upcoming, ...list.past].filter((entry) => entry.number !== visit.number);
+    const now = Date.now();
+    void this.take(splitVisits([visit, ...others], now, list.fromPhone, list.failure ?? null), now);
+  }
+
+  /** The list from now on, for the screens and the followers. */
+  private take(list: VisitList, readAt: number): Promise<void> {
+    this.set({ list, readAt });
+    return Promise.allSettled([...this.followers].map(async (listener) => listener(list))).then(() => undefined);
+  }
+
+  private set(snapshot: VisitsSnapshot): void {
+    this.snapshot = snapshot;
+    for (const watch of this.watchers) watch();
+  }
+}
+
+/** The owner's list, drawn again whenever it changes. */
+export function useVisits(visits: VisitsState): VisitsSnapshot {
+  return useSyncExternalStore(visits.subscribe, visits.current, visits.current);
+}
+
+/** The home card's visit: the next one ahead, else the last past one. */
+export function homeVisit(list: VisitList | null): { readonly visit: Visit; readonly ahead: boolean } | null {
+  if (list === null) return null;
+  const next = list.upcoming[0];
+  if (next !== undefined) return { visit: next, ahead: true };
+  const last = list.past[0];
+  return last === undefined ? null : { visit: last, ahead: false };
+}
