@@ -6,6 +6,7 @@ import {
   chipTimes,
   dayTile,
   downloadedCalendar,
+  seedStudioVisit,
   setFault,
   shown,
   signInWithStandIn as signIn,
@@ -116,15 +117,7 @@ test('a driver books with the studio, finds the visit, moves it, cancels it, and
 test('a visit the studio booked for the driver is listed, and a list the server cannot give comes from the phone', async ({
   page,
 }) => {
-  const start = new Date(Date.now() + 3 * 86_400_000);
-  start.setUTCHours(5, 0, 0, 0);
-  const seeded = await page.request.post(`${STAND_IN}/__control/bookings`, {
-    data: {
-      phone: '+79001234567',
-      visit: { vehicleId: 'crm-101', station: 'ooo-korvel', serviceId: 'wash-complex', start: start.toISOString() },
-    },
-  });
-  const { visit } = (await seeded.json()) as { visit: StandInVisit };
+  const visit = await seedStudioVisit(page);
 
   await page.goto('/');
   await signIn(page);
