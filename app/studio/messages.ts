@@ -7,7 +7,7 @@ import type { SecureStore } from '../lib/secure_store';
 import { type CrmCall, MessageRegistrar } from '../message_registrar';
 import { onMessageReceived, onMessageTapped, pushOffered } from '../platform/push';
 import { MessagePermission, type MessagesOffer, readStudioMessage } from '../studio_messages';
-import { ReminderBook } from '../visit_reminders';
+import { ReminderBook, type ReminderScheduler } from '../visit_reminders';
 import { VisitsState } from '../visits_state';
 
 /** What the studio home does with a message: open the place a tap names, refresh on one that arrives. */
@@ -85,13 +85,13 @@ function sessionCall(account: DriverAccount): CrmCall {
 }
 
 /** What is made with the account, once: the visits owner, the reminders and the messages. */
-export function madeWithAccount(account: DriverAccount) {
+export function madeWithAccount(account: DriverAccount, scheduler?: ReminderScheduler) {
   const registrar = account.source.isDemo
     ? null
     : new MessageRegistrar({ request: sessionCall(account), store: account.store });
   const reminders = new ReminderBook(
     account.store,
-    undefined,
+    scheduler,
     async () => (await registrar?.serverReminders()) ?? false,
   );
   return {
