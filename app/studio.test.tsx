@@ -10,6 +10,7 @@ import { StudioHome } from './studio';
 import type { BonusTabProps } from './studio/bonus_tab';
 import type { HomeTabProps } from './studio/home_tab';
 import type { ServicesTabProps } from './studio/services_tab';
+import { StudioMessages } from './studio/messages';
 import { studioCatalog } from './studio/test_support';
 import type { VisitCardProps } from './studio/visit_card';
 import { aVisit, demoSource, renderWithProviders } from './test_support';
@@ -166,6 +167,8 @@ jest.mock('./platform/app_links', () => ({
 
 beforeEach(() => {
   native.emitter.getLastNotificationResponse.mockReturnValue(null);
+  // expo-notifications says on iOS that it makes no Android channels.
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
   mockSeen.visitScreens = [];
   mockLinks.opening = null;
   mockLinks.listener = null;
@@ -522,6 +525,24 @@ describe('StudioHome', () => {
       expect(loadCars).toHaveBeenCalledTimes(1);
     });
 
+    test.each([
+      ['a stored session', true, 1],
+      ['none', false, 0],
+    ])(
+      "with %s held (%s), the phone registers for the studio's messages at start %i time(s)",
+      async (_case, held, times) => {
+        listing(list([]));
+        const signedIn = jest.spyOn(StudioMessages.prototype, 'signedIn');
+        const { restore } = held
+          ? storedSession()
+          : { restore: jest.spyOn(DriverAccount.prototype, 'restore').mockResolvedValue(false) };
+        renderStudio(true);
+        await waitFor(() => expect(restore).toHaveBeenCalled());
+        await act(async () => {});
+        expect(signedIn).toHaveBeenCalledTimes(times);
+      },
+    );
+
     test('until it is read, the bonus tab and the garage wait rather than say "sign in"', async () => {
       let restored = (_held: boolean) => {};
       jest.spyOn(DriverAccount.prototype, 'restore').mockReturnValue(new Promise((resolve) => (restored = resolve)));
@@ -682,6 +703,19 @@ describe('StudioHome', () => {
       expect(await screen.findByText('Visit screen')).toBeTruthy();
       expect(mockSeen.visitScreens).toEqual([expect.objectContaining({ screen: 'Visit', params: { number } })]);
       expect(hiddenTab('Главная')).toBeSelected();
+    });
+
+    test("the garage signs in and out through the messages made with the studio home's one account", async () => {
+      await signedInWithVisitAhead();
+      await listening();
+      act(() => native.emitter.emit('onDidReceiveNotificationResponse', tapOn('carReady', 'Д-7')));
+      await screen.findByText('Visit screen');
+      const messages = mockSeen.studio!.messages as StudioMessages;
+      expect(mockSeen.garage).toMatchObject({
+        onSignedIn: messages.signedIn,
+        beforeSignOut: messages.beforeSignOut,
+        account: mockSeen.studio!.account,
+      });
     });
 
     test('the tap that opened the app asks a signed-out driver to sign in, then opens its visit', async () => {

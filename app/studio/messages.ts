@@ -26,6 +26,10 @@ export class StudioMessages implements MessagesOffer {
     store: SecureStore,
   ) {
     this.permission = new MessagePermission(store, undefined, registrar !== null && pushOffered);
+    // Handed to the screens as they are.
+    this.signedIn = this.signedIn.bind(this);
+    this.granted = this.granted.bind(this);
+    this.beforeSignOut = this.beforeSignOut.bind(this);
   }
 
   /**
@@ -33,26 +37,30 @@ export class StudioMessages implements MessagesOffer {
    * the permission): the token registered; when the server says it reminds of the visits
    * itself, the phone's own reminders go at once, not at the next list. Never fails.
    */
-  readonly signedIn = async (): Promise<void> => {
+  async signedIn(): Promise<void> {
     if (this.registrar === null) return;
     if (!(await this.registrar.signedIn())) return;
     if (await this.registrar.serverReminders()) await this.reminders.leaveToServer().catch(() => undefined);
-  };
+  }
 
-  readonly granted = (): void => void this.signedIn();
+  granted(): void {
+    void this.signedIn();
+  }
 
   /** Before the account's logout, while the session can still be sent. Never fails. */
-  readonly beforeSignOut = async (): Promise<void> => {
+  async beforeSignOut(): Promise<void> {
     await this.registrar?.beforeSignOut();
-  };
+  }
 
   /** The server ended the session: the registration is forgotten, nothing is sent. */
-  readonly forget = async (): Promise<void> => {
+  async forget(): Promise<void> {
     await this.registrar?.forget();
-  };
+  }
 
   /** Whether the server sends the driver's reminders itself. */
-  readonly serverReminders = async (): Promise<boolean> => (await this.registrar?.serverReminders()) ?? false;
+  async serverReminders(): Promise<boolean> {
+    return (await this.registrar?.serverReminders()) ?? false;
+  }
 
   /**
    * Listens for the studio's messages: a tapped one (the one that opened the app first)
