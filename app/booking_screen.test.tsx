@@ -15,6 +15,9 @@ import { VisitOptions, VisitReceipt, type VisitSlot } from './driver_booking';
 import type { StudioServices } from './navigation';
 import ServiceListScreen from './service_list';
 import { homeUnder } from './studio/places';
+import { MESSAGES_REFUSED_KEY, MessagePermission } from './studio_messages';
+import { MESSAGES_REASON_TEXT } from './ui/messages_reason';
+import { ReminderBook } from './visit_reminders';
 import {
   aCar,
   aService,
@@ -627,6 +630,76 @@ describe('moving a visit', () => {
     await settle();
     expect(screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([shown]);
     expect(timeChips()).toEqual(shown === 'ср 5 марта' ? ['09:00', '09:15'] : ['09:00', '09:15', '09:30']);
+  });
+});
+
+describe("the studio's messages offered after a booking", () => {
+  /** The extras of the success view, over a permission rule whose system answers `answer`. */
+  function extrasWith(system: 'ask' | 'granted', answer: boolean, refusedBefore = false) {
+    const store = new MemoryStore();
+    if (refusedBefore) store.entries.set(MESSAGES_REFUSED_KEY, '2025-02-01T00:00:00.000Z');
+    const device = { permission: async () => system, ask: jest.fn(async () => answer) };
+    const granted = jest.fn();
+    const extras = {
+      reminders: new ReminderBook(new MemoryStore()),
+      messages: { permission: new MessagePermission(store, device, true), granted },
+      studio: 'Корвел',
+    };
+    return { extras, store, device, granted };
+  }
+
+  async function book(fake: FakeAccount, overrides: Partial<BookingScreenProps>) {
+    fake.options.mockResolvedValue(TWO_DAYS);
+    fake.book.mockResolvedValue(new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1'));
+    renderBooking(fake, overrides);
+    await settle();
+    pressTime('09:00');
+    fireEvent.press(confirm());
+    await settle();
+    expect(screen.getByText('Вы записаны')).toBeTruthy();
+  }
+
+  test.each([
+    { name: '"Продолжить", allowed: the phone registers', press: 'Продолжить', answer: true },
+    { name: '"Продолжить", refused: the refusal kept', press: 'Продолжить', answer: false },
+    { name: '"Не сейчас": nothing asked, the refusal kept', press: 'Не сейчас', answer: null },
+  ])('the reason comes on the success view: $name; the success view stays', async ({ press, answer }) => {
+    const { extras, store, device, granted } = extrasWith('ask', answer ?? false);
+    await book(new FakeAccount(), { extras });
+    expect(screen.getByText(MESSAGES_REASON_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: press }));
+    await settle();
+    expect(device.ask).toHaveBeenCalledTimes(answer === null ? 0 : 1);
+    expect(granted).toHaveBeenCalledTimes(answer === true ? 1 : 0);
+    expect(store.entries.has(MESSAGES_REFUSED_KEY)).toBe(answer !== true);
+    expect(screen.queryByText(MESSAGES_REASON_TEXT)).toBeNull();
+    expect(screen.getByText('Вы записаны')).toBeTruthy();
+  });
+
+  test.each([
+    { name: 'notifications are already allowed', system: 'granted' as const, refusedBefore: false },
+    { name: 'the driver said no before', system: 'ask' as const, refusedBefore: true },
+  ])('no reason when $name', async ({ system, refusedBefore }) => {
+    const { extras, device } = extrasWith(system, true, refusedBefore);
+    await book(new FakeAccount(), { extras });
+    expect(screen.queryByText(MESSAGES_REASON_TEXT)).toBeNull();
+    expect(device.ask).not.toHaveBeenCalled();
+  });
+
+  test('a move is no moment for it', async () => {
+    const { extras } = extrasWith('ask', true);
+    const fake = new FakeAccount();
+    fake.options.mockResolvedValue(TWO_DAYS);
+    const moving = aVisit({ number: 'Д-1009', date: '2025-03-05', time: '11:00', serviceId: 's1' });
+    fake.move.mockResolvedValue(aVisit({ number: 'Д-1009', date: '2025-03-04', time: '09:00', serviceId: 's1' }));
+    renderBooking(fake, { extras, moving });
+    await settle();
+    pressDay('вт 4 марта');
+    pressTime('09:00');
+    fireEvent.press(screen.getByRole('button', { name: 'Перенести запись' }));
+    await settle();
+    expect(screen.getByText('Запись перенесена')).toBeTruthy();
+    expect(screen.queryByText(MESSAGES_REASON_TEXT)).toBeNull();
   });
 });
 

@@ -34,7 +34,7 @@ function useBookingParts() {
     studio,
     parts: {
       account: studio.account,
-      extras: { reminders: studio.reminders, studio: studio.catalog.name },
+      extras: { reminders: studio.reminders, messages: studio.messages, studio: studio.catalog.name },
       openExternal: studio.openExternal,
       signInAgain: studio.signInAgain,
     },

@@ -95,7 +95,15 @@ async function renderGarage(
   overrides: { account?: unknown } & Partial<
     Pick<
       GarageScreenProps,
-      'catalog' | 'selectedCarId' | 'active' | 'restored' | 'reason' | 'bookingService' | 'onOpenVisits'
+      | 'catalog'
+      | 'selectedCarId'
+      | 'active'
+      | 'restored'
+      | 'reason'
+      | 'bookingService'
+      | 'onOpenVisits'
+      | 'onSignedIn'
+      | 'beforeSignOut'
     >
   > = {},
 ) {
@@ -651,5 +659,37 @@ describe('app lifecycle and tab changes', () => {
     view.unmount();
     expect(removeLifecycle).toHaveBeenCalledTimes(1);
     expect(runningCountdowns()).toBe(0);
+  });
+});
+
+describe("the studio's messages", () => {
+  test.each([
+    ['the right code', '480759', 1],
+    ['a wrong code', '000000', 0],
+  ])('signing in with %s tells the studio home so (%s, %i time(s))', async (_case, code, times) => {
+    const onSignedIn = jest.fn();
+    await renderGarage({ onSignedIn });
+    await requestDemoCode();
+    fireEvent.changeText(screen.getByLabelText('Код подтверждения'), code);
+    await press('Войти');
+    expect(onSignedIn).toHaveBeenCalledTimes(times);
+  });
+
+  test('the sign-out waits for the registration to be taken back, with the session still held, before the logout', async () => {
+    const taken = deferred<void>();
+    const account = fakeAccount({ held: true });
+    const tokenAtTakeBack: (string | null)[] = [];
+    const beforeSignOut = jest.fn(() => {
+      tokenAtTakeBack.push(account.token);
+      return taken.promise;
+    });
+    await renderGarage({ account, beforeSignOut });
+    await signOut();
+    expect(beforeSignOut).toHaveBeenCalledTimes(1);
+    expect(tokenAtTakeBack).toEqual(['token']);
+    expect(account.logout).not.toHaveBeenCalled();
+    await act(async () => taken.resolve());
+    expect(account.logout).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Škoda Octavia')).toBeNull();
   });
 });

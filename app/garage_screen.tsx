@@ -45,6 +45,10 @@ export interface GarageScreenProps {
   readonly onCars: (cars: readonly DriverCar[]) => void;
   /** "Мои визиты", under the cars. */
   readonly onOpenVisits?: () => void;
+  /** The driver has just signed in with a code. */
+  readonly onSignedIn?: () => void;
+  /** Waited for before the sign-out, while the session can still be sent. */
+  readonly beforeSignOut?: () => Promise<void>;
 }
 
 /** The garage tab: sign-in by phone and code, then the driver's cars. */

@@ -17,6 +17,7 @@ import {
 import type { Catalog } from './catalog';
 import type { DriverAccount, DriverCar } from './driver_account';
 import { useSteady } from './ui/hooks';
+import type { MessagesOffer } from './studio_messages';
 import type { ReminderBook } from './visit_reminders';
 import type { VisitsState } from './visits_state';
 
@@ -171,6 +172,8 @@ export interface StudioServices {
   readonly catalog: Catalog;
   readonly visits: VisitsState;
   readonly reminders: ReminderBook;
+  /** The offer of the studio's messages, after a booking and from a visit's reminder switch. */
+  readonly messages: MessagesOffer;
   readonly session: StudioSession;
   /** Opens a link outside the app; a snack bar says when it could not. */
   readonly launch: (uri: string | null) => void;

@@ -10,9 +10,11 @@ import { StudioHome } from './studio';
 import type { BonusTabProps } from './studio/bonus_tab';
 import type { HomeTabProps } from './studio/home_tab';
 import type { ServicesTabProps } from './studio/services_tab';
+import { StudioMessages } from './studio/messages';
 import { studioCatalog } from './studio/test_support';
 import type { VisitCardProps } from './studio/visit_card';
 import { aVisit, demoSource, renderWithProviders } from './test_support';
+import { DEFAULT_ACTION, native, remoteNotification } from './test_support/native_notifications';
 import { ReminderBook } from './visit_reminders';
 
 // The tabs and pushed screens are units of their own: here they only record what
@@ -138,6 +140,14 @@ jest.mock('./visits_screen', () => {
   return { __esModule: true, default: route('Visits'), VisitRoute: route('Visit') };
 });
 
+// The native side of expo-notifications, which needs a device; its JavaScript runs as it is.
+jest.mock('expo-notifications/build/NotificationsEmitterModule', () =>
+  jest.requireActual('./test_support/native_notifications').nativeModule('ExpoNotificationsEmitter'),
+);
+jest.mock('expo-notifications/build/NotificationsHandlerModule', () =>
+  jest.requireActual('./test_support/native_notifications').nativeModule('ExpoNotificationsHandlerModule'),
+);
+
 // The links reaching the app: the one it was opened with, and the listener for later ones.
 const mockLinks: { opening: string | null; listener: ((url: string) => void) | null } = {
   opening: null,
@@ -156,6 +166,9 @@ jest.mock('./platform/app_links', () => ({
 }));
 
 beforeEach(() => {
+  native.emitter.getLastNotificationResponse.mockReturnValue(null);
+  // expo-notifications says on iOS that it makes no Android channels.
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
   mockSeen.visitScreens = [];
   mockLinks.opening = null;
   mockLinks.listener = null;
@@ -512,6 +525,24 @@ describe('StudioHome', () => {
       expect(loadCars).toHaveBeenCalledTimes(1);
     });
 
+    test.each([
+      ['a stored session', true, 1],
+      ['none', false, 0],
+    ])(
+      "with %s held (%s), the phone registers for the studio's messages at start %i time(s)",
+      async (_case, held, times) => {
+        listing(list([]));
+        const signedIn = jest.spyOn(StudioMessages.prototype, 'signedIn');
+        const { restore } = held
+          ? storedSession()
+          : { restore: jest.spyOn(DriverAccount.prototype, 'restore').mockResolvedValue(false) };
+        renderStudio(true);
+        await waitFor(() => expect(restore).toHaveBeenCalled());
+        await act(async () => {});
+        expect(signedIn).toHaveBeenCalledTimes(times);
+      },
+    );
+
     test('until it is read, the bonus tab and the garage wait rather than say "sign in"', async () => {
       let restored = (_held: boolean) => {};
       jest.spyOn(DriverAccount.prototype, 'restore').mockReturnValue(new Promise((resolve) => (restored = resolve)));
@@ -644,6 +675,83 @@ describe('StudioHome', () => {
       expect(mockSeen.services).toMatchObject({ station: { slug: 'lugovoy' }, branchName: null });
       expect(mockSeen.bookings).toHaveLength(1);
       expect(opened).toEqual([]);
+    });
+  });
+
+  describe("the studio's messages", () => {
+    let nextId = 0;
+    const tapOn = (kind: string, number: string) => ({
+      actionIdentifier: DEFAULT_ACTION,
+      notification: remoteNotification(`studio-${++nextId}`, {
+        kind,
+        url: `korvel://visits/${encodeURIComponent(number)}`,
+      }),
+    });
+    /** Once the later part is made, the studio home listens for taps. */
+    const listening = () =>
+      waitFor(() => expect(native.emitter.listenerCount('onDidReceiveNotificationResponse')).toBeGreaterThan(0));
+
+    test.each([
+      ['visitMoved', 'Д-7'],
+      ['visitCancelled', 'К-2002'],
+      ['carReady', 'К-2003'],
+      ['reminder', 'Д-8'],
+    ])('a tapped %s message opens the screen of visit %s over the home tab', async (kind, number) => {
+      await signedInWithVisitAhead();
+      await listening();
+      act(() => native.emitter.emit('onDidReceiveNotificationResponse', tapOn(kind, number)));
+      expect(await screen.findByText('Visit screen')).toBeTruthy();
+      expect(mockSeen.visitScreens).toEqual([expect.objectContaining({ screen: 'Visit', params: { number } })]);
+      expect(hiddenTab('Главная')).toBeSelected();
+    });
+
+    test("the garage signs in and out through the messages made with the studio home's one account", async () => {
+      await signedInWithVisitAhead();
+      await listening();
+      act(() => native.emitter.emit('onDidReceiveNotificationResponse', tapOn('carReady', 'Д-7')));
+      await screen.findByText('Visit screen');
+      const messages = mockSeen.studio!.messages as StudioMessages;
+      expect(mockSeen.garage).toMatchObject({
+        onSignedIn: messages.signedIn,
+        beforeSignOut: messages.beforeSignOut,
+        account: mockSeen.studio!.account,
+      });
+    });
+
+    test('the tap that opened the app asks a signed-out driver to sign in, then opens its visit', async () => {
+      listing(list([]));
+      native.emitter.getLastNotificationResponse.mockReturnValue(tapOn('visitCancelled', 'Д-7'));
+      renderStudio(true);
+      expect(await screen.findByText('garage tab')).toBeTruthy();
+      expect(mockSeen.garage?.reason).toBe('Чтобы открыть запись, сначала войдите.');
+      expect(screen.queryByText('Visit screen')).toBeNull();
+
+      mockSeen.garage!.account.token = 'session';
+      await act(async () => mockSeen.garage!.onCars([bmw]));
+      expect(await screen.findByText('Visit screen')).toBeTruthy();
+      expect(mockSeen.visitScreens).toEqual([expect.objectContaining({ params: { number: 'Д-7' } })]);
+    });
+
+    test('a message arriving while the app is open brings the visits up to date at once; a local reminder does not', async () => {
+      const { ahead, listed } = await signedInWithVisitAhead();
+      await waitFor(() => expect(mockSeen.card).toMatchObject({ visit: ahead }));
+      await listening();
+      const moved = aVisit({ ...ahead, number: 'Д-7', station: 'lugovoy', vehicleId: 'c1', date: '2099-01-06' });
+      listed.mockResolvedValue(list([moved]));
+      const asked = listed.mock.calls.length;
+
+      act(() => native.emitter.emit('onDidReceiveNotification', remoteNotification('own-reminder', {})));
+      await act(async () => {});
+      expect(listed.mock.calls.length).toBe(asked);
+
+      act(() =>
+        native.emitter.emit(
+          'onDidReceiveNotification',
+          remoteNotification('moved-1', { kind: 'visitMoved', url: 'korvel://visits/%D0%94-7' }),
+        ),
+      );
+      await waitFor(() => expect(mockSeen.card?.visit.date).toBe('2099-01-06'));
+      expect(listed.mock.calls.length).toBe(asked + 1);
     });
   });
 });

@@ -92,8 +92,8 @@ export function StudioHome(props: StudioHomeProps) {
   );
 }
 
-/** The services that come with the later part: the account, the visits owner and the reminders. */
-type StudioHomeServices = Omit<StudioServices, 'account' | 'visits' | 'reminders'>;
+/** The services that come with the later part: the account, the visits owner, the reminders and the messages. */
+type StudioHomeServices = Omit<StudioServices, 'account' | 'visits' | 'reminders' | 'messages'>;
 
 interface StackWithServicesProps {
   readonly later: Later;
@@ -104,10 +104,10 @@ interface StackWithServicesProps {
 
 /** The stack of pushed screens, which comes with the later part, over the studio's services. */
 function StackWithServices({ later, services, shown, container }: StackWithServicesProps) {
-  const { part, account, visits, reminders } = later;
+  const { part, account, visits, reminders, messages } = later;
   const value = useMemo<StudioServices>(
-    () => ({ ...services, account, visits, reminders }),
-    [services, account, visits, reminders],
+    () => ({ ...services, account, visits, reminders, messages }),
+    [services, account, visits, reminders, messages],
   );
   return (
     <StudioContext.Provider value={value}>

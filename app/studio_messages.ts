@@ -46,6 +46,13 @@ export const MESSAGES_REFUSED_KEY = 'velt.driver.messages.refused.v1';
 /** When the app may offer the messages: after a booking, or from a visit's reminder switch. */
 export type MessageMoment = 'booked' | 'reminderSwitch';
 
+/** What a screen needs to offer the messages: the rule, and what follows a yes. */
+export interface MessagesOffer {
+  readonly permission: MessagePermission;
+  /** Notifications were just allowed: the phone registers for the messages at once. */
+  readonly granted: () => void;
+}
+
 /** The system's permission, as the platform reads and asks for it. */
 export interface PermissionDevice {
   permission(): Promise<NotificationPermission>;
@@ -64,7 +71,8 @@ export class MessagePermission {
   constructor(
     private readonly store: SecureStore,
     private readonly device: PermissionDevice = devicePermission,
-    private readonly offered: boolean = pushOffered,
+    /** Whether the app offers the messages at all: on the phone, with the studio's server. */
+    readonly offered: boolean = pushOffered,
   ) {}
 
   /**

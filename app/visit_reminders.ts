@@ -90,6 +90,8 @@ export class ReminderBook {
   constructor(
     private readonly store: SecureStore,
     private readonly scheduler: ReminderScheduler = deviceScheduler,
+    /** Whether the studio's server sends the driver's reminders itself; then the phone sets none. */
+    private readonly byServer: () => Promise<boolean> = async () => false,
   ) {}
 
   private async load(): Promise<Map<string, Entry>> {
@@ -105,6 +107,16 @@ export class ReminderBook {
     const next = this.queue.then(step, step);
     this.queue = next.catch(() => undefined);
     return next;
+  }
+
+  /** Whether the studio reminds of the driver's visits itself, so that no reminder comes twice. */
+  async fromServer(): Promise<boolean> {
+    return this.byServer().catch(() => false);
+  }
+
+  /** The studio reminds from now on: every reminder the phone set is taken back. */
+  leaveToServer(): Promise<void> {
+    return this.serial(() => this.takeBackAll());
   }
 
   /** Whether the visit has reminders on. */
@@ -145,10 +157,12 @@ export class ReminderBook {
   /**
    * Follows the driver's visits as a list answer gives them: reminders of a visit that is
    * no longer ahead (cancelled, over, gone) are taken back, those of a visit at another
-   * time move with it. The entry is written once, however many visits changed.
+   * time move with it. The entry is written once, however many visits changed. While the
+   * studio reminds of the visits itself, the phone keeps none of its own.
    */
   follow(list: VisitList, branchOf: (slug: string) => string | null): Promise<void> {
     return this.serial(async () => {
+      if (await this.fromServer()) return this.takeBackAll();
       const entries = await this.load();
       const ahead = new Map(list.upcoming.map((visit) => [visit.number, visit]));
       let changed = false;
@@ -181,6 +195,13 @@ export class ReminderBook {
     }
     entries.set(visit.number, { start: visit.start.toISOString(), ids: planned.map((reminder) => reminder.id) });
     return true;
+  }
+
+  private async takeBackAll(): Promise<void> {
+    const entries = await this.load();
+    if (entries.size === 0) return;
+    for (const number of [...entries.keys()]) await this.takeBack(entries, number);
+    await this.save(entries);
   }
 
   private async takeBack(entries: Map<string, Entry>, number: string): Promise<void> {

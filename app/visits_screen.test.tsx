@@ -6,6 +6,8 @@ import { DriverError, DriverMessages } from './driver_account';
 import { type Visit, type VisitList, type VisitsListener, VisitOptions, type VisitSlot } from './driver_booking';
 import type { StudioServices } from './navigation';
 import { askReminderPermission, reminderPermission } from './platform/reminders';
+import { REASON_TEXT_WITH_MESSAGES, SERVER_REMINDER_LABEL } from './shared/reminder_switch';
+import { MESSAGES_REFUSED_KEY, MessagePermission } from './studio_messages';
 import {
   aCar,
   aVisit,
@@ -14,11 +16,14 @@ import {
   demoSource,
   renderInStudio,
   renderOnStack,
+  FakeScheduler,
+  MemoryStore,
   studioServices,
   studioSlot,
 } from './test_support';
 import VisitsRoute, { TO_HOME, VISIT_NOT_FOUND, VisitRoute, VisitsScreen } from './visits_screen';
 import { FROM_PHONE_NOTE } from './visits_screen/state';
+import { ReminderBook } from './visit_reminders';
 import { LATE_RULE } from './visits_screen/visit_details';
 import { BOOK_NEW, EMPTY_TITLE } from './visits_screen/visit_list';
 
@@ -490,6 +495,42 @@ describe('a visit screen', () => {
     expect(services.scheduler.scheduled.size).toBe(on ? 2 : 0);
     expect(await services.reminders.isOn(ahead.number)).toBe(on);
     expect(screen.queryByText(/Их можно разрешить в настройках телефона/) !== null).toBe(!on);
+  });
+
+  test.each([
+    { name: '"Продолжить", allowed: on, and the phone registers', press: 'Продолжить', answer: true, on: true },
+    { name: '"Продолжить", refused: off, the refusal kept', press: 'Продолжить', answer: false, on: false },
+    { name: '"Не сейчас": off, nothing asked, the refusal kept', press: 'Не сейчас', answer: null, on: false },
+  ])('where the studio sends messages, the switch offers them too: $name', async ({ press, answer, on }) => {
+    jest.mocked(reminderPermission).mockResolvedValue('ask');
+    const store = new MemoryStore();
+    const device = { permission: async () => 'ask' as const, ask: jest.fn(async () => answer ?? false) };
+    const granted = jest.fn();
+    const { services } = await renderVisit(new FakeAccount(), ahead, {
+      messages: { permission: new MessagePermission(store, device, true), granted },
+    });
+    fireEvent(screen.getByLabelText('Напомнить о визите'), 'valueChange', true);
+    await settle();
+    expect(screen.getByText(REASON_TEXT_WITH_MESSAGES)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: press }));
+    await settle();
+    // The messages' own rule asks the system, never the reminders' alone.
+    expect(askReminderPermission).not.toHaveBeenCalled();
+    expect(device.ask).toHaveBeenCalledTimes(answer === null ? 0 : 1);
+    expect(granted).toHaveBeenCalledTimes(on ? 1 : 0);
+    expect(services.scheduler.scheduled.size).toBe(on ? 2 : 0);
+    expect(store.entries.has(MESSAGES_REFUSED_KEY)).toBe(!on);
+  });
+
+  test('where the studio reminds of the visits itself, the row says so, with no switch, and the phone keeps no reminder', async () => {
+    const store = new MemoryStore();
+    const scheduler = new FakeScheduler();
+    await new ReminderBook(store, scheduler).turnOn(ahead, station.name);
+    expect(scheduler.scheduled.size).toBe(2);
+    await renderVisit(new FakeAccount(), ahead, { reminders: new ReminderBook(store, scheduler, async () => true) });
+    expect(screen.getByText(SERVER_REMINDER_LABEL)).toBeTruthy();
+    expect(screen.queryByLabelText('Напомнить о визите')).toBeNull();
+    expect(scheduler.scheduled.size).toBe(0);
   });
 });
 

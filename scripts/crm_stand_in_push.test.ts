@@ -5,13 +5,35 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DriverAccount } from '../app/driver_account';
 import type { JsonObject } from '../app/lib/json';
 import { MessageRegistrar, type PushDevice } from '../app/message_registrar';
 import { CHANNELS } from '../app/platform/notification_setup';
 import type { PushToken } from '../app/platform/push';
 import { readStudioMessage } from '../app/studio_messages';
-import { MemoryStore } from '../app/test_support';
+import { madeWithAccount } from '../app/studio/messages';
+import { demoSource, FakeScheduler, MemoryStore, withRealFetch } from '../app/test_support';
 import { call, signIn, type StandIn, startStandIn, stopStandIns } from './test_http';
+
+// The app's own account and messages run below against the stand-in; of expo-notifications
+// only the native modules, which need a device, are stood in.
+jest.mock('expo-notifications/build/PushTokenManager', () =>
+  jest.requireActual('../app/test_support/native_notifications').nativeModule('ExpoPushTokenManager'),
+);
+jest.mock('expo-notifications/build/NotificationPermissionsModule', () =>
+  jest.requireActual('../app/test_support/native_notifications').nativeModule('ExpoNotificationPermissionsModule'),
+);
+jest.mock('expo-notifications/build/NotificationsHandlerModule', () =>
+  jest.requireActual('../app/test_support/native_notifications').nativeModule('ExpoNotificationsHandlerModule'),
+);
+
+// The build's own version, which a registration carries; a test run has no app config.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants').default;
+  return { __esModule: true, default: { ...actual, expoConfig: { ...actual.expoConfig, version: '1.4.0' } } };
+});
+
+withRealFetch();
 
 const PHONE = '+79001234567';
 const PHONE2 = '+79007654321';
@@ -265,4 +287,55 @@ test("the app's registrar against the stand-in: registered after sign-in, told o
 
   await registrar.beforeSignOut();
   expect((await state()).registrations).toEqual([]);
+});
+
+test("the app's account and messages against the stand-in: registered with the session, no phone reminders once the server sends them, the studio's move heard, taken back before the logout", async () => {
+  const { native, permissionState } = jest.requireActual('../app/test_support/native_notifications');
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  native.permissions.getPermissionsAsync.mockResolvedValue(permissionState('granted'));
+  native.tokens.getDevicePushTokenAsync.mockResolvedValue('iphone-9');
+
+  const account = new DriverAccount(
+    ['ooo-korvel'],
+    demoSource(undefined, 'server', `http://127.0.0.1:${port}/api/`),
+    new MemoryStore(),
+  );
+  const challenge = await account.requestCode(PHONE, null, true, false);
+  const { code } = (await call(port, 'GET', `/__control/code?phone=${encodeURIComponent(PHONE)}`)).json as {
+    code: string;
+  };
+  await account.verify(challenge, code);
+  const scheduler = new FakeScheduler();
+  const { visits, reminders, messages } = madeWithAccount(account, scheduler);
+  visits.attach();
+  visits.follow((listed) => reminders.follow(listed, () => null));
+
+  const seeded = await seed(PHONE, CAR);
+  await visits.load();
+  const visit = visits.visit(seeded.number)!;
+  expect(await reminders.turnOn(visit, null)).toBe(true);
+  expect(scheduler.scheduled.size).toBe(2);
+
+  expect((await call(port, 'POST', '/__control/push', { serverReminders: true })).status).toBe(200);
+  await messages.signedIn();
+  expect((await state()).registrations).toEqual([
+    { token: 'iphone-9', kind: 'apns', platform: 'ios', appVersion: '1.4.0', phone: PHONE },
+  ]);
+  expect(scheduler.scheduled.size).toBe(0);
+
+  const moved = '2099-03-06T05:30:00.000Z';
+  await call(port, 'POST', '/__control/studio/move', { number: seeded.number, start: moved });
+  const [delivery] = (await state()).sent;
+  expect(delivery.token).toBe('iphone-9');
+  expect(readStudioMessage(delivery.message.data)?.target).toEqual({ kind: 'visit', number: seeded.number });
+  // What an arrival does: the list asked for again shows the new time, and no reminder is set for it.
+  await visits.load();
+  expect(visits.visit(seeded.number)?.start.toISOString()).toBe(moved);
+  expect(scheduler.scheduled.size).toBe(0);
+
+  await messages.beforeSignOut();
+  // Taken back with the session, before the logout would have dropped it anyway.
+  expect((await state()).registrations).toEqual([]);
+  expect(account.token).not.toBeNull();
+  await account.logout();
 });

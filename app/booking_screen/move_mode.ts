@@ -3,6 +3,7 @@
 import type { Station, StationService } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import { Visit, type VisitReceipt, type VisitSlot } from '../driver_booking';
+import type { MessagesOffer } from '../studio_messages';
 import type { ReminderBook } from '../visit_reminders';
 
 export const MOVE_TITLE = 'Перенос записи';
@@ -12,6 +13,8 @@ export const MOVED_HEADING = 'Запись перенесена';
 /** What the success view needs to offer the calendar and the reminder. */
 export interface BookedExtras {
   readonly reminders: ReminderBook;
+  /** The studio's messages, offered once a new visit is booked. */
+  readonly messages: MessagesOffer;
   /** The studio's name, in the calendar event's title. */
   readonly studio: string;
 }

@@ -207,6 +207,7 @@ export function BookingScreen({
                   visit={bookedVisit(receipt, selectedSlot, car, station, state.service, moving)}
                   station={station}
                   extras={extras}
+                  booked={moving === undefined}
                 />
               ) : null
             }

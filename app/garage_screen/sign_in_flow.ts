@@ -24,6 +24,8 @@ export interface SignInProps {
   readonly catalog: Catalog;
   readonly onHide: () => void;
   readonly onCars: (cars: readonly DriverCar[]) => void;
+  readonly onSignedIn?: () => void;
+  readonly beforeSignOut?: () => Promise<void>;
 }
 
 export interface SignInFlow {
@@ -136,6 +138,7 @@ function signInFlow({ dispatch, latest, mounted, props }: SignInDeps): SignInFlo
       throw error;
     }
     stopCountdown();
+    props().onSignedIn?.();
     if (!mounted()) return;
     dispatch({ type: 'codeAccepted' });
     await loadCars();
@@ -189,6 +192,8 @@ function signInFlow({ dispatch, latest, mounted, props }: SignInDeps): SignInFlo
   function signOut(): Promise<void> {
     return run(async () => {
       try {
+        // The phone's registration for the studio's messages goes first, with the session.
+        await props().beforeSignOut?.();
         await props().account.logout();
       } finally {
         resetLogin();

@@ -1,12 +1,15 @@
 // "Напоминание": a switch per visit for the notifications a day and two hours ahead. The
-// first time, a short reason comes before the system's permission prompt.
-import { useEffect } from 'react';
+// first time, a short reason comes before the system's permission prompt; where the studio
+// sends messages, the same permission lets them through, and the reason says so. Where the
+// studio reminds of the visits itself, the phone sets none and the row says who reminds.
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../ui/paper';
 import { Switch } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
 import { askReminderPermission, reminderPermission, remindersOffered } from '../platform/reminders';
+import type { MessagesOffer } from '../studio_messages';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
@@ -23,12 +26,18 @@ export const REMINDER_LABEL = 'Напомнить о визите';
 export const REASON_TITLE = 'Напоминания о визите';
 export const REASON_TEXT =
   'Пришлём уведомление за день и за 2 часа до начала, чтобы визит не забылся. Для этого телефон спросит разрешение на уведомления.';
+export const REASON_TEXT_WITH_MESSAGES =
+  'Пришлём уведомление за день и за 2 часа до начала, чтобы визит не забылся, а студия сообщит, если перенесёт или отменит визит и когда машина будет готова. Для этого телефон спросит разрешение на уведомления.';
+export const SERVER_REMINDER_LABEL = 'Напоминание от студии';
+export const SERVER_REMINDER_HINT = 'Студия сама напомнит о визите сообщением';
 
 export interface ReminderSwitchProps {
   readonly visit: Visit;
   /** The branch's name, in the notification's text. */
   readonly branch: string | null;
   readonly reminders: ReminderBook;
+  /** The studio's messages, which the same permission lets through. */
+  readonly messages?: MessagesOffer;
 }
 
 /** The switch, or nothing where reminders are not offered (the browser). */
@@ -36,12 +45,15 @@ export function ReminderSwitch(props: ReminderSwitchProps) {
   return remindersOffered ? <ReminderRow {...props} /> : null;
 }
 
-function ReminderRow({ visit, branch, reminders }: ReminderSwitchProps) {
+function ReminderRow({ visit, branch, reminders, messages }: ReminderSwitchProps) {
   const { state, dispatch, latest } = useScreenStore(reduceReminder, () => initialReminderState);
   const mounted = useMounted();
+  const [byStudio, setByStudio] = useState(false);
+  const offer = messages?.permission.offered === true ? messages : null;
 
   useEffect(() => {
     let cancelled = false;
+    reminders.fromServer().then((yes) => !cancelled && setByStudio(yes));
     reminders.isOn(visit.number).then(
       (on) => !cancelled && dispatch({ type: 'read', on }),
       () => !cancelled && dispatch({ type: 'read', on: false }),
@@ -93,13 +105,31 @@ function ReminderRow({ visit, branch, reminders }: ReminderSwitchProps) {
     dispatch({ type: 'started' });
     let granted = false;
     try {
-      granted = await askReminderPermission();
+      // Through the messages' rule, which remembers a refusal and registers after a yes.
+      granted = offer !== null ? await offer.permission.ask() : await askReminderPermission();
     } catch {
       // Taken as a refusal.
     }
+    if (granted) offer?.granted();
     if (granted) await switchOn();
     else settle(false, REMINDER_BLOCKED);
   };
+
+  const later = () => {
+    settle(false, null);
+    void offer?.permission.decline();
+  };
+
+  if (byStudio) {
+    return (
+      <View style={styles.row}>
+        <View style={styles.text}>
+          <Text style={styles.label}>{SERVER_REMINDER_LABEL}</Text>
+          <Text style={styles.hint}>{SERVER_REMINDER_HINT}</Text>
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View>
@@ -120,12 +150,12 @@ function ReminderRow({ visit, branch, reminders }: ReminderSwitchProps) {
       <ConfirmDialog
         visible={state.asking}
         title={REASON_TITLE}
-        text={REASON_TEXT}
+        text={offer !== null ? REASON_TEXT_WITH_MESSAGES : REASON_TEXT}
         confirmLabel="Продолжить"
         cancelLabel="Не сейчас"
         destructive={false}
         onConfirm={() => void proceed()}
-        onCancel={() => settle(false, null)}
+        onCancel={later}
       />
     </View>
   );

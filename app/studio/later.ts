@@ -2,11 +2,10 @@
 // (later_door.ts): on the web one script, fetched once that frame is painted, with no
 // chunk shared between lazy parts for the page to load at start; on the phone, modules
 // first evaluated then. The account comes with it, and with the account the booking,
-// visits, reminders and CRM units. Never imported statically.
+// visits, reminders, messages and CRM units. Never imported statically.
 export { DriverAccount } from '../driver_account';
 export { GarageScreen } from '../garage_screen';
-export { ReminderBook } from '../visit_reminders';
-export { VisitsState } from '../visits_state';
+export { madeWithAccount } from './messages';
 export { BonusTab } from './bonus_tab';
 export { default as PushedStack } from './pushed_stack';
 export { ServicesTab } from './services_tab';

@@ -7,6 +7,7 @@ import { withRetries } from '../ui/lazy_screen';
 import type { ReminderBook } from '../visit_reminders';
 import type { VisitsState } from '../visits_state';
 import type * as LaterModule from './later';
+import type { StudioMessages } from './messages';
 
 export type LaterPart = typeof LaterModule;
 
@@ -18,12 +19,13 @@ export function loadLater(): Promise<LaterPart> {
   return import('./later').then((part) => (arrivedPart = part));
 }
 
-/** The later part with the studio home's one account, the visits owner and the reminders beside it. */
+/** The later part with the studio home's one account, the visits owner, the reminders and the messages beside it. */
 export interface Later {
   readonly part: LaterPart;
   readonly account: DriverAccount;
   readonly visits: VisitsState;
   readonly reminders: ReminderBook;
+  readonly messages: StudioMessages;
 }
 
 /** The studio home's way to its later part (fetched once the first frame is painted). */
@@ -47,12 +49,7 @@ export function laterDoor(stations: readonly string[], source: CatalogSource): L
   const make = (part: LaterPart): Later => {
     if (held === null) {
       const account = new part.DriverAccount(stations, source);
-      const made: Later = {
-        part,
-        account,
-        visits: new part.VisitsState(account),
-        reminders: new part.ReminderBook(account.store),
-      };
+      const made: Later = { part, account, ...part.madeWithAccount(account) };
       held = made;
       for (const start of [...waiting]) start(made);
     }

@@ -261,7 +261,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
     };
   }, [catalog, dispatch, door, latest, mounted, navigation, openExternal, withBonus]);
 
-  useStudioSession({ door, catalog, dispatch, reportCars: ops.reportCars });
+  useStudioSession({ door, catalog, dispatch, reportCars: ops.reportCars, openPlace: ops.openPlace });
 
   // The link the app was opened with, then every link that reaches it while it runs.
   useEffect(() => {

@@ -2,9 +2,11 @@
 // as soon as the account is made (it comes with the later part, a frame after the first
 // paint), before any tab decides whether the driver is signed in; the visits owner
 // follows the account, and the reminders follow the visits owner; a session the studio
-// ends is ended for every tab at once.
+// ends is ended for every tab at once. The studio's messages are heard from then on: a
+// tapped one opens its place, one that arrives brings the visits up to date.
 import { useEffect, useRef } from 'react';
 
+import type { Place } from '../addresses';
 import type { Catalog } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import type { LaterDoor } from './later_door';
@@ -16,6 +18,8 @@ export interface SessionParts {
   readonly dispatch: (action: StudioAction) => void;
   /** The cars as they came, for the studio home to take (and go on where sign-in was waited for). */
   readonly reportCars: (cars: readonly DriverCar[]) => void;
+  /** A place a message names, through sign-in where it needs the driver. */
+  readonly openPlace: (place: Place) => void;
 }
 
 export function useStudioSession(parts: SessionParts): void {
@@ -27,7 +31,7 @@ export function useStudioSession(parts: SessionParts): void {
 
   useEffect(
     () =>
-      door.whenMade(({ account, visits, reminders }) => {
+      door.whenMade(({ account, visits, reminders, messages }) => {
         let live = true;
         const stopVisits = visits.attach();
         // At a sign-out the account waits for this: the reminders are taken back first.
@@ -35,6 +39,7 @@ export function useStudioSession(parts: SessionParts): void {
           reminders.follow(list, (slug) => catalog.branches.find((branch) => branch.slug === slug)?.name ?? null),
         );
         const stopEnd = account.onSessionEnd(() => {
+          void messages.forget();
           visits.forget();
           latest.current.dispatch({ kind: 'carsReported', cars: [], hasToken: false });
         });
@@ -45,6 +50,8 @@ export function useStudioSession(parts: SessionParts): void {
             if (!live) return;
             latest.current.dispatch({ kind: 'restored', held });
             if (!held) return;
+            // A token that changed while the app was closed is registered now.
+            void messages.signedIn();
             // The home card and the bonus tab need no visit to the garage: both come at once.
             visits.load().catch(() => undefined);
             account.cars().then(
@@ -52,8 +59,15 @@ export function useStudioSession(parts: SessionParts): void {
               () => live && latest.current.reportCars([]),
             );
           });
+        const stopMessages = messages.listen({
+          open: (place) => latest.current.openPlace(place),
+          received: () => {
+            if (account.token !== null) visits.load().catch(() => undefined);
+          },
+        });
         return () => {
           live = false;
+          stopMessages();
           stopVisits();
           stopReminders();
           stopEnd();

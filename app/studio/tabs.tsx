@@ -142,7 +142,7 @@ export function StudioTabs({
           <TabSlot visible={tabIndex === garageIndex}>
             {state.garageVisited ? (
               <WithLater door={door} fallback={<Loading />}>
-                {({ part, account }) => (
+                {({ part, account, messages }) => (
                   <part.GarageScreen
                     account={account}
                     catalog={catalog}
@@ -155,6 +155,8 @@ export function StudioTabs({
                     onChoose={ops.choose}
                     onCars={ops.updateCars}
                     onOpenVisits={ops.openVisits}
+                    onSignedIn={messages.signedIn}
+                    beforeSignOut={messages.beforeSignOut}
                   />
                 )}
               </WithLater>

@@ -10,6 +10,7 @@ import type { Catalog } from '../catalog';
 import type { DriverAccount } from '../driver_account';
 import { type RootStackParams, StudioContext, type StudioServices } from '../navigation';
 import type { Reminder } from '../platform/reminders';
+import { MessagePermission } from '../studio_messages';
 import { ReminderBook } from '../visit_reminders';
 import { type VisitsSource, VisitsState } from '../visits_state';
 import { MemoryStore } from './fakes';
@@ -45,6 +46,8 @@ export function studioServices(
     catalog,
     visits,
     reminders,
+    // Not offered unless a test gives an offer of its own.
+    messages: { permission: new MessagePermission(new MemoryStore(), undefined, false), granted: jest.fn() },
     session: { state: 'held', cars: [aCar()] },
     launch: jest.fn(),
     openExternal: jest.fn(async () => true),

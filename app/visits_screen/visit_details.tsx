@@ -42,7 +42,7 @@ export interface VisitScreenProps {
 
 /** One visit: when, what, where, the car and the number, then its actions. */
 export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgain }: VisitScreenProps) {
-  const { account, catalog, session, reminders, visits, launch, signInAgain } = useStudio();
+  const { account, catalog, session, reminders, messages, visits, launch, signInAgain } = useStudio();
   const cars = session.cars ?? [];
   const { state, dispatch, latest } = useScreenStore(reduceVisit, () => initialVisitState);
   const mounted = useMounted();
@@ -161,7 +161,7 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
               disabled={state.busy}
               onFailed={(message) => dispatch({ type: 'failed', message })}
             />
-            <ReminderSwitch visit={visit} branch={branchName} reminders={reminders} />
+            <ReminderSwitch visit={visit} branch={branchName} reminders={reminders} messages={messages} />
           </View>
         ) : (
           <View style={styles.actions}>
