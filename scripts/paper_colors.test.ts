@@ -1,6 +1,7 @@
 // Paper's modules get app/ui/paper_colors.ts in place of their Material 2 palette: every
 // colour any of them asks for must be there, with Paper's value, and only Paper's own
-// modules (not its index, which hands the whole palette on) may be redirected.
+// modules (not its index, which hands the whole palette on) may be redirected
+// (scripts/metro_resolver.test.ts).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -9,7 +10,6 @@ import * as studioCopy from '../app/ui/paper_colors';
 const ROOT = resolve(__dirname, '..');
 const PAPER = join(ROOT, 'node_modules', 'react-native-paper', 'lib', 'module');
 const PALETTE = join(PAPER, 'styles', 'themes', 'v2', 'colors.js');
-const COPY = join(ROOT, 'app', 'ui', 'paper_colors.ts');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const palette: Record<string, string> = require(PALETTE);
 
@@ -57,28 +57,4 @@ test('every colour a Paper module asks for is in the copy, with the palette’s 
       .map((name) => `${file}: ${name}`),
   );
   expect(missing).toEqual([]);
-});
-
-describe('the resolver', () => {
-  // Loading the config copies the catalog into .expo/ as Metro's start does; nothing else.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const config = require('../metro.config.js');
-  const resolveFrom = (origin: string, moduleName: string) =>
-    config.resolver.resolveRequest(
-      {
-        originModulePath: origin,
-        resolveRequest: () => ({ type: 'sourceFile', filePath: PALETTE }),
-      },
-      moduleName,
-      'android',
-    );
-
-  test.each([
-    ['Paper’s shadow', join(PAPER, 'styles', 'shadow.js'), './themes/v2/colors', COPY],
-    ['Paper’s button colours', join(PAPER, 'components', 'Button', 'utils.js'), '../../styles/themes/v2/colors', COPY],
-    ['Paper’s index', join(PAPER, 'index.js'), './styles/themes/v2/colors', PALETTE],
-    ['the app', join(ROOT, 'app', 'ui', 'theme.ts'), 'react-native-paper/lib/module/styles/themes/v2/colors', PALETTE],
-  ])('%s gets the right palette', (_, origin, moduleName, expected) => {
-    expect(resolveFrom(origin, moduleName)).toEqual({ type: 'sourceFile', filePath: expected });
-  });
 });
