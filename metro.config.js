@@ -36,6 +36,12 @@ const STUDIO_ICONS = path.join(__dirname, 'app', 'ui', 'icons.ts');
 const ONE_COLOR = require.resolve('color', { paths: [__dirname] });
 const PAPER = `${path.sep}react-native-paper${path.sep}`;
 
+// Paper's Material 2 palette: its modules use nine of its colours (app/ui/paper_colors.ts).
+// Its package index, which hands the whole palette on, keeps the real one.
+const MD2_PALETTE = path.join('styles', 'themes', 'v2', 'colors.js');
+const PAPER_INDEX = /react-native-paper[\\/]lib[\\/][^\\/]+[\\/]index\.js$/;
+const PAPER_COLORS = path.join(__dirname, 'app', 'ui', 'paper_colors.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: STUDIO_ICONS };
@@ -45,6 +51,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
+  if (
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.includes(PAPER) &&
+    resolved.filePath.endsWith(MD2_PALETTE) &&
+    context.originModulePath.includes(PAPER) &&
+    !PAPER_INDEX.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: PAPER_COLORS };
+  }
   if (platform !== 'web' && resolved.type === 'sourceFile' && resolved.filePath === CATALOG) {
     return { type: 'assetFiles', filePaths: [PACKAGED] };
   }

@@ -3,12 +3,11 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ActivityIndicator, PaperProvider, Text } from './ui/paper';
 import { type Catalog, CatalogUnavailable, type CatalogSource, catalogSource } from './catalog';
 import { loadInterFonts } from './platform/fonts';
-import { initialSafeArea } from './platform/safe_area';
+import { SafeAreaRoot } from './platform/safe_area';
 import { openLink } from './platform/links';
 import { startRoot } from './platform/root_start';
 import { holdSplash, releaseSplash } from './platform/splash';
@@ -58,8 +57,6 @@ function Icon({ name, color, size }: { name: string; color?: string; size: numbe
 
 /** The root of the app: owns the one current catalog load and shows its state. */
 export function DriverApp({ loadCatalog, loaded = null, openExternal: open, source }: DriverAppProps) {
-  // Known before the first render, so the provider draws the app at once.
-  const [safeArea] = useState(initialSafeArea);
   const [state, setState] = useState<LoadState>(() =>
     loaded === null ? { kind: 'loading', id: 0 } : { kind: 'loaded', id: 0, catalog: loaded },
   );
@@ -122,13 +119,13 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
   }
 
   return (
-    <SafeAreaProvider initialMetrics={safeArea}>
+    <SafeAreaRoot>
       <PaperProvider theme={studioTheme()} settings={paperSettings}>
         {/* Dark icons on white; the studio home sets its own over its pictures. */}
         <StatusBar style="dark" />
         <View style={styles.root}>{content}</View>
       </PaperProvider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

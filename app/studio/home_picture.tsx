@@ -8,8 +8,8 @@ import { Gradient } from '../platform/gradient';
 import { Picture } from '../platform/picture';
 import type { DriverCar } from '../driver_account';
 import { headingLevelProps } from '../platform/web_props';
-import { FilledButton } from '../ui/controls';
-import { Icon, IconButton, Text, Tooltip } from '../ui/paper';
+import { FilledButton, TooltipIconButton } from '../ui/controls';
+import { Icon, Text } from '../ui/paper';
 import { colors, inter, MIN_TOUCH_TARGET, PAGE_PADDING } from '../ui/theme';
 
 export const DEFAULT_TITLE = 'Студия детейлинга';
@@ -76,17 +76,17 @@ export function HomePicture({ station, signedIn, selectedCar, onLaunch, onBook }
             <Text style={styles.since}>с 2011</Text>
           </View>
           {telephone !== null ? (
-            <Tooltip title={CALL_LABEL}>
-              <IconButton
-                icon="phone"
-                iconColor={colors.white}
-                containerColor="rgba(255,255,255,0.16)"
-                size={24}
-                style={styles.callButton}
-                accessibilityLabel={CALL_LABEL}
-                onPress={() => onLaunch(telephone)}
-              />
-            </Tooltip>
+            <TooltipIconButton
+              firstFrame
+              tooltip={CALL_LABEL}
+              icon="phone"
+              iconColor={colors.white}
+              containerColor="rgba(255,255,255,0.16)"
+              size={24}
+              style={styles.callButton}
+              accessibilityLabel={CALL_LABEL}
+              onPress={() => onLaunch(telephone)}
+            />
           ) : null}
         </View>
         <View style={{ height: pictureGap(width) }} />
@@ -98,7 +98,7 @@ export function HomePicture({ station, signedIn, selectedCar, onLaunch, onBook }
           <Text style={styles.place}>{homePlace(signedIn, selectedCar)}</Text>
         </View>
         <View>
-          <FilledButton icon="calendar" contentStyle={styles.bookContent} onPress={onBook}>
+          <FilledButton firstFrame icon="calendar" contentStyle={styles.bookContent} onPress={onBook}>
             Записаться
           </FilledButton>
           <View

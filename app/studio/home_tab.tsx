@@ -74,7 +74,7 @@ export function HomeTab(props: HomeTabProps) {
         {signedIn && props.visitCard ? props.visitCard : null}
         <View style={styles.headingRow}>
           <Heading variant="headlineSmall">Услуги</Heading>
-          <TextButton onPress={props.onAllServices} accessibilityLabel={ALL_SERVICES_NAME}>
+          <TextButton firstFrame onPress={props.onAllServices} accessibilityLabel={ALL_SERVICES_NAME}>
             {ALL_SERVICES}
           </TextButton>
         </View>

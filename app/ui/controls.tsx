@@ -2,21 +2,43 @@
 // colours of buttons, fields, cards, headings and error lines.
 import React, { type ComponentProps } from 'react';
 import { Text as NativeText, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
-import { Button, Text, useTheme } from './paper';
+import { Button, IconButton, Text, Tooltip, useTheme } from './paper';
 
 import { alertProps, headingLevelProps, type HeadingLevel } from '../platform/web_props';
+import { useAfterFirstFrame } from './hooks';
+import { PlainButton, PlainIconButton } from './plain_button';
 
 import { BUTTON_RADIUS, CARD_RADIUS, colors, FILLED_BUTTON_HEIGHT, inter, OUTLINED_BUTTON_HEIGHT } from './theme';
 
 /** The name of every progress indicator, for screen readers. */
 export const LOADING = 'Загрузка';
 
-type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'> & {
+  /**
+   * The button is on the app's first screen: its first frame draws it plain, the same to
+   * the eye and to screen readers, and Paper's button takes over from the next.
+   */
+  firstFrame?: boolean;
+};
+
+/** Paper's button, or on its first frame the plain one drawn the same (see `firstFrame`). */
+function StudioButton({ firstFrame = false, ...props }: ComponentProps<typeof Button> & { firstFrame?: boolean }) {
+  return firstFrame ? <Staged {...props} /> : <Button {...props} />;
+}
+
+function Staged(props: ComponentProps<typeof Button>) {
+  const paper = useAfterFirstFrame();
+  if (paper) return <Button {...props} />;
+  const { mode, icon, children, onPress, accessibilityLabel, testID, style, contentStyle, labelStyle } = props;
+  return (
+    <PlainButton {...{ mode, icon, children, onPress, accessibilityLabel, testID, style, contentStyle, labelStyle }} />
+  );
+}
 
 /** A filled button: at least 54 high, radius 15, label Inter 16 semibold. */
 export function FilledButton({ style, contentStyle, labelStyle, ...rest }: ButtonProps) {
   return (
-    <Button
+    <StudioButton
       mode="contained"
       style={[styles.filled, style]}
       contentStyle={[styles.filledContent, contentStyle]}
@@ -29,7 +51,7 @@ export function FilledButton({ style, contentStyle, labelStyle, ...rest }: Butto
 /** An outlined button: at least 48 high, a 1-unit FFE2E6EB border, radius 15. */
 export function OutlinedButton({ style, contentStyle, ...rest }: ButtonProps) {
   return (
-    <Button
+    <StudioButton
       mode="outlined"
       style={[styles.outlined, style]}
       contentStyle={[styles.outlinedContent, contentStyle]}
@@ -40,7 +62,30 @@ export function OutlinedButton({ style, contentStyle, ...rest }: ButtonProps) {
 
 /** A text button with a tap target of at least 48. */
 export function TextButton({ contentStyle, ...rest }: ButtonProps) {
-  return <Button mode="text" contentStyle={[styles.textContent, contentStyle]} {...rest} />;
+  return <StudioButton mode="text" contentStyle={[styles.textContent, contentStyle]} {...rest} />;
+}
+
+type IconButtonProps = ComponentProps<typeof IconButton> & {
+  /** The tooltip's text, shown on a long press or while the pointer rests on the button. */
+  tooltip: string;
+  /** As for the buttons above: plain on the app's first frame, Paper's from the next. */
+  firstFrame?: boolean;
+};
+
+/** An icon button with its tooltip. */
+export function TooltipIconButton({ tooltip, firstFrame = false, ...props }: IconButtonProps) {
+  const paper = useAfterFirstFrame() || !firstFrame;
+  if (!paper) {
+    const { icon, iconColor, containerColor, size, accessibilityLabel, onPress, testID, style } = props;
+    return (
+      <PlainIconButton {...{ icon, iconColor, containerColor, size, accessibilityLabel, onPress, testID, style }} />
+    );
+  }
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton {...props} />
+    </Tooltip>
+  );
 }
 
 /** A flat card: fill FFF3F5F7, radius 15, 7 units above and below. */

@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+/** The window's size and insets before anything is measured: the phone knows them at start. */
+export function initialSafeArea(): Metrics | null {
+  return initialWindowMetrics;
+}
+
+/** The provider of the safe-area insets and the window's frame, around the whole app. */
+export function SafeAreaRoot({ children }: { children: ReactNode }) {
+  // Known before the first render, so the provider draws the app at once.
+  const [metrics] = useState(initialSafeArea);
+  return <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
+}
