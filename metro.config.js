@@ -36,11 +36,19 @@ const STUDIO_ICONS = path.join(__dirname, 'app', 'ui', 'icons.ts');
 const ONE_COLOR = require.resolve('color', { paths: [__dirname] });
 const PAPER = `${path.sep}react-native-paper${path.sep}`;
 
+// On the phone, `react-native` itself resolves to its index cut to the names in use
+// (scripts/phone/react_native_index.cjs); written here each time Metro starts.
+const PHONE_RN_INDEX = path.join(__dirname, '.expo', 'react-native', 'phone-index.js');
+require('./scripts/phone/react_native_index.cjs').writePhoneIndex(PHONE_RN_INDEX, __dirname);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: STUDIO_ICONS };
   if (moduleName === 'color' && context.originModulePath.includes(PAPER)) {
     return { type: 'sourceFile', filePath: ONE_COLOR };
+  }
+  if (moduleName === 'react-native' && platform !== 'web') {
+    return { type: 'sourceFile', filePath: PHONE_RN_INDEX };
   }
   const resolved = upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
