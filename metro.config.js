@@ -36,8 +36,9 @@ const STUDIO_ICONS = path.join(__dirname, 'app', 'ui', 'icons.ts');
 const ONE_COLOR = require.resolve('color', { paths: [__dirname] });
 const PAPER = `${path.sep}react-native-paper${path.sep}`;
 
-// On the phone, `react-native` itself resolves to its index cut to the names in use
-// (scripts/phone/react_native_index.cjs); written here each time Metro starts.
+// In a production phone bundle, `react-native` itself resolves to its index cut to the
+// names in use (scripts/phone/react_native_index.cjs); written here each time Metro starts.
+// A development bundle keeps the whole index: the dev client and its tools read more of it.
 const PHONE_RN_INDEX = path.join(__dirname, '.expo', 'react-native', 'phone-index.js');
 require('./scripts/phone/react_native_index.cjs').writePhoneIndex(PHONE_RN_INDEX, __dirname);
 
@@ -47,7 +48,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color' && context.originModulePath.includes(PAPER)) {
     return { type: 'sourceFile', filePath: ONE_COLOR };
   }
-  if (moduleName === 'react-native' && platform !== 'web') {
+  if (moduleName === 'react-native' && platform !== 'web' && !context.dev) {
     return { type: 'sourceFile', filePath: PHONE_RN_INDEX };
   }
   const resolved = upstreamResolve
