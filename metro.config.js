@@ -42,11 +42,20 @@ const MD2_PALETTE = path.join('styles', 'themes', 'v2', 'colors.js');
 const PAPER_INDEX = /react-native-paper[\\/]lib[\\/][^\\/]+[\\/]index\.js$/;
 const PAPER_COLORS = path.join(__dirname, 'app', 'ui', 'paper_colors.ts');
 
+// In a production phone bundle, `react-native` itself resolves to its index cut to the
+// names in use (scripts/phone/react_native_index.cjs); written here each time Metro starts.
+// A development bundle keeps the whole index: the dev client and its tools read more of it.
+const PHONE_RN_INDEX = path.join(__dirname, '.expo', 'react-native', 'phone-index.js');
+require('./scripts/phone/react_native_index.cjs').writePhoneIndex(PHONE_RN_INDEX, __dirname);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: STUDIO_ICONS };
   if (moduleName === 'color' && context.originModulePath.includes(PAPER)) {
     return { type: 'sourceFile', filePath: ONE_COLOR };
+  }
+  if (moduleName === 'react-native' && platform !== 'web' && !context.dev) {
+    return { type: 'sourceFile', filePath: PHONE_RN_INDEX };
   }
   const resolved = upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
