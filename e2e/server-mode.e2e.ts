@@ -1,7 +1,17 @@
 // The app built for server mode (dist-server) against the local CRM stand-in.
 import { expect, type Page, test } from '@playwright/test';
 
-import { chipTimes, type Fault, issuedCode, requestCode, setFault, STAND_IN, timeChip, VISITS_KEY } from './steps';
+import {
+  chipTimes,
+  type Fault,
+  issuedCode,
+  lastCode,
+  requestCode,
+  setFault,
+  STAND_IN,
+  timeChip,
+  VISITS_KEY,
+} from './steps';
 
 const PHONE = '+7 900 123-45-67';
 const SERVICE = 'Комплексная мойка кузова и салона';
@@ -112,12 +122,17 @@ test.describe('a failing server shows its message and the app goes on', () => {
   });
 
   test('a server that does not answer in time', async ({ page }) => {
+    // The page's clock runs the app's time limit at once; the stand-in's delay is real time.
+    const codeBefore = await lastCode(page);
     await page.clock.install();
     await page.goto('/');
-    await setFault(page, { delayMs: 20_000, paths: ['auth/code'] });
+    await setFault(page, { delayMs: 5_000, paths: ['auth/code'] });
     await askForCode(page);
     await page.clock.runFor(16_500);
     await expect(page.getByText('Сервис не ответил вовремя. Попробуйте ещё раз.')).toBeVisible();
+    // The stand-in still answers the abandoned request once its delay is over, and so issues a
+    // new code: wait for it here, or it would replace the code of a later test's sign-in.
+    await expect.poll(() => lastCode(page), { timeout: 15_000 }).not.toBe(codeBefore);
   });
 
   test('a failing schedule keeps the booked visits and recovers', async ({ page }) => {

@@ -124,12 +124,17 @@ export async function setFault(page: Page, fault: Fault = {}): Promise<void> {
   expect(reply.ok()).toBe(true);
 }
 
+/** The last code the stand-in issued to anyone; null before the first. */
+export async function lastCode(page: Page): Promise<string | null> {
+  const reply = await page.request.get(`${STAND_IN}/__control/code`);
+  return ((await reply.json()) as { code: string | null }).code;
+}
+
 /** The last code the stand-in issued, once the code step shows that the request has been answered. */
 export async function issuedCode(page: Page): Promise<string> {
   // Read earlier, it could still be the code of an earlier request.
   await expect(page.getByLabel('Код подтверждения')).toBeVisible();
-  const reply = await page.request.get(`${STAND_IN}/__control/code`);
-  return ((await reply.json()) as { code: string }).code;
+  return (await lastCode(page)) ?? '';
 }
 
 /** The stand-in's first driver: the number the garage signs in with. */
