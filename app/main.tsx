@@ -94,8 +94,8 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
   const title = state.kind === 'loaded' ? state.catalog.name : source.name;
   useEffect(() => setAppTitle(title), [title]);
 
-  // The faces are asked for once the first real screen (the studio or the failure) is
-  // drawn, so that their downloads do not stand in its way.
+  // The faces the first screen does not use are asked for once it (the studio or the
+  // failure) is drawn, so that their downloads do not stand in its way.
   const drawn = state.kind !== 'loading';
   useEffect(() => {
     if (drawn) loadInterFonts();

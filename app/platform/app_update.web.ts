@@ -39,11 +39,14 @@ export function watchAppUpdates(ready: (update: AppUpdate) => void): () => void 
       // Without a service worker the app still runs; it just does not work offline.
     });
   };
-  // After the page's own downloads, so that the worker's do not compete with the first paint.
-  if (document.readyState === 'complete') begin();
+  // After the page's own downloads, so that the worker's do not compete with the first paint;
+  // and in a task of its own, not in the work of the frame that first shows the app.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (document.readyState === 'complete') timer = setTimeout(begin, 0);
   else window.addEventListener('load', begin, { once: true });
   return () => {
     stopped = true;
+    clearTimeout(timer);
     window.removeEventListener('load', begin);
     stopChecks();
   };

@@ -68,6 +68,9 @@ export function StudioTabs({
   // first shown: the home tab's first paint does not wait for the whole price list.
   const [servicesBuilt, setServicesBuilt] = useState(false);
   if (tabIndex === SERVICES_TAB && !servicesBuilt) setServicesBuilt(true);
+  // Nor is the snack bar built before its first message; it stays to slide the next ones out.
+  const [snackBuilt, setSnackBuilt] = useState(false);
+  if (snack !== null && !snackBuilt) setSnackBuilt(true);
 
   return (
     <View style={styles.screen}>
@@ -163,9 +166,11 @@ export function StudioTabs({
             ) : null}
           </TabSlot>
         </View>
-        <Snackbar visible={snack !== null} onDismiss={ops.dismissSnack} wrapperStyle={styles.snackWrapper}>
-          {snack ?? ''}
-        </Snackbar>
+        {snackBuilt ? (
+          <Snackbar visible={snack !== null} onDismiss={ops.dismissSnack} wrapperStyle={styles.snackWrapper}>
+            {snack ?? ''}
+          </Snackbar>
+        ) : null}
         <UpdatePrompt held={covered} />
       </View>
       <BottomBar items={tabItems(withBonus)} selected={tabIndex} onSelect={ops.selectTab} />

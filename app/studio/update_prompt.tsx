@@ -14,13 +14,15 @@ export const UPDATE_ACTION = 'Обновить';
 export function UpdatePrompt({ held }: { held: boolean }) {
   const [update, setUpdate] = useState<AppUpdate | null>(null);
   useEffect(() => watchAppUpdates(setUpdate), []);
+  // Nothing to draw until a new version waits: the first frame does not build the snack bar.
+  if (update === null) return null;
   return (
     <Snackbar
-      visible={update !== null && !held}
+      visible={!held}
       // It stays until taken: the new version comes anyway when the page is next opened.
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => {}}
-      action={{ label: UPDATE_ACTION, onPress: () => update?.apply() }}
+      action={{ label: UPDATE_ACTION, onPress: () => update.apply() }}
       wrapperStyle={styles.wrapper}
     >
       {UPDATE_PROMPT}
