@@ -48,9 +48,22 @@ const PAPER_COLORS = path.join(__dirname, 'app', 'ui', 'paper_colors.ts');
 const PHONE_RN_INDEX = path.join(__dirname, '.expo', 'react-native', 'phone-index.js');
 require('./scripts/phone/react_native_index.cjs').writePhoneIndex(PHONE_RN_INDEX, __dirname);
 
+// React Navigation's export maps name only the packages' indexes, and an index brings the
+// whole navigator machinery; the first paint takes a few pieces from their own files
+// (app/ui/navigation_parts.ts), found here by path.
+const NAVIGATION_FILE = /^(@react-navigation\/(?:core|native|routers))\/(lib\/module\/[\w/]+\.js)$/;
+const navigationFile = (moduleName) => {
+  const match = NAVIGATION_FILE.exec(moduleName);
+  if (match === null) return null;
+  const root = path.dirname(require.resolve(`${match[1]}/package.json`, { paths: [__dirname] }));
+  return path.join(root, match[2]);
+};
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: STUDIO_ICONS };
+  const navigation = navigationFile(moduleName);
+  if (navigation !== null) return { type: 'sourceFile', filePath: navigation };
   if (moduleName === 'color' && context.originModulePath.includes(PAPER)) {
     return { type: 'sourceFile', filePath: ONE_COLOR };
   }

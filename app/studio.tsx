@@ -2,7 +2,7 @@
 // native stack for the screens pushed on top of them. Every tab and screen is a route of
 // the stack with an address of its own; the pushed screens read the studio's services
 // (the account, the session, the visits owner) from one context.
-import { type NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationContainer } from '@react-navigation/native';
 import { type ComponentProps, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,6 +13,7 @@ import { linkingFor, navigationTheme } from './studio/stack_config';
 import { StudioTabs } from './studio/tabs';
 import { useAfterFirstFrame } from './ui/hooks';
 import { QuietBoundary } from './ui/error_boundary';
+import { useNavigationContainerRef } from './ui/navigation_parts';
 import { prefetchScreens } from './ui/lazy_screen';
 import { colors } from './ui/theme';
 

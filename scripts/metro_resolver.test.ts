@@ -1,11 +1,13 @@
 // metro.config.js hands some of Paper's imports the app's own modules: each only to
-// the modules it is meant for.
+// the modules it is meant for. It finds React Navigation's own files by path.
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 const PAPER = join(ROOT, 'node_modules', 'react-native-paper', 'lib', 'module');
 const PALETTE = join(PAPER, 'styles', 'themes', 'v2', 'colors.js');
 const PAPER_COLORS = join(ROOT, 'app', 'ui', 'paper_colors.ts');
+const NAVIGATION = join(ROOT, 'node_modules', '@react-navigation');
+const NAVIGATION_PARTS = join(ROOT, 'app', 'ui', 'navigation_parts.ts');
 
 // Loading the config copies the catalog into .expo/ as Metro's start does; nothing else.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -36,6 +38,14 @@ test.each([
     PALETTE,
     PALETTE,
   ],
+  [
+    'the app, for a file of React Navigation its export map leaves out',
+    NAVIGATION_PARTS,
+    '@react-navigation/core/lib/module/useNavigationContainerRef.js',
+    'stock',
+    join(NAVIGATION, 'core', 'lib', 'module', 'useNavigationContainerRef.js'),
+  ],
+  ['the app, for a package index', NAVIGATION_PARTS, '@react-navigation/native', 'stock', 'stock'],
 ])('%s gets the right module', (_, origin, moduleName, stock, expected) => {
   expect(resolveFrom(origin, moduleName, stock)).toBe(expected);
 });

@@ -3,11 +3,12 @@
 // the navigation library turns that change into the browser's history: a longer stack is
 // a new entry, a shorter one goes back to the entry it came from, the same length replaces
 // the entry, so that back and forward follow what the driver saw.
-import { CommonActions, type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import { type BookingData, pathOf } from '../addresses';
 import { placeOfState, type RootStackParams, type StackRoute } from '../navigation';
 import { goBackBy, hasEarlierEntry, stepsBackTo } from '../platform/app_history';
+import { CommonActions, StackActions } from '../ui/navigation_parts';
 
 /** What the studio home moves the stack with: the container's ref, the stack once it is there. */
 export type Pusher = NavigationContainerRefWithCurrent<RootStackParams>;

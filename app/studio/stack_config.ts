@@ -1,17 +1,13 @@
 // What the navigation container needs at once, apart from the stack it will hold: the
 // colours, and on the web the address of every place, read and written through the
 // address table, so that the browser's address bar and history hold where the driver is.
-import {
-  CommonActions,
-  DefaultTheme,
-  type LinkingOptions,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
+import type { LinkingOptions, Theme as NavigationTheme } from '@react-navigation/native';
 
 import { pathOf, placeInCatalog, placeOf } from '../addresses';
 import type { Catalog } from '../catalog';
 import { placeOfState, type RootStackParams, routesOf } from '../navigation';
 import { usesBrowserHistory } from '../platform/web_props';
+import { CommonActions, DefaultTheme } from '../ui/navigation_parts';
 import { colors } from '../ui/theme';
 
 export const navigationTheme: NavigationTheme = {

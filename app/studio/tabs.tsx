@@ -31,6 +31,8 @@ import { UpdatePrompt } from './update_prompt';
 
 /** One tab's content; hidden ones stay mounted but are out of layout and out of reach of screen readers. */
 function TabSlot({ visible, children }: { visible: boolean; children: React.ReactNode }) {
+  // A tab not built yet has no slot: the first frame draws only the home tab's.
+  if (children === null) return null;
   return (
     <View
       style={[StyleSheet.absoluteFill, !visible && styles.hidden]}
