@@ -22,7 +22,7 @@ export function createIconSet<G extends string, FN extends string>(
   // A set of faces (the DOM's iterable typings are not in the project's lib).
   (document.fonts as unknown as Set<FontFace>).add(face);
   // Fetched now, while the bundle is read, so that it is in for the first frame's icons
-  // (the root waits for it with the first frame's faces, fonts.web.ts).
+  // (as are the first frame's Inter faces, fonts.web.ts).
   face.load().catch(() => {});
   // The glyphs drawn in the page's face straight away. Expo's icon around them would ask
   // expo-font, for every icon it makes, whether the family is loaded, and expo-font looks
