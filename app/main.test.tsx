@@ -35,6 +35,10 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+// The first test to draw the studio requires its modules and their later part: on a cold
+// transform cache (a fresh clone) that alone takes seconds.
+const FIRST_STUDIO_DRAW_MS = 30_000;
+
 describe('DriverApp', () => {
   test('shows the progress indicator, then the failure, then the studio after a retry', async () => {
     const loads = [deferred<Catalog>(), deferred<Catalog>()];
@@ -54,7 +58,7 @@ describe('DriverApp', () => {
     expect(await screen.findByText('Студия детейлинга')).toBeTruthy();
     expect(lastTitle()).toBe('Корвел Про');
     expect(calls).toBe(2);
-  });
+  }, FIRST_STUDIO_DRAW_MS);
 
   test('shows the message of a CatalogUnavailable as it is', async () => {
     render(
