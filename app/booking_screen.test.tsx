@@ -10,7 +10,7 @@ import BookingRoute, {
 } from './booking_screen';
 import { CUT_OFF_NOTE } from './booking_screen/state';
 import type { Station, StationService } from './catalog';
-import { DriverAccount, type DriverCar, DriverError, DriverMessages } from './driver_account';
+import { type DriverAccount, type DriverCar, DriverError, DriverMessages } from './driver_account';
 import { VisitOptions, VisitReceipt, type VisitSlot } from './driver_booking';
 import type { StudioServices } from './navigation';
 import ServiceListScreen from './service_list';
@@ -30,6 +30,7 @@ import {
   MemoryStore,
   renderOnStack,
   renderWithProviders,
+  signedInDemo,
   studioServices,
   studioSlot,
 } from './test_support';
@@ -754,16 +755,9 @@ describe('BookingScreen with the demo account', () => {
   beforeEach(() => jest.useFakeTimers({ now: NOW }));
   afterEach(() => jest.useRealTimers());
 
-  async function signedIn(store: MemoryStore): Promise<DriverAccount> {
-    const account = new DriverAccount(['ooo-korvel'], demoSource(), store);
-    const challenge = await account.requestCode('+75553481726', null, true, false);
-    await account.verify(challenge, '480759');
-    return account;
-  }
-
   test('books a visit, stores it, and shows it among the upcoming visits next time', async () => {
     const store = new MemoryStore();
-    const account = await signedIn(store);
+    const account = await signedInDemo(store);
     const wash = aService({ price: 2500 });
     const station = aStation({ services: [wash] });
     const onDone = jest.fn();

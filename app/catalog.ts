@@ -15,7 +15,7 @@ import { parseAddress } from './lib/web_address';
 import { readPackagedCatalog } from './platform/catalog_file';
 import { StationService } from './catalog/service';
 
-export { isBookable, StationService } from './catalog/service';
+export { bookableServices, isBookable, StationService } from './catalog/service';
 
 /** A catalog load or server address that cannot be used; `message` is shown to the driver as it is. */
 export class CatalogUnavailable extends Error {

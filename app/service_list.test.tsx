@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { StationService } from './catalog';
 import type { StudioServices } from './navigation';
-import ServiceListScreen, { ServiceList, ServiceRow } from './service_list';
+import ServiceListScreen, { ServiceList } from './service_list';
+import { ServiceRow } from './shared/service_row';
 import { catalogOf, renderOnStack, renderWithProviders, studioServices } from './test_support';
 
 type ServiceJson = {

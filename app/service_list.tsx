@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from './ui/paper';
 
-import { isBookable, type StationService } from './catalog';
+import { bookableServices, type StationService } from './catalog';
 import { type RootStackParams, useDriver, useStudio } from './navigation';
 import { SearchField } from './shared/search_field';
 import { ServiceRow } from './shared/service_row';
@@ -15,7 +15,6 @@ import { colors, inter } from './ui/theme';
 
 export { servicePrice } from './format/money';
 export { normalize } from './service_search';
-export { ServiceRow, type ServiceRowProps } from './shared/service_row';
 
 const NOTHING_FOUND = 'Услуги не найдены';
 
@@ -75,7 +74,7 @@ export default function ServiceListScreen({
   const { catalog } = useStudio();
   const ready = useDriver({ kind: 'picker', ...booking });
   const station = catalog.branches.find((branch) => branch.slug === booking.branch);
-  const services = station === undefined ? [] : station.services.filter(isBookable);
+  const services = station === undefined ? [] : bookableServices(station);
 
   const pick = (service: StationService) => {
     if (service.id !== null) navigation.popTo('Booking', { ...booking, service: service.id });

@@ -3,7 +3,7 @@
 // the stack with an address of its own; the pushed screens read the studio's services
 // (the account, the session, the visits owner) from one context.
 import type { NavigationContainer } from '@react-navigation/native';
-import { type ComponentProps, useEffect, useMemo, useState } from 'react';
+import { type ComponentProps, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isPushed, type RootStackParams, StudioContext, type StudioServices } from './navigation';
@@ -14,7 +14,6 @@ import { StudioTabs } from './studio/tabs';
 import { useAfterFirstFrame } from './ui/hooks';
 import { QuietBoundary } from './ui/error_boundary';
 import { useNavigationContainerRef } from './ui/navigation_parts';
-import { prefetchScreens } from './ui/lazy_screen';
 import { colors } from './ui/theme';
 
 export type { StudioHomeProps } from './studio/operations';
@@ -30,11 +29,6 @@ export function StudioHome(props: StudioHomeProps) {
   // The tabs are the first paint; the stack that pushed screens live in comes a frame
   // later and stays out of sight until a screen is pushed on top of the tabs.
   const stackBuilt = useAfterFirstFrame();
-  // Once the first paint is done, the screens to come are fetched in the background, so
-  // that a bad connection later does not stand between the driver and a screen.
-  useEffect(() => {
-    if (stackBuilt) prefetchScreens();
-  }, [stackBuilt]);
   const [pushed, setPushed] = useState(false);
   const follow = (first: boolean) => {
     setPushed(isPushed(navigation.getRootState()));

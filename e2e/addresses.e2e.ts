@@ -3,7 +3,7 @@
 // driver signs in first and then shows the same thing again).
 import { expect, type Page, test } from '@playwright/test';
 
-import { dayTile, shown, signInAndChooseCar, signInDemo, tapService, timeChip } from './steps';
+import { dayTile, openBookingFor, path, selectedTab, shown, signInDemo, timeChip } from './steps';
 
 // Monday 2026-03-02, 09:00 at the studio (UTC+5).
 const NOW = new Date('2026-03-02T04:00:00.000Z');
@@ -12,22 +12,12 @@ const BOOKING = '/booking/ooo-korvel?service=wash-complex&car=demo-1';
 const TO_BOOK = 'Чтобы записаться, сначала войдите.';
 const TO_OPEN = 'Чтобы открыть запись, сначала войдите.';
 
-const path = (page: Page) => {
-  const url = new URL(page.url());
-  return `${url.pathname}${url.search}`;
-};
-
-const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
-
 /** The row of Д-1001 in Мои визиты (the home card under the screen is out of a screen reader's way). */
 const visitRow = (page: Page) => page.getByRole('button', { name: /^вт, 3 марта · 10:00, .*№Д-1001$/ });
 
 /** Signed in at NOW, one visit booked on Tuesday at 10:00 (Д-1001); back on the home tab. */
 async function withOneVisit(page: Page) {
-  await page.clock.install({ time: NOW });
-  await page.goto('/');
-  await tapService(page, SERVICE);
-  await signInAndChooseCar(page);
+  await openBookingFor(page, SERVICE, NOW);
   await dayTile(page, 'вт 3 марта').click();
   await timeChip(page, '10:00').click();
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();
@@ -70,10 +60,7 @@ test('each tab has an address of its own, which a reload keeps', async ({ page }
 test('a booking is the address of its service, car and branch: a reload shows it again after sign-in, and books again', async ({
   page,
 }) => {
-  await page.clock.install({ time: NOW });
-  await page.goto('/');
-  await tapService(page, SERVICE);
-  await signInAndChooseCar(page);
+  await openBookingFor(page, SERVICE, NOW);
   await expect(page.getByText('Дата визита')).toBeVisible();
   await expect.poll(() => path(page)).toBe(BOOKING);
 

@@ -1,11 +1,13 @@
 // Addresses in server mode (dist-server) against the CRM stand-in: the session is kept on
 // the phone, so a reload shows every address again at once, signed in, with the same data.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import {
   issuedCode,
+  path,
   requestCode,
   seedStudioVisit as seededVisit,
+  selectedTab,
   setFault,
   shown,
   signInWithStandIn as signIn,
@@ -14,13 +16,6 @@ import {
 } from './steps';
 
 const SIGN_IN_FIRST = 'Войдите, чтобы увидеть свой баланс';
-
-const path = (page: Page) => {
-  const url = new URL(page.url());
-  return `${url.pathname}${url.search}`;
-};
-
-const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
 
 test.describe.configure({ mode: 'serial' });
 

@@ -172,6 +172,15 @@ export async function tapService(page: Page, service: string): Promise<void> {
     .click();
 }
 
+/** The page's address as the app writes it: path and query. */
+export const path = (page: Page) => {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}`;
+};
+
+/** The bottom bar's tab shown. */
+export const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
+
 /** Signed out at `now`: from the services tab through the garage's sign-in to the booking screen. */
 export async function openBookingFor(page: Page, service: string, now: Date): Promise<void> {
   await page.clock.install({ time: now });

@@ -1,8 +1,10 @@
 // The booking screen's state and its changes, and the decisions its parts draw from.
-import { isBookable, type Station, type StationService } from '../catalog';
+import type { StationService } from '../catalog';
 import { isFailure } from '../driver_error';
 import type { VisitOptions, VisitReceipt, VisitSlot } from '../driver_booking';
 import { instantMillis } from '../lib/iso_time';
+
+export { bookableServices } from '../catalog';
 
 export { failureText } from '../driver_error';
 
@@ -111,10 +113,6 @@ export function reduceBooking(state: BookingState, action: BookingAction): Booki
   }
 }
 
-/** The branch's services that can be booked, in catalog order. */
-export function bookableServices(station: Station): StationService[] {
-  return station.services.filter(isBookable);
-}
 
 /** Whether a booking failed because the slot was taken meanwhile, so the schedule must be reloaded. */
 export function slotTaken(error: unknown): boolean {

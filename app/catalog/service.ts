@@ -40,6 +40,11 @@ export function isBookable(service: StationService): boolean {
   return service.bookable && service.id !== null && service.minutes !== null && service.minutes > 0;
 }
 
+/** The branch's services that can be booked, in catalog order. */
+export function bookableServices(station: { readonly services: readonly StationService[] }): StationService[] {
+  return station.services.filter(isBookable);
+}
+
 function parsePrice(text: string): number {
   if (!/^\d+(?:\.\d+)?$/.test(text)) {
     throw new FormatError(`"price" must be a decimal number in a string, not ${JSON.stringify(text)}`);

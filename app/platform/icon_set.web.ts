@@ -26,12 +26,11 @@ export function createIconSet<G extends string, FN extends string>(
   face.load().catch(() => {});
   // The glyphs drawn in the page's face straight away. Expo's icon around them would ask
   // expo-font, for every icon it makes, whether the family is loaded, and expo-font looks
-  // through every rule of the page's style sheets to answer.
+  // through every rule of the page's style sheets to answer. The glyph icon has Expo's
+  // statics but these three.
   const GlyphIcon = createGlyphIconSet(glyphMap, fontName, null, fontStyle);
   return Object.assign(GlyphIcon, {
     glyphMap,
-    getRawGlyphMap: () => glyphMap,
-    getFontFamily: () => fontName,
     loadFont: () => face.loaded.then(() => undefined),
     font: { [fontName]: fontSource },
   }) as unknown as Icon<G, FN>;

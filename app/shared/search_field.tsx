@@ -1,7 +1,8 @@
 // The one-line search field of the services tab and the service picker.
 import { useState } from 'react';
 import { TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Tooltip } from '../ui/paper';
+import { Icon } from '../ui/paper';
+import { TooltipIconButton } from '../ui/controls';
 
 import { colors, FIELD_RADIUS, inter, MIN_TOUCH_TARGET } from '../ui/theme';
 
@@ -34,16 +35,15 @@ export function SearchField({ label, value, onChange }: SearchFieldProps) {
         style={styles.input}
       />
       {value !== '' ? (
-        <Tooltip title={CLEAR}>
-          <IconButton
-            icon="close"
-            size={20}
-            iconColor={colors.muted}
-            accessibilityLabel={CLEAR}
-            onPress={() => onChange('')}
-            style={styles.clear}
-          />
-        </Tooltip>
+        <TooltipIconButton
+          tooltip={CLEAR}
+          icon="close"
+          size={20}
+          iconColor={colors.muted}
+          accessibilityLabel={CLEAR}
+          onPress={() => onChange('')}
+          style={styles.clear}
+        />
       ) : null}
     </View>
   );

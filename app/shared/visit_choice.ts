@@ -27,12 +27,8 @@ export function carOfVisit(cars: readonly DriverCar[], visit: Visit): DriverCar 
  * gone, the car now belongs to another branch, or the service is booked by phone only.
  */
 export function sameChoice(visit: Visit, catalog: Catalog, cars: readonly DriverCar[]): BookingChoice | null {
-  const station = stationOfVisit(catalog, visit);
-  const car = carOfVisit(cars, visit);
-  const service = station?.services.find((entry) => entry.id !== null && entry.id === visit.serviceId);
-  if (station === null || car === null || service === undefined) return null;
-  if (car.station !== station.slug || !isBookable(service)) return null;
-  return { car, station, service };
+  if (visit.serviceId === null) return null;
+  return choiceOf({ branch: visit.station, service: visit.serviceId, car: visit.vehicleId }, catalog, cars);
 }
 
 /** The booking's address data: the branch, the service and the car by their ids. */

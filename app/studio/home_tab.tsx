@@ -16,8 +16,6 @@ import { weekHoursLines } from '../format/hours';
 import { featuredFilters } from './featured';
 import { HomePicture } from './home_picture';
 
-export { CALL_LABEL, DEFAULT_PLACE, DEFAULT_TITLE, homePlace, homeTitle, pictureGap } from './home_picture';
-
 export interface HomeTabProps {
   /** The current branch. */
   readonly station: Station;
@@ -159,10 +157,6 @@ function LinkRow({ station, onLaunch }: { station: Station; onLaunch: (uri: stri
 const styles = StyleSheet.create({
   page: { paddingBottom: 28 },
   body: { paddingHorizontal: PAGE_PADDING, paddingTop: 12 },
-  booking: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
-  bookingText: { flex: 1 },
-  bookingService: { ...inter(600), color: colors.ink, fontSize: 16, lineHeight: 22 },
-  bookingWhen: { ...inter(400), color: colors.muted, fontSize: 14, lineHeight: 20, marginTop: 2 },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',

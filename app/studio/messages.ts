@@ -57,11 +57,6 @@ export class StudioMessages implements MessagesOffer {
     await this.registrar?.forget();
   }
 
-  /** Whether the server sends the driver's reminders itself. */
-  async serverReminders(): Promise<boolean> {
-    return (await this.registrar?.serverReminders()) ?? false;
-  }
-
   /**
    * Listens for the studio's messages: a tapped one (the one that opened the app first)
    * opens its place, one arriving while the app is open is shown as a banner and handed

@@ -43,8 +43,6 @@ function tabUnder(place: Place): TabPlace {
   return needsDriver(place) ? HOME : place;
 }
 
-const sameTab = (a: TabPlace, b: TabPlace) => JSON.stringify(a) === JSON.stringify(b);
-
 /** The state the studio starts with: on the web, the tab of the address the page was opened at. */
 function startState(catalog: Catalog, withBonus: boolean): _StudioHomeState {
   const address = startAddress();
@@ -197,13 +195,9 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
     };
 
     return {
-      navigate,
       /** A tab of the bottom bar. */
       selectTab: navigate,
       selectCategory,
-      requireLogin,
-      launch,
-      book,
       choose,
       openPlace,
       /** A link that reaches the app: whatever it names, through the address table. */
@@ -240,8 +234,8 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
         // The tabs follow the stack; the moves of the studio's own need not: the state asked for them.
         const followStack = () => {
           if (!stack.settled || stack.travelling || stack.waiting.length > 0) return;
-          const shown = tabOfState(navigation.getRootState());
-          if (!sameTab(shown, tabPlaceOf(latest(), withBonus))) dispatch({ kind: 'showTab', place: shown, withBonus });
+          // The tab already shown stays as it is (showTab leaves the state alone).
+          dispatch({ kind: 'showTab', place: tabOfState(navigation.getRootState()), withBonus });
         };
         if (!first) {
           followStack();
@@ -278,5 +272,3 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
 
   return { door, state, snack, ops };
 }
-
-export type StudioOperations = ReturnType<typeof useStudioOperations>['ops'];

@@ -1,5 +1,5 @@
 // Why the garage is shown for sign-in, in the driver's words: what waits for it.
-import type { _StudioHomeState } from './state';
+import { type _StudioHomeState, waitingService } from './state';
 
 export const SIGN_IN_TO_BOOK = 'Чтобы записаться, сначала войдите.';
 export const SIGN_IN_TO_OPEN_VISIT = 'Чтобы открыть запись, сначала войдите.';
@@ -17,6 +17,6 @@ export function signInReason(state: _StudioHomeState): string | null {
     case 'picker':
       return SIGN_IN_TO_BOOK;
     default:
-      return state.resumeBooking && state.selectedService !== null ? SIGN_IN_TO_BOOK : null;
+      return waitingService(state) !== null ? SIGN_IN_TO_BOOK : null;
   }
 }

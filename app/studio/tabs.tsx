@@ -1,7 +1,7 @@
 // The studio home's tabs, drawn from the shared state over the bottom bar, with the
 // snack bar for links that could not be opened.
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from '../ui/paper';
 
@@ -10,6 +10,7 @@ import { colors, CONTENT_MAX_WIDTH } from '../ui/theme';
 import { BottomBar, tabItems } from './bottom_bar';
 import { HomeTab } from './home_tab';
 import { WithLater } from './later_door';
+import { useLatched } from '../ui/hooks';
 import { Loading } from '../ui/loading';
 import type { StudioHomeProps, useStudioOperations } from './operations';
 import { signInReason } from './sign_in_reason';
@@ -68,11 +69,9 @@ export function StudioTabs({
   const { tabIndex } = state;
   // The services tab holds no state of its own, so it is first built when it is
   // first shown: the home tab's first paint does not wait for the whole price list.
-  const [servicesBuilt, setServicesBuilt] = useState(false);
-  if (tabIndex === SERVICES_TAB && !servicesBuilt) setServicesBuilt(true);
+  const servicesBuilt = useLatched(tabIndex === SERVICES_TAB);
   // Nor is the snack bar built before its first message; it stays to slide the next ones out.
-  const [snackBuilt, setSnackBuilt] = useState(false);
-  if (snack !== null && !snackBuilt) setSnackBuilt(true);
+  const snackBuilt = useLatched(snack !== null);
 
   return (
     <View style={styles.screen}>

@@ -1,10 +1,8 @@
 // A demo account signed in with the demo number and code, for the tests that book, list and cancel for real.
 import { DriverAccount } from '../driver_account';
+import { DEMO_CODE, DEMO_PHONE } from '../driver_account/sign_in';
 import { MemoryStore } from './fakes';
 import { demoSource } from './fixtures';
-
-export const DEMO_PHONE = '+75553481726';
-export const DEMO_CODE = '480759';
 
 /** A demo account over `store`, signed in. */
 export async function signedInDemo(

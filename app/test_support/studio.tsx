@@ -94,10 +94,7 @@ export function renderOnStack(screens: StackScreens, services?: StudioServices) 
       </Stack.Navigator>
     </NavigationContainer>
   );
-  const view =
-    services === undefined
-      ? renderWithProviders(stack)
-      : renderWithProviders(<StudioContext.Provider value={services}>{stack}</StudioContext.Provider>);
+  const view = services === undefined ? renderWithProviders(stack) : renderInStudio(services, stack);
   const open = <Name extends ScreenName>(screen: Name, params?: RootStackParams[Name]) => {
     act(() => {
       navigation.dispatch({ type: 'PUSH', payload: { name: screen, params } });

@@ -1,6 +1,6 @@
 // The studio's styled building blocks on top of Paper: one place for the sizes and
 // colours of buttons, fields, cards, headings and error lines.
-import React, { type ComponentProps } from 'react';
+import React, { type ComponentProps, type ReactElement } from 'react';
 import { Text as NativeText, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Button, IconButton, Text, Tooltip, useTheme } from './paper';
 
@@ -21,18 +21,15 @@ type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'> & {
   firstFrame?: boolean;
 };
 
-/** Paper's button, or on its first frame the plain one drawn the same (see `firstFrame`). */
-function StudioButton({ firstFrame = false, ...props }: ComponentProps<typeof Button> & { firstFrame?: boolean }) {
-  return firstFrame ? <Staged {...props} /> : <Button {...props} />;
+/** The plain stand-in on its first frame, Paper's control from the next (see `firstFrame`). */
+function Staged({ plain, paper }: { plain: ReactElement; paper: ReactElement }) {
+  return useAfterFirstFrame() ? paper : plain;
 }
 
-function Staged(props: ComponentProps<typeof Button>) {
-  const paper = useAfterFirstFrame();
-  if (paper) return <Button {...props} />;
-  const { mode, icon, children, onPress, accessibilityLabel, testID, style, contentStyle, labelStyle } = props;
-  return (
-    <PlainButton {...{ mode, icon, children, onPress, accessibilityLabel, testID, style, contentStyle, labelStyle }} />
-  );
+/** Paper's button, or on its first frame the plain one drawn the same. */
+function StudioButton({ firstFrame = false, ...props }: ComponentProps<typeof Button> & { firstFrame?: boolean }) {
+  const paper = <Button {...props} />;
+  return firstFrame ? <Staged plain={<PlainButton {...props} />} paper={paper} /> : paper;
 }
 
 /** A filled button: at least 54 high, radius 15, label Inter 16 semibold. */
@@ -74,18 +71,12 @@ type IconButtonProps = ComponentProps<typeof IconButton> & {
 
 /** An icon button with its tooltip. */
 export function TooltipIconButton({ tooltip, firstFrame = false, ...props }: IconButtonProps) {
-  const paper = useAfterFirstFrame() || !firstFrame;
-  if (!paper) {
-    const { icon, iconColor, containerColor, size, accessibilityLabel, onPress, testID, style } = props;
-    return (
-      <PlainIconButton {...{ icon, iconColor, containerColor, size, accessibilityLabel, onPress, testID, style }} />
-    );
-  }
-  return (
+  const paper = (
     <Tooltip title={tooltip}>
       <IconButton {...props} />
     </Tooltip>
   );
+  return firstFrame ? <Staged plain={<PlainIconButton {...props} />} paper={paper} /> : paper;
 }
 
 /** A flat card: fill FFF3F5F7, radius 15, 7 units above and below. */

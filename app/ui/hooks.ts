@@ -61,6 +61,13 @@ export function useAfterFirstFrame(): boolean {
   return ready;
 }
 
+/** False until `condition` first holds, then true for good: for a part built when first needed and kept. */
+export function useLatched(condition: boolean): boolean {
+  const [latched, setLatched] = useState(condition);
+  if (condition && !latched) setLatched(true);
+  return latched || condition;
+}
+
 /**
  * `value`, but the one first given for as long as `same` says the new one is the same: a
  * screen's data read anew at every draw keeps its identity, so that what depends on it

@@ -2,6 +2,7 @@
 // draw from (which visit can still be changed). The visits themselves are the visits
 // owner's (visits_state.ts): these states hold only what a screen does with them.
 import type { Visit, VisitList } from '../driver_booking';
+import { DriverMessages } from '../driver_error';
 
 export const LIST_FAILED = 'Не удалось загрузить визиты.';
 export const CANCEL_FAILED = 'Не удалось отменить запись. Попробуйте ещё раз.';
@@ -133,5 +134,5 @@ export function reduceVisit(state: VisitState, action: VisitAction): VisitState 
 }
 
 /** A visit's screen for a number the driver does not have (a link, a visit gone from the list). */
-export const VISIT_NOT_FOUND = 'Запись не найдена.';
+export const VISIT_NOT_FOUND = DriverMessages.visitNotFound;
 export const TO_HOME = 'На главную';

@@ -18,8 +18,13 @@ const LAYERS = ['lib', 'platform', 'text', 'domain', 'format', 'ui', 'navigation
 // domain may word its failures with them; the other formats read the domain's records.
 const PLAIN_FORMATS = new Set(['format/dates.ts', 'format/numbers.ts']);
 
+/** A file's path under app/, with forward slashes. */
+function appPath(file) {
+  return relative(APP, file).split(sep).join('/');
+}
+
 function layerOf(file) {
-  const path = relative(APP, file).split(sep).join('/');
+  const path = appPath(file);
   if (path.startsWith('lib/')) return 'lib';
   if (path.startsWith('platform/')) return 'platform';
   if (PLAIN_FORMATS.has(path)) return 'text';
@@ -37,16 +42,14 @@ function layerOf(file) {
 
 /** The screen a screen-layer file belongs to: "booking_screen" for booking_screen.tsx and booking_screen/*. */
 function screenOf(file) {
-  const path = relative(APP, file).split(sep).join('/');
-  return path.split('/')[0].replace(/(\.web)?\.tsx?$/, '');
+  return appPath(file).split('/')[0].replace(/(\.web)?\.tsx?$/, '');
 }
 
 // The folder of pieces two screens draw; any screen may take them, they take no screen's.
 const SHARED = 'shared';
-// Where the screens are registered: the stack of pushed screens, the tabs, the studio
-// home's later part that brings them, and the app's
-// root that draws the studio home. They may know every screen.
-const REGISTRIES = new Set(['studio/pushed_stack.tsx', 'studio/tabs.tsx', 'studio/later.ts', 'main.tsx']);
+// Where the screens are registered: the stack of pushed screens, the studio home's later
+// part that brings them, and the app's root that draws the studio home. They may know every screen.
+const REGISTRIES = new Set(['studio/pushed_stack.tsx', 'studio/later.ts', 'main.tsx']);
 
 /** Test files and their helpers are not product code: they may reach anything. */
 function isTestCode(file) {
@@ -189,7 +192,7 @@ const screens = {
     return {
       'Program:exit'(node) {
         if (!file.startsWith(APP + sep) || isTestCode(file) || layerOf(file) !== 'screen') return;
-        if (REGISTRIES.has(relative(APP, file).split(sep).join('/'))) return;
+        if (REGISTRIES.has(appPath(file))) return;
         const own = screenOf(file);
         for (const { target, specifier, line } of importsOf(file)) {
           if (isTestCode(target) || layerOf(target) !== 'screen') continue;
@@ -210,5 +213,4 @@ module.exports = {
   rules: { 'no-import-cycle': noImportCycle, layers, screens },
   _graph: graph,
   _layerOf: layerOf,
-  _screenOf: screenOf,
 };
