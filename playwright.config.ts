@@ -23,7 +23,8 @@ function chromiumPath(): string {
 const PORT = Number(process.env.E2E_PORT ?? 4173);
 // Server mode: the build in dist-server talks to the CRM stand-in on this port.
 const SERVER_MODE_PORT = PORT + 1;
-const STAND_IN_PORT = 4180;
+// The stand-in's port follows E2E_PORT, so that two checkouts can run their tests at once.
+const STAND_IN_PORT = PORT + 7;
 
 export default defineConfig({
   testDir: 'e2e',

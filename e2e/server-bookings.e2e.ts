@@ -22,7 +22,7 @@ async function signIn(page: Page) {
   await requestCode(page);
   await page.getByLabel('Код подтверждения').fill(await issuedCode(page));
   await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByText('Toyota Camry')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Toyota Camry' })).toBeVisible();
 }
 
 /** From the garage: the first car, then SERVICE on the services tab. */

@@ -105,7 +105,7 @@ export async function downloadedCalendar(page: Page, button: Locator): Promise<{
 }
 
 /** The local CRM stand-in of the server-mode tests. */
-export const STAND_IN = 'http://127.0.0.1:4180';
+export const STAND_IN = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 7}`;
 
 export type Fault = {
   delayMs?: number;
