@@ -88,6 +88,13 @@ test('back and forward after a reload over the visits screens', async ({ page })
   await page.goto('/');
   await signIn(page);
   await page.getByRole('tab', { name: 'Главная' }).click();
+  // The card is drawn again when the studio's list arrives: a press during that redraw is lost.
+  await expect(
+    page
+      .getByText(new RegExp(`№${visit.number}$`))
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Все визиты' }).click();
   await page.getByRole('button', { name: new RegExp(`№${visit.number}$`) }).click();
   await expect(shown(page, `Номер записи №${visit.number}`)).toBeVisible();
