@@ -70,7 +70,10 @@ export class DriverVisits {
     private readonly source: CatalogSource,
     private readonly copy: VisitStore,
     private readonly backend: VisitBackend,
-  ) {}
+  ) {
+    // A visit an owed request booked or moved reaches whoever follows the visits, wherever it settled.
+    backend.onSettled?.(() => void this.changed());
+  }
 
   /** The free start times for the car, branch and service; `moving` names a visit whose own time is free to it. */
   async options(car: DriverCar, station: Station, service: StationService, moving?: Visit): Promise<VisitOptions> {
