@@ -11,7 +11,7 @@ import { visitOf, type VisitStore } from './visit_store';
 import type { BookingSession, Selection, VisitBackend } from './driver_booking/backend';
 
 export { Visit, type VisitList, VisitOptions, VisitReceipt, VisitSlot, type VisitStatus } from './visit_records';
-export { VISIT_HISTORY_KEY, VISIT_STORE_KEY, type VisitRecord } from './visit_store';
+export { OWED_KEY, VISIT_HISTORY_KEY, VISIT_STORE_KEY, type VisitRecord } from './visit_store';
 export type { BookingSession, Selection, VisitBackend } from './driver_booking/backend';
 
 const MINUTE_MS = 60_000;

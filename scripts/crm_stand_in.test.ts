@@ -126,7 +126,9 @@ async function list(port: number, token: string): Promise<Visit[]> {
   return (reply.json as { visits: Visit[] }).visits;
 }
 
-async function stored(port: number): Promise<{ visits: (Visit & { phone: string; requestId: string | null })[]; nextNumber: number }> {
+async function stored(
+  port: number,
+): Promise<{ visits: (Visit & { phone: string; requestId: string | null })[]; nextNumber: number }> {
   const reply = await call(port, 'GET', '/__control/bookings');
   expect(reply.status).toBe(200);
   return reply.json as { visits: (Visit & { phone: string; requestId: string | null })[]; nextNumber: number };
@@ -448,22 +450,25 @@ describe('one stand-in, bookings cleared before each test', () => {
   test.each([
     { name: 'a create', op: 'create' },
     { name: 'a move', op: 'move' },
-  ])('after booking/lookup found nothing, $name under that request id is refused and changes nothing', async ({ op }) => {
-    const requestId = randomUUID();
-    const visit = visitOf(await create(port, token, CAR, S));
-    const lookup = () => call(port, 'POST', '/api/booking/lookup', { requestId }, token);
-    expect(await lookup()).toMatchObject({ status: 200, json: { visit: null } });
-    const before = await stored(port);
-    const late =
-      op === 'create'
-        ? await create(port, token, CAR, plus(S, 240), requestId)
-        : await move(port, token, visit.number, plus(S, 240), requestId);
-    expect([late.status, late.json]).toEqual([409, { error: CLOSED, requestClosed: true }]);
-    expect(await stored(port)).toEqual(before);
-    // Still nothing, and the other driver's ids are their own.
-    expect(await lookup()).toMatchObject({ status: 200, json: { visit: null } });
-    expect((await create(port, token2, CAR2, plus(S, 240), requestId)).status).toBe(200);
-  });
+  ])(
+    'after booking/lookup found nothing, $name under that request id is refused and changes nothing',
+    async ({ op }) => {
+      const requestId = randomUUID();
+      const visit = visitOf(await create(port, token, CAR, S));
+      const lookup = () => call(port, 'POST', '/api/booking/lookup', { requestId }, token);
+      expect(await lookup()).toMatchObject({ status: 200, json: { visit: null } });
+      const before = await stored(port);
+      const late =
+        op === 'create'
+          ? await create(port, token, CAR, plus(S, 240), requestId)
+          : await move(port, token, visit.number, plus(S, 240), requestId);
+      expect([late.status, late.json]).toEqual([409, { error: CLOSED, requestClosed: true }]);
+      expect(await stored(port)).toEqual(before);
+      // Still nothing, and the other driver's ids are their own.
+      expect(await lookup()).toMatchObject({ status: 200, json: { visit: null } });
+      expect((await create(port, token2, CAR2, plus(S, 240), requestId)).status).toBe(200);
+    },
+  );
 
   test('a fault that answers 503 after the operation: the visit is booked, and lookup finds it', async () => {
     const requestId = randomUUID();
