@@ -184,6 +184,13 @@ function bookingFor(car: DriverCar) {
   return { station, service };
 }
 
+/**
+ * The slots that stay open to a cancel or move for a while: early in the studio's day the
+ * first ones are inside the cut-off already.
+ */
+const beyondCutOff = (slots: readonly VisitSlot[]) =>
+  slots.filter((slot) => Date.parse(slot.start) > Date.now() + 3 * 3_600_000);
+
 const cars = [
   new DriverCar('crm-101', 'ooo-korvel', 'Toyota Camry', 'Е777КХ 72', 'XW7BF4FK10S123456', 2020, 64150),
   new DriverCar('crm-102', 'korvel-centr', 'Hyundai Creta', null, null, 2022, 21900),
@@ -407,7 +414,7 @@ describe('visits with the studio', () => {
   /** Books the first free slot of the first car's first service, or the one given. */
   async function bookFirst(account: DriverAccount, car = cars[0], index = 0) {
     const { station, service } = bookingFor(car);
-    const slot = (await account.options(car, station, service)).slots[index];
+    const slot = beyondCutOff((await account.options(car, station, service)).slots)[index];
     const receipt = await account.book(car, station, service, slot, newVisitKey());
     return { station, service, slot, receipt };
   }
@@ -566,7 +573,7 @@ describe('the phone and the studio tell the driver the same', () => {
       return reminders.follow(list, () => null);
     });
     const { station, service } = bookingFor(car);
-    const { slots } = await account.options(car, station, service);
+    const slots = beyondCutOff((await account.options(car, station, service)).slots);
     sent = [];
     return { account, store, reminders, scheduled, slots, kept: {}, told };
   }

@@ -645,7 +645,8 @@ describe('server path', () => {
       throw taken;
     };
     await expect(account.book(car(), branch(), service(), tuesdayNine, 'r-1')).rejects.toBe(taken);
-    expect((account.store as MemoryStore).writes).toBe(0);
+    // Kept as owed while it was on its way, and settled by the refusal.
+    expect([...(account.store as MemoryStore).entries.keys()].filter((key) => key.startsWith('velt.'))).toEqual([]);
   });
 
   test.each([

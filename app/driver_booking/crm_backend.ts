@@ -163,29 +163,32 @@ export class CrmBackend implements VisitBackend {
   }
 
   /**
-   * Sends a create or move. An answer that never came keeps it owed (a retry that fails
-   * again settles nothing); the studio's answer settles it. A create answered with a visit
-   * cancelled meanwhile, or refused because its request id is closed, books what was asked
-   * under a new request id, once.
+   * Sends a create or move. It is kept as owed before it goes, so that neither a lost
+   * answer nor the app's end on the way forgets it; a store that cannot write it keeps it
+   * in memory for the run and writes it with the next change. The studio's answer settles
+   * it, and so does the refusal of a first attempt, which did nothing; a retry that fails
+   * again settles nothing. A create answered with a visit cancelled meanwhile, or refused
+   * because its request id is closed, books what was asked under a new request id, once.
    */
   private async send(request: OwedRequest, renewable = true): Promise<Visit> {
+    const { owed } = this.copy;
+    const retry = (await owed.all()).some((entry) => entry.requestId === request.requestId);
+    if (!retry) await owed.keep(request);
     let visit: Visit;
     try {
       visit = visitOfReply(await this.session._sessionRequest(`booking/${request.kind}`, bodyOf(request)));
     } catch (error) {
       if (isFailure(error, 'requestClosed')) {
-        await this.copy.owed.settle(request.requestId);
+        await owed.settle(request.requestId);
         if (renewable) return this.send(renewed(request), false);
+      } else if (!retry && !outcomeUnknown(error)) {
+        await owed.settle(request.requestId);
       }
-      if (outcomeUnknown(error)) await this.copy.owed.keep(request);
       throw error;
     }
     await this.keep(visit, request.requestId);
-    const owed = await this.copy.owed.all().catch(() => []);
-    if (owed.some((entry) => entry.requestId === request.requestId)) {
-      await this.copy.owed.settle(request.requestId);
-      this.settled();
-    }
+    await owed.settle(request.requestId);
+    if (retry) this.settled();
     if (visit.status === 'booked') return visit;
     if (request.kind === 'move') throw visitGone(visit);
     if (!renewable) throw new DriverError(DriverMessages.unavailable);

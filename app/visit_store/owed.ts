@@ -72,13 +72,13 @@ export class OwedRequests {
     return (await this.all()).find((owed) => sameIntent(owed, asked)) ?? null;
   }
 
-  /** Keeps the request, in place of one of the same request id. */
-  keep(request: OwedRequest): Promise<void> {
+  /** Keeps the request, in place of one of the same request id; whether the store took it. */
+  keep(request: OwedRequest): Promise<boolean> {
     return this.change((held) => [...held.filter((owed) => owed.requestId !== request.requestId), request]);
   }
 
   /** The studio has answered for the request id: it is owed no more. */
-  settle(requestId: string): Promise<void> {
+  settle(requestId: string): Promise<boolean> {
     return this.change((held) => held.filter((owed) => owed.requestId !== requestId));
   }
 
@@ -107,7 +107,7 @@ export class OwedRequests {
   }
 
   /** Changes the owed requests; memory holds the change even when the entry cannot be written, and the next change writes it. */
-  private change(apply: (held: readonly OwedRequest[]) => OwedRequest[]): Promise<void> {
+  private change(apply: (held: readonly OwedRequest[]) => OwedRequest[]): Promise<boolean> {
     return exclusively(LOCK, [OWED_KEY], async () => {
       const next = apply(await this.read());
       this.held = next;
@@ -115,8 +115,10 @@ export class OwedRequests {
         if (next.length === 0) await this.store.delete(OWED_KEY);
         else await this.store.write(OWED_KEY, JSON.stringify(next));
         this.unsaved = false;
+        return true;
       } catch {
         this.unsaved = true;
+        return false;
       }
     });
   }
