@@ -13,7 +13,7 @@ import { DriverError, DriverMessages, isFailure, outcomeUnknown } from '../drive
 import { asObject, FormatError, type JsonObject, readArray } from '../lib/json';
 import { instantMillis } from '../lib/iso_time';
 import { Visit, type VisitList, VisitOptions, VisitReceipt, VisitSlot } from '../visit_records';
-import { type OwedRequest, splitVisits, visitOf, type VisitStore } from '../visit_store';
+import { type OwedRequest, splitVisits, type VisitStore } from '../visit_store';
 import type { BookingSession, Selection, VisitBackend } from './backend';
 import { noDuration } from './slots';
 
@@ -53,15 +53,16 @@ export class CrmBackend implements VisitBackend {
     if (minutes === null || minutes === undefined) throw noDuration();
     const start = instantMillis(slot.start);
     if (Number.isNaN(start)) throw new FormatError(`the slot's start is no instant: ${slot.start}`);
-    // A retry of a booking the phone has the answer to is answered by its copy.
-    const earlier = await this.copy
-      .visits()
-      .then((entry) => entry.byRequest(requestId))
-      .catch(() => null);
-    if (earlier !== null) return visitOf(earlier, Date.now());
     const request = await this.afterOwed(intent('create', requestId, selection, slot.start, null));
     if (request instanceof Visit) return request;
-    await this.checkOwnVisits(selection.station, start, start + minutes * MINUTE_MS);
+    // A retry of a booking the copy holds goes to the studio under its request id, not to
+    // the copy (the studio may have moved or cancelled the visit since), and its own visit
+    // is in nobody's way.
+    const retried = await this.copy
+      .visits()
+      .then((entry) => entry.byRequest(request.requestId))
+      .catch(() => null);
+    if (retried === null) await this.checkOwnVisits(selection.station, start, start + minutes * MINUTE_MS);
     return this.send(request);
   }
 
