@@ -78,15 +78,18 @@ async function exchange(address: string, init: RequestInit): Promise<JsonObject>
   }
   if (reply.status >= 400) {
     let text: string | null = null;
+    let closed = false;
     try {
-      text = errorText(await replyBytes(reply));
+      const bytes = await replyBytes(reply);
+      text = errorText(bytes);
+      closed = reply.status === 409 && closesRequest(bytes);
     } catch (error) {
       // An error text too long to read is no text; a broken connection stays one.
       if (error instanceof DriverError) throw error;
     }
     // Without a text of its own, a refused session says so; any other status, that the service is down.
     const fallback = sessionRefused(reply.status) ? DriverMessages.sessionEnded : DriverMessages.unavailable;
-    throw new DriverError(text ?? fallback, reply.status);
+    throw new DriverError(text ?? fallback, reply.status, closed ? 'requestClosed' : undefined);
   }
   return asObject(JSON.parse(decodeUtf8(await replyBytes(reply))), 'the server reply');
 }
@@ -158,4 +161,14 @@ function errorText(bytes: Uint8Array): string | null {
     return null;
   }
   return isObject(json) && typeof json.error === 'string' && json.error.trim() !== '' ? json.error : null;
+}
+
+/** Whether an error reply refuses a request id that booking/lookup has closed ("requestClosed": true). */
+function closesRequest(bytes: Uint8Array): boolean {
+  try {
+    const json: unknown = JSON.parse(decodeUtf8(bytes));
+    return isObject(json) && json.requestClosed === true;
+  } catch {
+    return false;
+  }
 }

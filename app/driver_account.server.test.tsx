@@ -15,6 +15,7 @@ import { DriverAccount, DriverCar, DriverError, DriverMessages, RewardCard } fro
 import {
   newVisitKey,
   type Visit,
+  OWED_KEY,
   VISIT_HISTORY_KEY,
   VISIT_STORE_KEY,
   type VisitList,
@@ -37,6 +38,9 @@ let origin: string;
 let catalog: Catalog;
 // Operations that reached the stand-in, as "METHOD path".
 let sent: string[] = [];
+// Operation paths whose requests the phone abandons after GIVE_UP_MS, as at its time limit.
+let givingUp: string[] = [];
+const GIVE_UP_MS = 150;
 
 async function freePort(): Promise<number> {
   const probe = createServer();
@@ -84,7 +88,11 @@ beforeAll(async () => {
   globalThis.fetch = (input, init) => {
     const path = /\/api\/(.*)$/.exec(String(input))?.[1];
     if (path !== undefined) sent.push(`${init?.method ?? 'GET'} ${path}`);
-    return fetch(input, init);
+    if (path === undefined || !givingUp.includes(path)) return fetch(input, init);
+    // The phone's time limit, come early: the request is abandoned while it is on its way.
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(), GIVE_UP_MS);
+    return fetch(input, { ...init, signal: controller.signal });
   };
 });
 
@@ -100,6 +108,7 @@ beforeEach(async () => {
   await control();
   await post('/__control/bookings/clear', {});
   sent = [];
+  givingUp = [];
 });
 
 /** A control request to the stand-in, past the account. */
@@ -174,6 +183,13 @@ function bookingFor(car: DriverCar) {
   const service = station.services.find((candidate) => candidate.bookable && candidate.minutes !== null)!;
   return { station, service };
 }
+
+/**
+ * The slots that stay open to a cancel or move for a while: early in the studio's day the
+ * first ones are inside the cut-off already.
+ */
+const beyondCutOff = (slots: readonly VisitSlot[]) =>
+  slots.filter((slot) => Date.parse(slot.start) > Date.now() + 3 * 3_600_000);
 
 const cars = [
   new DriverCar('crm-101', 'ooo-korvel', 'Toyota Camry', 'Е777КХ 72', 'XW7BF4FK10S123456', 2020, 64150),
@@ -398,7 +414,7 @@ describe('visits with the studio', () => {
   /** Books the first free slot of the first car's first service, or the one given. */
   async function bookFirst(account: DriverAccount, car = cars[0], index = 0) {
     const { station, service } = bookingFor(car);
-    const slot = (await account.options(car, station, service)).slots[index];
+    const slot = beyondCutOff((await account.options(car, station, service)).slots)[index];
     const receipt = await account.book(car, station, service, slot, newVisitKey());
     return { station, service, slot, receipt };
   }
@@ -520,13 +536,17 @@ describe('visits with the studio', () => {
   });
 });
 
+/** A visit as the studio holds it. */
+type StudioVisit = Record<'number' | 'start' | 'status' | 'vehicleId' | 'serviceId', string>;
+
 describe('the phone and the studio tell the driver the same', () => {
   const SECOND_PHONE = '+79007654321';
   const car = cars[0];
 
   /** One driver at the studio, with the phone's store, the reminders set on it and the requests sent. */
   interface Trial {
-    readonly account: DriverAccount;
+    /** A new run of the app on the same phone takes its place. */
+    account: DriverAccount;
     readonly store: MemoryStore;
     readonly reminders: ReminderBook;
     readonly scheduled: Map<string, Reminder>;
@@ -553,7 +573,7 @@ describe('the phone and the studio tell the driver the same', () => {
       return reminders.follow(list, () => null);
     });
     const { station, service } = bookingFor(car);
-    const { slots } = await account.options(car, station, service);
+    const slots = beyondCutOff((await account.options(car, station, service)).slots);
     sent = [];
     return { account, store, reminders, scheduled, slots, kept: {}, told };
   }
@@ -564,15 +584,27 @@ describe('the phone and the studio tell the driver the same', () => {
   };
 
   /** The studio's own record of the driver's visits, past the account. */
-  async function studioVisits(): Promise<{ number: string; start: string; status: string }[]> {
+  async function studioVisits(): Promise<StudioVisit[]> {
     const reply = await fetch(`${origin}/__control/bookings`);
-    return ((await reply.json()) as { visits: { number: string; start: string; status: string }[] }).visits;
+    return ((await reply.json()) as { visits: StudioVisit[] }).visits;
   }
 
   /** The numbers and starts of the phone's visit store entry. */
   function phoneCopy(store: MemoryStore): string[] {
     const records = JSON.parse(store.entries.get(VISIT_STORE_KEY) ?? '[]') as { number: string; start: string }[];
     return records.map((record) => `${record.number} ${record.start}`);
+  }
+
+  /** The requests the phone owes an answer to, as its store holds them. */
+  const owed = (store: MemoryStore) => JSON.parse(store.entries.get(OWED_KEY) ?? '[]') as Record<string, unknown>[];
+
+  /** Another bookable service of the car's branch. */
+  function otherService() {
+    const { station, service } = bookingFor(car);
+    const other = station.services.find(
+      (candidate) => candidate.bookable && candidate.minutes !== null && candidate.id !== service.id,
+    )!;
+    return { station, other };
   }
 
   const listed = (list: VisitList) => ({
@@ -592,9 +624,9 @@ describe('the phone and the studio tell the driver the same', () => {
     /** What `hit` answers, when it goes through. */
     readonly answer?: (t: Trial, result: unknown) => void | Promise<void>;
     /** The driver's next step, with the studio answering again. */
-    readonly next: (t: Trial) => Promise<Visit | VisitList>;
+    readonly next: (t: Trial) => Promise<unknown>;
     /** What the driver is told, what the studio holds and what the phone keeps. */
-    readonly check: (t: Trial, result: Visit | VisitList) => Promise<void>;
+    readonly check: (t: Trial, result: unknown) => Promise<void>;
   }
 
   const cases: Case[] = [
@@ -736,6 +768,238 @@ describe('the phone and the studio tell the driver the same', () => {
       check: async (t, result) => {
         expect(listed(result as VisitList).upcoming).toEqual([`${t.kept.visit.number} ${t.slots[0].start}`]);
         expect((result as VisitList).fromPhone).toBe(false);
+      },
+    },
+    // An intent the phone owes an answer: a create or move whose outcome is unknown.
+    {
+      name: 'a lost booking reply, then another car: booked as asked, and the driver told of that one',
+      arrange: async () => {},
+      fault: { dropReply: true, paths: ['booking/create'] },
+      hit: (t) => book(t, t.slots[0]),
+      failure: { message: DriverMessages.offline, kind: 'offline' },
+      next: async (t) => {
+        const { station, service } = bookingFor(cars[1]);
+        const [slot] = (await t.account.options(cars[1], station, service)).slots;
+        sent = [];
+        return t.account.book(cars[1], station, service, slot, newVisitKey());
+      },
+      check: async (t, result) => {
+        const visits = await studioVisits();
+        expect(visits.map((visit) => visit.vehicleId).sort()).toEqual([cars[0].id, cars[1].id]);
+        expect(result).toMatchObject({ vehicleId: cars[1].id, status: 'booked' });
+        expect(sent).toEqual(['POST booking/create']);
+        expect(owed(t.store)).toHaveLength(1);
+      },
+    },
+    {
+      name: 'a lost booking reply, then another service of the car: booked as asked',
+      arrange: async () => {},
+      fault: { dropReply: true, paths: ['booking/create'] },
+      hit: (t) => book(t, t.slots[0]),
+      failure: { message: DriverMessages.offline, kind: 'offline' },
+      next: async (t) => {
+        const { station, other } = otherService();
+        const { slots } = await t.account.options(car, station, other);
+        return t.account.book(car, station, other, slots[slots.length - 1], newVisitKey());
+      },
+      check: async (_t, result) => {
+        const { other } = otherService();
+        expect((await studioVisits()).map((visit) => visit.serviceId).sort()).toEqual(
+          [bookingFor(car).service.id, other.id].sort(),
+        );
+        expect(result).toMatchObject({ serviceId: other.id, status: 'booked' });
+      },
+    },
+    ...[
+      { when: 'another time', slot: 10 },
+      { when: 'the same time', slot: 0 },
+    ].map(({ when, slot }) => ({
+      name: `the kept booking's visit cancelled by the studio meanwhile, then ${when}: booked anew, never the cancelled one`,
+      arrange: async () => {},
+      fault: { dropReply: true, paths: ['booking/create'] },
+      hit: (t: Trial) => book(t, t.slots[0], 'kept'),
+      failure: { message: DriverMessages.offline, kind: 'offline' },
+      next: async (t: Trial) => {
+        const [lost] = await studioVisits();
+        await post('/__control/studio/cancel', { number: lost.number });
+        t.kept.lost = { number: lost.number } as Visit;
+        return book(t, t.slots[slot], slot === 0 ? 'kept' : newVisitKey());
+      },
+      check: async (t: Trial, result: unknown) => {
+        const visits = await studioVisits();
+        expect(visits.map((visit) => [visit.number === t.kept.lost.number, visit.status]).sort()).toEqual([
+          [false, 'booked'],
+          [true, 'cancelled'],
+        ]);
+        const booked = visits.find((visit) => visit.status === 'booked')!;
+        expect(result).toMatchObject({ number: booked.number, status: 'booked', time: t.slots[slot].time });
+        expect(owed(t.store)).toEqual([]);
+        expect(phoneCopy(t.store)).toEqual([`${booked.number} ${t.slots[slot].start}`]);
+      },
+    })),
+    {
+      name: "the kept move's visit cancelled on the other phone meanwhile: the next move says so, and the copy has it cancelled",
+      arrange: async (t) => {
+        t.kept.visit = await book(t, t.slots[0]);
+      },
+      fault: { dropReply: true, paths: ['booking/move'] },
+      hit: (t) => t.account.move(t.kept.visit, t.slots[10], newVisitKey()),
+      failure: { message: DriverMessages.offline, kind: 'offline' },
+      next: async (t) => {
+        const other = await signIn();
+        await other.cancel((await other.visits()).upcoming[0]);
+        return t.account.move(t.kept.visit, t.slots[20], newVisitKey()).catch((error: DriverError) => error);
+      },
+      check: async (t, result) => {
+        expect(result).toMatchObject({ message: DriverMessages.visitCancelled, kind: 'refused' });
+        expect((await studioVisits()).map((visit) => [visit.start, visit.status])).toEqual([
+          [t.slots[10].start, 'cancelled'],
+        ]);
+        expect(phoneCopy(t.store)).toEqual([]);
+        await waitFor(() => expect(listed(t.told.at(-1)!).past).toEqual([`${t.kept.visit.number} cancelled`]));
+      },
+    },
+    ...[
+      {
+        name: 'a new run of the app',
+        between: async (t: Trial) => {
+          t.account = newAccount(t.store);
+          await t.account.restore();
+        },
+      },
+      {
+        name: 'the session ended by the studio and the driver signing in again',
+        between: async (t: Trial) => {
+          await control({ status: 401, paths: ['garage'] });
+          await t.account.cars().catch(() => undefined);
+          await control();
+          expect(t.account.token).toBeNull();
+          const id = await t.account.requestCode(PHONE, catalog.policyUrl, true, false);
+          await t.account.verify(id, await issuedCode());
+        },
+      },
+      {
+        name: 'a move of another visit',
+        arrange: async (t: Trial) => {
+          t.kept.visit = await book(t, t.slots[20]);
+        },
+        between: async (t: Trial) => {
+          await t.account.move(t.kept.visit, t.slots[30], newVisitKey());
+        },
+      },
+      {
+        name: 'a retry of it answered with 503',
+        between: async (t: Trial) => {
+          await control({ status: 503, paths: ['booking/create'] });
+          await expect(book(t, t.slots[0])).rejects.toMatchObject({ statusCode: 503 });
+          await control();
+        },
+      },
+    ].map(({ name, arrange, between }) => ({
+      name: `a lost booking reply, then ${name}, then another time: still the one visit, the driver told of it`,
+      arrange: arrange ?? (async () => {}),
+      fault: { dropReply: true, paths: ['booking/create'] },
+      hit: (t: Trial) => book(t, t.slots[0]),
+      failure: { message: DriverMessages.offline, kind: 'offline' },
+      next: async (t: Trial) => {
+        await between(t);
+        return book(t, t.slots[10]);
+      },
+      check: async (t: Trial, result: unknown) => {
+        const visits = (await studioVisits()).filter((visit) => visit.number !== t.kept.visit?.number);
+        expect(visits.map((visit) => visit.start)).toEqual([t.slots[0].start]);
+        expect(result).toMatchObject({ number: visits[0].number, time: t.slots[0].time, status: 'booked' });
+        expect(owed(t.store)).toEqual([]);
+      },
+    })),
+    {
+      name: 'a 503 after the studio booked, then another time: the one visit, the driver told of it',
+      arrange: async () => {},
+      fault: { statusAfter: 503, paths: ['booking/create'] },
+      hit: (t) => book(t, t.slots[0]),
+      failure: { message: DriverMessages.unavailable, kind: 'general' },
+      next: (t) => book(t, t.slots[10]),
+      check: async (t, result) => {
+        const visits = await studioVisits();
+        expect(visits.map((visit) => visit.start)).toEqual([t.slots[0].start]);
+        expect(result).toMatchObject({ number: visits[0].number, time: t.slots[0].time });
+      },
+    },
+    {
+      name: 'a booking that reaches the studio after the phone gave up and asked: refused there, and booked as asked',
+      arrange: async () => {
+        givingUp = ['booking/create'];
+      },
+      fault: { late: true, delayMs: 600, paths: ['booking/create'] },
+      hit: (t) => book(t, t.slots[0]),
+      failure: { message: DriverMessages.offline, kind: 'offline' },
+      next: async (t) => {
+        givingUp = [];
+        const booked = await book(t, t.slots[10]);
+        // Time for the late one to arrive.
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        return booked;
+      },
+      check: async (t, result) => {
+        const visits = await studioVisits();
+        expect(visits.map((visit) => visit.start)).toEqual([t.slots[10].start]);
+        expect(result).toMatchObject({ number: visits[0].number, time: t.slots[10].time });
+        expect(sent.filter((request) => request !== 'POST booking/options')).toEqual([
+          'POST booking/create',
+          'POST booking/lookup',
+          'POST booking/create',
+        ]);
+      },
+    },
+    {
+      name: 'the same booking again after its request id was closed by a list: sent anew, one visit',
+      arrange: async () => {
+        givingUp = ['booking/create'];
+      },
+      fault: { late: true, delayMs: 600, paths: ['booking/create'] },
+      hit: (t) => book(t, t.slots[0], 'closed'),
+      failure: { message: DriverMessages.offline, kind: 'offline' },
+      next: async (t) => {
+        givingUp = [];
+        await t.account.visits();
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        expect(await studioVisits()).toEqual([]);
+        return book(t, t.slots[0], 'closed');
+      },
+      check: async (t, result) => {
+        const visits = await studioVisits();
+        expect(visits.map((visit) => visit.start)).toEqual([t.slots[0].start]);
+        expect(result).toMatchObject({ number: visits[0].number, status: 'booked' });
+        expect(sent.slice(-2)).toEqual(['POST booking/create', 'POST booking/create']);
+      },
+    },
+    {
+      name: 'a lost booking reply settled by the next list: the visit shown, the owner told, nothing owed',
+      arrange: async () => {},
+      fault: { dropReply: true, paths: ['booking/create'] },
+      hit: (t) => book(t, t.slots[0]),
+      failure: { message: DriverMessages.offline, kind: 'offline' },
+      next: (t) => t.account.visits(),
+      check: async (t, result) => {
+        const [visit] = await studioVisits();
+        expect(listed(result as VisitList).upcoming).toEqual([`${visit.number} ${t.slots[0].start}`]);
+        expect(sent.slice(-2)).toEqual(['POST booking/lookup', 'GET booking/list']);
+        expect(owed(t.store)).toEqual([]);
+        expect(t.told.some((list) => list.upcoming.some((told) => told.number === visit.number))).toBe(true);
+      },
+    },
+    {
+      name: 'a lost booking reply, then sign-out: nothing is owed any more',
+      arrange: async () => {},
+      fault: { dropReply: true, paths: ['booking/create'] },
+      hit: (t) => book(t, t.slots[0]),
+      failure: { message: DriverMessages.offline, kind: 'offline' },
+      answer: (t) => {
+        expect(owed(t.store)).toMatchObject([{ kind: 'create', start: t.slots[0].start, vehicleId: car.id }]);
+      },
+      next: (t) => t.account.logout(),
+      check: async (t) => {
+        expect(t.store.entries.has(OWED_KEY)).toBe(false);
       },
     },
   ];

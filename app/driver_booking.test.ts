@@ -596,6 +596,7 @@ describe('server path', () => {
     const account = signedIn(new MemoryStore(), demoSource(undefined, 'crm', 'https://crm.example.ru/'));
     const sent: [string, unknown][] = [];
     const booked: Record<string, unknown>[] = [];
+    const requests = new Map<string, Record<string, unknown>>();
     account._request = async (path, options) => {
       sent.push([path, options?.body]);
       if (path === 'booking/options') return { slots, upcoming: [] };
@@ -603,7 +604,10 @@ describe('server path', () => {
       const body = options?.body as { start: string; vehicleId: string; station: string; serviceId: string };
       const slot = slots.find((candidate) => candidate.start === body.start)!;
       const end = new Date(Date.parse(body.start) + HOUR).toISOString();
-      const { requestId: _id, ...fields } = body as typeof body & { requestId: string };
+      const { requestId, ...fields } = body as typeof body & { requestId: string };
+      // The same request id is answered with the visit it booked, as the contract has it.
+      const earlier = requests.get(requestId);
+      if (earlier !== undefined) return { visit: earlier };
       const visit = {
         ...fields,
         number: `К-${2001 + booked.length}`,
@@ -614,6 +618,7 @@ describe('server path', () => {
         status: 'booked',
       };
       booked.push(visit);
+      requests.set(requestId, visit);
       return { visit };
     };
     const [nine, halfPast, ten] = slots.map((slot) => VisitSlot.fromJson(slot));
@@ -622,9 +627,12 @@ describe('server path', () => {
     expect(sent).toEqual([
       ['booking/create', { vehicleId: 'car-1', station: SLUG, serviceId: 'wash', start: nine.start, requestId: 'r-1' }],
     ]);
-    // A retry of the same request is answered by the phone's copy.
+    // A retry of the same request is answered by the studio, which knows the visit as it now stands.
     expect(await account.book(car(), branch(), service(), nine, 'r-1')).toEqual(first);
-    expect(sent).toHaveLength(1);
+    expect(sent.map(([path, body]) => [path, (body as { requestId: string }).requestId])).toEqual([
+      ['booking/create', 'r-1'],
+      ['booking/create', 'r-1'],
+    ]);
     // The same slot, and one that overlaps the hour booked, are refused once the studio still lists that hour.
     for (const slot of [nine, halfPast]) {
       sent.length = 0;
@@ -645,7 +653,8 @@ describe('server path', () => {
       throw taken;
     };
     await expect(account.book(car(), branch(), service(), tuesdayNine, 'r-1')).rejects.toBe(taken);
-    expect((account.store as MemoryStore).writes).toBe(0);
+    // Kept as owed while it was on its way, and settled by the refusal.
+    expect([...(account.store as MemoryStore).entries.keys()].filter((key) => key.startsWith('velt.'))).toEqual([]);
   });
 
   test.each([

@@ -11,7 +11,7 @@ import { visitOf, type VisitStore } from './visit_store';
 import type { BookingSession, Selection, VisitBackend } from './driver_booking/backend';
 
 export { Visit, type VisitList, VisitOptions, VisitReceipt, VisitSlot, type VisitStatus } from './visit_records';
-export { VISIT_HISTORY_KEY, VISIT_STORE_KEY, type VisitRecord } from './visit_store';
+export { OWED_KEY, VISIT_HISTORY_KEY, VISIT_STORE_KEY, type VisitRecord } from './visit_store';
 export type { BookingSession, Selection, VisitBackend } from './driver_booking/backend';
 
 const MINUTE_MS = 60_000;
@@ -70,7 +70,10 @@ export class DriverVisits {
     private readonly source: CatalogSource,
     private readonly copy: VisitStore,
     private readonly backend: VisitBackend,
-  ) {}
+  ) {
+    // A visit an owed request booked or moved reaches whoever follows the visits, wherever it settled.
+    backend.onSettled?.(() => void this.changed());
+  }
 
   /** The free start times for the car, branch and service; `moving` names a visit whose own time is free to it. */
   async options(car: DriverCar, station: Station, service: StationService, moving?: Visit): Promise<VisitOptions> {

@@ -11,10 +11,20 @@ import { studioWall } from './studio_clock';
  * - `sessionEnded`: not signed in, or the server no longer accepts the session;
  * - `refused`: the phone or the server will not do it (consent, a wrong code, a refusal);
  * - `storage`: the phone's store cannot be read or written;
+ * - `requestClosed`: a create or move under a request id the studio has closed (nothing was done);
  * - `general`: anything else, such as a server that fails.
  */
 export type DriverErrorKind =
-  'offline' | 'timeout' | 'slotTaken' | 'notFound' | 'lateChange' | 'sessionEnded' | 'refused' | 'storage' | 'general';
+  | 'offline'
+  | 'timeout'
+  | 'slotTaken'
+  | 'notFound'
+  | 'lateChange'
+  | 'sessionEnded'
+  | 'refused'
+  | 'storage'
+  | 'requestClosed'
+  | 'general';
 
 /** The kind a status stands for when nothing more is known. */
 function kindOfStatus(statusCode: number): DriverErrorKind {
@@ -56,6 +66,8 @@ export const DriverMessages = {
   sessionEnded: 'Сессия истекла. Войдите снова.',
   notSaved: 'Запись не сохранилась на телефоне. Попробуйте ещё раз.',
   visitNotFound: 'Запись не найдена.',
+  visitCancelled: 'Эта запись отменена, перенести её нельзя.',
+  visitFinal: 'Эту запись уже нельзя изменить.',
   storageUnavailable:
     'Хранилище телефона недоступно, поэтому записи на нём не прочитать. Разрешите приложению хранить данные и попробуйте снова.',
 } as const;
@@ -70,9 +82,11 @@ export function isFailure(error: unknown, kind: DriverErrorKind): error is Drive
   return error instanceof DriverError && error.kind === kind;
 }
 
-/** Whether the server may have done what it was asked: no answer came, or one that did not read. */
+/** Whether the server may have done what it was asked: no answer came, one that did not read, or a 5xx. */
 export function outcomeUnknown(error: unknown): boolean {
-  return !(error instanceof DriverError) || error.kind === 'offline' || error.kind === 'timeout';
+  if (!(error instanceof DriverError)) return true;
+  // A 5xx says nothing of what the server did before it failed.
+  return error.kind === 'offline' || error.kind === 'timeout' || (error.kind === 'general' && error.statusCode >= 500);
 }
 
 /**

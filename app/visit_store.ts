@@ -9,6 +9,7 @@ import { exclusively, storeShared, watchEntry } from './platform/shared_store';
 import type { Visit, VisitList } from './visit_records';
 import { EntryCopy } from './visit_store/copy';
 import { type Applied, appendedText, Draft, type VisitDraft } from './visit_store/draft';
+import { OwedRequests } from './visit_store/owed';
 import {
   damagedStoreKey,
   highestNumber,
@@ -28,6 +29,7 @@ import {
 
 export type { Overlaps } from './visit_store/copy';
 export type { VisitDraft } from './visit_store/draft';
+export { OWED_KEY, type OwedRequest, OwedRequests } from './visit_store/owed';
 // The records' own reading and writing: the key names and the stored format with them.
 export * from './visit_store/records';
 
@@ -55,6 +57,8 @@ export class VisitStore {
   /** Memory is ahead of the entries: a write failed while the copy followed the server. */
   private unsaved = false;
   private changes = 0;
+  /** The creates and moves the phone owes an answer to, kept beside the copy. */
+  readonly owed: OwedRequests;
 
   /**
    * `primary`: the phone's store is the booking itself (demo mode), so a write that fails
@@ -65,6 +69,7 @@ export class VisitStore {
     private readonly store: SecureStore,
     private readonly primary: boolean,
   ) {
+    this.owed = new OwedRequests(store);
     // Another browser tab's change makes this tab's copy stale.
     watchEntry(VISIT_STORE_KEY, () => this.drop(true, false));
     watchEntry(VISIT_HISTORY_KEY, () => this.drop(false, true));
@@ -152,17 +157,24 @@ export class VisitStore {
     });
   }
 
-  /** Forgets every visit on the phone: both entries deleted, the copy empty. */
-  clear(): Promise<void> {
-    return this.locked(async () => {
-      this.changes += 1;
-      this.entry = { content: new EntryCopy([]), damagedText: null, seen: null, exact: false, retired: [] };
-      this.history = { content: [], damagedText: null, seen: null, exact: false };
-      this.highest = null;
-      this.unsaved = false;
-      await this.store.delete(VISIT_STORE_KEY);
-      await this.store.delete(VISIT_HISTORY_KEY);
-    });
+  /**
+   * Forgets every visit on the phone, and what it owes the studio an answer to: the
+   * entries deleted, the copy empty. For a sign-out, and for another driver's sign-in.
+   */
+  async clear(): Promise<void> {
+    const done = await Promise.allSettled([
+      this.owed.clear(),
+      this.locked(async () => {
+        this.changes += 1;
+        this.entry = { content: new EntryCopy([]), damagedText: null, seen: null, exact: false, retired: [] };
+        this.history = { content: [], damagedText: null, seen: null, exact: false };
+        this.highest = null;
+        this.unsaved = false;
+        await this.store.delete(VISIT_STORE_KEY);
+        await this.store.delete(VISIT_HISTORY_KEY);
+      }),
+    ]);
+    for (const result of done) if (result.status === 'rejected') throw result.reason;
   }
 
   private drop(entry: boolean, history: boolean): void {

@@ -13,12 +13,15 @@
 // cut-off for a cancel or a move, in minutes before the start (default 120).
 //
 // The same faults can be switched at run time, for the browser tests:
-//   POST /__control {"delayMs":0,"replyDelayMs":0,"status":0,"error":null,"drop":false,"dropReply":false,
-//                    "malformed":false,"paths":[]}
+//   POST /__control {"delayMs":0,"replyDelayMs":0,"status":0,"statusAfter":0,"error":null,"drop":false,
+//                    "dropReply":false,"late":false,"malformed":false,"paths":[]}
 //        delayMs 0..60000 before the operation, replyDelayMs 0..60000 between the operation and its
-//        reply (an answer that arrives late, older than what happened meanwhile), status 0 or 400..599;
-//        a bad body is refused with 400 and changes nothing;
-//        "drop" closes the connection before the operation, "dropReply" after it, instead of the reply
+//        reply (an answer that arrives late, older than what happened meanwhile), status 0 or 400..599
+//        answered instead of the operation, statusAfter 0 or 400..599 answered after doing it (a 5xx
+//        that says nothing of what was done); a bad body is refused with 400 and changes nothing;
+//        "drop" closes the connection before the operation, "dropReply" after it, instead of the reply;
+//        "late" holds the request unanswered until its client gives up (its time limit, an abort),
+//        then does the operation (after delayMs, if set): a request that reaches the studio late
 //   GET  /__control/code                    the last code issued (also printed to the console)
 //   GET  /__control/code?phone=+79007654321  the last code issued to that phone
 //   GET  /__control/bookings                every stored booking, with its driver's phone
@@ -90,6 +93,7 @@ const NOT_BOOKABLE = 'Запись для этой услуги недоступ
 const TAKEN = 'Это окно уже занято.';
 const NOT_FOUND = 'Запись не найдена.';
 const FINAL = 'Эту запись уже нельзя изменить.';
+const CLOSED = 'Запрос уже закрыт: студия его не выполнила. Попробуйте ещё раз.';
 const GARAGE_NOTE = 'Автомобили из карточки клиента студии.';
 const NO_CLIENT_HEADER = 'Запрос отклонён: нет заголовка Korvel-Client.';
 
@@ -122,9 +126,11 @@ const NO_FAULT = {
   delayMs: 0,
   replyDelayMs: 0,
   status: 0,
+  statusAfter: 0,
   error: null,
   drop: false,
   dropReply: false,
+  late: false,
   malformed: false,
   paths: [],
 };
@@ -143,11 +149,15 @@ function faultFrom(body) {
     throw bad('delayMs', `число от 0 до ${MAX_DELAY_MS}`);
   if (typeof next.replyDelayMs !== 'number' || !(next.replyDelayMs >= 0 && next.replyDelayMs <= MAX_DELAY_MS))
     throw bad('replyDelayMs', `число от 0 до ${MAX_DELAY_MS}`);
-  if (!Number.isInteger(next.status) || (next.status !== 0 && (next.status < 400 || next.status > 599)))
-    throw bad('status', '0 или целое от 400 до 599');
+  for (const member of ['status', 'statusAfter']) {
+    const status = next[member];
+    if (!Number.isInteger(status) || (status !== 0 && (status < 400 || status > 599)))
+      throw bad(member, '0 или целое от 400 до 599');
+  }
   if (next.error !== null && typeof next.error !== 'string') throw bad('error', 'строка или null');
   if (typeof next.drop !== 'boolean') throw bad('drop', 'true или false');
   if (typeof next.dropReply !== 'boolean') throw bad('dropReply', 'true или false');
+  if (typeof next.late !== 'boolean') throw bad('late', 'true или false');
   if (typeof next.malformed !== 'boolean') throw bad('malformed', 'true или false');
   if (!Array.isArray(next.paths) || !next.paths.every((path) => typeof path === 'string'))
     throw bad('paths', 'массив строк');
@@ -225,12 +235,14 @@ const sessions = new Map(); // token -> phone
 let lastCode = null;
 const lastCodes = new Map(); // phone -> its last code
 
-// The bookings, the number counter and the requestId index, as kept in the data file:
-//   { "nextNumber": 2001, "visits": [record, ...], "requests": { "<key>": "<visit number>" } }
+// The bookings, the number counter, the requestId index and the closed request ids, as kept
+// in the data file:
+//   { "nextNumber": 2001, "visits": [record, ...], "requests": { "<key>": "<visit number>" },
+//     "closed": { "<phone> <requestId>": "<when booking/lookup found nothing>" } }
 // A record is a visit as sent plus the driver's phone and the requestId that booked it;
 // "done" is never stored, it is read off the clock when a visit is sent.
 function emptyStore() {
-  return { nextNumber: FIRST_VISIT_NUMBER, visits: [], requests: {} };
+  return { nextNumber: FIRST_VISIT_NUMBER, visits: [], requests: {}, closed: {} };
 }
 
 const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -249,7 +261,10 @@ function storeFrom(json) {
     (record.requestId === null || typeof record.requestId === 'string');
   if (!Array.isArray(visits) || !visits.every(fits)) return null;
   if (!isObject(requests) || !Object.values(requests).every((number) => typeof number === 'string')) return null;
-  return { nextNumber: json.nextNumber, visits, requests };
+  // A data file from before the closed request ids has none.
+  const closed = json.closed ?? {};
+  if (!isObject(closed) || !Object.values(closed).every((when) => typeof when === 'string')) return null;
+  return { nextNumber: json.nextNumber, visits, requests, closed };
 }
 
 function loadStore(file) {
@@ -533,6 +548,11 @@ const carOf = (driver, vehicleId, station) =>
 const visitOf = (driver, number) =>
   store.visits.find((record) => record.number === number && record.phone === driver.phone) ?? null;
 
+const closedKey = (driver, requestId) => `${driver.phone} ${requestId}`;
+const isClosed = (driver, requestId) => Object.hasOwn(store.closed, closedKey(driver, requestId));
+/** A create or move under a request id that booking/lookup has answered with nothing. */
+const closedRefusal = () => [409, { error: CLOSED, requestClosed: true }];
+
 async function operate(path, req, body) {
   switch (`${req.method} ${path}`) {
     case 'POST auth/code': {
@@ -605,6 +625,7 @@ async function operate(path, req, body) {
       const key = `create ${driver.phone} ${requestId}`;
       const earlier = Object.hasOwn(store.requests, key) ? visitOf(driver, store.requests[key]) : null;
       if (earlier) return [200, { visit: visitJson(earlier) }];
+      if (isClosed(driver, requestId)) return closedRefusal();
       const car = carOf(driver, vehicleId, station);
       const slots = car && freeSlots(station, serviceId);
       if (!slots) return [422, { error: NOT_BOOKABLE }];
@@ -626,6 +647,13 @@ async function operate(path, req, body) {
         ([key]) => key.startsWith(`move ${driver.phone} `) && key.endsWith(` ${requestId}`),
       )?.[1];
       const record = (create ?? move) ? visitOf(driver, create ?? move) : null;
+      // Nothing carried it so far, and nothing will: a create or move that arrives with it
+      // later is refused, so it cannot book or move behind the phone's back.
+      if (!record && !isClosed(driver, requestId)) {
+        change((into) => {
+          into.closed[closedKey(driver, requestId)] = new Date().toISOString();
+        });
+      }
       return [200, { visit: record ? visitJson(record) : null }];
     }
     case 'GET booking/list': {
@@ -661,6 +689,7 @@ async function operate(path, req, body) {
       // A retry of a move that went through answers the visit as it stands; it never moves it again.
       const key = `move ${driver.phone} ${number} ${requestId}`;
       if (Object.hasOwn(store.requests, key)) return [200, { visit: visitJson(record) }];
+      if (isClosed(driver, requestId)) return closedRefusal();
       const now = Date.now();
       if (record.status !== 'booked' || Date.parse(record.end) <= now) return [422, { error: FINAL }];
       const late = lateRefusal(record, 'Перенести', now);
@@ -779,6 +808,7 @@ async function answer(req, res) {
     change((into) => {
       into.visits = [];
       into.requests = {};
+      into.closed = {};
     });
     send(res, 200, allBookings(), {});
     return;
@@ -815,6 +845,18 @@ async function answer(req, res) {
   // The fault as it was when the request came: one switched meanwhile does not change it.
   const active = fault;
   const faulty = active.paths.length === 0 || active.paths.includes(path);
+  if (faulty && active.late) {
+    // Nothing is answered: the request waits until its client has given up, then reaches
+    // the studio, which does it with no one left to tell.
+    await new Promise((resolve) => {
+      if (req.socket.destroyed) resolve();
+      else res.once('close', resolve);
+    });
+    if (active.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, active.delayMs));
+    // A refusal has no one to go to either.
+    await operate(path, req, body).catch(() => undefined);
+    return;
+  }
   if (faulty && active.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, active.delayMs));
   if (faulty && active.drop) {
     req.socket.destroy();
@@ -831,6 +873,11 @@ async function answer(req, res) {
   }
   const [status, reply, headers = {}] = await operate(path, req, body);
   if (faulty && active.replyDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, active.replyDelayMs));
+  // Done, and yet a failure is answered: it tells nothing of what became of the request.
+  if (faulty && active.statusAfter >= 400) {
+    send(res, active.statusAfter, active.error === null ? {} : { error: active.error }, cors(req));
+    return;
+  }
   // The operation is done, but its reply is lost on the way: what a retry must survive.
   if (faulty && active.dropReply) {
     req.socket.destroy();

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
 import { call, exchange, headersOf, type Reply, type StandIn, startStandIn, stopStandIns } from './test_http';
@@ -30,6 +31,7 @@ const TAKEN = { error: 'Это окно уже занято.' };
 const NOT_BOOKABLE = { error: 'Запись для этой услуги недоступна.' };
 const NOT_FOUND = { error: 'Запись не найдена.' };
 const FINAL = { error: 'Эту запись уже нельзя изменить.' };
+const CLOSED = 'Запрос уже закрыт: студия его не выполнила. Попробуйте ещё раз.';
 const EXPIRED = { error: 'Сессия истекла. Войдите снова.' };
 const MINUTE = 60_000;
 const STUDIO_OFFSET_MS = 5 * 3_600_000;
@@ -124,10 +126,12 @@ async function list(port: number, token: string): Promise<Visit[]> {
   return (reply.json as { visits: Visit[] }).visits;
 }
 
-async function stored(port: number): Promise<{ visits: (Visit & { phone: string })[]; nextNumber: number }> {
+async function stored(
+  port: number,
+): Promise<{ visits: (Visit & { phone: string; requestId: string | null })[]; nextNumber: number }> {
   const reply = await call(port, 'GET', '/__control/bookings');
   expect(reply.status).toBe(200);
-  return reply.json as { visits: (Visit & { phone: string })[]; nextNumber: number };
+  return reply.json as { visits: (Visit & { phone: string; requestId: string | null })[]; nextNumber: number };
 }
 
 async function seed(port: number, phone: string, car: typeof CAR, start: string, service = HOUR_WASH): Promise<Visit> {
@@ -441,6 +445,75 @@ describe('one stand-in, bookings cleared before each test', () => {
     const reply = await call(port, 'POST', '/api/booking/lookup', { requestId }, asker === 'first' ? token : token2);
     expect(reply).toMatchObject({ status: 200, json: { visit: found ? expected : null } });
     expect(await stored(port)).toEqual(before);
+  });
+
+  test.each([
+    { name: 'a create', op: 'create' },
+    { name: 'a move', op: 'move' },
+  ])(
+    'after booking/lookup found nothing, $name under that request id is refused and changes nothing',
+    async ({ op }) => {
+      const requestId = randomUUID();
+      const visit = visitOf(await create(port, token, CAR, S));
+      const lookup = () => call(port, 'POST', '/api/booking/lookup', { requestId }, token);
+      expect(await lookup()).toMatchObject({ status: 200, json: { visit: null } });
+      const before = await stored(port);
+      const late =
+        op === 'create'
+          ? await create(port, token, CAR, plus(S, 240), requestId)
+          : await move(port, token, visit.number, plus(S, 240), requestId);
+      expect([late.status, late.json]).toEqual([409, { error: CLOSED, requestClosed: true }]);
+      expect(await stored(port)).toEqual(before);
+      // Still nothing, and the other driver's ids are their own.
+      expect(await lookup()).toMatchObject({ status: 200, json: { visit: null } });
+      expect((await create(port, token2, CAR2, plus(S, 240), requestId)).status).toBe(200);
+    },
+  );
+
+  test('a fault that answers 503 after the operation: the visit is booked, and lookup finds it', async () => {
+    const requestId = randomUUID();
+    await call(port, 'POST', '/__control', { statusAfter: 503, paths: ['booking/create'] });
+    expect(await create(port, token, CAR, S, requestId)).toMatchObject({ status: 503, json: {} });
+    await call(port, 'POST', '/__control', {});
+    const [booked] = (await stored(port)).visits;
+    expect(booked).toMatchObject({ start: S, status: 'booked', requestId });
+    const found = await call(port, 'POST', '/api/booking/lookup', { requestId }, token);
+    expect(found).toMatchObject({ status: 200, json: { visit: { number: booked.number, start: S } } });
+  });
+
+  /** A create whose client gives up after a moment; resolves once it has. */
+  async function abandonedCreate(requestId: string): Promise<void> {
+    const body = JSON.stringify({ ...CAR, serviceId: HOUR_WASH.id, start: S, requestId });
+    await new Promise<void>((resolve) => {
+      const req = httpRequest({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/booking/create',
+        headers: { 'Content-Type': 'application/json', Authorization: `Driver ${token}` },
+      });
+      req.on('response', () => resolve());
+      req.on('error', () => resolve());
+      req.end(body);
+      setTimeout(() => req.destroy(), 100);
+    });
+  }
+
+  test.each([
+    { name: 'books once it arrives', lookupFirst: false, booked: true },
+    { name: 'is refused when lookup asked first', lookupFirst: true, booked: false },
+  ])('a create delivered after its client gave up $name', async ({ lookupFirst, booked }) => {
+    const requestId = randomUUID();
+    await call(port, 'POST', '/__control', { late: true, delayMs: 300, paths: ['booking/create'] });
+    await abandonedCreate(requestId);
+    // The studio has nothing of it yet.
+    expect((await stored(port)).visits).toEqual([]);
+    if (lookupFirst) {
+      const reply = await call(port, 'POST', '/api/booking/lookup', { requestId }, token);
+      expect(reply).toMatchObject({ status: 200, json: { visit: null } });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect((await stored(port)).visits.map((visit) => visit.requestId)).toEqual(booked ? [requestId] : []);
   });
 
   test('booking/lookup needs a session and a request id', async () => {

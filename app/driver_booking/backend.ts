@@ -47,4 +47,6 @@ export interface VisitBackend {
   move(visit: Visit, slot: VisitSlot, requestId: string): Promise<Visit>;
   /** Forgets what belongs to the session that ended. */
   reset(): void;
+  /** Calls `told` whenever the studio's answer settles a request the phone owed one to. */
+  onSettled?(told: () => void): void;
 }

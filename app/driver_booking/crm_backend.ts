@@ -2,43 +2,34 @@
 // the phone keeps a copy that follows every answer, shown when the server cannot answer.
 //
 // A create or move whose answer never came (no answer, the time limit, the connection
-// dropped, a reply that did not read) may have been done. It is kept, and found out
-// ("booking/lookup") before anything else is booked or moved, so that a lost answer
-// never leads to a second visit.
+// dropped, a reply that did not read, a 5xx) may have been done. The phone owes it an
+// answer: it is kept in the store (visit_store/owed.ts) until the studio answers for its
+// request id, by its reply to the request sent again or by "booking/lookup". Until then it
+// answers the next booking of the same car, branch and service (or move of the same
+// visit), so that a lost answer never leads to a second visit.
 import type { Station, StationService } from '../catalog';
+import { newVisitKey } from '../driver_booking';
 import { DriverError, DriverMessages, isFailure, outcomeUnknown } from '../driver_error';
 import { asObject, FormatError, type JsonObject, readArray } from '../lib/json';
 import { instantMillis } from '../lib/iso_time';
 import { Visit, type VisitList, VisitOptions, VisitReceipt, VisitSlot } from '../visit_records';
-import { splitVisits, visitOf, type VisitStore } from '../visit_store';
+import { type OwedRequest, splitVisits, type VisitStore } from '../visit_store';
 import type { BookingSession, Selection, VisitBackend } from './backend';
 import { noDuration } from './slots';
 
 const MINUTE_MS = 60_000;
 
-/** A create or a move whose outcome is not known. */
-interface Pending {
-  readonly kind: 'create' | 'move';
-  readonly requestId: string;
-  /** What it asked for: the car, branch, service and start of a create; the number and start of a move. */
-  readonly asked: string;
-  /** The visit a move moves. */
-  readonly number: string | null;
-}
-
-/** What a lookup found of a pending request: the visit it booked or moved, or none. */
-interface Settled {
-  readonly pending: Pending;
-  readonly visit: Visit | null;
-}
-
 export class CrmBackend implements VisitBackend {
-  private pending: Pending | null = null;
+  private settled: () => void = () => {};
 
   constructor(
     private readonly session: BookingSession,
     private readonly copy: VisitStore,
   ) {}
+
+  onSettled(told: () => void): void {
+    this.settled = told;
+  }
 
   async options(selection: Selection): Promise<VisitOptions> {
     const reply = await this.session._sessionRequest('booking/options', selection);
@@ -62,28 +53,25 @@ export class CrmBackend implements VisitBackend {
     if (minutes === null || minutes === undefined) throw noDuration();
     const start = instantMillis(slot.start);
     if (Number.isNaN(start)) throw new FormatError(`the slot's start is no instant: ${slot.start}`);
-    // A retry of a booking the phone has the answer to is answered by its copy.
-    const earlier = await this.copy
-      .visits()
-      .then((entry) => entry.byRequest(requestId))
-      .catch(() => null);
-    if (earlier !== null) return visitOf(earlier, Date.now());
-    const asked = [selection.vehicleId, selection.station, selection.serviceId, slot.start].join(' ');
-    const request = await this.afterPending({ kind: 'create', requestId, asked, number: null });
+    const request = await this.afterOwed(intent('create', requestId, selection, slot.start, null));
     if (request instanceof Visit) return request;
-    await this.checkOwnVisits(selection.station, start, start + minutes * MINUTE_MS);
-    return this.send(request, 'booking/create', { ...selection, start: slot.start, requestId: request.requestId });
+    // A retry of a booking the copy holds goes to the studio under its request id, not to
+    // the copy (the studio may have moved or cancelled the visit since), and its own visit
+    // is in nobody's way.
+    const retried = await this.copy
+      .visits()
+      .then((entry) => entry.byRequest(request.requestId))
+      .catch(() => null);
+    if (retried === null) await this.checkOwnVisits(selection.station, start, start + minutes * MINUTE_MS);
+    return this.send(request);
   }
 
   async move(visit: Visit, slot: VisitSlot, requestId: string): Promise<Visit> {
-    const asked = `${visit.number} ${slot.start}`;
-    const request = await this.afterPending({ kind: 'move', requestId, asked, number: visit.number });
+    const { vehicleId, station, serviceId } = visit;
+    const selection = { vehicleId, station, serviceId: serviceId ?? '' };
+    const request = await this.afterOwed(intent('move', requestId, selection, slot.start, visit.number));
     if (request instanceof Visit) return request;
-    return this.send(request, 'booking/move', {
-      number: visit.number,
-      start: slot.start,
-      requestId: request.requestId,
-    });
+    return this.send(request);
   }
 
   async cancel(visit: Visit): Promise<Visit> {
@@ -96,9 +84,11 @@ export class CrmBackend implements VisitBackend {
   /**
    * The studio's list, which the copy follows unless a change of this account came after
    * it was asked for (then the copy, newer, answers). Without the studio's answer the copy
-   * answers with the failure; only a session that ended fails the list.
+   * answers with the failure; only a session that ended fails the list. What the owed
+   * requests became is asked first.
    */
   async list(): Promise<VisitList> {
+    await this.settleOwed();
     const asked = this.copy.revision;
     let visits: Visit[];
     try {
@@ -121,7 +111,8 @@ export class CrmBackend implements VisitBackend {
   }
 
   reset(): void {
-    this.pending = null;
+    // What the phone owes an answer to is the driver's, not the session's: the same
+    // driver's next session still settles it.
   }
 
   private async serverVisits(): Promise<Visit[]> {
@@ -130,45 +121,79 @@ export class CrmBackend implements VisitBackend {
   }
 
   /**
-   * The request to send, after what became of a pending one is found out: asked again for
-   * the same thing, it goes under the same request id; a pending request of the same kind
-   * that turns out done is the answer itself (the visit booked, or moved), and nothing
-   * more is sent.
+   * The request to send, once what the owed request of the same intent became is known.
+   * Asked for exactly the same again, it goes under the owed request id. Asked for another
+   * time, the studio is asked first: a visit the owed request booked (or moved) that is
+   * still booked is the answer itself; a create whose visit was cancelled meanwhile books
+   * what was asked, and a move of a visit cancelled meanwhile says so.
    */
-  private async afterPending(request: Pending): Promise<Pending | Visit> {
-    const pending = this.pending;
-    if (pending?.kind === request.kind && pending.asked === request.asked) return pending;
-    const settled = await this.settle();
-    const done = settled?.visit ?? null;
-    if (done !== null && settled!.pending.kind === request.kind && settled!.pending.number === request.number)
-      return done;
-    return request;
+  private async afterOwed(asked: OwedRequest): Promise<OwedRequest | Visit> {
+    const owed = await this.copy.owed.matching(asked);
+    if (owed === null) return asked;
+    if (owed.start === asked.start) return owed;
+    const found = await this.lookUp(owed);
+    if (found === null) return asked;
+    if (found.status === 'booked') return found;
+    if (asked.kind === 'move') throw visitGone(found);
+    return asked;
   }
 
-  /** Asks the server what became of the pending request; its failure leaves it pending. */
-  private async settle(): Promise<Settled | null> {
-    const pending = this.pending;
-    if (pending === null) return null;
-    const reply = await this.session._sessionRequest('booking/lookup', { requestId: pending.requestId });
+  /** Asks the studio what became of an owed request; a failure settles nothing. */
+  private async lookUp(owed: OwedRequest): Promise<Visit | null> {
+    const reply = await this.session._sessionRequest('booking/lookup', { requestId: owed.requestId });
     const visit = reply.visit === null || reply.visit === undefined ? null : visitOfReply(reply);
-    if (this.pending === pending) this.pending = null;
-    if (visit !== null) await this.keep(visit, pending.requestId);
-    return { pending, visit };
+    if (visit !== null) await this.keep(visit, owed.requestId);
+    // Settled either way: "nothing" closes the request id, so it can no longer be done.
+    await this.copy.owed.settle(owed.requestId);
+    this.settled();
+    return visit;
   }
 
-  /** Sends a create or move; an answer that never came leaves it pending. */
-  private async send(request: Pending, path: string, body: JsonObject): Promise<Visit> {
+  /** Before a list: what the owed requests became, so that a visit one of them booked shows at once. */
+  private async settleOwed(): Promise<void> {
+    const owed = await this.copy.owed.all().catch(() => []);
+    for (const request of owed) {
+      try {
+        await this.lookUp(request);
+      } catch (error) {
+        // The list says why the studio cannot answer; a session that ended ends it.
+        if (isFailure(error, 'sessionEnded')) throw error;
+        return;
+      }
+    }
+  }
+
+  /**
+   * Sends a create or move. It is kept as owed before it goes, so that neither a lost
+   * answer nor the app's end on the way forgets it; a store that cannot write it keeps it
+   * in memory for the run and writes it with the next change. The studio's answer settles
+   * it, and so does the refusal of a first attempt, which did nothing; a retry that fails
+   * again settles nothing. A create answered with a visit cancelled meanwhile, or refused
+   * because its request id is closed, books what was asked under a new request id, once.
+   */
+  private async send(request: OwedRequest, renewable = true): Promise<Visit> {
+    const { owed } = this.copy;
+    const retry = (await owed.all()).some((entry) => entry.requestId === request.requestId);
+    if (!retry) await owed.keep(request);
     let visit: Visit;
     try {
-      visit = visitOfReply(await this.session._sessionRequest(path, body));
+      visit = visitOfReply(await this.session._sessionRequest(`booking/${request.kind}`, bodyOf(request)));
     } catch (error) {
-      if (outcomeUnknown(error)) this.pending = request;
-      else if (this.pending?.requestId === request.requestId) this.pending = null;
+      if (isFailure(error, 'requestClosed')) {
+        await owed.settle(request.requestId);
+        if (renewable) return this.send(renewed(request), false);
+      } else if (!retry && !outcomeUnknown(error)) {
+        await owed.settle(request.requestId);
+      }
       throw error;
     }
-    if (this.pending?.requestId === request.requestId) this.pending = null;
     await this.keep(visit, request.requestId);
-    return visit;
+    await owed.settle(request.requestId);
+    if (retry) this.settled();
+    if (visit.status === 'booked') return visit;
+    if (request.kind === 'move') throw visitGone(visit);
+    if (!renewable) throw new DriverError(DriverMessages.unavailable);
+    return this.send(renewed(request), false);
   }
 
   /**
@@ -201,6 +226,36 @@ export class CrmBackend implements VisitBackend {
   private async keep(visit: Visit, requestId?: string): Promise<void> {
     await this.copy.put(visit, requestId).catch(() => undefined);
   }
+}
+
+/** A move whose visit was cancelled (or is over) meanwhile: what became of it. */
+function visitGone(visit: Visit): DriverError {
+  const text = visit.status === 'cancelled' ? DriverMessages.visitCancelled : DriverMessages.visitFinal;
+  return new DriverError(text, 422, 'refused');
+}
+
+/** The owed request a create or move leaves, should its answer not come. */
+function intent(
+  kind: OwedRequest['kind'],
+  requestId: string,
+  selection: Selection,
+  start: string,
+  number: string | null,
+): OwedRequest {
+  const { vehicleId, station, serviceId } = selection;
+  return { kind, requestId, vehicleId, station, serviceId, start, number, at: new Date().toISOString() };
+}
+
+/** The same request under a new request id: what was asked, sent as new. */
+function renewed(request: OwedRequest): OwedRequest {
+  return { ...request, requestId: newVisitKey(), at: new Date().toISOString() };
+}
+
+function bodyOf(request: OwedRequest): JsonObject {
+  const { requestId, start } = request;
+  if (request.kind === 'move') return { number: request.number, start, requestId };
+  const { vehicleId, station, serviceId } = request;
+  return { vehicleId, station, serviceId, start, requestId };
 }
 
 function visitOfReply(reply: JsonObject): Visit {
