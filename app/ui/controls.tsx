@@ -1,14 +1,14 @@
 // The studio's styled building blocks on top of Paper: one place for the sizes and
 // colours of buttons, fields, cards, headings and error lines.
 import React, { type ComponentProps, type ReactElement } from 'react';
-import { Text as NativeText, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Text as NativeText, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Button, IconButton, Text, Tooltip, useTheme } from './paper';
 
 import { alertProps, headingLevelProps, type HeadingLevel } from '../platform/web_props';
 import { useAfterFirstFrame } from './hooks';
 import { PlainButton, PlainIconButton } from './plain_button';
 
-import { BUTTON_RADIUS, CARD_RADIUS, colors, FILLED_BUTTON_HEIGHT, inter, OUTLINED_BUTTON_HEIGHT } from './theme';
+import { BUTTON_RADIUS, CARD_RADIUS, FILLED_BUTTON_HEIGHT, inter, OUTLINED_BUTTON_HEIGHT, themedStyles } from './theme';
 
 /** The name of every progress indicator, for screen readers. */
 export const LOADING = 'Загрузка';
@@ -34,6 +34,7 @@ function StudioButton({ firstFrame = false, ...props }: ComponentProps<typeof Bu
 
 /** A filled button: at least 54 high, radius 15, label Inter 16 semibold. */
 export function FilledButton({ style, contentStyle, labelStyle, ...rest }: ButtonProps) {
+  const styles = useStyles();
   return (
     <StudioButton
       mode="contained"
@@ -47,6 +48,7 @@ export function FilledButton({ style, contentStyle, labelStyle, ...rest }: Butto
 
 /** An outlined button: at least 48 high, a 1-unit FFE2E6EB border, radius 15. */
 export function OutlinedButton({ style, contentStyle, ...rest }: ButtonProps) {
+  const styles = useStyles();
   return (
     <StudioButton
       mode="outlined"
@@ -59,6 +61,7 @@ export function OutlinedButton({ style, contentStyle, ...rest }: ButtonProps) {
 
 /** A text button with a tap target of at least 48. */
 export function TextButton({ contentStyle, ...rest }: ButtonProps) {
+  const styles = useStyles();
   return <StudioButton mode="text" contentStyle={[styles.textContent, contentStyle]} {...rest} />;
 }
 
@@ -81,6 +84,7 @@ export function TooltipIconButton({ tooltip, firstFrame = false, ...props }: Ico
 
 /** A flat card: fill FFF3F5F7, radius 15, 7 units above and below. */
 export function StudioCard({ style, children }: { style?: ViewStyle | ViewStyle[]; children: React.ReactNode }) {
+  const styles = useStyles();
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
@@ -96,6 +100,7 @@ export function Heading({
   variant?: ComponentProps<typeof Text>['variant'];
   style?: TextStyle | TextStyle[];
 }) {
+  const styles = useStyles();
   return (
     <Text
       variant={variant}
@@ -115,6 +120,7 @@ export function Heading({
  * unseen, so that the reader's focus frame still surrounds the text.
  */
 export function SpokenText({ spoken, style, children }: { spoken: string; style?: TextStyle; children: string }) {
+  const styles = useStyles();
   return (
     <View>
       <NativeText style={style} aria-hidden>
@@ -129,6 +135,7 @@ export function SpokenText({ spoken, style, children }: { spoken: string; style?
 
 /** The one error line of a screen, in the error colour, announced whenever it appears or changes. */
 export function ErrorLine({ text, style }: { text: string | null; style?: TextStyle }) {
+  const styles = useStyles();
   const theme = useTheme();
   if (text === null) return null;
   return (
@@ -144,6 +151,7 @@ export function ErrorLine({ text, style }: { text: string | null; style?: TextSt
 
 /** "Войти" beside an error line that says the session is over: the way back to sign-in. */
 export function SignInAgainButton({ onPress, style }: { onPress: () => void; style?: ViewStyle }) {
+  const styles = useStyles();
   return (
     <TextButton style={[styles.start, style]} onPress={onPress}>
       Войти
@@ -151,7 +159,7 @@ export function SignInAgainButton({ onPress, style }: { onPress: () => void; sty
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   start: { alignSelf: 'flex-start' },
   filled: { borderRadius: BUTTON_RADIUS },
   filledContent: { minHeight: FILLED_BUTTON_HEIGHT },
@@ -172,4 +180,4 @@ const styles = StyleSheet.create({
     color: 'transparent',
     overflow: 'hidden',
   },
-});
+}));

@@ -1,13 +1,14 @@
-import type { TextStyle } from 'react-native';
+import { createContext, useContext } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 import { MD3LightTheme } from './paper';
 import { INTER_FAMILIES, type Weight } from '../platform/font_families';
-import { seedScheme as scheme } from './theme_scheme';
+import { darkExtras, darkSeedScheme as dark, seedScheme as scheme } from './theme_scheme';
 
-/** The studio's fixed colours; every screen takes its colours from here. */
-export const colors = {
+/** The studio's fixed colours on a light system; every screen takes its colours from its theme's set. */
+const lightColors = {
   primary: '#1C69D4',
   onPrimary: '#FFFFFF',
   surface: '#FFFFFF',
@@ -17,7 +18,10 @@ export const colors = {
   outlineVariant: '#E2E6EB',
   muted: '#626A74',
   error: scheme.error,
+  /** Text and icons over the pictures and the dark cards, in both themes. */
   white: '#FFFFFF',
+  /** The ground of the pictures and the dark cards (the bonus card, the car's header). */
+  picture: '#141A21',
   /** A cancelled visit's mark, and the cancel action. */
   cancelled: '#9A2B1F',
   cancelledContainer: '#FCE8E6',
@@ -25,7 +29,64 @@ export const colors = {
   onPictureMuted: 'rgba(255,255,255,0.7)',
   /** The veil behind a dialog. */
   scrim: 'rgba(0,0,0,0.4)',
-} as const;
+};
+
+export type Palette = { readonly [Role in keyof typeof lightColors]: string };
+
+/** The same roles on a dark system: the Material 3 dark scheme of the studio's colour. */
+const darkColors: Palette = {
+  primary: dark.primary,
+  onPrimary: dark.onPrimary,
+  surface: dark.surface,
+  ink: dark.onSurface,
+  card: darkExtras.surfaceContainerHigh,
+  secondaryContainer: dark.secondaryContainer,
+  outlineVariant: dark.outlineVariant,
+  muted: dark.onSurfaceVariant,
+  error: dark.error,
+  white: '#FFFFFF',
+  picture: darkExtras.surfaceContainerHighest,
+  cancelled: darkExtras.cancelled,
+  cancelledContainer: darkExtras.cancelledContainer,
+  onPictureMuted: 'rgba(255,255,255,0.7)',
+  scrim: 'rgba(0,0,0,0.6)',
+};
+
+export type ColorScheme = 'light' | 'dark';
+
+export const palettes: { readonly [Scheme in ColorScheme]: Palette } = { light: lightColors, dark: darkColors };
+
+/** The light set, for what is drawn outside the app's providers (tests of colours, the page's own files). */
+export const colors: Palette = lightColors;
+
+/** The system's scheme as the app follows it: dark only when the system says dark. */
+export function schemeOf(system: string | null | undefined): ColorScheme {
+  return system === 'dark' ? 'dark' : 'light';
+}
+
+/** The scheme the root follows; light where no root provides one (a component's test). */
+export const SchemeContext = createContext<ColorScheme>('light');
+
+export function useScheme(): ColorScheme {
+  return useContext(SchemeContext);
+}
+
+/** The colour set of the scheme shown now. */
+export function useColors(): Palette {
+  return palettes[useContext(SchemeContext)];
+}
+
+/**
+ * A component's style sheet in both schemes: `make` is given the scheme's colours, and each
+ * scheme's sheet is made once, the first time a component draws in it.
+ */
+export function themedStyles<T extends StyleSheet.NamedStyles<T>>(make: (colors: Palette) => T): () => T {
+  const made: Partial<Record<ColorScheme, T>> = {};
+  return function useStyles() {
+    const scheme = useContext(SchemeContext);
+    return (made[scheme] ??= StyleSheet.create(make(palettes[scheme])));
+  };
+}
 
 export const CARD_RADIUS = 15;
 export const BUTTON_RADIUS = 15;
@@ -58,50 +119,72 @@ function interFonts(): MD3Typescale {
   return fonts as unknown as MD3Typescale;
 }
 
-let theme: MD3Theme | null = null;
+const themes: Partial<Record<ColorScheme, MD3Theme>> = {};
 
 /**
- * The app's fixed theme: the Material 3 scheme of the studio's seed colour (made by
+ * The app's theme in one scheme: the Material 3 scheme of the studio's seed colour (made by
  * @material/material-color-utilities into theme_scheme.ts) with the fixed colours on top.
  */
-export function studioTheme(): MD3Theme {
-  if (theme) return theme;
-  theme = {
+export function studioTheme(colorScheme: ColorScheme = 'light'): MD3Theme {
+  return (themes[colorScheme] ??= makeTheme(colorScheme));
+}
+
+function makeTheme(colorScheme: ColorScheme): MD3Theme {
+  const own = palettes[colorScheme];
+  const roles = colorScheme === 'dark' ? dark : scheme;
+  const base = MD3LightTheme.colors;
+  return {
     ...MD3LightTheme,
+    dark: colorScheme === 'dark',
     roundness: 4,
     fonts: interFonts(),
     colors: {
-      ...MD3LightTheme.colors,
-      primary: colors.primary,
-      onPrimary: colors.onPrimary,
-      primaryContainer: scheme.primaryContainer,
-      onPrimaryContainer: scheme.onPrimaryContainer,
-      secondary: scheme.secondary,
-      onSecondary: scheme.onSecondary,
-      secondaryContainer: colors.secondaryContainer,
-      onSecondaryContainer: scheme.onSecondaryContainer,
-      tertiary: scheme.tertiary,
-      onTertiary: scheme.onTertiary,
-      tertiaryContainer: scheme.tertiaryContainer,
-      onTertiaryContainer: scheme.onTertiaryContainer,
-      error: scheme.error,
-      onError: scheme.onError,
-      errorContainer: scheme.errorContainer,
-      onErrorContainer: scheme.onErrorContainer,
-      background: colors.surface,
-      onBackground: colors.ink,
-      surface: colors.surface,
-      onSurface: colors.ink,
-      surfaceVariant: colors.card,
-      onSurfaceVariant: scheme.onSurfaceVariant,
-      outline: scheme.outline,
-      outlineVariant: colors.outlineVariant,
-      inverseSurface: scheme.inverseSurface,
-      inverseOnSurface: scheme.inverseOnSurface,
-      inversePrimary: scheme.inversePrimary,
-      shadow: scheme.shadow,
-      scrim: scheme.scrim,
+      ...base,
+      ...(colorScheme === 'dark' ? darkStates : null),
+      primary: own.primary,
+      onPrimary: own.onPrimary,
+      primaryContainer: roles.primaryContainer,
+      onPrimaryContainer: roles.onPrimaryContainer,
+      secondary: roles.secondary,
+      onSecondary: roles.onSecondary,
+      secondaryContainer: own.secondaryContainer,
+      onSecondaryContainer: roles.onSecondaryContainer,
+      tertiary: roles.tertiary,
+      onTertiary: roles.onTertiary,
+      tertiaryContainer: roles.tertiaryContainer,
+      onTertiaryContainer: roles.onTertiaryContainer,
+      error: own.error,
+      onError: roles.onError,
+      errorContainer: roles.errorContainer,
+      onErrorContainer: roles.onErrorContainer,
+      background: own.surface,
+      onBackground: own.ink,
+      surface: own.surface,
+      onSurface: own.ink,
+      surfaceVariant: own.card,
+      onSurfaceVariant: roles.onSurfaceVariant,
+      outline: roles.outline,
+      outlineVariant: own.outlineVariant,
+      inverseSurface: roles.inverseSurface,
+      inverseOnSurface: roles.inverseOnSurface,
+      inversePrimary: roles.inversePrimary,
+      shadow: roles.shadow,
+      scrim: roles.scrim,
     },
   };
-  return theme;
 }
+
+// Paper's states and raised surfaces over a dark page (its light ones are tints of a dark ink).
+const darkStates = {
+  elevation: {
+    level0: 'transparent',
+    level1: darkExtras.surfaceContainerHigh,
+    level2: darkExtras.surfaceContainerHigh,
+    level3: darkExtras.surfaceContainerHighest,
+    level4: darkExtras.surfaceContainerHighest,
+    level5: darkExtras.surfaceContainerHighest,
+  },
+  surfaceDisabled: 'rgba(227, 226, 230, 0.12)',
+  onSurfaceDisabled: 'rgba(227, 226, 230, 0.38)',
+  backdrop: 'rgba(45, 48, 56, 0.4)',
+};
