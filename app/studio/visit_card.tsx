@@ -38,9 +38,9 @@ export function VisitCard({ visit, ahead, catalog, cars, onOpen, onAll, onBookAg
   const label = ahead ? NEXT_VISIT : LAST_VISIT;
   return (
     <StudioCard style={styles.card}>
+      {/* Named by its lines as they are shown, so that what is said and what is seen agree. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${when}, ${visit.service}, ${place}`}
         onPress={() => onOpen(visit)}
         style={[styles.main, pointerStyle]}
       >

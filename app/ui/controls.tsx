@@ -1,10 +1,11 @@
 // The studio's styled building blocks on top of Paper: one place for the sizes and
 // colours of buttons, fields, cards, headings and error lines.
-import React, { type ComponentProps, type ReactElement } from 'react';
-import { Text as NativeText, type TextStyle, View, type ViewStyle } from 'react-native';
-import { Button, IconButton, Text, Tooltip, useTheme } from './paper';
+import React, { type ComponentProps, type ReactElement, useEffect, useState } from 'react';
+import { Text as NativeText, type TextStyle, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Button, IconButton, Text, useTheme } from './paper';
+import { Portal } from './paper_more';
 
-import { alertProps, headingLevelProps, type HeadingLevel } from '../platform/web_props';
+import { alertProps, headingLevelProps, type HeadingLevel, tooltipTriggers } from '../platform/web_props';
 import { useAfterFirstFrame } from './hooks';
 import { PlainButton, PlainIconButton } from './plain_button';
 
@@ -74,12 +75,76 @@ type IconButtonProps = ComponentProps<typeof IconButton> & {
 
 /** An icon button with its tooltip. */
 export function TooltipIconButton({ tooltip, firstFrame = false, ...props }: IconButtonProps) {
-  const paper = (
-    <Tooltip title={tooltip}>
-      <IconButton {...props} />
-    </Tooltip>
-  );
+  const paper = <TippedIconButton tooltip={tooltip} {...props} />;
   return firstFrame ? <Staged plain={<PlainIconButton {...props} />} paper={paper} /> : paper;
+}
+
+const TOOLTIP_GAP = 8;
+
+type Anchor = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+
+/**
+ * Paper's icon button with a tooltip under it while the pointer rests on it (the web) or after
+ * a long press (the phone). Paper's own tooltip wraps the button in a pressable of its own,
+ * which the keyboard stops on as a second control; here the button is the one stop.
+ */
+function TippedIconButton({ tooltip, ...props }: Omit<IconButtonProps, 'firstFrame'>) {
+  const styles = useStyles();
+  const [anchor, setAnchor] = useState<View | null>(null);
+  const [shown, setShown] = useState(false);
+  // Where the button is in the window, once measured: the tooltip stays unseen until then.
+  const [at, setAt] = useState<Anchor | null>(null);
+  const [tipWidth, setTipWidth] = useState<number | null>(null);
+  // The tooltip goes this many milliseconds after the pointer or the finger leaves.
+  const [leaving, setLeaving] = useState<number | null>(null);
+  const window = useWindowDimensions();
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => {
+      setShown(false);
+      setAt(null);
+      setTipWidth(null);
+      setLeaving(null);
+    }, leaving);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  const show = () => {
+    setLeaving(null);
+    setShown(true);
+    anchor?.measureInWindow((x, y, width, height) => setAt({ x, y, width, height }));
+  };
+  const hide = (after: number) => setLeaving(after);
+  const showing = tooltipTriggers(show, hide);
+
+  const left =
+    at === null || tipWidth === null
+      ? 0
+      : Math.max(TOOLTIP_GAP, Math.min(at.x + (at.width - tipWidth) / 2, window.width - tipWidth - TOOLTIP_GAP));
+  return (
+    <>
+      <View ref={setAnchor} collapsable={false}>
+        <IconButton {...props} {...showing} />
+      </View>
+      {shown ? (
+        <Portal>
+          <View
+            pointerEvents="none"
+            onLayout={(event) => setTipWidth(event.nativeEvent.layout.width)}
+            style={[
+              styles.tooltip,
+              { top: at === null ? 0 : at.y + at.height + TOOLTIP_GAP, left },
+              (at === null || tipWidth === null) && styles.unmeasured,
+            ]}
+          >
+            <Text variant="labelLarge" numberOfLines={1} style={styles.tooltipText} accessibilityLiveRegion="polite">
+              {tooltip}
+            </Text>
+          </View>
+        </Portal>
+      ) : null}
+    </>
+  );
 }
 
 /** A flat card: fill FFF3F5F7, radius 15, 7 units above and below. */
@@ -180,4 +245,14 @@ const useStyles = themedStyles((colors) => ({
     color: 'transparent',
     overflow: 'hidden',
   },
+  tooltip: {
+    position: 'absolute',
+    justifyContent: 'center',
+    height: 32,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    backgroundColor: colors.ink,
+  },
+  unmeasured: { opacity: 0 },
+  tooltipText: { color: colors.surface },
 }));

@@ -46,7 +46,7 @@ export function Dropdown<T>({ label, value, options, onChange, disabled = false 
 
   return (
     <View style={styles.wrapper}>
-      {/* The field itself carries the label as its name; the text above it is for the eye. */}
+      {/* The field itself carries the label in its name; the text above it is for the eye. */}
       <Text style={[styles.label, disabled && styles.disabledText]} aria-hidden>
         {label}
       </Text>
@@ -54,8 +54,9 @@ export function Dropdown<T>({ label, value, options, onChange, disabled = false 
         onPress={() => setOpen(true)}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: shown }}
+        // The name starts with the label and goes on with the words the field shows, so that
+        // voice control finds it by either.
+        accessibilityLabel={`${label}: ${shown}`}
         accessibilityState={{ disabled, expanded: open }}
         {...menuButtonProps()}
         borderless

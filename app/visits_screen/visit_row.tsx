@@ -30,9 +30,9 @@ export function VisitRow({ visit, station, car, fromStudio, now, onPress }: Visi
   const status = visitStatusText(visit, now, fromStudio);
   const cancelled = visit.status === 'cancelled';
   return (
+    // Named by its lines as they are shown, so that what is said and what is seen agree.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[when, visit.service, place, status].filter((part) => part !== null).join(', ')}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pointerStyle, pressed && styles.pressed]}
     >
