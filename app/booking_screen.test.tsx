@@ -507,11 +507,7 @@ describe('BookingScreen with a fake account', () => {
 
     // The tile shows the short words, the chip the time alone.
     const tileButton = screen.getByRole('button', { name: tile, selected: true });
-    expect(
-      within(tileButton)
-        .getAllByText(/./)
-        .map((node) => node.props.children),
-    ).toEqual(shown);
+    for (const line of shown) expect(within(tileButton).getByText(line)).toBeTruthy();
     const chipButton = screen.getByRole('button', { name: chip, selected: false });
     expect(within(chipButton).getByText(time)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: chip }));

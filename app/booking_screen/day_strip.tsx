@@ -91,9 +91,11 @@ export function DayStrip({ days, selectedDay, disabled, onTap }: DayStripProps) 
                 style={[styles.day, selected ? styles.daySelected : null, disabled ? styles.dimmed : null]}
               >
                 <View style={styles.dayInner}>
-                  <Text style={[styles.weekday, selected ? styles.lightText : null]}>{weekday}</Text>
-                  <Text numberOfLines={1} style={[styles.dayMonth, selected ? styles.lightText : null]}>
-                    {dayMonth}
+                  {/* One text of two lines: the words the tile shows stay apart when they are read as one. */}
+                  <Text numberOfLines={2} style={styles.dayText}>
+                    <Text style={[styles.weekday, selected ? styles.lightText : null]}>{weekday}</Text>
+                    {'\n'}
+                    <Text style={[styles.dayMonth, selected ? styles.lightText : null]}>{dayMonth}</Text>
                   </Text>
                 </View>
               </TouchableRipple>
@@ -151,6 +153,7 @@ const useStyles = themedStyles((colors) => ({
   daySelected: { backgroundColor: colors.primary },
   dimmed: { opacity: 0.6 },
   dayInner: { alignItems: 'center', paddingHorizontal: 4, paddingVertical: 8 },
+  dayText: { textAlign: 'center' },
   weekday: { ...inter(500), fontSize: 13, lineHeight: 18, color: colors.muted },
   dayMonth: { ...inter(600), fontSize: 15, lineHeight: 21, color: colors.ink },
   lightText: { color: colors.onPrimary },
