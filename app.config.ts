@@ -100,7 +100,8 @@ const config: ExpoConfig = {
   // The links a studio's SMS or a reminder opens (app/addresses.ts reads them).
   scheme: 'korvel',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // Light or dark as the system is set, and as it changes (the app reads it through useColorScheme).
+  userInterfaceStyle: 'automatic',
   backgroundColor: '#FFFFFF',
   icon: './assets/app/icon.png',
   locales: { ru: './locales/ru.json' },
@@ -155,9 +156,11 @@ const config: ExpoConfig = {
         image: './assets/app/splash-logo.png',
         imageWidth: art.splashImageWidth,
         resizeMode: 'contain',
+        // On a dark system the splash gives way to the dark page: the same mark on the page's colour.
+        dark: { backgroundColor: art.darkBackground, image: './assets/app/splash-logo.png' },
       },
     ],
-    // Light icons over the splash and the home tab's dark picture; screens on white turn them dark.
+    // Light icons over the splash and the home tab's dark picture; screens on a light page turn them dark.
     ['expo-status-bar', { style: 'light' }],
     'expo-system-ui',
     // A visit goes into the calendar through the system's own dialog, which needs no

@@ -138,12 +138,12 @@ describe('BookingScreen with a fake account', () => {
     await settle();
 
     if (dropdown) {
-      fireEvent.press(screen.getByRole('button', { name: 'Услуга' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Услуга: /, expanded: false }));
       expect(screen.getAllByRole('menuitem')).toHaveLength(count);
       fireEvent.press(screen.getByRole('menuitem', { name: `Услуга ${count}` }));
       expect(onOpenServices).not.toHaveBeenCalled();
     } else {
-      expect(screen.queryByRole('button', { name: 'Услуга' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Услуга: /, expanded: false })).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Услуга: Услуга 1' }));
       expect(onOpenServices).toHaveBeenCalledTimes(1);
       // The pick comes back as the service the screen is given.
@@ -175,28 +175,28 @@ describe('BookingScreen with a fake account', () => {
     expect(screen.queryByRole('button', { name: 'Показать всё время' })).toBeNull();
 
     // Another day starts short again.
-    pressDay('ср 5 марта');
+    pressDay('ср 5 мар. (среда, 5 марта)');
     expect(timeChips()).toHaveLength(12);
   });
 
   test.each([
-    { name: 'keeps the selected day while it still has times', next: TWO_DAYS, selected: 'ср 5 марта' },
+    { name: 'keeps the selected day while it still has times', next: TWO_DAYS, selected: 'ср 5 мар. (среда, 5 марта)' },
     {
       name: 'moves to the first day when the selected one has no times left',
       next: new VisitOptions([...daySlots('2025-03-04', 2), ...daySlots('2025-03-06', 2)], []),
-      selected: 'вт 4 марта',
+      selected: 'вт 4 мар. (вторник, 4 марта)',
     },
   ])('a reload $name, and selects no time', async ({ next, selected }) => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValueOnce(TWO_DAYS).mockResolvedValueOnce(next);
     renderBooking(fake);
     await settle();
-    expect(screen.getByRole('button', { name: 'вт 4 марта', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'вт 4 мар. (вторник, 4 марта)', selected: true })).toBeTruthy();
 
-    pressDay('ср 5 марта');
+    pressDay('ср 5 мар. (среда, 5 марта)');
     pressTime('09:15');
     expect(screen.getByRole('button', { name: 'ср 5 марта, 09:15', selected: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Услуга' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Услуга: /, expanded: false }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Услуга 2' }));
     await settle();
 
@@ -214,7 +214,7 @@ describe('BookingScreen with a fake account', () => {
     expect(confirm()).toBeDisabled();
     pressTime('09:30');
     expect(confirm()).toBeEnabled();
-    pressDay('ср 5 марта');
+    pressDay('ср 5 мар. (среда, 5 марта)');
     expect(confirm()).toBeDisabled();
   });
 
@@ -251,7 +251,7 @@ describe('BookingScreen with a fake account', () => {
     scrollToEnd.mockRestore();
     expect(timeChips()).toEqual(['09:15', '09:30']);
     expect(screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([
-      'вт 4 марта',
+      'вт 4 мар. (вторник, 4 марта)',
     ]);
     expect(confirm()).toBeDisabled();
   });
@@ -340,11 +340,11 @@ describe('BookingScreen with a fake account', () => {
     await bookNow();
     pressTime('09:00');
     await bookNow();
-    pressDay('вт 4 марта');
+    pressDay('вт 4 мар. (вторник, 4 марта)');
     pressTime('09:00');
     await bookNow();
     await bookNow();
-    fireEvent.press(screen.getByRole('button', { name: 'Услуга' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Услуга: /, expanded: false }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Услуга 2' }));
     await settle();
     pressTime('09:00');
@@ -365,7 +365,7 @@ describe('BookingScreen with a fake account', () => {
     renderBooking(fake, { onBusyChange });
 
     expect(onBusyChange).toHaveBeenLastCalledWith(true);
-    expect(screen.getByRole('button', { name: 'Услуга' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Услуга: /, expanded: false })).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Обновить расписание' })).toBeNull();
     await act(async () => firstLoad.resolve(new VisitOptions(daySlots('2025-03-04', 13), [])));
     expect(onBusyChange).toHaveBeenLastCalledWith(false);
@@ -373,8 +373,8 @@ describe('BookingScreen with a fake account', () => {
     pressTime('09:00');
     fireEvent.press(confirm());
     expect(onBusyChange).toHaveBeenLastCalledWith(true);
-    expect(screen.getByRole('button', { name: 'Услуга' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'вт 4 марта' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Услуга: /, expanded: false })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'вт 4 мар. (вторник, 4 марта)' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'вт 4 марта, 09:15' })).toBeDisabled();
     expect(confirm()).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Показать всё время' }));
@@ -464,7 +464,7 @@ describe('BookingScreen with a fake account', () => {
     expect(screen.getByText('вт, 4 марта · 09:00 · №Д-1001')).toBeTruthy();
     expect(screen.getByText('пн, 10 марта · 14:30 · №Д-1003')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Услуга' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Услуга: /, expanded: false }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Услуга 2' }));
     await settle();
     expect(screen.getByText(NO_FREE_TIME)).toBeTruthy();
@@ -479,23 +479,23 @@ describe('BookingScreen with a fake account', () => {
     {
       date: '2026-12-29',
       time: '10:30',
-      tile: 'вт 29 декабря',
+      tile: 'вт 29 дек. (вторник, 29 декабря)',
       chip: 'вт 29 декабря, 10:30',
       shown: ['вт', '29 дек.'],
     },
-    { date: '2025-03-04', time: '09:00', tile: 'вт 4 марта', chip: 'вт 4 марта, 09:00', shown: ['вт', '4 мар.'] },
+    { date: '2025-03-04', time: '09:00', tile: 'вт 4 мар. (вторник, 4 марта)', chip: 'вт 4 марта, 09:00', shown: ['вт', '4 мар.'] },
     {
       date: '2024-02-29',
       time: '17:45',
-      tile: 'чт 29 февраля',
+      tile: 'чт 29 февр. (четверг, 29 февраля)',
       chip: 'чт 29 февраля, 17:45',
       shown: ['чт', '29 февр.'],
     },
-    { date: '2027-01-03', time: '08:00', tile: 'вс 3 января', chip: 'вс 3 января, 08:00', shown: ['вс', '3 янв.'] },
+    { date: '2027-01-03', time: '08:00', tile: 'вс 3 янв. (воскресенье, 3 января)', chip: 'вс 3 января, 08:00', shown: ['вс', '3 янв.'] },
     {
       date: '2026-09-30',
       time: '19:15',
-      tile: 'ср 30 сентября',
+      tile: 'ср 30 сент. (среда, 30 сентября)',
       chip: 'ср 30 сентября, 19:15',
       shown: ['ср', '30 сент.'],
     },
@@ -507,11 +507,7 @@ describe('BookingScreen with a fake account', () => {
 
     // The tile shows the short words, the chip the time alone.
     const tileButton = screen.getByRole('button', { name: tile, selected: true });
-    expect(
-      within(tileButton)
-        .getAllByText(/./)
-        .map((node) => node.props.children),
-    ).toEqual(shown);
+    for (const line of shown) expect(within(tileButton).getByText(line)).toBeTruthy();
     const chipButton = screen.getByRole('button', { name: chip, selected: false });
     expect(within(chipButton).getByText(time)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: chip }));
@@ -531,7 +527,7 @@ describe('BookingScreen with a fake account', () => {
     ).toBeNull();
     expect(screen.getByText('вт, 4 марта')).toBeTruthy();
     expect(screen.getByText('101 ₽')).toBeTruthy();
-    pressDay('ср 5 марта');
+    pressDay('ср 5 мар. (среда, 5 марта)');
     expect(screen.getByText('ср, 5 марта')).toBeTruthy();
     pressTime('09:15');
     expect(screen.getByText('09:15 · 101 ₽')).toBeTruthy();
@@ -622,15 +618,15 @@ describe('BookingScreen with a fake account', () => {
 
 describe('moving a visit', () => {
   test.each([
-    { case: 'its own day, which has free times', date: '2025-03-05', shown: 'ср 5 марта' },
-    { case: 'its own day, with no free time left', date: '2025-03-06', shown: 'вт 4 марта' },
+    { case: 'its own day, which has free times', date: '2025-03-05', shown: 'ср 5 мар. (среда, 5 марта)' },
+    { case: 'its own day, with no free time left', date: '2025-03-06', shown: 'вт 4 мар. (вторник, 4 марта)' },
   ])('opens on $case: $shown', async ({ date, shown }) => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
     renderBooking(fake, { moving: aVisit({ number: 'Д-1009', date, time: '11:00', serviceId: 's1' }) });
     await settle();
     expect(screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([shown]);
-    expect(timeChips()).toEqual(shown === 'ср 5 марта' ? ['09:00', '09:15'] : ['09:00', '09:15', '09:30']);
+    expect(timeChips()).toEqual(shown === 'ср 5 мар. (среда, 5 марта)' ? ['09:00', '09:15'] : ['09:00', '09:15', '09:30']);
   });
 });
 
@@ -695,7 +691,7 @@ describe("the studio's messages offered after a booking", () => {
     fake.move.mockResolvedValue(aVisit({ number: 'Д-1009', date: '2025-03-04', time: '09:00', serviceId: 's1' }));
     renderBooking(fake, { extras, moving });
     await settle();
-    pressDay('вт 4 марта');
+    pressDay('вт 4 мар. (вторник, 4 марта)');
     pressTime('09:00');
     fireEvent.press(screen.getByRole('button', { name: 'Перенести запись' }));
     await settle();
@@ -725,7 +721,7 @@ describe('the cut-off note before confirming', () => {
     pressTime('09:00');
     expect(note() !== null).toBe(shown);
     // A later day is out of the cut-off.
-    pressDay('ср 5 марта');
+    pressDay('ср 5 мар. (среда, 5 марта)');
     pressTime('09:00');
     expect(note()).toBeNull();
   });
@@ -767,9 +763,9 @@ describe('BookingScreen with the demo account', () => {
     await settle();
 
     // 09:00 today has begun, so today starts at 09:15.
-    expect(screen.getByRole('button', { name: 'пн 3 марта', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'пн 3 мар. (понедельник, 3 марта)', selected: true })).toBeTruthy();
     expect(timeChips()[0]).toBe('09:15');
-    pressDay('вт 4 марта');
+    pressDay('вт 4 мар. (вторник, 4 марта)');
     pressTime('10:00');
     fireEvent.press(confirm());
     await settle();
@@ -788,7 +784,7 @@ describe('BookingScreen with the demo account', () => {
     renderWithProviders(<BookingScreen account={account} car={car} station={station} service={wash} onDone={onDone} />);
     await settle();
     expect(screen.getByText('вт, 4 марта · 10:00 · №Д-1001')).toBeTruthy();
-    pressDay('вт 4 марта');
+    pressDay('вт 4 мар. (вторник, 4 марта)');
     // The branch takes one visit at a time: nothing overlapping 10:00–11:00 is offered.
     expect(timeChips().slice(0, 3)).toEqual(['09:00', '11:00', '11:15']);
   });
@@ -885,7 +881,7 @@ describe('BookingRoute on the stack', () => {
     fake.options.mockResolvedValue(TWO_DAYS);
     const services = numberedServices(3);
     const { navigation } = await openBooking(fake, services);
-    fireEvent.press(screen.getByRole('button', { name: 'Услуга' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Услуга: /, expanded: false }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Услуга 3' }));
     await settle();
     expect(navigation.getCurrentRoute()?.params).toEqual({ branch: 'ooo-korvel', service: 's3', car: car.id });

@@ -1,7 +1,7 @@
 // The garage tab: sign-in by phone and one-time code, then the driver's cars. This file
 // wires the store, the app's lifecycle and the flow to the steps in garage_screen/.
 import { useEffect, useRef } from 'react';
-import { AppState, ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { AppState, ScrollView, type TextInput as NativeTextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProgressBar } from './ui/paper_more';
@@ -18,7 +18,7 @@ import { ConfirmDialog } from './ui/confirm_dialog';
 import { ErrorLine, LOADING } from './ui/controls';
 import { useMounted, useScreenStore } from './ui/hooks';
 import { Text } from './ui/paper';
-import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from './ui/theme';
+import { CONTENT_MAX_WIDTH, inter, PAGE_PADDING, themedStyles } from './ui/theme';
 
 export { NO_CARS_NOTE } from './garage_screen/car_list';
 
@@ -53,6 +53,7 @@ export interface GarageScreenProps {
 
 /** The garage tab: sign-in by phone and code, then the driver's cars. */
 export function GarageScreen(props: GarageScreenProps) {
+  const styles = useStyles();
   const { account, catalog, selectedCarId, onChoose } = props;
   const { state, dispatch, latest } = useScreenStore(garageReducer, () => initialGarageState(account.source.isDemo));
   const mounted = useMounted();
@@ -165,12 +166,12 @@ export function GarageScreen(props: GarageScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   scroll: { flexGrow: 1, paddingHorizontal: PAGE_PADDING, paddingBottom: 32 },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   step: { gap: 12 },
   progress: { marginTop: 16 },
   wait: { ...inter(400), marginTop: 4, fontSize: 14, lineHeight: 20, color: colors.muted },
-});
+}));
 
 export default GarageScreen;

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { ActivityIndicator, PaperProvider, Text } from './ui/paper';
 import { type Catalog, CatalogUnavailable, type CatalogSource, catalogSource } from './catalog';
@@ -13,7 +13,7 @@ import { startRoot } from './platform/root_start';
 import { holdSplash, releaseSplash } from './platform/splash';
 import { setAppTitle } from './platform/title';
 import { StudioHome } from './studio';
-import { colors, studioTheme } from './ui/theme';
+import { SchemeContext, schemeOf, studioTheme, themedStyles, useColors } from './ui/theme';
 import { FilledButton } from './ui/controls';
 import { ErrorBoundary } from './ui/error_boundary';
 
@@ -57,6 +57,9 @@ function Icon({ name, color, size }: { name: string; color?: string; size: numbe
 
 /** The root of the app: owns the one current catalog load and shows its state. */
 export function DriverApp({ loadCatalog, loaded = null, openExternal: open, source }: DriverAppProps) {
+  // Read at once on the first draw (the system's setting, or the page's media query), and
+  // followed when it changes.
+  const scheme = schemeOf(useColorScheme());
   const [state, setState] = useState<LoadState>(() =>
     loaded === null ? { kind: 'loading', id: 0 } : { kind: 'loaded', id: 0, catalog: loaded },
   );
@@ -112,7 +115,7 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
     content = <CatalogFailure message={state.message} onRetry={() => retry(state.id + 1)} />;
   } else {
     content = (
-      <View style={styles.center}>
+      <View style={layout.center}>
         <ActivityIndicator accessibilityLabel={LOADING_LABEL} aria-label={LOADING_LABEL} size="large" />
       </View>
     );
@@ -120,21 +123,30 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
 
   return (
     <SafeAreaRoot>
-      <PaperProvider theme={studioTheme()} settings={paperSettings}>
-        {/* Dark icons on white; the studio home sets its own over its pictures. */}
-        <StatusBar style="dark" />
-        <View style={styles.root}>{content}</View>
-      </PaperProvider>
+      <SchemeContext.Provider value={scheme}>
+        <PaperProvider theme={studioTheme(scheme)} settings={paperSettings}>
+          {/* Dark icons on the light theme, light ones on the dark; the studio home sets its own over its pictures. */}
+          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+          <Page>{content}</Page>
+        </PaperProvider>
+      </SchemeContext.Provider>
     </SafeAreaRoot>
   );
 }
 
+function Page({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
+  return <View style={styles.root}>{children}</View>;
+}
+
 /** The catalog could not be loaded: what went wrong, and "Повторить". */
 function CatalogFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   // The studio home will not come now: the splash gives way to this view instead.
   useEffect(() => releaseSplash(), []);
   return (
-    <View style={styles.center}>
+    <View style={layout.center}>
       <MaterialCommunityIcons name="storefront-outline" size={40} color={colors.muted} />
       <Text variant="bodyLarge" style={styles.failure}>
         {message}
@@ -183,8 +195,11 @@ export function main(): void {
   startRoot(early.load, () => registerRootComponent(ConfiguredApp));
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
+const layout = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  failure: { textAlign: 'center', color: colors.ink },
 });
+
+const useStyles = themedStyles((colors) => ({
+  root: { flex: 1, backgroundColor: colors.surface },
+  failure: { textAlign: 'center', color: colors.ink },
+}));

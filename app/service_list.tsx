@@ -2,7 +2,7 @@
 // on top of the booking screen.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Divider, Text } from './ui/paper';
 
 import { bookableServices, type StationService } from './catalog';
@@ -11,7 +11,7 @@ import { SearchField } from './shared/search_field';
 import { ServiceRow } from './shared/service_row';
 import { matchingServices } from './service_search';
 import { Loading } from './ui/loading';
-import { colors, inter } from './ui/theme';
+import { inter, themedStyles } from './ui/theme';
 
 export { servicePrice } from './format/money';
 export { normalize } from './service_search';
@@ -29,6 +29,7 @@ const SEARCH_LABEL = 'Поиск по услуге или категории';
 
 /** The services with a search field; in picking mode a tapped row is handed to `onPick`. */
 export function ServiceList({ services, picking, onPick }: ServiceListProps) {
+  const styles = useStyles();
   const [query, setQuery] = useState('');
   const listRef = useRef<FlatList<StationService>>(null);
   const shown = matchingServices(services, query);
@@ -84,8 +85,8 @@ export default function ServiceListScreen({
   return <ServiceList services={services} picking onPick={pick} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   search: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
   empty: { ...inter(400), fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: 32, marginHorizontal: 16 },
-});
+}));

@@ -4,7 +4,7 @@
 // (the account, the session, the visits owner) from one context.
 import type { NavigationContainer } from '@react-navigation/native';
 import { type ComponentProps, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { isPushed, type RootStackParams, StudioContext, type StudioServices } from './navigation';
 import { type Later, WithLater } from './studio/later_door';
@@ -14,7 +14,7 @@ import { StudioTabs } from './studio/tabs';
 import { useAfterFirstFrame } from './ui/hooks';
 import { QuietBoundary } from './ui/error_boundary';
 import { useNavigationContainerRef } from './ui/navigation_parts';
-import { colors } from './ui/theme';
+import { themedStyles, useScheme } from './ui/theme';
 
 export type { StudioHomeProps } from './studio/operations';
 export { featuredFilters } from './studio/featured';
@@ -22,6 +22,8 @@ export { studioTheme } from './ui/theme';
 
 /** The studio's main screen once the catalog is loaded. */
 export function StudioHome(props: StudioHomeProps) {
+  const styles = useStyles();
+  const scheme = useScheme();
   const { catalog, openExternal } = props;
   const navigation = useNavigationContainerRef<RootStackParams>();
   const studio = useStudioOperations(props, navigation);
@@ -72,7 +74,7 @@ export function StudioHome(props: StudioHomeProps) {
                 shown={pushed}
                 container={{
                   ref: navigation,
-                  theme: navigationTheme,
+                  theme: navigationTheme(scheme),
                   documentTitle,
                   linking,
                   onReady: () => follow(true),
@@ -111,6 +113,6 @@ function StackWithServices({ later, services, shown, container }: StackWithServi
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-});
+const useStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+}));

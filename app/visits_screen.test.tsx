@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createEventInCalendarAsync } from 'expo-calendar/legacy';
 
 import { MoveRoute } from './booking_screen';
@@ -140,7 +140,15 @@ describe('Мои визиты', () => {
   function readOrder(): string[] {
     return screen
       .getAllByRole(/^(heading|button)$/)
-      .map((node) => node.props.accessibilityLabel ?? (node.props.children as string));
+      .map((node) =>
+        typeof node.props.children === 'string'
+          ? node.props.children
+          : // A row is named by its lines, read in the order they are shown.
+            within(node)
+              .getAllByText(/./)
+              .map((line) => line.props.children as string)
+              .join(', '),
+      );
   }
 
   // A cancelled visit still ahead: on 6 March, after the cancel.
@@ -169,10 +177,10 @@ describe('Мои визиты', () => {
         `вт, 4 марта · 10:00, Комплексная мойка, ${place} · №Д-1002`,
         `пт, 7 марта · 12:30, Полировка кузова, ${place} · №Д-1003`,
         'Отменённые',
-        `чт, 6 марта · 09:00, Комплексная мойка, ${place} · №Д-1004, Отменена`,
-        `пн, 10 февраля · 11:00, Комплексная мойка, ${place} · №Д-1000, Отменена`,
+        `чт, 6 марта · 09:00, Отменена, Комплексная мойка, ${place} · №Д-1004`,
+        `пн, 10 февраля · 11:00, Отменена, Комплексная мойка, ${place} · №Д-1000`,
         'Прошедшие',
-        `чт, 20 февраля · 09:00, Комплексная мойка, ${place} · №Д-1001, ${mark}`,
+        `чт, 20 февраля · 09:00, ${mark}, Комплексная мойка, ${place} · №Д-1001`,
       ]);
       expect(screen.getByText(mark)).toBeTruthy();
       expect(screen.queryByText(FROM_PHONE_NOTE) !== null).toBe(fromPhone);
@@ -265,7 +273,7 @@ describe('Мои визиты', () => {
     await act(async () => {
       await services.visits.cancel(ahead);
     });
-    expect(screen.getByRole('button', { name: /№Д-1002, Отменена/ })).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /№Д-1002$/ })).getByText('Отменена')).toBeTruthy();
     expect(fake.answer).toHaveBeenCalledTimes(1);
   });
 
@@ -562,10 +570,10 @@ describe('moving a visit', () => {
     expect(onTop()).toBe('Move');
     expect(navigation.getCurrentRoute()?.params).toEqual({ number: 'Д-1002' });
     expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Перенос записи' });
-    expect(screen.queryByRole('button', { name: 'Услуга' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Услуга: /, expanded: false })).toBeNull();
     expect(screen.getByText('Сейчас: вт, 4 марта · 10:00 · №Д-1002. Выберите новое время.')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'ср 5 марта' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ср 5 мар. (среда, 5 марта)' }));
     fireEvent.press(screen.getByRole('button', { name: 'ср 5 марта, 09:15' }));
     fireEvent.press(screen.getByRole('button', { name: 'Перенести запись' }));
     await settle();
@@ -586,7 +594,7 @@ describe('moving a visit', () => {
     const fake = new FakeAccount();
     fake.moved.mockResolvedValue(moved);
     const { navigation, onTop, services } = await openMove(fake);
-    fireEvent.press(screen.getByRole('button', { name: 'ср 5 марта' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ср 5 мар. (среда, 5 марта)' }));
     fireEvent.press(screen.getByRole('button', { name: 'ср 5 марта, 09:15' }));
     fireEvent.press(screen.getByRole('button', { name: 'Перенести запись' }));
     await settle();

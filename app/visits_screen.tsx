@@ -4,14 +4,14 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { failureText, isFailure } from './driver_error';
 import { type RootStackParams, useDriver, useStudio } from './navigation';
 import { bookingData } from './shared/visit_choice';
 import { ErrorLine, Heading, OutlinedButton, SignInAgainButton, TextButton } from './ui/controls';
 import { Loading } from './ui/loading';
-import { colors, PAGE_PADDING } from './ui/theme';
+import { PAGE_PADDING, themedStyles } from './ui/theme';
 import { useVisits } from './visits_state';
 import { LIST_FAILED, TO_HOME, VISIT_NOT_FOUND } from './visits_screen/state';
 import { VisitScreen } from './visits_screen/visit_details';
@@ -34,6 +34,7 @@ export default function VisitsRoute({ navigation }: NativeStackScreenProps<RootS
  * way home. "Back" waits while a cancel runs.
  */
 export function VisitRoute({ route, navigation }: NativeStackScreenProps<RootStackParams, 'Visit'>) {
+  const styles = useStyles();
   const { number } = route.params;
   const { visits, goHome, signInAgain } = useStudio();
   const ready = useDriver({ kind: 'visit', number });
@@ -96,7 +97,7 @@ export function VisitRoute({ route, navigation }: NativeStackScreenProps<RootSta
 
 type Asked = { readonly kind: 'no' | 'answered' } | { readonly kind: 'failed'; readonly error: unknown };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   notFound: { flex: 1, backgroundColor: colors.surface, padding: PAGE_PADDING, gap: 16 },
   start: { alignSelf: 'flex-start' },
-});
+}));

@@ -13,7 +13,7 @@ const TO_BOOK = 'Чтобы записаться, сначала войдите.
 const TO_OPEN = 'Чтобы открыть запись, сначала войдите.';
 
 /** The row of Д-1001 in Мои визиты (the home card under the screen is out of a screen reader's way). */
-const visitRow = (page: Page) => page.getByRole('button', { name: /^вт, 3 марта · 10:00, .*№Д-1001$/ });
+const visitRow = (page: Page) => page.getByRole('button', { name: /^вт, 3 марта · 10:00 .*№Д-1001$/ });
 
 /** Signed in at NOW, one visit booked on Tuesday at 10:00 (Д-1001); back on the home tab. */
 async function withOneVisit(page: Page) {
@@ -82,7 +82,7 @@ test('a booking is the address of its service, car and branch: a reload shows it
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();
   await expect(page.getByText('Номер записи №Д-1002')).toBeVisible();
   await page.getByRole('button', { name: 'Готово' }).click();
-  await expect(page.getByRole('button', { name: /Ближайший визит: вт, 3 марта · 10:00/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Ближайший визит вт, 3 марта · 10:00/ })).toBeVisible();
 });
 
 test('Мои визиты, a visit and its move each reload to the same screen with the same data', async ({ page }) => {

@@ -32,16 +32,16 @@ test('the booking screen: title and sections as headings of levels 1 and 2, the 
   await expect(page.getByRole('button', { name: `Услуга: ${SERVICE}` })).toBeVisible();
 
   // Today is selected; its chips say their day.
-  await expect(page.getByRole('button', { name: 'пн 2 марта', exact: true, pressed: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'пн 2 мар. (понедельник, 2 марта)', exact: true, pressed: true })).toBeVisible();
   await expect(page.getByRole('button', { pressed: true })).toHaveCount(1);
   await expect(timeChip(page, '09:15')).toHaveAccessibleName('пн 2 марта, 09:15');
 
   await dayTile(page, 'вт 3 марта').click();
   await timeChip(page, '10:00').click();
-  await expect(page.getByRole('button', { name: 'вт 3 марта', exact: true, pressed: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'вт 3 мар. (вторник, 3 марта)', exact: true, pressed: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'вт 3 марта, 10:00', pressed: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'вт 3 марта, 10:15', pressed: false })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'пн 2 марта', exact: true, pressed: false })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'пн 2 мар. (понедельник, 2 марта)', exact: true, pressed: false })).toBeVisible();
   await expect(page.getByRole('button', { pressed: true })).toHaveCount(2);
 
   const snapshot = await tree(page);

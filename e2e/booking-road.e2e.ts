@@ -66,7 +66,7 @@ for (const size of SIZES) {
 
       await confirm.click();
       await page.getByRole('button', { name: 'Готово' }).click();
-      await page.getByRole('button', { name: /^Ближайший визит: пн, 2 марта · 09:30/ }).click();
+      await page.getByRole('button', { name: /^Ближайший визит пн, 2 марта · 09:30/ }).click();
       await expect(shown(page, LATE_RULE)).toBeVisible();
       await expect(page.getByText(/можно было до/)).toHaveCount(0);
       await expect(page.getByRole('button', { name: /^Позвонить/ }).filter({ visible: true })).toHaveCount(1);
@@ -124,7 +124,7 @@ for (const size of SIZES) {
 
     test('the mouse wheel and the arrow reach the days after the first week', async ({ page }) => {
       await openBookingFor(page, SERVICE, EIGHT);
-      const strip = page.getByRole('button', { name: 'пн 2 марта', exact: true }).locator('../..');
+      const strip = page.getByRole('button', { name: 'пн 2 мар. (понедельник, 2 марта)', exact: true }).locator('../..');
       const last = dayTile(page, 'сб 14 марта');
       await expect(last).not.toBeInViewport();
 

@@ -30,7 +30,7 @@ test('a reload keeps the home card and the bonus balance, without the garage bei
   await page.goto('/');
   await signIn(page);
   await page.getByRole('tab', { name: 'Главная' }).click();
-  const card = page.getByRole('button', { name: /^Ближайший визит: / });
+  const card = page.getByRole('button', { name: /^Ближайший визит / });
   await expect(card).toContainText(`№${visit.number}`);
 
   await page.reload();

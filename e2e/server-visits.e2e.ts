@@ -76,7 +76,7 @@ test('a driver books with the studio, finds the visit, moves it, cancels it, and
   );
   await page.getByRole('button', { name: 'Готово' }).click();
 
-  const card = page.getByRole('button', { name: /^Ближайший визит: / });
+  const card = page.getByRole('button', { name: /^Ближайший визит / });
   await expect(card).toContainText(`Toyota Camry · Е777КХ 72 · №${number}`);
   await expect(card).toContainText(times[0]);
   await page.getByRole('button', { name: 'Все визиты' }).click();

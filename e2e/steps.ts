@@ -39,9 +39,18 @@ export async function expectExactText(page: Page, text: string): Promise<void> {
 /** A time chip's name: its day and its time ("вт 3 марта, 10:00"). */
 export const TIME_CHIP = /^(пн|вт|ср|чт|пт|сб|вс) \d{1,2} \S+, \d\d:\d\d$/;
 
-/** The day tile named "вт 3 марта" (a chip's name starts the same way). */
-export function dayTile(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
+/**
+ * The day tile of "вт 3 марта": named by what it shows and then in whole words,
+ * "вт 3 мар. (вторник, 3 марта)".
+ */
+export function dayTile(page: Page, day: string): Locator {
+  return page.getByRole('button', { name: dayTileName(day) });
+}
+
+/** The name of the tile of "вт 3 марта", as a pattern. */
+export function dayTileName(day: string): RegExp {
+  const [weekday, date, month] = day.split(' ');
+  return new RegExp(`^${weekday} ${date} ${month.slice(0, 3)}\\S*\\. \\(\\S+, ${date} ${month}\\)$`);
 }
 
 /** The chip of `time` on the selected day, the only day whose chips are shown. */

@@ -47,7 +47,7 @@ test('a driver books, finds the visit on the home card and in Мои визит�
   await page.getByRole('button', { name: 'Готово' }).click();
 
   // The home card: the next visit, with every visit a tap away.
-  const card = page.getByRole('button', { name: /^Ближайший визит: вт, 3 марта · 10:00/ });
+  const card = page.getByRole('button', { name: /^Ближайший визит вт, 3 марта · 10:00/ });
   await expect(card).toBeVisible();
   await expect(card).toContainText('Корвел на Литейной · Škoda Octavia · А123АА 00 · №Д-1001');
   await page.getByRole('button', { name: 'Все визиты' }).click();
@@ -82,7 +82,7 @@ test('a driver books, finds the visit on the home card and in Мои визит�
 
   // The list marks it cancelled, in a section of its own.
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
-  await expect(page.getByRole('button', { name: /№Д-1001, Отменена$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Отменена .*№Д-1001$/ })).toBeVisible();
   await expect(shown(page, 'Предстоящих визитов нет.')).toBeVisible();
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
 
@@ -135,7 +135,7 @@ test('inside the cut-off the visit states the rule with one call button, and a p
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
 
   // The phone cannot know that it took place: it is over, said neutrally.
-  await page.getByRole('button', { name: /№Д-1002, Прошла$/ }).click();
+  await page.getByRole('button', { name: /Прошла .*№Д-1002$/ }).click();
   await page.getByRole('button', { name: 'Записаться снова' }).click();
   await expect(shown(page, 'Онлайн-запись')).toBeVisible();
   await expect(page.getByRole('button', { name: SERVICE })).toBeVisible();

@@ -9,6 +9,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import config, { BLOCKED_PERMISSIONS, INTER_FILES } from '../app.config';
 import { LINK_SCHEME } from '../app/addresses';
 import INTER_FAMILIES from '../app/platform/font_families.json';
+import art from '../assets/app/art.json';
 import { prebuildAndroid, type PrebuiltCopy } from './prebuild_copy';
 
 let project: PrebuiltCopy;
@@ -90,4 +91,22 @@ test('the name under the icon is the Russian one', () => {
 test('without the Firebase file variable the app is built without Firebase', () => {
   expect(existsSync(join(project.root, 'android', 'app', 'google-services.json'))).toBe(false);
   expect(android('app/build.gradle')).not.toContain('com.google.gms.google-services');
+});
+
+test('a dark system gets the dark splash and the app follows the system', () => {
+  const colour = (folder: string) =>
+    /<color name="splashscreen_background">([^<]+)<\/color>/.exec(
+      android(`app/src/main/res/${folder}/colors.xml`),
+    )?.[1];
+  expect({ light: colour('values')?.toUpperCase(), dark: colour('values-night')?.toUpperCase() }).toEqual({
+    light: art.background.toUpperCase(),
+    dark: art.darkBackground.toUpperCase(),
+  });
+  expect(existsSync(join(project.root, 'android/app/src/main/res/drawable-night-xxxhdpi/splashscreen_logo.png'))).toBe(
+    true,
+  );
+  // The activity is not restarted when the system turns dark: React Native's Appearance tells the app.
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  expect(activity.$['android:configChanges']).toContain('uiMode');
+  expect(android('app/src/main/res/values/styles.xml')).toMatch(/parent="Theme\.AppCompat\.DayNight/);
 });

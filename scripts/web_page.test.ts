@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 
 import sharp from 'sharp';
 
-import { colors } from '../app/ui/theme';
+import { colors, palettes } from '../app/ui/theme';
 
 const ROOT = join(__dirname, '..');
 const run = promisify(execFile);
@@ -68,10 +68,18 @@ describe('the manifest', () => {
     expect(manifest.icons.filter((icon) => icon.purpose === 'maskable')).toHaveLength(1);
   });
 
-  test('the page links it, with the same theme colour', async () => {
+  test('the page links it, with the same theme colour on a light system and the dark page colour on a dark one', async () => {
     const page = await readFile(join(ROOT, 'public/index.html'), 'utf8');
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
-    expect(page).toContain(`<meta name="theme-color" content="${manifest.theme_color}" />`);
+    expect(page).toContain(
+      `<meta name="theme-color" media="(prefers-color-scheme: light)" content="${manifest.theme_color}" />`,
+    );
+    expect(page).toContain(
+      `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${palettes.dark.surface}" />`,
+    );
+    // The page's own colour before the app draws, in both schemes.
+    expect(page.toLowerCase()).toContain(`background-color: ${palettes.light.surface.toLowerCase()};`);
+    expect(page.toLowerCase()).toContain(`background-color: ${palettes.dark.surface.toLowerCase()};`);
   });
 });
 

@@ -1,12 +1,12 @@
 // What the screen shows once the visit is booked, in place of the form.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 
 import type { VisitReceipt } from '../driver_booking';
 import { visitWhen } from '../format/lines';
 import { FilledButton, Heading } from '../ui/controls';
-import { colors, inter } from '../ui/theme';
+import { inter, themedStyles, useColors } from '../ui/theme';
 
 export interface BookedViewProps {
   readonly receipt: VisitReceipt;
@@ -25,6 +25,8 @@ export const SENT_TO_STUDIO = 'Запись передана в студию.';
 
 /** "Вы записаны": when, the service, the visit's number, and "Готово". */
 export function BookedView({ receipt, demo, onDone, heading = 'Вы записаны', actions }: BookedViewProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.success}>
       <Icon source="calendar-check" size={72} color={colors.primary} />
@@ -43,11 +45,11 @@ export function BookedView({ receipt, demo, onDone, heading = 'Вы записа
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   success: { alignItems: 'center', gap: 10, paddingTop: 16 },
   centered: { textAlign: 'center' },
   when: { ...inter(600), fontSize: 17, lineHeight: 24, color: colors.ink },
   text: { ...inter(400), fontSize: 16, lineHeight: 22, color: colors.ink, textAlign: 'center' },
   note: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted, textAlign: 'center' },
   wide: { alignSelf: 'stretch', marginTop: 12 },
-});
+}));

@@ -6,7 +6,7 @@ import { Text } from '../ui/paper';
 import type { Station } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import { bookingCarLine } from '../format/lines';
-import { CARD_RADIUS, colors, inter } from '../ui/theme';
+import { CARD_RADIUS, inter, themedStyles } from '../ui/theme';
 
 // The picture stays a texture behind the white text.
 const HEADER_PICTURE_OPACITY = 0.28;
@@ -16,6 +16,7 @@ const logoPicture = require('../../assets/studio/logo.png');
 
 /** The car being booked for, with its plate and branch under its title. */
 export function CarHeader({ car, station }: { readonly car: DriverCar; readonly station: Station }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       {/* Decoration: an empty name is alt="" on the web, which keeps them out of the accessibility tree. */}
@@ -31,9 +32,9 @@ export function CarHeader({ car, station }: { readonly car: DriverCar; readonly 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   header: {
-    backgroundColor: colors.ink,
+    backgroundColor: colors.picture,
     borderRadius: CARD_RADIUS,
     overflow: 'hidden',
     padding: 20,
@@ -43,4 +44,4 @@ const styles = StyleSheet.create({
   logo: { width: 44, height: 44, marginBottom: 14 },
   carTitle: { ...inter(700), fontSize: 26, lineHeight: 32, color: colors.white },
   carLine: { ...inter(500), fontSize: 14, lineHeight: 20, color: colors.white, opacity: 0.85, marginTop: 4 },
-});
+}));

@@ -1,13 +1,13 @@
 // "Дата визита": the free days as a horizontal row of tiles of one width.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from '../ui/paper';
 
 import { dayName, dayTile } from '../format/dates';
 import { pressedProps } from '../platform/web_props';
 import { sidewaysWheel } from '../platform/wheel';
 import { Heading } from '../ui/controls';
-import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
 import { DAY_TILE_GAP, DAY_TILE_WIDTH, pageOffset, revealOffset, stripEdges } from './layout';
 
 export interface DayStripProps {
@@ -24,6 +24,7 @@ export interface DayStripProps {
  * shows that it goes on and scrolls it there; a mouse's wheel scrolls it too.
  */
 export function DayStrip({ days, selectedDay, disabled, onTap }: DayStripProps) {
+  const styles = useStyles();
   const strip = useRef<ScrollView>(null);
   // The offset is read only when the selection moves: a ref, so that scrolling redraws nothing.
   const offset = useRef(0);
@@ -90,9 +91,11 @@ export function DayStrip({ days, selectedDay, disabled, onTap }: DayStripProps) 
                 style={[styles.day, selected ? styles.daySelected : null, disabled ? styles.dimmed : null]}
               >
                 <View style={styles.dayInner}>
-                  <Text style={[styles.weekday, selected ? styles.lightText : null]}>{weekday}</Text>
-                  <Text numberOfLines={1} style={[styles.dayMonth, selected ? styles.lightText : null]}>
-                    {dayMonth}
+                  {/* One text of two lines: the words the tile shows stay apart when they are read as one. */}
+                  <Text numberOfLines={2} style={styles.dayText}>
+                    <Text style={[styles.weekday, selected ? styles.lightText : null]}>{weekday}</Text>
+                    {'\n'}
+                    <Text style={[styles.dayMonth, selected ? styles.lightText : null]}>{dayMonth}</Text>
                   </Text>
                 </View>
               </TouchableRipple>
@@ -111,6 +114,8 @@ export function DayStrip({ days, selectedDay, disabled, onTap }: DayStripProps) 
  * the keyboard reach every tile of the strip themselves, so it is hidden from them.
  */
 function StripArrow({ direction, onPress }: { readonly direction: -1 | 1; readonly onPress: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View
       style={[styles.arrow, direction < 0 ? styles.arrowBack : styles.arrowForward]}
@@ -123,7 +128,7 @@ function StripArrow({ direction, onPress }: { readonly direction: -1 | 1; readon
         size={22}
         mode="outlined"
         iconColor={colors.ink}
-        containerColor={colors.white}
+        containerColor={colors.surface}
         focusable={false}
         onPress={onPress}
         style={styles.arrowButton}
@@ -132,7 +137,7 @@ function StripArrow({ direction, onPress }: { readonly direction: -1 | 1; readon
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   arrow: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   arrowBack: { left: 0 },
   arrowForward: { right: 0 },
@@ -148,7 +153,8 @@ const styles = StyleSheet.create({
   daySelected: { backgroundColor: colors.primary },
   dimmed: { opacity: 0.6 },
   dayInner: { alignItems: 'center', paddingHorizontal: 4, paddingVertical: 8 },
+  dayText: { textAlign: 'center' },
   weekday: { ...inter(500), fontSize: 13, lineHeight: 18, color: colors.muted },
   dayMonth: { ...inter(600), fontSize: 15, lineHeight: 21, color: colors.ink },
-  lightText: { color: colors.white },
-});
+  lightText: { color: colors.onPrimary },
+}));

@@ -2,10 +2,11 @@
 import { StyleSheet } from 'react-native';
 import { LOADING } from '../ui/controls';
 import { ProgressBar } from '../ui/paper_more';
-import { colors } from '../ui/theme';
+import { useColors } from '../ui/theme';
 
 /** An indeterminate progress line in the studio's blue, named for screen readers. */
 export function LoadingLine() {
+  const colors = useColors();
   return <ProgressBar indeterminate color={colors.primary} accessibilityLabel={LOADING} style={styles.line} />;
 }
 

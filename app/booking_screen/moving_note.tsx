@@ -1,14 +1,15 @@
 // In move mode the service is the visit's own: shown, not chosen, with the time it leaves.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from '../ui/paper';
 
 import type { StationService } from '../catalog';
 import type { Visit } from '../driver_booking';
 import { bookingServiceLine, visitWhen } from '../format/lines';
-import { colors, inter } from '../ui/theme';
+import { inter, themedStyles } from '../ui/theme';
 
 /** The visit's service and its current time, above the new day and time. */
 export function MovingNote({ visit, service }: { readonly visit: Visit; readonly service: StationService }) {
+  const styles = useStyles();
   return (
     <View style={styles.note}>
       <Text style={styles.service}>{service.name}</Text>
@@ -18,9 +19,9 @@ export function MovingNote({ visit, service }: { readonly visit: Visit; readonly
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   note: { gap: 4 },
   service: { ...inter(600), fontSize: 17, lineHeight: 24, color: colors.ink },
   line: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
   now: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.ink, marginTop: 4 },
-});
+}));

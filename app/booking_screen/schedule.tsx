@@ -1,11 +1,11 @@
 // The schedule under the service: the day strip and the times, or, with no free time or
 // no schedule, the reason and the ways on (reload, call the studio).
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from '../ui/paper';
 
 import type { VisitSlot } from '../driver_booking';
 import { ErrorLine, SignInAgainButton, TextButton } from '../ui/controls';
-import { colors, inter } from '../ui/theme';
+import { inter, themedStyles } from '../ui/theme';
 import { DayStrip } from './day_strip';
 import { LoadingLine } from './loading_line';
 import {
@@ -36,6 +36,7 @@ export interface ScheduleProps {
 
 /** The days and times to choose from, or why there are none. */
 export function Schedule({ state, onTapDay, onTapTime, onShowAll, onReload, onCall, onSignIn }: ScheduleProps) {
+  const styles = useStyles();
   const { busy } = state;
   const errorLine = (
     <>
@@ -85,10 +86,10 @@ export function Schedule({ state, onTapDay, onTapTime, onShowAll, onReload, onCa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   empty: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.ink },
   schedule: { gap: 12 },
   // Side by side down to a 360 phone: no icons, and narrower margins than a lone text button's.
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, marginLeft: -8 },
   actionLabel: { marginHorizontal: 8 },
-});
+}));

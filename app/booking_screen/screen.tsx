@@ -1,6 +1,6 @@
 // The booking screen: service, day and time for one car at its branch, then the booked visit.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { BookedActions } from './booked_actions';
 import { BookedView } from './booked_view';
@@ -29,7 +29,7 @@ import { newVisitKey, type VisitSlot } from '../driver_booking';
 import { isFailure } from '../driver_error';
 import { launchFailureText } from '../format/lines';
 import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
-import { colors } from '../ui/theme';
+import { themedStyles } from '../ui/theme';
 
 export const LOAD_FAILED = 'Не удалось загрузить расписание.';
 export const BOOK_FAILED = 'Не удалось получить подтверждение. Повторите попытку.';
@@ -51,6 +51,7 @@ export function BookingScreen({
   onServiceChange,
   onOpenServices,
 }: BookingScreenProps) {
+  const styles = useStyles();
   const [services] = useState(() => bookableServices(station));
   const [initialService] = useState(() => given ?? services[0]);
   // A visit being moved shows its own day first, while that day has free times.
@@ -257,9 +258,9 @@ export function BookingScreen({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
   content: { padding: 16, paddingBottom: 24, gap: 16 },
   form: { gap: 12 },
-});
+}));

@@ -1,11 +1,11 @@
 // The service to book: a drop-down for a few, a field that opens the searchable list for many.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text, TouchableRipple } from '../ui/paper';
 
 import type { StationService } from '../catalog';
 import { bookingServiceLine } from '../format/lines';
 import { choiceField, Dropdown } from '../ui/dropdown';
-import { colors, inter } from '../ui/theme';
+import { inter, themedStyles, useColors } from '../ui/theme';
 
 // More services than this no longer fit a drop-down list; they get the searchable list.
 const DROPDOWN_MAX_SERVICES = 20;
@@ -23,6 +23,7 @@ export interface ServiceFieldProps {
 
 /** The chosen service with its price and duration under it. */
 export function ServiceField({ services, service, disabled, onChoose, onOpenList }: ServiceFieldProps) {
+  const styles = useStyles();
   return (
     <>
       {services.length <= DROPDOWN_MAX_SERVICES ? (
@@ -51,6 +52,8 @@ function ListField({
   readonly disabled: boolean;
   readonly onPress: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.wrapper}>
       {/* Read as part of the field's name; the text above it is for the eye. */}
@@ -77,12 +80,15 @@ function ListField({
 }
 
 // The same look as the drop-down it stands in for.
-const styles = StyleSheet.create({
-  line: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
-  wrapper: choiceField.wrapper,
-  label: choiceField.label,
-  field: choiceField.field,
-  dimmed: choiceField.disabledField,
-  row: choiceField.fieldRow,
-  value: choiceField.value,
+const useStyles = themedStyles((colors) => {
+  const field = choiceField(colors);
+  return {
+    line: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
+    wrapper: field.wrapper,
+    label: field.label,
+    field: field.field,
+    dimmed: field.disabledField,
+    row: field.fieldRow,
+    value: field.value,
+  };
 });

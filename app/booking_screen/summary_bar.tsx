@@ -1,5 +1,5 @@
 // Pinned under the form: what is being booked and the button that books it, always in view.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import type { VisitSlot } from '../driver_booking';
 import { visitDay } from '../format/dates';
 import { servicePrice } from '../format/money';
 import { FilledButton } from '../ui/controls';
-import { colors, inter, PAGE_PADDING } from '../ui/theme';
+import { inter, PAGE_PADDING, themedStyles, useColors } from '../ui/theme';
 import { LoadingLine } from './loading_line';
 
 export interface SummaryBarProps {
@@ -27,6 +27,8 @@ export interface SummaryBarProps {
 
 /** The chosen day, the time once chosen, the service's price and the confirm button in one row. */
 export function SummaryBar({ day, slot, service, confirm, note = null, disabled, busy, onConfirm }: SummaryBarProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const date = slot?.date ?? day;
   return (
@@ -55,7 +57,7 @@ export function SummaryBar({ day, slot, service, confirm, note = null, disabled,
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     backgroundColor: colors.surface,
     borderTopWidth: 1,
@@ -73,4 +75,4 @@ const styles = StyleSheet.create({
   time: { ...inter(600), color: colors.ink },
   // Narrower than the app's 24 either side, so the summary keeps room on a 360 phone.
   label: { marginHorizontal: 18 },
-});
+}));

@@ -1,13 +1,13 @@
 // "Время в студии": the free times of the selected day as a grid of equal chips.
 import { type ReactNode, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text, TouchableRipple } from '../ui/paper';
 
 import type { VisitSlot } from '../driver_booking';
 import { dayTimeName } from '../format/dates';
 import { pressedProps } from '../platform/web_props';
 import { Heading, TextButton } from '../ui/controls';
-import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { inter, MIN_TOUCH_TARGET, themedStyles } from '../ui/theme';
 import { gridColumns, gridRows, TIME_CHIP_GAP } from './layout';
 
 // A phone's column until the grid's own width is known.
@@ -31,6 +31,7 @@ export interface TimeChipsProps {
  * makes sense to a screen reader on its own.
  */
 export function TimeChips({ times, selectedSlot, disabled, more, onTap, onShowAll, notice }: TimeChipsProps) {
+  const styles = useStyles();
   const [columns, setColumns] = useState(FIRST_COLUMNS);
   return (
     <>
@@ -75,6 +76,7 @@ function TimeChip({
   readonly disabled: boolean;
   readonly onTap: (slot: VisitSlot) => void;
 }) {
+  const styles = useStyles();
   return (
     <TouchableRipple
       onPress={() => onTap(slot)}
@@ -91,7 +93,7 @@ function TimeChip({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   grid: { gap: TIME_CHIP_GAP },
   row: { flexDirection: 'row', gap: TIME_CHIP_GAP },
   place: { flex: 1 },
@@ -106,6 +108,6 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: colors.primary },
   dimmed: { opacity: 0.6 },
   time: { ...inter(600), fontSize: 15, lineHeight: 21, color: colors.ink },
-  timeSelected: { color: colors.white },
+  timeSelected: { color: colors.onPrimary },
   start: { alignSelf: 'flex-start' },
-});
+}));

@@ -1,14 +1,16 @@
 // The car's visits already booked, above the form, so the driver does not book twice.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Divider, Icon, Text } from '../ui/paper';
 
 import type { VisitReceipt } from '../driver_booking';
 import { upcomingVisitLine } from '../format/lines';
 import { Heading } from '../ui/controls';
-import { colors, inter } from '../ui/theme';
+import { inter, themedStyles, useColors } from '../ui/theme';
 
 /** "Предстоящие визиты" with a row a visit; nothing when there are none. */
 export function UpcomingVisits({ visits }: { readonly visits: readonly VisitReceipt[] }) {
+  const colors = useColors();
+  const styles = useStyles();
   if (visits.length === 0) return null;
   return (
     <View>
@@ -27,10 +29,10 @@ export function UpcomingVisits({ visits }: { readonly visits: readonly VisitRece
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   text: { flex: 1 },
   service: { ...inter(600), fontSize: 15, lineHeight: 21, color: colors.ink },
   when: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
   divider: { marginTop: 8 },
-});
+}));

@@ -1,9 +1,9 @@
 // A checkbox row of the phone step.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 
 import { pointerStyle, spaceToggleProps } from '../platform/web_props';
-import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
 
 const BOX_SIZE = 24;
 
@@ -13,6 +13,8 @@ const BOX_SIZE = 24;
  * drawn inside it is only a picture of its state.
  */
 export function BoxRow(props: { label: string; checked: boolean; onToggle: () => void; disabled: boolean }) {
+  const colors = useColors();
+  const styles = useStyles();
   const { label, checked, onToggle, disabled } = props;
   return (
     <Pressable
@@ -44,11 +46,11 @@ export function BoxRow(props: { label: string; checked: boolean; onToggle: () =>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   // The box lines up with the text above it; the focus ring keeps a little room around it.
   row: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', borderRadius: 8, marginHorizontal: -6, paddingLeft: 6 },
   pressed: { backgroundColor: colors.card },
   content: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8, paddingRight: 8 },
   label: { ...inter(400), flex: 1, fontSize: 16, lineHeight: 24, color: colors.ink },
   disabledLabel: { color: colors.muted },
-});
+}));

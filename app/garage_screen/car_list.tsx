@@ -1,5 +1,5 @@
 // The last step: the driver's cars, each with its choose button, then reload and sign-out.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from '../ui/paper';
 
 import type { Catalog } from '../catalog';
@@ -7,7 +7,7 @@ import type { DriverCar } from '../driver_account';
 import { carBranchLine, carYearAndPlate, chooseCarName } from '../format/lines';
 import { carMileage } from '../format/numbers';
 import { Heading, OutlinedButton, StudioCard, TextButton } from '../ui/controls';
-import { colors } from '../ui/theme';
+import { themedStyles } from '../ui/theme';
 
 import { ReasonNote } from './reason_note';
 import { chooseCarFor, showsNoCarsNote } from './state';
@@ -38,6 +38,7 @@ export interface CarListProps {
 
 /** The note lines, one card per car, "Обновить гараж" and "Выйти". */
 export function CarList(props: CarListProps) {
+  const styles = useStyles();
   const { busy } = props;
   return (
     <>
@@ -94,6 +95,7 @@ function CarCard({
   disabled: boolean;
   onChoose: () => void;
 }) {
+  const styles = useStyles();
   const yearAndPlate = carYearAndPlate(car);
   return (
     <StudioCard style={styles.card}>
@@ -125,10 +127,10 @@ function CarCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   muted: { color: colors.muted },
   card: { padding: 16, gap: 6, alignItems: 'flex-start' },
   carTitle: { color: colors.ink },
   choose: { marginTop: 8, alignSelf: 'stretch' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 10, marginTop: 8 },
-});
+}));

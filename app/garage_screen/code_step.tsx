@@ -1,11 +1,11 @@
 // The second step of sign-in: the one-time code, with the resend countdown.
 import type { Ref } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { type TextInput as NativeTextInput } from 'react-native';
 import { Text } from '../ui/paper';
 
 import { FilledButton, TextButton } from '../ui/controls';
 import { Field } from '../ui/field';
-import { colors } from '../ui/theme';
+import { themedStyles } from '../ui/theme';
 
 import { canResend, canSignIn, resendLabel } from './code_rules';
 import { codeStepIntro } from './state';
@@ -31,6 +31,7 @@ export interface CodeStepProps {
 
 /** The code field, "Войти", the resend button and "Изменить номер". */
 export function CodeStep({ fieldRef, ...props }: CodeStepProps) {
+  const styles = useStyles();
   const { busy } = props;
   return (
     <>
@@ -67,7 +68,7 @@ export function CodeStep({ fieldRef, ...props }: CodeStepProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   muted: { color: colors.muted },
   countdown: { color: colors.muted },
-});
+}));

@@ -1,10 +1,9 @@
 // The first step of sign-in: the phone number and the consent to the processing of data.
-import { StyleSheet } from 'react-native';
 import { Text } from '../ui/paper';
 
 import { FilledButton } from '../ui/controls';
 import { Field } from '../ui/field';
-import { colors } from '../ui/theme';
+import { themedStyles } from '../ui/theme';
 
 import { BoxRow } from './box_row';
 import { ReasonNote } from './reason_note';
@@ -28,6 +27,7 @@ export interface PhoneStepProps {
 
 /** The phone field, the consent and promotions boxes, and "Получить код". */
 export function PhoneStep(props: PhoneStepProps) {
+  const styles = useStyles();
   const { busy } = props;
   return (
     <>
@@ -72,6 +72,6 @@ export function PhoneStep(props: PhoneStepProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   muted: { color: colors.muted },
-});
+}));

@@ -1,11 +1,11 @@
 // Why the garage is shown: the booking that waits for sign-in or for a car.
-import { StyleSheet } from 'react-native';
 import { Text } from '../ui/paper';
 
-import { colors, FIELD_RADIUS, inter } from '../ui/theme';
+import { FIELD_RADIUS, inter, themedStyles } from '../ui/theme';
 
 /** The garage's reason for being shown, above its step. */
 export function ReasonNote({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <Text variant="bodyLarge" style={styles.reason}>
       {text}
@@ -13,7 +13,7 @@ export function ReasonNote({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   reason: {
     ...inter(600),
     color: colors.ink,
@@ -22,4 +22,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-});
+}));

@@ -43,3 +43,11 @@ export const pointerStyle: { cursor?: 'pointer' } = {};
 
 /** Pushed screens are entries of the browser's history, so that its back closes them. */
 export const usesBrowserHistory: boolean = false;
+
+/** What shows an icon button's tooltip: on the phone a long press, kept a moment after the finger lifts. */
+export function tooltipTriggers(
+  show: () => void,
+  hide: (afterMs: number) => void,
+): { onLongPress?: () => void; onPressOut?: () => void; onHoverIn?: () => void; onHoverOut?: () => void } {
+  return { onLongPress: show, onPressOut: () => hide(1500) };
+}

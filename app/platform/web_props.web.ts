@@ -51,3 +51,11 @@ export const pointerStyle: { cursor?: 'pointer' } = { cursor: 'pointer' };
 
 /** Pushed screens are entries of the browser's history, so that its back closes them. */
 export const usesBrowserHistory: boolean = true;
+
+/** What shows an icon button's tooltip: in the browser the pointer resting on it. */
+export function tooltipTriggers(
+  show: () => void,
+  hide: (afterMs: number) => void,
+): { onLongPress?: () => void; onPressOut?: () => void; onHoverIn?: () => void; onHoverOut?: () => void } {
+  return { onHoverIn: show, onHoverOut: () => hide(0) };
+}

@@ -3,7 +3,7 @@
 // sends messages, the same permission lets them through, and the reason says so. Where the
 // studio reminds of the visits itself, the phone sets none and the row says who reminds.
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from '../ui/paper';
 import { Switch } from '../ui/paper_more';
 
@@ -12,7 +12,7 @@ import { askReminderPermission, reminderPermission, remindersOffered } from '../
 import type { MessagesOffer } from '../studio_messages';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useMounted, useScreenStore } from '../ui/hooks';
-import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
 import type { ReminderBook } from '../visit_reminders';
 import {
   initialReminderState,
@@ -46,6 +46,8 @@ export function ReminderSwitch(props: ReminderSwitchProps) {
 }
 
 function ReminderRow({ visit, branch, reminders, messages }: ReminderSwitchProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { state, dispatch, latest } = useScreenStore(reduceReminder, () => initialReminderState);
   const mounted = useMounted();
   const [byStudio, setByStudio] = useState(false);
@@ -161,10 +163,10 @@ function ReminderRow({ visit, branch, reminders, messages }: ReminderSwitchProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: MIN_TOUCH_TARGET },
   text: { flex: 1 },
   label: { ...inter(600), fontSize: 16, lineHeight: 22, color: colors.ink },
   hint: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
   note: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted, marginTop: 4 },
-});
+}));

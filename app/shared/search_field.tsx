@@ -1,10 +1,10 @@
 // The one-line search field of the services tab and the service picker.
 import { useState } from 'react';
-import { TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
+import { TextInput as NativeTextInput, View } from 'react-native';
 import { Icon } from '../ui/paper';
 import { TooltipIconButton } from '../ui/controls';
 
-import { colors, FIELD_RADIUS, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { FIELD_RADIUS, inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
 
 const CLEAR = 'Очистить';
 
@@ -17,6 +17,8 @@ export interface SearchFieldProps {
 
 /** A search icon at its start, a clear button while it holds any text. */
 export function SearchField({ label, value, onChange }: SearchFieldProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && styles.focused]}>
@@ -49,7 +51,7 @@ export function SearchField({ label, value, onChange }: SearchFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -78,4 +80,4 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   clear: { margin: 0, width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET },
-});
+}));

@@ -1,10 +1,10 @@
 // One service in a list: the services tab's and the booking screen's service picker.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text, TouchableRipple } from '../ui/paper';
 
 import type { StationService } from '../catalog';
 import { servicePickerLine } from '../format/lines';
-import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
 
 export interface ServiceRowProps {
   readonly service: StationService;
@@ -18,6 +18,8 @@ export interface ServiceRowProps {
 
 /** One service: its name, then its line; an icon at its end when it can be tapped. */
 export function ServiceRow({ service, line, trailing = 'chevron', onTap }: ServiceRowProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const content = (
     <View style={styles.row}>
       <View style={styles.text}>
@@ -41,7 +43,7 @@ export function ServiceRow({ service, line, trailing = 'chevron', onTap }: Servi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     minHeight: Math.max(64, MIN_TOUCH_TARGET),
     flexDirection: 'row',
@@ -53,4 +55,4 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   name: { ...inter(600), fontSize: 17, lineHeight: 23, color: colors.ink },
   line: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted, marginTop: 3 },
-});
+}));

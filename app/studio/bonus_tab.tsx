@@ -10,7 +10,7 @@ import type { DriverAccount, RewardCard } from '../driver_account';
 import { failureText } from '../driver_error';
 import { cardSubtitle, cardSubtitleSpoken } from '../format/lines';
 import { bonusBalance } from '../format/numbers';
-import { colors, inter, PAGE_PADDING } from '../ui/theme';
+import { inter, PAGE_PADDING, themedStyles, useColors } from '../ui/theme';
 import { ErrorLine, FilledButton, Heading, SpokenText, TextButton } from '../ui/controls';
 
 export interface BonusTabProps {
@@ -38,6 +38,8 @@ type CardsLoad =
 
 /** The bonus tab; the studio home builds it afresh (keyed) each time it is shown. */
 export function BonusTab({ catalog, account, signedIn, restoring = false, onLogin }: BonusTabProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   // Each attempt is one rewardCards load; "Попробовать снова" starts the next.
   const [attempt, setAttempt] = useState(0);
@@ -137,6 +139,7 @@ export function BonusTab({ catalog, account, signedIn, restoring = false, onLogi
 
 /** One dark card of the tab: the studio's mark, a large title and a subtitle. */
 function BonusCard({ title, subtitle, spokenSubtitle }: { title: string; subtitle: string; spokenSubtitle?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       {/* An empty name makes a picture decoration: alt="" on the web, out of screen readers' way. */}
@@ -158,6 +161,8 @@ function BonusCard({ title, subtitle, spokenSubtitle }: { title: string; subtitl
 }
 
 function Term({ icon, title, subtitle }: { icon: string; title: string; subtitle: string }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.term}>
       <Icon source={icon} size={26} color={colors.primary} />
@@ -169,7 +174,7 @@ function Term({ icon, title, subtitle }: { icon: string; title: string; subtitle
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { paddingBottom: PAGE_PADDING },
   title: { fontSize: 25, lineHeight: 32, marginBottom: 16 },
   login: { marginTop: 16 - 6 },
@@ -179,7 +184,7 @@ const styles = StyleSheet.create({
     padding: 22,
     borderRadius: 22,
     marginBottom: 6,
-    backgroundColor: colors.ink,
+    backgroundColor: colors.picture,
     overflow: 'hidden',
   },
   cardArt: { opacity: 0.32 },
@@ -194,4 +199,4 @@ const styles = StyleSheet.create({
   termTitle: { ...inter(600), color: colors.ink, fontSize: 16, lineHeight: 22 },
   termSubtitle: { ...inter(400), color: colors.muted, fontSize: 14, lineHeight: 20, marginTop: 2 },
   note: { ...inter(400), color: colors.muted, fontSize: 13, lineHeight: 18, marginTop: 16 },
-});
+}));

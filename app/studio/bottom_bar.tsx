@@ -1,11 +1,11 @@
 // The studio home's bottom bar: one tab item per tab, the selected one marked.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../ui/paper';
 import { pointerStyle } from '../platform/web_props';
-import { colors, CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -37,6 +37,7 @@ export interface BottomBarProps {
 }
 
 export function BottomBar({ items, selected, onSelect }: BottomBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
@@ -51,6 +52,8 @@ export function BottomBar({ items, selected, onSelect }: BottomBarProps) {
 }
 
 function BarItem({ item, active, onPress }: { item: TabItem; active: boolean; onPress: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   const tint = active ? colors.ink : colors.muted;
   return (
     <Pressable
@@ -82,9 +85,9 @@ function BarItem({ item, active, onPress }: { item: TabItem; active: boolean; on
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: 1,
     borderTopColor: colors.outlineVariant,
   },
@@ -103,4 +106,4 @@ const styles = StyleSheet.create({
   indicatorActive: { backgroundColor: colors.secondaryContainer },
   barLabel: { ...inter(500), fontSize: BAR_LABEL_SIZE, lineHeight: 16 },
   barLabelActive: inter(600),
-});
+}));

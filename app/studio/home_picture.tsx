@@ -10,7 +10,7 @@ import type { DriverCar } from '../driver_account';
 import { headingLevelProps } from '../platform/web_props';
 import { FilledButton, TooltipIconButton } from '../ui/controls';
 import { Icon, Text } from '../ui/paper';
-import { colors, inter, MIN_TOUCH_TARGET, PAGE_PADDING } from '../ui/theme';
+import { inter, MIN_TOUCH_TARGET, PAGE_PADDING, themedStyles, useColors } from '../ui/theme';
 
 export const DEFAULT_TITLE = 'Студия детейлинга';
 export const DEFAULT_PLACE = 'Северогорск  ·  пос. Луговой';
@@ -51,6 +51,8 @@ export interface HomePictureProps {
 
 /** The picture block at the top of the home tab. */
 export function HomePicture({ station, signedIn, selectedCar, onLaunch, onBook }: HomePictureProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const telephone = station.telephone;
@@ -115,8 +117,8 @@ export function HomePicture({ station, signedIn, selectedCar, onLaunch, onBook }
   );
 }
 
-const styles = StyleSheet.create({
-  picture: { backgroundColor: colors.ink, overflow: 'hidden' },
+const useStyles = themedStyles((colors) => ({
+  picture: { backgroundColor: colors.picture, overflow: 'hidden' },
   pictureContent: { paddingHorizontal: PAGE_PADDING, paddingBottom: 22 },
   brandRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET },
   logo: { width: 45, height: 37 },
@@ -129,4 +131,4 @@ const styles = StyleSheet.create({
   place: { ...inter(500), color: colors.white, fontSize: 15, lineHeight: 20 },
   bookContent: { justifyContent: 'flex-start', paddingLeft: 8 },
   bookArrow: { position: 'absolute', right: 20, top: 0, bottom: 0, justifyContent: 'center' },
-});
+}));

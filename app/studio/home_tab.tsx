@@ -9,7 +9,7 @@ import { Gradient } from '../platform/gradient';
 import { Picture } from '../platform/picture';
 import type { DriverCar } from '../driver_account';
 import { releaseSplash } from '../platform/splash';
-import { CARD_RADIUS, colors, inter, PAGE_PADDING } from '../ui/theme';
+import { CARD_RADIUS, inter, PAGE_PADDING, themedStyles } from '../ui/theme';
 import { Heading, OutlinedButton, TextButton } from '../ui/controls';
 import { useAfterFirstFrame } from '../ui/hooks';
 import { weekHoursLines } from '../format/hours';
@@ -61,6 +61,7 @@ export function featuredFor(station: Station): FeaturedFilter[] {
 
 /** The home tab, drawn from the studio home's state. */
 export function HomeTab(props: HomeTabProps) {
+  const styles = useStyles();
   const { station, signedIn, isDemo, onLaunch } = props;
   const restShown = useAfterFirstFrame();
   // The app's first screen is drawn: the splash goes now, not a moment later.
@@ -103,6 +104,7 @@ export function HomeTab(props: HomeTabProps) {
 }
 
 function Tiles({ featured, onSelect }: { featured: FeaturedFilter[]; onSelect: (category: string) => void }) {
+  const styles = useStyles();
   const rows: FeaturedFilter[][] = [];
   for (let i = 0; i < featured.length; i += 2) rows.push(featured.slice(i, i + 2));
   return (
@@ -135,6 +137,7 @@ function Tiles({ featured, onSelect }: { featured: FeaturedFilter[]; onSelect: (
 }
 
 function LinkRow({ station, onLaunch }: { station: Station; onLaunch: (uri: string | null) => void }) {
+  const styles = useStyles();
   const directions = station.directions;
   const site = station.site;
   return (
@@ -154,7 +157,7 @@ function LinkRow({ station, onLaunch }: { station: Station; onLaunch: (uri: stri
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { paddingBottom: 28 },
   body: { paddingHorizontal: PAGE_PADDING, paddingTop: 12 },
   headingRow: {
@@ -165,7 +168,13 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   tileRow: { flexDirection: 'row', gap: TILE_GAP, marginBottom: TILE_GAP },
-  tile: { flex: 1, height: TILE_HEIGHT, borderRadius: CARD_RADIUS, overflow: 'hidden', backgroundColor: colors.ink },
+  tile: {
+    flex: 1,
+    height: TILE_HEIGHT,
+    borderRadius: CARD_RADIUS,
+    overflow: 'hidden',
+    backgroundColor: colors.picture,
+  },
   tileSpacer: { flex: 1 },
   tileLabel: {
     ...inter(600),
@@ -185,4 +194,4 @@ const styles = StyleSheet.create({
   link: { flex: 1 },
   linkGap: { width: 10 },
   demoNote: { ...inter(400), color: colors.muted, fontSize: 12, lineHeight: 17, marginTop: 18 },
-});
+}));

@@ -20,7 +20,7 @@ import type { RootStackParams } from '../navigation';
 import ServiceListScreen from '../service_list';
 import { Heading } from '../ui/controls';
 import { ErrorBoundary } from '../ui/error_boundary';
-import { colors, CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
 import VisitsRoute, { VisitRoute } from '../visits_screen';
 import { backFromTop } from './places';
 
@@ -30,16 +30,14 @@ const HEADER_HEIGHT = 64;
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
-const pushedScreen: NativeStackNavigationOptions = {
-  contentStyle: { backgroundColor: colors.white },
-};
-
 /**
  * The title bar in the content's centred column, so that on a wide window the back arrow
  * and the title stand over what they belong to. The stack's own back button would be
  * named after the route ("Studio, back").
  */
 function CentredHeader({ navigation, options, route, back }: NativeStackHeaderProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top }]}>
@@ -61,15 +59,18 @@ function CentredHeader({ navigation, options, route, back }: NativeStackHeaderPr
   );
 }
 
-function pushedScreenOptions(): NativeStackNavigationOptions {
-  return { ...pushedScreen, header: (props) => <CentredHeader {...props} /> };
+function pushedScreenOptions({ theme }: { theme: { colors: { background: string } } }): NativeStackNavigationOptions {
+  return {
+    contentStyle: { backgroundColor: theme.colors.background },
+    header: (props) => <CentredHeader {...props} />,
+  };
 }
 
 // Each pushed screen in the tabs' centred column, and behind its own error boundary:
 // a screen that fails to draw leaves the studio under it as it was.
 function screenLayout({ children }: { children: React.ReactElement }) {
   return (
-    <View style={styles.column}>
+    <View style={layout.column}>
       <ErrorBoundary>{children}</ErrorBoundary>
     </View>
   );
@@ -99,9 +100,10 @@ export interface PushedStackProps {
 export default function PushedStack({ shown, container }: PushedStackProps) {
   return (
     <NavigationContainer {...container}>
-      <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
-        {/* Mounted after the tabs' own, so it wins while a screen with its white header is on top. */}
-        {shown ? <StatusBar style="dark" /> : null}
+      <View style={[StyleSheet.absoluteFill, !shown && layout.hidden]}>
+        {/* Mounted after the tabs' own, so it wins while a screen with its plain header is on top:
+            dark icons on the light theme, light ones on the dark. */}
+        {shown ? <StatusBar style="auto" /> : null}
         <Stack.Navigator screenOptions={pushedScreenOptions} screenLayout={screenLayout}>
           <Stack.Screen name="Studio" component={Underneath} options={tabRoute} />
           <Stack.Screen name="Tab" component={Underneath} options={tabRoute} />
@@ -116,10 +118,13 @@ export default function PushedStack({ shown, container }: PushedStackProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const layout = StyleSheet.create({
   hidden: { display: 'none' },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
-  header: { backgroundColor: colors.white },
+});
+
+const useStyles = themedStyles((colors) => ({
+  header: { backgroundColor: colors.surface },
   headerRow: {
     width: '100%',
     maxWidth: CONTENT_MAX_WIDTH,
@@ -132,4 +137,4 @@ const styles = StyleSheet.create({
   },
   title: { ...inter(700), flex: 1, fontSize: 21, lineHeight: 28, color: colors.ink },
   back: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, margin: 0 },
-});
+}));

@@ -119,7 +119,7 @@ function shownNames(): string[] {
 }
 
 async function chooseCategory(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Категория' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Категория: / }));
   fireEvent.press(await screen.findByRole('menuitem', { name: label }));
   await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
 }
@@ -133,7 +133,7 @@ describe('ServicesTab', () => {
     expect(screen.getByText('Луговой')).toBeOnTheScreen();
     expect(screen.getByLabelText(SEARCH).props.value).toBe('');
     expect(screen.queryByLabelText('Очистить')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Категория' })).toHaveTextContent('Все категории', { exact: false });
+    expect(screen.getByRole('button', { name: /^Категория: / })).toHaveTextContent('Все категории', { exact: false });
     expect(shownNames()).toEqual(byIndex(1, 3, 5, 7, 0, 2, 4, 6));
 
     fireEvent.press(screen.getByText('Химчистка салона'));
@@ -174,7 +174,7 @@ describe('ServicesTab', () => {
   test('a chosen category narrows the list and the search; "Все категории" brings all back', async () => {
     renderWithProviders(<Host tab={station} />);
     await chooseCategory('Пленки / Антигравийная защита');
-    expect(screen.getByRole('button', { name: 'Категория' })).toHaveTextContent('Пленки / Антигравийная защита', {
+    expect(screen.getByRole('button', { name: /^Категория: / })).toHaveTextContent('Пленки / Антигравийная защита', {
       exact: false,
     });
     expect(shownNames()).toEqual(byIndex(2, 7));
@@ -188,7 +188,7 @@ describe('ServicesTab', () => {
 
   test('a category set by the studio home shows in the drop-down', () => {
     renderWithProviders(<Host tab={station} initialCategory="Полировка" />);
-    expect(screen.getByRole('button', { name: 'Категория' })).toHaveTextContent('Полировка', { exact: false });
+    expect(screen.getByRole('button', { name: /^Категория: / })).toHaveTextContent('Полировка', { exact: false });
     expect(shownNames()).toEqual(byIndex(3));
   });
 
@@ -198,14 +198,14 @@ describe('ServicesTab', () => {
     expect(screen.getByText('Услуги не найдены')).toBeOnTheScreen();
     expect(shownNames()).toEqual([]);
     expect(screen.getByRole('heading', { name: 'Услуги и цены' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Категория' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Категория: / }));
     expect(await screen.findByRole('menuitem', { name: 'Шумоизоляция' })).toBeOnTheScreen();
   });
 
   test('a branch without services offers only "Все категории"', async () => {
     renderWithProviders(<Host tab={stationOf([])} />);
     expect(screen.getByText('Услуги не найдены')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Категория' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Категория: / }));
     await screen.findByRole('menuitem', { name: 'Все категории' });
     expect(screen.getAllByRole('menuitem')).toHaveLength(1);
   });

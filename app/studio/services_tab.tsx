@@ -1,7 +1,7 @@
 // The services tab: the current branch's services with a search field and a category
 // filter. It keeps no state: the studio home holds the search text and the category.
 import { useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Divider, Text } from '../ui/paper';
 
 import { isBookable, type Station, type StationService } from '../catalog';
@@ -10,7 +10,7 @@ import { servicesTabLine } from '../format/lines';
 import { matchesTerms, normalize, searchTerms } from '../service_search';
 import { SearchField } from '../shared/search_field';
 import { ServiceRow } from '../shared/service_row';
-import { colors, inter } from '../ui/theme';
+import { inter, themedStyles } from '../ui/theme';
 import { Heading } from '../ui/controls';
 import { featuredFilters } from './featured';
 
@@ -101,6 +101,7 @@ export function ServicesTab({
   onCategoryChange,
   onBook,
 }: ServicesTabProps) {
+  const styles = useStyles();
   const listRef = useRef<FlatList<StationService>>(null);
   const listed = listedServices(station.services, query, category);
 
@@ -152,7 +153,7 @@ export function ServicesTab({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   tab: { flex: 1, backgroundColor: colors.surface },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   heading: { fontSize: 26, lineHeight: 32 },
@@ -160,4 +161,4 @@ const styles = StyleSheet.create({
   searchRow: { marginBottom: 6 },
   listContent: { paddingBottom: 24 },
   empty: { ...inter(400), fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: 24, marginHorizontal: 16 },
-});
+}));

@@ -8,19 +8,26 @@ import type { Catalog } from '../catalog';
 import { placeOfState, type RootStackParams, routesOf } from '../navigation';
 import { usesBrowserHistory } from '../platform/web_props';
 import { CommonActions, DefaultTheme } from '../ui/navigation_parts';
-import { colors } from '../ui/theme';
+import { type ColorScheme, palettes } from '../ui/theme';
 
-export const navigationTheme: NavigationTheme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.white,
-    card: colors.white,
-    text: colors.ink,
-    border: colors.outlineVariant,
-  },
-};
+const navigationThemes: Partial<Record<ColorScheme, NavigationTheme>> = {};
+
+/** React Navigation's colours in the scheme shown: the page, the bars and the text of the app's. */
+export function navigationTheme(scheme: ColorScheme): NavigationTheme {
+  const colors = palettes[scheme];
+  return (navigationThemes[scheme] ??= {
+    ...DefaultTheme,
+    dark: scheme === 'dark',
+    colors: {
+      ...DefaultTheme.colors,
+      primary: colors.primary,
+      background: colors.surface,
+      card: colors.surface,
+      text: colors.ink,
+      border: colors.outlineVariant,
+    },
+  });
+}
 
 /** The stack of a web address: the place it names as the catalog can show it, else the home. */
 export function stateOfPath(path: string, catalog: Catalog) {

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from '../ui/paper';
 
 import { ErrorBoundary } from '../ui/error_boundary';
-import { colors, CONTENT_MAX_WIDTH } from '../ui/theme';
+import { CONTENT_MAX_WIDTH, themedStyles } from '../ui/theme';
 import { BottomBar, tabItems } from './bottom_bar';
 import { HomeTab } from './home_tab';
 import { WithLater } from './later_door';
@@ -32,6 +32,7 @@ import { UpdatePrompt } from './update_prompt';
 
 /** One tab's content; hidden ones stay mounted but are out of layout and out of reach of screen readers. */
 function TabSlot({ visible, children }: { visible: boolean; children: React.ReactNode }) {
+  const styles = useStyles();
   // A tab not built yet has no slot: the first frame draws only the home tab's.
   if (children === null) return null;
   return (
@@ -59,6 +60,7 @@ export function StudioTabs({
   /** A screen is pushed on top. */
   covered: boolean;
 }) {
+  const styles = useStyles();
   const { catalog, source } = props;
   const withBonus = hasBonusTab(catalog);
   const garageIndex = garageIndexOf(withBonus);
@@ -75,8 +77,8 @@ export function StudioTabs({
 
   return (
     <View style={styles.screen}>
-      {/* White icons over the home tab's dark picture, dark ones over the white tabs. */}
-      <StatusBar style={tabIndex === HOME_TAB ? 'light' : 'dark'} />
+      {/* White icons over the home tab's dark picture; over the other tabs, as the scheme's page asks. */}
+      <StatusBar style={tabIndex === HOME_TAB ? 'light' : 'auto'} />
       <View style={styles.body}>
         <View style={styles.stack}>
           <TabSlot visible={tabIndex === HOME_TAB}>
@@ -179,10 +181,10 @@ export function StudioTabs({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   stack: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   hidden: { display: 'none' },
   snackWrapper: { paddingBottom: 0 },
-});
+}));

@@ -1,6 +1,6 @@
 // The home tab's visit card, signed in: the next visit ahead with "Все визиты", or with
 // none ahead the last one with "Записаться снова".
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 
 import type { Catalog } from '../catalog';
@@ -10,7 +10,7 @@ import { visitWhen } from '../format/lines';
 import { visitPlaceLine } from '../format/visit_lines';
 import { pointerStyle } from '../platform/web_props';
 import { StudioCard, TextButton } from '../ui/controls';
-import { colors, inter } from '../ui/theme';
+import { inter, themedStyles, useColors } from '../ui/theme';
 import { carOfVisit, sameChoice, stationOfVisit } from '../shared/visit_choice';
 
 export const NEXT_VISIT = 'Ближайший визит';
@@ -31,14 +31,16 @@ export interface VisitCardProps {
 
 /** When, the service, the branch, the car and the number, with the way to every visit. */
 export function VisitCard({ visit, ahead, catalog, cars, onOpen, onAll, onBookAgain }: VisitCardProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const when = visitWhen(visit);
   const place = visitPlaceLine(visit, stationOfVisit(catalog, visit), carOfVisit(cars, visit));
   const label = ahead ? NEXT_VISIT : LAST_VISIT;
   return (
     <StudioCard style={styles.card}>
+      {/* Named by its lines as they are shown, so that what is said and what is seen agree. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${when}, ${visit.service}, ${place}`}
         onPress={() => onOpen(visit)}
         style={[styles.main, pointerStyle]}
       >
@@ -62,7 +64,7 @@ export function VisitCard({ visit, ahead, catalog, cars, onOpen, onAll, onBookAg
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 4 },
   main: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
   text: { flex: 1, gap: 2 },
@@ -71,4 +73,4 @@ const styles = StyleSheet.create({
   service: { ...inter(500), color: colors.ink, fontSize: 15, lineHeight: 21 },
   place: { ...inter(400), color: colors.muted, fontSize: 14, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginRight: -8 },
-});
+}));

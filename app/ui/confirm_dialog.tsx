@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './paper';
 
 import { Heading, TextButton } from './controls';
-import { colors, inter } from './theme';
+import { inter, themedStyles, useColors } from './theme';
 
 export interface ConfirmDialogProps {
   readonly visible: boolean;
@@ -33,6 +33,8 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} accessibilityLabel={title}>
       <View style={styles.backdrop}>
@@ -61,7 +63,7 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -83,4 +85,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, lineHeight: 28 },
   text: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.muted, marginTop: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-});
+}));

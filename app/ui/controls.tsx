@@ -1,14 +1,15 @@
 // The studio's styled building blocks on top of Paper: one place for the sizes and
 // colours of buttons, fields, cards, headings and error lines.
-import React, { type ComponentProps, type ReactElement } from 'react';
-import { Text as NativeText, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
-import { Button, IconButton, Text, Tooltip, useTheme } from './paper';
+import React, { type ComponentProps, type ReactElement, useEffect, useState } from 'react';
+import { Text as NativeText, type TextStyle, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Button, IconButton, Text, useTheme } from './paper';
+import { Portal } from './paper_more';
 
-import { alertProps, headingLevelProps, type HeadingLevel } from '../platform/web_props';
+import { alertProps, headingLevelProps, type HeadingLevel, tooltipTriggers } from '../platform/web_props';
 import { useAfterFirstFrame } from './hooks';
 import { PlainButton, PlainIconButton } from './plain_button';
 
-import { BUTTON_RADIUS, CARD_RADIUS, colors, FILLED_BUTTON_HEIGHT, inter, OUTLINED_BUTTON_HEIGHT } from './theme';
+import { BUTTON_RADIUS, CARD_RADIUS, FILLED_BUTTON_HEIGHT, inter, OUTLINED_BUTTON_HEIGHT, themedStyles } from './theme';
 
 /** The name of every progress indicator, for screen readers. */
 export const LOADING = 'Загрузка';
@@ -34,6 +35,7 @@ function StudioButton({ firstFrame = false, ...props }: ComponentProps<typeof Bu
 
 /** A filled button: at least 54 high, radius 15, label Inter 16 semibold. */
 export function FilledButton({ style, contentStyle, labelStyle, ...rest }: ButtonProps) {
+  const styles = useStyles();
   return (
     <StudioButton
       mode="contained"
@@ -47,6 +49,7 @@ export function FilledButton({ style, contentStyle, labelStyle, ...rest }: Butto
 
 /** An outlined button: at least 48 high, a 1-unit FFE2E6EB border, radius 15. */
 export function OutlinedButton({ style, contentStyle, ...rest }: ButtonProps) {
+  const styles = useStyles();
   return (
     <StudioButton
       mode="outlined"
@@ -59,6 +62,7 @@ export function OutlinedButton({ style, contentStyle, ...rest }: ButtonProps) {
 
 /** A text button with a tap target of at least 48. */
 export function TextButton({ contentStyle, ...rest }: ButtonProps) {
+  const styles = useStyles();
   return <StudioButton mode="text" contentStyle={[styles.textContent, contentStyle]} {...rest} />;
 }
 
@@ -71,16 +75,81 @@ type IconButtonProps = ComponentProps<typeof IconButton> & {
 
 /** An icon button with its tooltip. */
 export function TooltipIconButton({ tooltip, firstFrame = false, ...props }: IconButtonProps) {
-  const paper = (
-    <Tooltip title={tooltip}>
-      <IconButton {...props} />
-    </Tooltip>
-  );
+  const paper = <TippedIconButton tooltip={tooltip} {...props} />;
   return firstFrame ? <Staged plain={<PlainIconButton {...props} />} paper={paper} /> : paper;
+}
+
+const TOOLTIP_GAP = 8;
+
+type Anchor = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+
+/**
+ * Paper's icon button with a tooltip under it while the pointer rests on it (the web) or after
+ * a long press (the phone). Paper's own tooltip wraps the button in a pressable of its own,
+ * which the keyboard stops on as a second control; here the button is the one stop.
+ */
+function TippedIconButton({ tooltip, ...props }: Omit<IconButtonProps, 'firstFrame'>) {
+  const styles = useStyles();
+  const [anchor, setAnchor] = useState<View | null>(null);
+  const [shown, setShown] = useState(false);
+  // Where the button is in the window, once measured: the tooltip stays unseen until then.
+  const [at, setAt] = useState<Anchor | null>(null);
+  const [tipWidth, setTipWidth] = useState<number | null>(null);
+  // The tooltip goes this many milliseconds after the pointer or the finger leaves.
+  const [leaving, setLeaving] = useState<number | null>(null);
+  const window = useWindowDimensions();
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => {
+      setShown(false);
+      setAt(null);
+      setTipWidth(null);
+      setLeaving(null);
+    }, leaving);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  const show = () => {
+    setLeaving(null);
+    setShown(true);
+    anchor?.measureInWindow((x, y, width, height) => setAt({ x, y, width, height }));
+  };
+  const hide = (after: number) => setLeaving(after);
+  const showing = tooltipTriggers(show, hide);
+
+  const left =
+    at === null || tipWidth === null
+      ? 0
+      : Math.max(TOOLTIP_GAP, Math.min(at.x + (at.width - tipWidth) / 2, window.width - tipWidth - TOOLTIP_GAP));
+  return (
+    <>
+      <View ref={setAnchor} collapsable={false}>
+        <IconButton {...props} {...showing} />
+      </View>
+      {shown ? (
+        <Portal>
+          <View
+            pointerEvents="none"
+            onLayout={(event) => setTipWidth(event.nativeEvent.layout.width)}
+            style={[
+              styles.tooltip,
+              { top: at === null ? 0 : at.y + at.height + TOOLTIP_GAP, left },
+              (at === null || tipWidth === null) && styles.unmeasured,
+            ]}
+          >
+            <Text variant="labelLarge" numberOfLines={1} style={styles.tooltipText} accessibilityLiveRegion="polite">
+              {tooltip}
+            </Text>
+          </View>
+        </Portal>
+      ) : null}
+    </>
+  );
 }
 
 /** A flat card: fill FFF3F5F7, radius 15, 7 units above and below. */
 export function StudioCard({ style, children }: { style?: ViewStyle | ViewStyle[]; children: React.ReactNode }) {
+  const styles = useStyles();
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
@@ -96,6 +165,7 @@ export function Heading({
   variant?: ComponentProps<typeof Text>['variant'];
   style?: TextStyle | TextStyle[];
 }) {
+  const styles = useStyles();
   return (
     <Text
       variant={variant}
@@ -115,6 +185,7 @@ export function Heading({
  * unseen, so that the reader's focus frame still surrounds the text.
  */
 export function SpokenText({ spoken, style, children }: { spoken: string; style?: TextStyle; children: string }) {
+  const styles = useStyles();
   return (
     <View>
       <NativeText style={style} aria-hidden>
@@ -129,6 +200,7 @@ export function SpokenText({ spoken, style, children }: { spoken: string; style?
 
 /** The one error line of a screen, in the error colour, announced whenever it appears or changes. */
 export function ErrorLine({ text, style }: { text: string | null; style?: TextStyle }) {
+  const styles = useStyles();
   const theme = useTheme();
   if (text === null) return null;
   return (
@@ -144,6 +216,7 @@ export function ErrorLine({ text, style }: { text: string | null; style?: TextSt
 
 /** "Войти" beside an error line that says the session is over: the way back to sign-in. */
 export function SignInAgainButton({ onPress, style }: { onPress: () => void; style?: ViewStyle }) {
+  const styles = useStyles();
   return (
     <TextButton style={[styles.start, style]} onPress={onPress}>
       Войти
@@ -151,7 +224,7 @@ export function SignInAgainButton({ onPress, style }: { onPress: () => void; sty
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   start: { alignSelf: 'flex-start' },
   filled: { borderRadius: BUTTON_RADIUS },
   filledContent: { minHeight: FILLED_BUTTON_HEIGHT },
@@ -172,4 +245,14 @@ const styles = StyleSheet.create({
     color: 'transparent',
     overflow: 'hidden',
   },
-});
+  tooltip: {
+    position: 'absolute',
+    justifyContent: 'center',
+    height: 32,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    backgroundColor: colors.ink,
+  },
+  unmeasured: { opacity: 0 },
+  tooltipText: { color: colors.surface },
+}));

@@ -2,13 +2,13 @@
 // when opened within about 0.6 s of its screen mounting, and it misplaces itself on
 // Android with the new architecture; a Portal with a Modal list has neither problem.
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple } from './paper';
 import { Modal, Portal } from './paper_more';
 
 import { onEscapeKey } from '../platform/keys';
 import { menuButtonProps, menuChoiceProps } from '../platform/web_props';
-import { colors, FIELD_RADIUS, inter, MIN_TOUCH_TARGET } from './theme';
+import { FIELD_RADIUS, inter, MIN_TOUCH_TARGET, themedStyles, useColors, type Palette } from './theme';
 
 export interface DropdownOption<T> {
   readonly value: T;
@@ -30,6 +30,8 @@ const LIST_MAX_HEIGHT = 420;
 
 /** A drop-down field: shows the chosen option's label and opens a list of the options. */
 export function Dropdown<T>({ label, value, options, onChange, disabled = false }: DropdownProps<T>) {
+  const colors = useColors();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const chosen = options.find((option) => Object.is(option.value, value));
   const shown = chosen?.label ?? '';
@@ -44,7 +46,7 @@ export function Dropdown<T>({ label, value, options, onChange, disabled = false 
 
   return (
     <View style={styles.wrapper}>
-      {/* The field itself carries the label as its name; the text above it is for the eye. */}
+      {/* The field itself carries the label in its name; the text above it is for the eye. */}
       <Text style={[styles.label, disabled && styles.disabledText]} aria-hidden>
         {label}
       </Text>
@@ -52,8 +54,9 @@ export function Dropdown<T>({ label, value, options, onChange, disabled = false 
         onPress={() => setOpen(true)}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: shown }}
+        // The name starts with the label and goes on with the words the field shows, so that
+        // voice control finds it by either.
+        accessibilityLabel={`${label}: ${shown}`}
         accessibilityState={{ disabled, expanded: open }}
         {...menuButtonProps()}
         borderless
@@ -107,30 +110,31 @@ export function Dropdown<T>({ label, value, options, onChange, disabled = false 
 }
 
 /** The look of a field that shows a choice: its label above, the chosen value in a filled box. */
-export const choiceField = StyleSheet.create({
-  wrapper: { marginVertical: 6 },
-  label: { ...inter(500), fontSize: 13, lineHeight: 18, color: colors.muted, marginBottom: 6, marginLeft: 4 },
-  field: {
-    minHeight: FIELD_HEIGHT,
-    borderRadius: FIELD_RADIUS,
-    backgroundColor: colors.card,
-    justifyContent: 'center',
-  },
-  disabledField: { opacity: 0.6 },
-  fieldRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 12,
-    paddingVertical: 8,
-    gap: 8,
-  },
-  value: { ...inter(400), flex: 1, fontSize: 16, lineHeight: 22, color: colors.ink },
-  disabledText: { color: colors.muted },
-});
+export const choiceField = (colors: Palette) =>
+  ({
+    wrapper: { marginVertical: 6 },
+    label: { ...inter(500), fontSize: 13, lineHeight: 18, color: colors.muted, marginBottom: 6, marginLeft: 4 },
+    field: {
+      minHeight: FIELD_HEIGHT,
+      borderRadius: FIELD_RADIUS,
+      backgroundColor: colors.card,
+      justifyContent: 'center',
+    },
+    disabledField: { opacity: 0.6 },
+    fieldRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingLeft: 16,
+      paddingRight: 12,
+      paddingVertical: 8,
+      gap: 8,
+    },
+    value: { ...inter(400), flex: 1, fontSize: 16, lineHeight: 22, color: colors.ink },
+    disabledText: { color: colors.muted },
+  }) satisfies Record<string, ViewStyle | TextStyle>;
 
-const styles = StyleSheet.create({
-  ...choiceField,
+const useStyles = themedStyles((colors) => ({
+  ...choiceField(colors),
   sheet: {
     backgroundColor: colors.surface,
     marginHorizontal: 24,
@@ -154,4 +158,4 @@ const styles = StyleSheet.create({
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   optionText: { ...inter(400), flex: 1, fontSize: 16, lineHeight: 22, color: colors.ink },
   optionTextSelected: { ...inter(600), color: colors.primary },
-});
+}));

@@ -3,12 +3,12 @@
 // tab bar, the session) stays as it was; the driver never sees a stack trace.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { Component, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from './paper';
 
 import { FilledButton } from './controls';
 import { retryFailedScreens } from './lazy_screen';
-import { colors } from './theme';
+import { themedStyles, useColors } from './theme';
 
 export const SCREEN_FAILED = 'Не удалось показать этот экран. Проверьте соединение и попробуйте ещё раз.';
 
@@ -41,31 +41,37 @@ export class ErrorBoundary extends Component<Props, State> {
 
   render(): ReactNode {
     if (!this.state.failed) return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
-    return (
-      <View style={styles.center}>
-        <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons name="cloud-alert-outline" size={40} color={colors.muted} />
-        </View>
-        <Text variant="bodyLarge" style={styles.text}>
-          {SCREEN_FAILED}
-        </Text>
-        <FilledButton onPress={this.retry}>Повторить</FilledButton>
-      </View>
-    );
+    return <FailureView onRetry={this.retry} />;
   }
 }
 
-const styles = StyleSheet.create({
+function FailureView({ onRetry }: { onRetry: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
+  return (
+    <View style={styles.center}>
+      <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <MaterialCommunityIcons name="cloud-alert-outline" size={40} color={colors.muted} />
+      </View>
+      <Text variant="bodyLarge" style={styles.text}>
+        {SCREEN_FAILED}
+      </Text>
+      <FilledButton onPress={onRetry}>Повторить</FilledButton>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
   center: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
     gap: 16,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   text: { textAlign: 'center', color: colors.ink, maxWidth: 420 },
-});
+}));
 
 /** How long a quiet part that failed waits before it is built again. */
 const QUIET_RETRY_MS = 3_000;

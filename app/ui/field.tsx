@@ -1,10 +1,10 @@
 // The studio's text field, apart from the other controls: Paper's text input is large,
 // and only screens off the first paint use it.
 import { type ComponentProps, forwardRef } from 'react';
-import { Text as NativeText, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { Text as NativeText, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from './paper_more';
 
-import { colors, FIELD_RADIUS } from './theme';
+import { FIELD_RADIUS, themedStyles, useColors } from './theme';
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: string };
 
@@ -14,6 +14,8 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: stri
  * the label Paper draws (twice, for its animation) is hidden from screen readers, so it is read once.
  */
 export const Field = forwardRef<NativeTextInput, FieldProps>(function Field({ label, style, ...rest }, ref) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <TextInput
       ref={ref}
@@ -29,7 +31,7 @@ export const Field = forwardRef<NativeTextInput, FieldProps>(function Field({ la
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   field: { backgroundColor: colors.card },
   fieldOutline: { borderRadius: FIELD_RADIUS, borderWidth: 1 },
-});
+}));

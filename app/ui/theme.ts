@@ -1,31 +1,38 @@
-import type { TextStyle } from 'react-native';
+import { createContext, useContext } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 import { MD3LightTheme } from './paper';
 import { INTER_FAMILIES, type Weight } from '../platform/font_families';
-import { seedScheme as scheme } from './theme_scheme';
+import { type ColorScheme, type Palette, palettes } from './palettes';
+import { darkExtras, darkSeedScheme as dark, seedScheme as scheme } from './theme_scheme';
 
-/** The studio's fixed colours; every screen takes its colours from here. */
-export const colors = {
-  primary: '#1C69D4',
-  onPrimary: '#FFFFFF',
-  surface: '#FFFFFF',
-  ink: '#141A21',
-  card: '#F3F5F7',
-  secondaryContainer: '#E6F0FF',
-  outlineVariant: '#E2E6EB',
-  muted: '#626A74',
-  error: scheme.error,
-  white: '#FFFFFF',
-  /** A cancelled visit's mark, and the cancel action. */
-  cancelled: '#9A2B1F',
-  cancelledContainer: '#FCE8E6',
-  /** Secondary text on the dark pictures. */
-  onPictureMuted: 'rgba(255,255,255,0.7)',
-  /** The veil behind a dialog. */
-  scrim: 'rgba(0,0,0,0.4)',
-} as const;
+export { colors, type ColorScheme, type Palette, palettes, schemeOf } from './palettes';
+
+/** The scheme the root follows; light where no root provides one (a component's test). */
+export const SchemeContext = createContext<ColorScheme>('light');
+
+export function useScheme(): ColorScheme {
+  return useContext(SchemeContext);
+}
+
+/** The colour set of the scheme shown now. */
+export function useColors(): Palette {
+  return palettes[useContext(SchemeContext)];
+}
+
+/**
+ * A component's style sheet in both schemes: `make` is given the scheme's colours, and each
+ * scheme's sheet is made once, the first time a component draws in it.
+ */
+export function themedStyles<T extends StyleSheet.NamedStyles<T>>(make: (colors: Palette) => T): () => T {
+  const made: Partial<Record<ColorScheme, T>> = {};
+  return function useStyles() {
+    const scheme = useContext(SchemeContext);
+    return (made[scheme] ??= StyleSheet.create(make(palettes[scheme])));
+  };
+}
 
 export const CARD_RADIUS = 15;
 export const BUTTON_RADIUS = 15;
@@ -58,50 +65,72 @@ function interFonts(): MD3Typescale {
   return fonts as unknown as MD3Typescale;
 }
 
-let theme: MD3Theme | null = null;
+const themes: Partial<Record<ColorScheme, MD3Theme>> = {};
 
 /**
- * The app's fixed theme: the Material 3 scheme of the studio's seed colour (made by
+ * The app's theme in one scheme: the Material 3 scheme of the studio's seed colour (made by
  * @material/material-color-utilities into theme_scheme.ts) with the fixed colours on top.
  */
-export function studioTheme(): MD3Theme {
-  if (theme) return theme;
-  theme = {
+export function studioTheme(colorScheme: ColorScheme = 'light'): MD3Theme {
+  return (themes[colorScheme] ??= makeTheme(colorScheme));
+}
+
+function makeTheme(colorScheme: ColorScheme): MD3Theme {
+  const own = palettes[colorScheme];
+  const roles = colorScheme === 'dark' ? dark : scheme;
+  const base = MD3LightTheme.colors;
+  return {
     ...MD3LightTheme,
+    dark: colorScheme === 'dark',
     roundness: 4,
     fonts: interFonts(),
     colors: {
-      ...MD3LightTheme.colors,
-      primary: colors.primary,
-      onPrimary: colors.onPrimary,
-      primaryContainer: scheme.primaryContainer,
-      onPrimaryContainer: scheme.onPrimaryContainer,
-      secondary: scheme.secondary,
-      onSecondary: scheme.onSecondary,
-      secondaryContainer: colors.secondaryContainer,
-      onSecondaryContainer: scheme.onSecondaryContainer,
-      tertiary: scheme.tertiary,
-      onTertiary: scheme.onTertiary,
-      tertiaryContainer: scheme.tertiaryContainer,
-      onTertiaryContainer: scheme.onTertiaryContainer,
-      error: scheme.error,
-      onError: scheme.onError,
-      errorContainer: scheme.errorContainer,
-      onErrorContainer: scheme.onErrorContainer,
-      background: colors.surface,
-      onBackground: colors.ink,
-      surface: colors.surface,
-      onSurface: colors.ink,
-      surfaceVariant: colors.card,
-      onSurfaceVariant: scheme.onSurfaceVariant,
-      outline: scheme.outline,
-      outlineVariant: colors.outlineVariant,
-      inverseSurface: scheme.inverseSurface,
-      inverseOnSurface: scheme.inverseOnSurface,
-      inversePrimary: scheme.inversePrimary,
-      shadow: scheme.shadow,
-      scrim: scheme.scrim,
+      ...base,
+      ...(colorScheme === 'dark' ? darkStates : null),
+      primary: own.primary,
+      onPrimary: own.onPrimary,
+      primaryContainer: roles.primaryContainer,
+      onPrimaryContainer: roles.onPrimaryContainer,
+      secondary: roles.secondary,
+      onSecondary: roles.onSecondary,
+      secondaryContainer: own.secondaryContainer,
+      onSecondaryContainer: roles.onSecondaryContainer,
+      tertiary: roles.tertiary,
+      onTertiary: roles.onTertiary,
+      tertiaryContainer: roles.tertiaryContainer,
+      onTertiaryContainer: roles.onTertiaryContainer,
+      error: own.error,
+      onError: roles.onError,
+      errorContainer: roles.errorContainer,
+      onErrorContainer: roles.onErrorContainer,
+      background: own.surface,
+      onBackground: own.ink,
+      surface: own.surface,
+      onSurface: own.ink,
+      surfaceVariant: own.card,
+      onSurfaceVariant: roles.onSurfaceVariant,
+      outline: roles.outline,
+      outlineVariant: own.outlineVariant,
+      inverseSurface: roles.inverseSurface,
+      inverseOnSurface: roles.inverseOnSurface,
+      inversePrimary: roles.inversePrimary,
+      shadow: roles.shadow,
+      scrim: roles.scrim,
     },
   };
-  return theme;
 }
+
+// Paper's states and raised surfaces over a dark page (its light ones are tints of a dark ink).
+const darkStates = {
+  elevation: {
+    level0: 'transparent',
+    level1: darkExtras.surfaceContainerHigh,
+    level2: darkExtras.surfaceContainerHigh,
+    level3: darkExtras.surfaceContainerHighest,
+    level4: darkExtras.surfaceContainerHighest,
+    level5: darkExtras.surfaceContainerHighest,
+  },
+  surfaceDisabled: 'rgba(227, 226, 230, 0.12)',
+  onSurfaceDisabled: 'rgba(227, 226, 230, 0.38)',
+  backdrop: 'rgba(45, 48, 56, 0.4)',
+};

@@ -1,7 +1,7 @@
 // A visit's own screen: everything about it, the branch with its route and phone, and
 // what the driver can still do with it.
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 
@@ -14,7 +14,7 @@ import { ReminderSwitch } from '../shared/reminder_switch';
 import { type BookingChoice, carOfVisit, sameChoice, stationOfVisit } from '../shared/visit_choice';
 import { ErrorLine, FilledButton, Heading, OutlinedButton, SignInAgainButton } from '../ui/controls';
 import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
-import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from '../ui/theme';
+import { CONTENT_MAX_WIDTH, inter, PAGE_PADDING, themedStyles, useColors } from '../ui/theme';
 import { CancelDialog } from './cancel_dialog';
 import { CANCEL_FAILED, failureText, initialVisitState, nextStageChange, reduceVisit, visitStage } from './state';
 
@@ -42,6 +42,8 @@ export interface VisitScreenProps {
 
 /** One visit: when, what, where, the car and the number, then its actions. */
 export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgain }: VisitScreenProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { account, catalog, session, reminders, messages, visits, launch, signInAgain } = useStudio();
   const cars = session.cars ?? [];
   const { state, dispatch, latest } = useScreenStore(reduceVisit, () => initialVisitState);
@@ -191,6 +193,8 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
 }
 
 function Fact({ icon, text, strong = false }: { icon: string; text: string; strong?: boolean }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.fact}>
       <Icon source={icon} size={22} color={colors.primary} />
@@ -199,7 +203,7 @@ function Fact({ icon, text, strong = false }: { icon: string; text: string; stro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingHorizontal: PAGE_PADDING, paddingTop: 8, paddingBottom: 32 },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', gap: 12 },
@@ -229,4 +233,4 @@ const styles = StyleSheet.create({
   actions: { gap: 10, marginTop: 4 },
   start: { alignSelf: 'flex-start', marginLeft: -12 },
   progress: { height: 3, borderRadius: 2 },
-});
+}));

@@ -1,6 +1,6 @@
 // "Мои визиты": the visits ahead and the past ones, at every branch and for every car.
 import { useCallback, useEffect } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 
@@ -10,7 +10,7 @@ import { useStudio } from '../navigation';
 import { carOfVisit, stationOfVisit } from '../shared/visit_choice';
 import { ErrorLine, FilledButton, Heading, SignInAgainButton, TextButton } from '../ui/controls';
 import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
-import { colors, CONTENT_MAX_WIDTH, inter, PAGE_PADDING } from '../ui/theme';
+import { CONTENT_MAX_WIDTH, inter, PAGE_PADDING, themedStyles, useColors } from '../ui/theme';
 import { useVisits } from '../visits_state';
 import {
   failureText,
@@ -36,6 +36,8 @@ export interface VisitsScreenProps {
 
 /** Every visit of the driver, ahead ones first, as the visits owner holds them; pull to refresh. */
 export function VisitsScreen({ openVisit }: VisitsScreenProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { account, catalog, session, visits, bookNew, signInAgain } = useStudio();
   const cars = session.cars ?? [];
   const { list, readAt } = useVisits(visits);
@@ -145,7 +147,7 @@ export function VisitsScreen({ openVisit }: VisitsScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingHorizontal: PAGE_PADDING, paddingTop: 8, paddingBottom: 32 },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
@@ -167,4 +169,4 @@ const styles = StyleSheet.create({
   text: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.muted, paddingVertical: 8 },
   empty: { alignItems: 'center', gap: 10, paddingTop: 64 },
   centered: { textAlign: 'center' },
-});
+}));

@@ -8,7 +8,7 @@ import type { Visit } from '../driver_booking';
 import { visitWhen } from '../format/lines';
 import { visitPlaceLine, visitStatusText } from '../format/visit_lines';
 import { pointerStyle } from '../platform/web_props';
-import { colors, inter, MIN_TOUCH_TARGET } from '../ui/theme';
+import { inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
 
 export interface VisitRowProps {
   readonly visit: Visit;
@@ -23,14 +23,16 @@ export interface VisitRowProps {
 
 /** A row that opens the visit's own screen; a cancelled visit says so. */
 export function VisitRow({ visit, station, car, fromStudio, now, onPress }: VisitRowProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const when = visitWhen(visit);
   const place = visitPlaceLine(visit, station, car);
   const status = visitStatusText(visit, now, fromStudio);
   const cancelled = visit.status === 'cancelled';
   return (
+    // Named by its lines as they are shown, so that what is said and what is seen agree.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[when, visit.service, place, status].filter((part) => part !== null).join(', ')}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pointerStyle, pressed && styles.pressed]}
     >
@@ -52,7 +54,7 @@ export function VisitRow({ visit, station, car, fromStudio, now, onPress }: Visi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -81,4 +83,4 @@ const styles = StyleSheet.create({
   cancelled: { color: colors.cancelled, backgroundColor: colors.cancelledContainer },
   service: { ...inter(500), fontSize: 15, lineHeight: 21, color: colors.ink },
   place: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
-});
+}));
