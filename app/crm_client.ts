@@ -157,5 +157,16 @@ function errorText(bytes: Uint8Array): string | null {
   } catch {
     return null;
   }
-  return isObject(json) && typeof json.error === 'string' && json.error.trim() !== '' ? json.error : null;
+  if (!isObject(json) || typeof json.error !== 'string' || json.error.trim() === '') return null;
+  // The driver reads it as it is: a text no screen can hold, or one with control characters, is the service's fault.
+  return boundedText(json.error) ?? DriverMessages.unavailable;
+}
+
+/** The longest server text the phone shows. */
+export const SERVER_TEXT_LIMIT = 300;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/** A server's text as the phone shows it; null when too long or holding control characters. */
+export function boundedText(text: string): string | null {
+  return text.length > SERVER_TEXT_LIMIT || CONTROL.test(text) ? null : text;
 }

@@ -486,6 +486,11 @@ describe('the local visit store', () => {
       'a number past the safe integers',
       visit({ start: '2025-03-04T05:00:00.000Z', end: '2025-03-04T06:00:00.000Z', number: 'Д-9007199254740993' }),
     ],
+    // Numbers no address can name: no screen or link could show them.
+    ...['', '../garage?next=/visits', 'Д-'.repeat(50_000) + '1'].map((number): [string, unknown] => [
+      `a number the address table refuses (${number.slice(0, 24)})`,
+      visit({ start: '2025-03-04T05:00:00.000Z', end: '2025-03-04T06:00:00.000Z', number }),
+    ]),
   ])('a damaged entry (%s) is kept as it is and skipped', async (_case, damaged) => {
     const good = visit({
       vehicleId: 'car-1',
