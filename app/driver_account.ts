@@ -17,6 +17,7 @@ import { PhoneBackend } from './driver_booking/phone_backend';
 import { DriverError, DriverMessages, isFailure } from './driver_error';
 import * as SignIn from './driver_account/sign_in';
 import { readKeptSession } from './driver_account/kept_session';
+import { driverIdOf, nameVisitsOwner, visitsOwner } from './driver_account/visits_owner';
 import type { DriverCar, RewardCard } from './driver_records';
 import { demoCars, demoRewardCards, garageCars, rewardCardsOf } from './driver_records';
 import { type JsonObject, readOptionalString, readString } from './lib/json';
@@ -41,6 +42,8 @@ export class DriverAccount implements BookingSession {
   token: string | null = null;
   challengeId: string | null = null;
   challengeExpiresAt: Date | null = null;
+  /** The phone number the pending challenge was sent to. */
+  private challengePhone: string | null = null;
   garageNote: unknown = null;
   attempts = 0;
   readonly store: SecureStore;
@@ -127,6 +130,7 @@ export class DriverAccount implements BookingSession {
     const now = Date.now();
     const id = serverId ?? this.demoIds.next(now);
     this.challengeId = id;
+    this.challengePhone = phone;
     this.challengeExpiresAt = new Date(now + SignIn.CODE_LIFETIME_MS);
     this.attempts = 0;
     return id;
@@ -148,10 +152,12 @@ export class DriverAccount implements BookingSession {
     if (this.attempts > SignIn.ATTEMPT_LIMIT) throw usedUp;
     // The last try's refusal says that only a new code helps now.
     const lastTry = this.attempts === SignIn.ATTEMPT_LIMIT;
+    const phone = this.challengePhone ?? '';
 
     if (this.source.isDemo) {
       if (code !== SignIn.DEMO_CODE) throw lastTry ? usedUp : rejected;
       this.challengeId = null;
+      await this.claimVisits(driverIdOf(null, phone));
       this.startSession(SignIn.DEMO_TOKEN, this.garageNote);
       return;
     }
@@ -165,12 +171,37 @@ export class DriverAccount implements BookingSession {
     }
     const held = this.keeping.held(reply);
     const note = readOptionalString(reply, 'garageNote');
+    const crmId = typeof reply.driverId === 'string' ? reply.driverId : null;
     // A new code may have been asked for while this one was checked; that one stays pending.
     if (this.challengeId === challengeId) this.challengeId = null;
+    await this.claimVisits(driverIdOf(crmId, phone));
     this.startSession(held, note);
     // The server has accepted the driver: a store that cannot keep the session only means
     // it ends with this run, as in demo mode.
     await this.store.write(this._key, held).catch(() => undefined);
+  }
+
+  /**
+   * The visits on the phone are the signing-in driver's from now on. Another driver's (the
+   * copy, the history, the reminders, the intents still owed an answer) leave before the
+   * session starts, so that nothing of theirs is ever shown. Visits kept before the phone
+   * named their driver are the demo driver's own in demo mode (the phone is the booking);
+   * in server mode they leave too, and the studio's list brings back the driver's own.
+   */
+  private async claimVisits(driver: string): Promise<void> {
+    const owner = await visitsOwner(this.store);
+    if (owner === driver) return;
+    if (!(owner === null && this.source.isDemo)) {
+      try {
+        await this.driverVisits.forgetVisits();
+        // OWED INTENTS: the intents owed an answer belong to the driver before; they go here too.
+      } catch {
+        // Gone from memory, still in the store: named no one's, they are dropped at the next sign-in.
+        await nameVisitsOwner(this.store, null);
+        return;
+      }
+    }
+    await nameVisitsOwner(this.store, driver);
   }
 
   private startSession(token: string, note: unknown): void {

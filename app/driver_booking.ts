@@ -23,6 +23,7 @@ const MINUTE_MS = 60_000;
  */
 export type VisitsListener = (list: VisitList) => void | Promise<void>;
 
+/** The list a sign-out, or another driver's sign-in, tells of: the driver's visits are gone from the phone. */
 const NO_VISITS: VisitList = { upcoming: [], past: [], fromPhone: false, failure: null };
 
 /** A new random request id: a version 4 UUID in lower-case text. */

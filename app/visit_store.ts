@@ -145,9 +145,10 @@ export class VisitStore {
         if (keeps(visit)) kept.push(record);
         else leaving.push(historyRecord(record, visit.status === 'cancelled' ? 'cancelled' : 'done'));
       }
-      // The server lists the visits the retention let go as well.
+      // The server lists the visits the retention let go as well, and its list is the whole
+      // history: a visit it no longer lists leaves the phone's too.
       this.entry = { ...this.entry!, retired: [] };
-      await this.commit({ copy: new EntryCopy(kept), added: null }, leaving);
+      await this.commit({ copy: new EntryCopy(kept), added: null }, leaving, true);
       return true;
     });
   }
@@ -235,16 +236,19 @@ export class VisitStore {
   }
 
   /**
-   * Writes the history (when visits leave the store entry) and then the store entry, and
+   * Writes the history (when visits leave the store entry, or `wholeHistory` gives it all
+   * anew) and then the store entry, and
    * makes them the copy. The entry's text that did not read is copied aside first, once.
    * A failed write fails the change in primary mode, with memory as the writes left it;
    * otherwise memory goes ahead and the next write catches up.
    */
-  private async commit(next: Applied, leaving: readonly VisitRecord[]): Promise<void> {
+  private async commit(next: Applied, leaving: readonly VisitRecord[], wholeHistory = false): Promise<void> {
     const entry = this.entry!;
     const additions = [...entry.retired.map((record) => historyRecord(record, 'done')), ...leaving];
-    const history = additions.length > 0 || this.unsaved ? await this.readHistory() : null;
-    const historyRecords = history === null ? null : mergeHistory(history.content, additions);
+    const history = additions.length > 0 || this.unsaved || wholeHistory ? await this.readHistory() : null;
+    // Entries that do not read stay whatever the history becomes, as everywhere.
+    const before = history === null ? [] : wholeHistory ? history.content.filter(unreadable) : history.content;
+    const historyRecords = history === null ? null : mergeHistory(before, additions);
     // Only a text this copy wrote itself is known to be the compact text of its records.
     const text =
       next.added !== null && entry.exact && entry.seen !== null && !this.unsaved
@@ -285,6 +289,10 @@ export class VisitStore {
 /** Whether a visit the server answered belongs in the store entry: booked, and within the retention. */
 function keeps(visit: Visit): boolean {
   return visit.status === 'booked' && visit.start.getTime() + RETENTION_MS > Date.now();
+}
+
+function unreadable(record: VisitRecord): boolean {
+  return storedVisit(record) === null;
 }
 
 function readableOf(records: readonly VisitRecord[]): StoredVisit[] {

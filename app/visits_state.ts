@@ -93,6 +93,11 @@ export class VisitsState {
   }
 
   private heard(list: VisitList): Promise<void> | undefined {
+    // The visits left the phone (another driver signs in): the reminders go with them.
+    if (this.source.token === null && list.upcoming.length === 0 && list.past.length === 0) {
+      this.set(NOTHING);
+      return Promise.allSettled([...this.followers].map(async (listener) => listener(list))).then(() => undefined);
+    }
     // A list that answers a request of a session ended meanwhile is no one's any more.
     if (this.source.token === null) return undefined;
     return this.take(list, Date.now());
