@@ -2,6 +2,7 @@
 // browser's way of keeping it (platform/session_keeping.web.ts), and a cookie jar standing in
 // for the browser's, since Node's fetch keeps no cookies.
 import { DriverAccount } from './driver_account';
+import { VISITS_OWNER_KEY } from './driver_account/visits_owner';
 import { VISIT_STORE_KEY } from './driver_booking';
 import { sessionKeeping as webKeeping } from './platform/session_keeping.web';
 import { CookieJar, deferred, demoSource, MemoryStore, withRealFetch } from './test_support';
@@ -81,7 +82,7 @@ test('sign-in: the session is the cookie, and the store keeps a mark and no toke
   expect(cookie.attributes).toEqual(expect.arrayContaining(['HttpOnly', 'Secure', 'SameSite=Strict', 'Path=/api/']));
   expect(account.token).toMatch(MARK);
   expect(account.garageNote).toBe('Автомобили из карточки клиента студии.');
-  expect(Object.fromEntries(store.entries)).toEqual({ [account._key]: account.token });
+  expect(Object.fromEntries(store.entries)).toEqual({ [account._key]: account.token, [VISITS_OWNER_KEY]: 'crm:drv-1' });
   expect(account.token).not.toContain(cookie.value);
   // The cars come with the cookie alone.
   expect((await account.cars()).map((car) => car.id)).toEqual(['crm-101', 'crm-102']);

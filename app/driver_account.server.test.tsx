@@ -21,6 +21,8 @@ import {
   VisitReceipt,
   type VisitSlot,
 } from './driver_booking';
+import { OWED_SIGN_OUT_KEY } from './driver_account/owed_sign_out';
+import { VISITS_OWNER_KEY } from './driver_account/visits_owner';
 import { GarageScreen } from './garage_screen';
 import { MemoryStore, renderWithProviders, withRealFetch } from './test_support';
 import { type Reminder, ReminderBook } from './visit_reminders';
@@ -189,7 +191,10 @@ describe('sign-in', () => {
     await account.verify(id, await issuedCode());
     expect(account.token).toEqual(expect.stringMatching(/^[\w-]{20,}$/));
     expect(account.garageNote).toBe(NOTE);
-    expect(Object.fromEntries(store.entries)).toEqual({ [account._key]: account.token });
+    expect(Object.fromEntries(store.entries)).toEqual({
+      [account._key]: account.token,
+      [VISITS_OWNER_KEY]: 'crm:drv-1',
+    });
 
     const nextRun = newAccount(store);
     await expect(nextRun.restore()).resolves.toBe(true);
@@ -267,25 +272,28 @@ describe('a signed-in driver', () => {
     expect(store.entries.get(account._key)).toBe(account.token);
   });
 
+  // A sign-out the studio did not hear stays owed, and ends the session at the next start.
   test.each([
-    { name: 'the server ends the session', fault: {}, failure: null, oldToken: 401 },
-    {
-      name: 'the server answers 500',
-      fault: { status: 500, paths: ['auth/logout'] },
-      failure: { message: DriverMessages.unavailable, statusCode: 500 },
-      oldToken: 200,
-    },
-  ])('logout: $name, and the phone forgets the session', async ({ fault, failure, oldToken }) => {
+    { name: 'the server ends the session', fault: {}, owed: false, before: 401 },
+    { name: 'the server answers 500', fault: { status: 500, paths: ['auth/logout'] }, owed: true, before: 200 },
+    { name: 'the server answers 429', fault: { status: 429, paths: ['auth/logout'] }, owed: true, before: 200 },
+    { name: 'no connection', fault: { drop: true, paths: ['auth/logout'] }, owed: true, before: 200 },
+    { name: 'the reply is lost', fault: { dropReply: true, paths: ['auth/logout'] }, owed: true, before: 401 },
+  ])('logout: $name; the phone forgets the session at once', async ({ fault, owed, before }) => {
     const store = new MemoryStore();
     const account = await signIn(store);
     const token = account.token!;
     await control(fault);
-    expect(await outcome(account.logout())).toEqual(failure);
+    expect(await outcome(account.logout())).toBeNull();
     expect([account.token, account.garageNote]).toEqual([null, null]);
-    expect(store.entries.size).toBe(0);
-    await expect(newAccount(store).restore()).resolves.toBe(false);
+    expect([...store.entries.keys()]).toEqual(owed ? [OWED_SIGN_OUT_KEY] : []);
     await control();
-    expect(await garageStatus(token)).toBe(oldToken);
+    expect(await garageStatus(token)).toBe(before);
+    sent = [];
+    await expect(newAccount(store).restore()).resolves.toBe(false);
+    await waitFor(() => expect(store.entries.size).toBe(0));
+    expect(sent).toEqual(owed ? ['POST auth/logout'] : []);
+    expect(await garageStatus(token)).toBe(401);
   });
 });
 
@@ -333,7 +341,7 @@ describe('server faults, then recovery', () => {
     },
   ])('$path: $fault', async ({ path, fault, call, failure }) => {
     const kept = Object.fromEntries(store.entries);
-    expect(Object.keys(kept)).toEqual([account._key, VISIT_STORE_KEY]);
+    expect(Object.keys(kept)).toEqual([VISITS_OWNER_KEY, account._key, VISIT_STORE_KEY]);
     const token = account.token;
 
     await control({ ...fault, paths: [path] });
@@ -380,7 +388,8 @@ test('the garage goes back to the phone step when the server no longer knows the
   expect(screen.queryByText('Toyota Camry')).toBeNull();
   expect(onCars).toHaveBeenLastCalledWith([]);
   expect(account.token).toBeNull();
-  expect(store.entries.size).toBe(0);
+  // Whose visits the phone holds stays named: the next driver's sign-in decides by it.
+  expect([...store.entries.keys()]).toEqual([VISITS_OWNER_KEY]);
 });
 
 describe('visits with the studio', () => {

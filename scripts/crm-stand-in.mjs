@@ -564,7 +564,8 @@ async function operate(path, req, body) {
       sessions.set(token, challenge.phone);
       // The booking page gets its session as a cookie no script can read, never in the body.
       const driverId = drivers.get(challenge.phone).id;
-      if (webClient(req)) return [200, { garageNote: GARAGE_NOTE, driverId }, { 'Set-Cookie': sessionSetCookie(token) }];
+      if (webClient(req))
+        return [200, { garageNote: GARAGE_NOTE, driverId }, { 'Set-Cookie': sessionSetCookie(token) }];
       return [200, { token, garageNote: GARAGE_NOTE, driverId }];
     }
     case 'POST auth/logout': {

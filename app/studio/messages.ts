@@ -78,20 +78,23 @@ export class StudioMessages implements MessagesOffer {
   }
 }
 
-/** The account's request with its session; none held is a failure, as the server would answer. */
+/**
+ * The account's request with its session, through the one path where a 401 or 403 ends
+ * it; none held is a failure, as the server would answer.
+ */
 function sessionCall(account: DriverAccount): CrmCall {
-  return (path, body) => {
-    const token = account.token;
-    if (token === null) return Promise.reject(new Error('No session to send.'));
-    return account._request(path, { body, token });
-  };
+  return (path, body) => account._sessionRequest(path, body);
 }
 
 /** What is made with the account, once: the visits owner, the reminders and the messages. */
 export function madeWithAccount(account: DriverAccount, scheduler?: ReminderScheduler) {
   const registrar = account.source.isDemo
     ? null
-    : new MessageRegistrar({ request: sessionCall(account), store: account.store });
+    : new MessageRegistrar({
+        request: sessionCall(account),
+        store: account.store,
+        owe: (pushToken) => account.oweUnregister(pushToken),
+      });
   const reminders = new ReminderBook(
     account.store,
     scheduler,
