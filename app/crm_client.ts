@@ -4,6 +4,7 @@ import type { CatalogSource } from './catalog';
 import { DriverError, DriverMessages } from './driver_error';
 import { asObject, FormatError, isObject, type JsonObject } from './lib/json';
 import { decodeUtf8 } from './lib/utf8';
+import { heardStudioClock } from './studio_clock';
 import { sessionKeeping } from './platform/session_keeping';
 import type { SessionKeeping } from './platform/session_types';
 
@@ -71,11 +72,14 @@ export const REPLY_LIMIT_BYTES = 1_048_576;
  */
 async function exchange(address: string, init: RequestInit): Promise<JsonObject> {
   let reply: Response;
+  const sentAt = Date.now();
   try {
     reply = await globalThis.fetch(address, init);
   } catch {
     throw offline();
   }
+  // The studio's clock decides what is ahead and what is late; every reply tells it.
+  heardStudioClock(reply.headers?.get?.('date'), sentAt, Date.now());
   if (reply.status >= 400) {
     let text: string | null = null;
     try {

@@ -177,6 +177,14 @@ function bookingFor(car: DriverCar) {
   return { station, service };
 }
 
+/**
+ * The free times a visit booked now can still be cancelled or moved at: past the studio's
+ * cut-off of 2 hours with room to spare, whatever the time of day the tests run.
+ */
+function changeable(slots: readonly VisitSlot[]): VisitSlot[] {
+  return slots.filter((slot) => Date.parse(slot.start) > Date.now() + 3 * 3_600_000);
+}
+
 const cars = [
   new DriverCar('crm-101', 'ooo-korvel', 'Toyota Camry', 'Е777КХ 72', 'XW7BF4FK10S123456', 2020, 64150),
   new DriverCar('crm-102', 'korvel-centr', 'Hyundai Creta', null, null, 2022, 21900),
@@ -407,7 +415,7 @@ describe('visits with the studio', () => {
   /** Books the first free slot of the first car's first service, or the one given. */
   async function bookFirst(account: DriverAccount, car = cars[0], index = 0) {
     const { station, service } = bookingFor(car);
-    const slot = (await account.options(car, station, service)).slots[index];
+    const slot = changeable((await account.options(car, station, service)).slots)[index];
     const receipt = await account.book(car, station, service, slot, newVisitKey());
     return { station, service, slot, receipt };
   }
@@ -489,11 +497,42 @@ describe('visits with the studio', () => {
     expect(direct.status).toBe(422);
   });
 
+  // The phone's clock is wrong; the studio's `Date` header puts it right for what is ahead,
+  // past and late. `after` is the visit at the studio after the driver's cancel.
+  const HOUR = 3_600_000;
+  test.each([
+    { name: 'three hours fast, a visit in 4 hours', skew: 3 * HOUR, startIn: 4 * 60, ahead: true, after: 'cancelled' },
+    { name: 'a day fast, a visit in 5 hours', skew: 24 * HOUR, startIn: 5 * 60, ahead: true, after: 'cancelled' },
+    { name: 'a day fast, a visit 3 hours ago', skew: 24 * HOUR, startIn: -3 * 60, ahead: false, after: 'done' },
+    { name: 'three hours slow, a visit in 1 hour', skew: -3 * HOUR, startIn: 60, ahead: true, after: 'booked' },
+  ])('the phone clock $name: the studio clock decides', async ({ skew, startIn, ahead, after }) => {
+    const cancels = after === 'cancelled';
+    const account = await signIn();
+    const number = await seed(startIn);
+    const real = Date.now.bind(Date);
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => real() + skew);
+    try {
+      const list = await account.visits();
+      expect(list.upcoming.map((visit) => visit.number)).toEqual(ahead ? [number] : []);
+      expect(list.past.map((visit) => [visit.number, visit.status])).toEqual(ahead ? [] : [[number, 'done']]);
+      const [visit] = [...list.upcoming, ...list.past];
+      const refusal = await outcome(account.cancel(visit));
+      if (cancels) expect(refusal).toBeNull();
+      else expect(refusal).toMatchObject({ statusCode: 422 });
+      const [studio] = (
+        (await (await fetch(`${origin}/__control/bookings`)).json()) as { visits: { status: string }[] }
+      ).visits;
+      expect(studio.status).toBe(after);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   test('a move is whole or nothing: to a taken slot it stays, to a free one it keeps its number', async () => {
     const account = await signIn();
     const other = await signInAs(SECOND_PHONE);
     const { station, service, slot: first, receipt } = await bookFirst(account);
-    const slots = (await account.options(cars[0], station, service)).slots;
+    const slots = changeable((await account.options(cars[0], station, service)).slots);
     // The other driver holds a slot far from the first, so it overlaps nothing else.
     const takenByOther = slots[slots.length - 1];
     await other.book(secondCar, station, service, takenByOther, newVisitKey());
@@ -562,7 +601,7 @@ describe('the phone and the studio tell the driver the same', () => {
       return reminders.follow(list, () => null);
     });
     const { station, service } = bookingFor(car);
-    const { slots } = await account.options(car, station, service);
+    const slots = changeable((await account.options(car, station, service)).slots);
     sent = [];
     return { account, store, reminders, scheduled, slots, kept: {}, told };
   }

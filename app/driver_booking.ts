@@ -6,6 +6,7 @@ import { type CatalogSource, isBookable, type Station, type StationService } fro
 import type { DriverCar } from './driver_records';
 import { DriverError, DriverMessages, lateChangeText } from './driver_error';
 import { secureRandomBytes } from './platform/random';
+import { studioNow } from './studio_clock';
 import type { Visit, VisitList, VisitOptions, VisitSlot } from './visit_records';
 import { visitOf, type VisitStore } from './visit_store';
 import type { BookingSession, Selection, VisitBackend } from './driver_booking/backend';
@@ -58,7 +59,7 @@ export function visitSelection(
 /** Refuses a change inside the studio's cut-off before the visit's start (or once it has begun). */
 export function checkCutOff(source: Pick<CatalogSource, 'cancelBeforeMinutes'>, start: Date): void {
   const minutes = source.cancelBeforeMinutes;
-  if (Date.now() >= start.getTime() - minutes * MINUTE_MS) {
+  if (studioNow() >= start.getTime() - minutes * MINUTE_MS) {
     throw new DriverError(lateChangeText(start, minutes), 422, 'lateChange');
   }
 }
@@ -123,7 +124,7 @@ export class DriverVisits {
       .then((entry) => entry.byNumber(visit.number))
       .catch(() => null);
     if (current !== null && current.requestId === requestId && current.start === slot.start) {
-      return visitOf(current, Date.now());
+      return visitOf(current, studioNow());
     }
     checkCutOff(this.source, current === null ? visit.start : new Date(current.startMs));
     const moved = await this.backend.move(visit, slot, requestId);
@@ -168,7 +169,7 @@ export class DriverVisits {
   private async changed(): Promise<void> {
     if (this.listeners.size === 0) return;
     try {
-      this.tell(await this.copy.list(Date.now(), false));
+      this.tell(await this.copy.list(studioNow(), false));
     } catch {
       // A copy that cannot be read has nothing to tell; the next list answer will.
     }

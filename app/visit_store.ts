@@ -6,6 +6,7 @@
 import { DriverError, DriverMessages } from './driver_error';
 import type { SecureStore } from './lib/secure_store';
 import { exclusively, storeShared, watchEntry } from './platform/shared_store';
+import { studioNow } from './studio_clock';
 import type { Visit, VisitList } from './visit_records';
 import { EntryCopy } from './visit_store/copy';
 import { type Applied, appendedText, Draft, type VisitDraft } from './visit_store/draft';
@@ -203,7 +204,7 @@ export class VisitStore {
     // Another read may have finished while this one waited: keep its copy, so there is one.
     if (this.entry !== null) return this.entry;
     const { records, damagedText } = readVisitStore(text);
-    const now = Date.now();
+    const now = studioNow();
     // Damaged entries have no start to go by: they stay. Visits past the retention leave
     // the working copy for the history, at the next write.
     const kept: VisitRecord[] = [];
@@ -288,7 +289,7 @@ export class VisitStore {
 
 /** Whether a visit the server answered belongs in the store entry: booked, and within the retention. */
 function keeps(visit: Visit): boolean {
-  return visit.status === 'booked' && visit.start.getTime() + RETENTION_MS > Date.now();
+  return visit.status === 'booked' && visit.start.getTime() + RETENTION_MS > studioNow();
 }
 
 function unreadable(record: VisitRecord): boolean {

@@ -6,6 +6,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { Visit, VisitList, VisitSlot, VisitsListener } from './driver_booking';
 import { splitVisits } from './visit_store/records';
+import { studioNow } from './studio_clock';
 
 /** What the owner needs of the account (types only: the account's units load with it). */
 export interface VisitsSource {
@@ -100,7 +101,7 @@ export class VisitsState {
     }
     // A list that answers a request of a session ended meanwhile is no one's any more.
     if (this.source.token === null) return undefined;
-    return this.take(list, Date.now());
+    return this.take(list, studioNow());
   }
 
   /** One visit as the account answered it, in its place in the list. */
@@ -108,7 +109,7 @@ export class VisitsState {
     const { list } = this.snapshot;
     if (list === null || this.source.token === null) return;
     const others = [...list.upcoming, ...list.past].filter((entry) => entry.number !== visit.number);
-    const now = Date.now();
+    const now = studioNow();
     void this.take(splitVisits([visit, ...others], now, list.fromPhone, list.failure ?? null), now);
   }
 

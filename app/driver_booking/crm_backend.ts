@@ -9,6 +9,7 @@ import type { Station, StationService } from '../catalog';
 import { DriverError, DriverMessages, isFailure, outcomeUnknown } from '../driver_error';
 import { asObject, FormatError, type JsonObject, readArray } from '../lib/json';
 import { instantMillis } from '../lib/iso_time';
+import { studioNow } from '../studio_clock';
 import { Visit, type VisitList, VisitOptions, VisitReceipt, VisitSlot } from '../visit_records';
 import { splitVisits, visitOf, type VisitStore } from '../visit_store';
 import type { BookingSession, Selection, VisitBackend } from './backend';
@@ -67,7 +68,7 @@ export class CrmBackend implements VisitBackend {
       .visits()
       .then((entry) => entry.byRequest(requestId))
       .catch(() => null);
-    if (earlier !== null) return visitOf(earlier, Date.now());
+    if (earlier !== null) return visitOf(earlier, studioNow());
     const asked = [selection.vehicleId, selection.station, selection.serviceId, slot.start].join(' ');
     const request = await this.afterPending({ kind: 'create', requestId, asked, number: null });
     if (request instanceof Visit) return request;
@@ -107,17 +108,17 @@ export class CrmBackend implements VisitBackend {
       if (isFailure(error, 'sessionEnded')) throw error;
       const failure = error instanceof DriverError ? error : new DriverError(DriverMessages.unavailable);
       try {
-        return await this.copy.list(Date.now(), true, failure);
+        return await this.copy.list(studioNow(), true, failure);
       } catch {
         throw error;
       }
     }
     try {
-      if (!(await this.copy.follow(visits, asked))) return await this.copy.list(Date.now(), false);
+      if (!(await this.copy.follow(visits, asked))) return await this.copy.list(studioNow(), false);
     } catch {
       // The copy is for going offline: the studio's answer stands without it.
     }
-    return splitVisits(visits, Date.now(), false);
+    return splitVisits(visits, studioNow(), false);
   }
 
   reset(): void {
