@@ -24,6 +24,8 @@ import {
 import { OWED_SIGN_OUT_KEY } from './driver_account/owed_sign_out';
 import { VISITS_OWNER_KEY } from './driver_account/visits_owner';
 import { GarageScreen } from './garage_screen';
+import type { PushDevice } from './message_registrar';
+import { registrarFor } from './studio/messages';
 import { MemoryStore, renderWithProviders, withRealFetch } from './test_support';
 import { type Reminder, ReminderBook } from './visit_reminders';
 
@@ -302,6 +304,74 @@ describe('a signed-in driver', () => {
     await waitFor(() => expect(store.entries.size).toBe(0));
     expect(sent).toEqual(owed ? ['POST auth/logout'] : []);
     expect(await garageStatus(token)).toBe(401);
+  });
+});
+
+describe('a sign-out always reaches the studio', () => {
+  const device = (token: string): PushDevice => ({
+    readToken: async () => ({ token, kind: 'fcm', platform: 'android' }),
+    onTokenChange: () => () => {},
+  });
+
+  /** The push tokens the studio sends its messages to. */
+  async function registered(): Promise<string[]> {
+    const reply = (await (await fetch(`${origin}/__control/push`)).json()) as { registrations: { token: string }[] };
+    return reply.registrations.map((registration) => registration.token);
+  }
+
+  /** A signed-in driver registered for the studio's messages, signed out with the fault on. */
+  async function signedOutWith(fault: Record<string, unknown>, store: MemoryStore) {
+    const account = await signIn(store);
+    const registrar = registrarFor(account, { device: device('push-1'), appVersion: '1.0.0' });
+    expect(await registrar.signedIn()).toBe(true);
+    const token = account.token!;
+    await control(fault);
+    await registrar.beforeSignOut();
+    await account.logout();
+    await control();
+    // Still alive at the studio, and its messages would still reach the phone.
+    expect([await garageStatus(token), await registered()]).toEqual([200, ['push-1']]);
+    return { account, token };
+  }
+
+  beforeEach(() => post('/__control/push/clear', {}));
+
+  test.each([
+    { name: 'offline', fault: { drop: true, paths: ['push/unregister', 'auth/logout'] } },
+    { name: 'while the studio answers 503', fault: { status: 503, paths: ['push/unregister', 'auth/logout'] } },
+  ])('made $name, it is owed and goes at the next start', async ({ fault }) => {
+    const store = new MemoryStore();
+    const { token } = await signedOutWith(fault, store);
+    expect([...store.entries.keys()]).toEqual([OWED_SIGN_OUT_KEY]);
+    sent = [];
+    await expect(newAccount(store).restore()).resolves.toBe(false);
+    await waitFor(() => expect(store.entries.has(OWED_SIGN_OUT_KEY)).toBe(false));
+    expect(sent).toEqual(['POST push/unregister', 'POST auth/logout']);
+    expect([await garageStatus(token), await registered()]).toEqual([401, []]);
+  });
+
+  test('made offline, it goes at the next answer of the studio: the next driver asking for a code', async () => {
+    const store = new MemoryStore();
+    const { account, token } = await signedOutWith({ drop: true, paths: ['push/unregister', 'auth/logout'] }, store);
+    sent = [];
+    await account.requestCode('+79007654321', catalog.policyUrl, true, false);
+    await waitFor(() => expect(store.entries.has(OWED_SIGN_OUT_KEY)).toBe(false));
+    expect(sent).toEqual(['POST auth/code', 'POST push/unregister', 'POST auth/logout']);
+    expect([await garageStatus(token), await registered()]).toEqual([401, []]);
+  });
+
+  test.each(['push/register', 'push/unregister'])('a 401 on %s ends the session on the phone', async (path) => {
+    const store = new MemoryStore();
+    const account = await signIn(store);
+    const registrar = registrarFor(account, { device: device('push-1'), appVersion: '1.0.0' });
+    if (path === 'push/unregister') await registrar.signedIn();
+    const ended = jest.fn();
+    account.onSessionEnd(ended);
+    await control({ status: 401, paths: [path] });
+    await (path === 'push/register' ? registrar.signedIn() : registrar.beforeSignOut());
+    expect(account.token).toBeNull();
+    expect(ended).toHaveBeenCalledWith(expect.objectContaining({ kind: 'sessionEnded' }));
+    expect(store.entries.has(account._key)).toBe(false);
   });
 });
 
@@ -861,6 +931,71 @@ describe('the phone and the studio tell the driver the same', () => {
     await control({ drop: true, paths: ['booking/list'] });
     const list = await t.account.visits();
     expect(list).toMatchObject({ upcoming: [], past: [], fromPhone: true });
+  });
+
+  // The phone's visits belong to the driver who signed in: after the studio ended a session
+  // (or with visits kept before the phone named their driver), the next sign-in decides.
+  test.each([
+    {
+      name: 'another driver, the studio list failing',
+      before: 'session',
+      next: SECOND_PHONE,
+      fails: true,
+      keeps: false,
+    },
+    {
+      name: 'another driver, the studio list answering',
+      before: 'session',
+      next: SECOND_PHONE,
+      fails: false,
+      keeps: false,
+    },
+    {
+      name: 'the same driver again, the studio list failing',
+      before: 'session',
+      next: PHONE,
+      fails: true,
+      keeps: true,
+    },
+    { name: 'visits kept unnamed, the studio list failing', before: 'unnamed', next: PHONE, fails: true, keeps: false },
+  ])('the studio ends the session, then $name', async ({ before, next, fails, keeps }) => {
+    const t = await trial();
+    const visit = await book(t, t.slots[0]);
+    const gone = await book(t, t.slots[10]);
+    await t.account.cancel(gone);
+    await t.account.visits();
+    await t.reminders.turnOn(visit, null);
+    if (before === 'unnamed') t.store.entries.delete(VISITS_OWNER_KEY);
+    await control({ status: 401, paths: ['booking/list'] });
+    await expect(t.account.visits()).rejects.toMatchObject({ kind: 'sessionEnded' });
+    await control();
+
+    const id = await t.account.requestCode(next, catalog.policyUrl, true, false);
+    const code = await fetch(`${origin}/__control/code?phone=${encodeURIComponent(next)}`);
+    await t.account.verify(id, ((await code.json()) as { code: string }).code);
+    if (fails) await control({ drop: true, paths: ['booking/list'] });
+    const list = await t.account.visits();
+    expect(listed(list)).toEqual(
+      keeps
+        ? { upcoming: [`${visit.number} ${t.slots[0].start}`], past: [`${gone.number} cancelled`] }
+        : { upcoming: [], past: [] },
+    );
+    expect([t.scheduled.size > 0, await t.reminders.isOn(visit.number)]).toEqual([keeps, keeps]);
+    expect(phoneCopy(t.store)).toEqual(keeps ? [`${visit.number} ${t.slots[0].start}`] : []);
+    expect(t.store.entries.get(VISIT_HISTORY_KEY) ?? '[]').toEqual(keeps ? expect.stringContaining(gone.number) : '[]');
+  });
+
+  test("the history is the studio's: a visit it no longer lists leaves the phone's too", async () => {
+    const t = await trial();
+    const gone = await book(t, t.slots[0]);
+    await t.account.cancel(gone);
+    expect(listed(await t.account.visits()).past).toEqual([`${gone.number} cancelled`]);
+    await post('/__control/bookings/clear', {});
+    expect(listed(await t.account.visits())).toEqual({ upcoming: [], past: [] });
+    expect(JSON.parse(t.store.entries.get(VISIT_HISTORY_KEY) ?? '[]')).toEqual([]);
+    // Offline, the phone tells the same.
+    await control({ drop: true, paths: ['booking/list'] });
+    expect(listed(await t.account.visits())).toEqual({ upcoming: [], past: [] });
   });
 
   test('a stored token a header cannot carry is forgotten at start, and the driver signs in again', async () => {

@@ -78,12 +78,12 @@ export class MessageRegistrar {
   // One registration at a time, so that an older token never lands after a newer one.
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor({ request, store, appVersion, device = phoneDevice, owe = async () => {} }: MessageRegistrarOptions) {
+  constructor({ request, store, appVersion, device, owe = async () => {} }: MessageRegistrarOptions) {
     this.request = request;
     this.owe = owe;
     this.store = store;
     this.appVersion = appVersion ?? Constants.expoConfig?.version ?? '';
-    this.device = device;
+    this.device = device ?? phoneDevice;
   }
 
   /**

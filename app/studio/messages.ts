@@ -4,7 +4,7 @@
 import type { Place } from '../addresses';
 import type { DriverAccount } from '../driver_account';
 import type { SecureStore } from '../lib/secure_store';
-import { type CrmCall, MessageRegistrar } from '../message_registrar';
+import { type CrmCall, MessageRegistrar, type MessageRegistrarOptions } from '../message_registrar';
 import { onMessageReceived, onMessageTapped, pushOffered } from '../platform/push';
 import { MessagePermission, type MessagesOffer, readStudioMessage } from '../studio_messages';
 import { ReminderBook, type ReminderScheduler } from '../visit_reminders';
@@ -86,15 +86,25 @@ function sessionCall(account: DriverAccount): CrmCall {
   return (path, body) => account._sessionRequest(path, body);
 }
 
+/**
+ * The phone's registration for the account's studio: over the session's request path, its
+ * unregistration owed with the sign-out when the studio does not hear it.
+ */
+export function registrarFor(
+  account: DriverAccount,
+  phone: Pick<MessageRegistrarOptions, 'device' | 'appVersion'> = {},
+): MessageRegistrar {
+  return new MessageRegistrar({
+    ...phone,
+    request: sessionCall(account),
+    store: account.store,
+    owe: (pushToken) => account.oweUnregister(pushToken),
+  });
+}
+
 /** What is made with the account, once: the visits owner, the reminders and the messages. */
 export function madeWithAccount(account: DriverAccount, scheduler?: ReminderScheduler) {
-  const registrar = account.source.isDemo
-    ? null
-    : new MessageRegistrar({
-        request: sessionCall(account),
-        store: account.store,
-        owe: (pushToken) => account.oweUnregister(pushToken),
-      });
+  const registrar = account.source.isDemo ? null : registrarFor(account);
   const reminders = new ReminderBook(
     account.store,
     scheduler,
