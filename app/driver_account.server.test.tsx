@@ -490,6 +490,10 @@ describe('visits with the studio', () => {
     return { station, service, slot, receipt };
   }
 
+  /** The instant `minutes` from now, to the minute. */
+  const startIn = (minutes: number) =>
+    new Date(Math.ceil((Date.now() + minutes * 60_000) / 60_000) * 60_000).toISOString();
+
   /** Seeds a booked visit straight into the stand-in, `minutes` from now (negative: in the past). */
   async function seed(minutesFromNow: number): Promise<string> {
     const { service } = bookingFor(cars[0]);
@@ -595,6 +599,45 @@ describe('visits with the studio', () => {
       expect(studio.status).toBe(after);
     } finally {
       clock.mockRestore();
+    }
+  });
+
+  // The studio changed the visit behind the phone's back; the driver's own change is refused,
+  // and the phone says what the studio did, with the visit as it now stands.
+  test.each([
+    {
+      name: 'moved to an hour from now, then a cancel',
+      studio: (number: string) => post('/__control/studio/move', { number, start: startIn(60) }),
+      driver: (account: DriverAccount, visit: Visit, slots: readonly VisitSlot[]) => account.cancel(visit),
+      said: /^Студия перенесла визит на [а-я]{2}, \d{1,2} [а-я]+ · \d\d:\d\d\.$/,
+      now: 'booked',
+    },
+    {
+      name: 'cancelled, then a move',
+      studio: (number: string) => post('/__control/studio/cancel', { number }),
+      driver: (account: DriverAccount, visit: Visit, slots: readonly VisitSlot[]) =>
+        account.move(visit, slots.at(-1)!, newVisitKey()),
+      said: /^Визит отменён студией\.$/,
+      now: 'cancelled',
+    },
+  ])('the studio $name: refused, and told', async ({ studio, driver, said, now }) => {
+    const account = await signIn();
+    const number = await seed(5 * 60);
+    const [visit] = (await account.visits()).upcoming;
+    const { station, service } = bookingFor(cars[0]);
+    const slots = changeable((await account.options(cars[0], station, service)).slots);
+    await studio(number);
+    const told: VisitList[] = [];
+    account.onVisits((list) => void told.push(list));
+    const refusal = await driver(account, visit, slots).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(DriverError);
+    expect((refusal as DriverError).message).toMatch(said);
+    // Whoever follows the visits has it as the studio holds it now.
+    const shown = [...told.at(-1)!.upcoming, ...told.at(-1)!.past].find((entry) => entry.number === number)!;
+    expect(shown.status).toBe(now);
+    if (now === 'booked') {
+      expect(shown.start.getTime()).not.toBe(visit.start.getTime());
+      expect((refusal as DriverError).message).toContain(shown.time);
     }
   });
 

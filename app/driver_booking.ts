@@ -4,7 +4,7 @@
 // news of every list answer and every change to whoever follows the visits.
 import { type CatalogSource, isBookable, type Station, type StationService } from './catalog';
 import type { DriverCar } from './driver_records';
-import { DriverError, DriverMessages, lateChangeText } from './driver_error';
+import { DriverError, DriverMessages, lateChangeText, studioChangeText } from './driver_error';
 import { secureRandomBytes } from './platform/random';
 import { studioNow } from './studio_clock';
 import type { Visit, VisitList, VisitOptions, VisitSlot } from './visit_records';
@@ -16,6 +16,8 @@ export { VISIT_HISTORY_KEY, VISIT_STORE_KEY, type VisitRecord } from './visit_st
 export type { BookingSession, Selection, VisitBackend } from './driver_booking/backend';
 
 const MINUTE_MS = 60_000;
+/** The refusals of a cancel or move after which the visit may no longer be what the screen shows. */
+const REFUSALS = [404, 409, 422];
 
 /**
  * Told of the driver's visits as they now stand: after every list answer, and after every
@@ -107,7 +109,12 @@ export class DriverVisits {
   async cancel(visit: Visit): Promise<Visit> {
     this.session._signedIn();
     checkCutOff(this.source, visit.start);
-    const cancelled = await this.backend.cancel(visit);
+    let cancelled: Visit;
+    try {
+      cancelled = await this.backend.cancel(visit);
+    } catch (error) {
+      throw await this.asItStands(visit, error);
+    }
     void this.changed();
     return cancelled;
   }
@@ -127,9 +134,34 @@ export class DriverVisits {
       return visitOf(current, studioNow());
     }
     checkCutOff(this.source, current === null ? visit.start : new Date(current.startMs));
-    const moved = await this.backend.move(visit, slot, requestId);
+    let moved: Visit;
+    try {
+      moved = await this.backend.move(visit, slot, requestId);
+    } catch (error) {
+      throw await this.asItStands(visit, error);
+    }
     void this.changed();
     return moved;
+  }
+
+  /**
+   * After the studio refused a cancel or move as not found, taken or too late (404, 409,
+   * 422): the visits are asked again, so that every screen shows the visit as it now
+   * stands. When the studio moved or cancelled it meanwhile, the refusal says that instead
+   * of its own words; otherwise it stands as it came.
+   */
+  private async asItStands(visit: Visit, error: unknown): Promise<unknown> {
+    if (this.source.isDemo || !(error instanceof DriverError) || !REFUSALS.includes(error.statusCode)) return error;
+    let list: VisitList;
+    try {
+      list = await this.visits();
+    } catch {
+      return error;
+    }
+    if (list.fromPhone) return error;
+    const now = [...list.upcoming, ...list.past].find((entry) => entry.number === visit.number) ?? null;
+    const said = now === null ? null : studioChangeText(visit, now);
+    return said === null ? error : new DriverError(said, error.statusCode, error.kind);
   }
 
   /** Follows the visits from now on; returns the way to stop. */

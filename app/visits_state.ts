@@ -27,8 +27,12 @@ export interface VisitsSnapshot {
 
 const NOTHING: VisitsSnapshot = { list: null, readAt: 0 };
 
+/** The shortest time between two lists asked for because the app came back to the front. */
+export const FRONT_GAP_MS = 30_000;
+
 export class VisitsState {
   private snapshot: VisitsSnapshot = NOTHING;
+  private askedAt = -Infinity;
   private readonly watchers = new Set<() => void>();
   private readonly followers = new Set<VisitsListener>();
 
@@ -61,6 +65,18 @@ export class VisitsState {
   /** Asks the account for the list; it arrives here through the account's news as well. */
   load(): Promise<VisitList> {
     return this.source.visits();
+  }
+
+  /**
+   * The app came back to the front: the studio may have moved or cancelled a visit
+   * meanwhile, so the list is asked again; at most once in `FRONT_GAP_MS`, however often
+   * the driver switches back and forth.
+   */
+  cameBack(): void {
+    const now = Date.now();
+    if (this.source.token === null || now - this.askedAt < FRONT_GAP_MS) return;
+    this.askedAt = now;
+    this.load().catch(() => undefined);
   }
 
   /** The visit of that number in the list, ahead or past; null when the list has none such (or no list). */
