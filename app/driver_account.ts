@@ -4,6 +4,7 @@ import type { CatalogSource, Station, StationService } from './catalog';
 import { crmRequest, type CrmRequestOptions } from './crm_client';
 import {
   type BookingSession,
+  checkCutOff,
   DriverVisits,
   type Visit,
   type VisitList,
@@ -77,7 +78,9 @@ export class DriverAccount implements BookingSession {
     this.store = store;
     this.copy = new VisitStore(store, source.isDemo);
     // The mode is fixed when the app is built: the backend is picked once.
-    const backend = source.isDemo ? new PhoneBackend(this.copy) : new CrmBackend(this, this.copy);
+    const backend = source.isDemo
+      ? new PhoneBackend(this.copy, (start) => checkCutOff(source, start))
+      : new CrmBackend(this, this.copy);
     this.driverVisits = new DriverVisits(this, source, this.copy, backend);
     this.owed = new OwedSignOuts(store, (path, body, session) =>
       crmRequest(this.source, path, { body, token: session }, this.keeping),

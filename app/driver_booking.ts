@@ -74,7 +74,10 @@ export class DriverVisits {
     private readonly source: CatalogSource,
     private readonly copy: VisitStore,
     private readonly backend: VisitBackend,
-  ) {}
+  ) {
+    // Another browser tab booked, moved or cancelled: this one shows the visits as they now stand.
+    copy.onOutsideChange(() => void this.changed());
+  }
 
   /** The free start times for the car, branch and service; `moving` names a visit whose own time is free to it. */
   async options(car: DriverCar, station: Station, service: StationService, moving?: Visit): Promise<VisitOptions> {
@@ -108,7 +111,8 @@ export class DriverVisits {
   /** Cancels an upcoming visit, unless it is too late for that; resolves with it cancelled. */
   async cancel(visit: Visit): Promise<Visit> {
     this.session._signedIn();
-    checkCutOff(this.source, visit.start);
+    // In demo mode the phone's store is the booking: it checks its own start, under its lock.
+    if (!this.source.isDemo) checkCutOff(this.source, visit.start);
     let cancelled: Visit;
     try {
       cancelled = await this.backend.cancel(visit);

@@ -66,9 +66,22 @@ export class VisitStore {
     private readonly store: SecureStore,
     private readonly primary: boolean,
   ) {
-    // Another browser tab's change makes this tab's copy stale.
-    watchEntry(VISIT_STORE_KEY, () => this.drop(true, false));
-    watchEntry(VISIT_HISTORY_KEY, () => this.drop(false, true));
+    // Another browser tab's change makes this tab's copy stale, and what it shows old.
+    watchEntry(VISIT_STORE_KEY, () => this.outside(true, false));
+    watchEntry(VISIT_HISTORY_KEY, () => this.outside(false, true));
+  }
+
+  private readonly outsiders = new Set<() => void>();
+
+  /** Calls `changed` when another browser tab has changed the copy; returns the way to stop. */
+  onOutsideChange(changed: () => void): () => void {
+    this.outsiders.add(changed);
+    return () => this.outsiders.delete(changed);
+  }
+
+  private outside(entry: boolean, history: boolean): void {
+    this.drop(entry, history);
+    for (const changed of this.outsiders) changed();
   }
 
   /** Counts the changes of this copy (not the lists it followed): a list asked before one is older. */
