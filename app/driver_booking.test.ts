@@ -643,6 +643,29 @@ describe('server path', () => {
     expect(storedRecords(account.store as MemoryStore).map((record) => record.number)).toEqual(['К-2001', 'К-2002']);
   });
 
+  test.each(['', '../garage?next=/visits', `К-${'1'.repeat(100_000)}`])(
+    'a booking answered with a visit number no address can name (%#) is a bad reply, and nothing is kept',
+    async (number) => {
+      const account = signedIn(new MemoryStore(), demoSource(undefined, 'crm', 'https://crm.example.ru/'));
+      account._request = async () => ({
+        visit: {
+          number,
+          station: SLUG,
+          vehicleId: 'car-1',
+          serviceId: 'wash',
+          service: 'Мойка',
+          date: '2025-03-04',
+          time: '09:00',
+          start: tuesdayNine.start,
+          end: new Date(Date.parse(tuesdayNine.start) + HOUR).toISOString(),
+          status: 'booked',
+        },
+      });
+      await expect(account.book(car(), branch(), service(), tuesdayNine, 'r-1')).rejects.toBeInstanceOf(FormatError);
+      expect((account.store as MemoryStore).entries.has(VISIT_STORE_KEY)).toBe(false);
+    },
+  );
+
   test("the server's refusal of a slot is passed on, and nothing is kept", async () => {
     const account = signedIn(new MemoryStore(), demoSource(undefined, 'crm', 'https://crm.example.ru/'));
     const taken = new DriverError('Это окно уже занято.', 409);
