@@ -147,7 +147,8 @@ function isRecordId(value: string | undefined): value is string {
   return value !== undefined && RECORD_ID.test(value);
 }
 
-function isVisitNumber(value: string): boolean {
+/** Whether the text is a visit number the app can draw and link to: the studio's form, within a bound. */
+export function isVisitNumber(value: string): boolean {
   return value.length <= VISIT_NUMBER_MAX && VISIT_NUMBER.test(value);
 }
 

@@ -233,6 +233,30 @@ describe('what a reply yields', () => {
       outcome: { driverError: true, message: unavailable, statusCode: 503, kind: 'general' },
     },
     {
+      name: '422 whose error is 300 characters: shown',
+      status: 422,
+      body: JSON.stringify({ error: 'я'.repeat(300) }),
+      outcome: { driverError: true, message: 'я'.repeat(300), statusCode: 422, kind: 'refused' },
+    },
+    {
+      name: '422 whose error is 301 characters',
+      status: 422,
+      body: JSON.stringify({ error: 'я'.repeat(301) }),
+      outcome: { driverError: true, message: unavailable, statusCode: 422, kind: 'refused' },
+    },
+    {
+      name: '500 whose error is 200 kB',
+      status: 500,
+      body: JSON.stringify({ error: 'x'.repeat(200_000) }),
+      outcome: { driverError: true, message: unavailable, statusCode: 500, kind: 'general' },
+    },
+    ...['\n', '\u0000', '\u001b[31m', '\u0085', '\u2028'].map((control) => ({
+      name: `409 whose error holds ${JSON.stringify(control)}`,
+      status: 409,
+      body: JSON.stringify({ error: `Окно${control}занято` }),
+      outcome: { driverError: true, message: unavailable, statusCode: 409, kind: 'slotTaken' },
+    })),
+    {
       name: '200 with an array on top',
       status: 200,
       body: '[]',

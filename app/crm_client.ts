@@ -4,6 +4,7 @@ import type { CatalogSource } from './catalog';
 import { DriverError, DriverMessages } from './driver_error';
 import { asObject, FormatError, isObject, type JsonObject } from './lib/json';
 import { decodeUtf8 } from './lib/utf8';
+import { heardStudioClock } from './studio_clock';
 import { sessionKeeping } from './platform/session_keeping';
 import type { SessionKeeping } from './platform/session_types';
 
@@ -71,11 +72,14 @@ export const REPLY_LIMIT_BYTES = 1_048_576;
  */
 async function exchange(address: string, init: RequestInit): Promise<JsonObject> {
   let reply: Response;
+  const sentAt = Date.now();
   try {
     reply = await globalThis.fetch(address, init);
   } catch {
     throw offline();
   }
+  // The studio's clock decides what is ahead and what is late; every reply tells it.
+  heardStudioClock(reply.headers?.get?.('date'), sentAt, Date.now());
   if (reply.status >= 400) {
     let text: string | null = null;
     let closed = false;
@@ -160,7 +164,18 @@ function errorText(bytes: Uint8Array): string | null {
   } catch {
     return null;
   }
-  return isObject(json) && typeof json.error === 'string' && json.error.trim() !== '' ? json.error : null;
+  if (!isObject(json) || typeof json.error !== 'string' || json.error.trim() === '') return null;
+  // The driver reads it as it is: a text no screen can hold, or one with control characters, is the service's fault.
+  return boundedText(json.error) ?? DriverMessages.unavailable;
+}
+
+/** The longest server text the phone shows. */
+export const SERVER_TEXT_LIMIT = 300;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/** A server's text as the phone shows it; null when too long or holding control characters. */
+export function boundedText(text: string): string | null {
+  return text.length > SERVER_TEXT_LIMIT || CONTROL.test(text) ? null : text;
 }
 
 /** Whether an error reply refuses a request id that booking/lookup has closed ("requestClosed": true). */

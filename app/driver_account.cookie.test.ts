@@ -1,7 +1,11 @@
 // The booking page's session against the CRM stand-in over real HTTP: the account with the
 // browser's way of keeping it (platform/session_keeping.web.ts), and a cookie jar standing in
 // for the browser's, since Node's fetch keeps no cookies.
+import { waitFor } from '@testing-library/react-native';
+
 import { DriverAccount } from './driver_account';
+import { OWED_SIGN_OUT_KEY } from './driver_account/owed_sign_out';
+import { VISITS_OWNER_KEY } from './driver_account/visits_owner';
 import { VISIT_STORE_KEY } from './driver_booking';
 import { sessionKeeping as webKeeping } from './platform/session_keeping.web';
 import { CookieJar, deferred, demoSource, MemoryStore, withRealFetch } from './test_support';
@@ -81,7 +85,7 @@ test('sign-in: the session is the cookie, and the store keeps a mark and no toke
   expect(cookie.attributes).toEqual(expect.arrayContaining(['HttpOnly', 'Secure', 'SameSite=Strict', 'Path=/api/']));
   expect(account.token).toMatch(MARK);
   expect(account.garageNote).toBe('Автомобили из карточки клиента студии.');
-  expect(Object.fromEntries(store.entries)).toEqual({ [account._key]: account.token });
+  expect(Object.fromEntries(store.entries)).toEqual({ [account._key]: account.token, [VISITS_OWNER_KEY]: 'crm:drv-1' });
   expect(account.token).not.toContain(cookie.value);
   // The cars come with the cookie alone.
   expect((await account.cars()).map((car) => car.id)).toEqual(['crm-101', 'crm-102']);
@@ -176,4 +180,35 @@ test('sign-out clears the phone copy, the mark and the cookie, and the server re
   expect(jar.cookies.has(COOKIE)).toBe(false);
   expect(await serverHolds(value)).toBe(false);
   await expect(pageAccount(store).restore()).resolves.toBe(false);
+});
+
+test('a sign-out made offline is owed with the mark alone, and ends the cookie session at the next start', async () => {
+  const store = new MemoryStore();
+  const account = await signIn(store);
+  const value = jar.cookies.get(COOKIE)!.value;
+  await control({ drop: true, paths: ['auth/logout'] });
+  await account.logout();
+  await control();
+  expect(await serverHolds(value)).toBe(true);
+  // Nothing of the session's secret is kept: the cookie stays the browser's.
+  const owed = store.entries.get(OWED_SIGN_OUT_KEY)!;
+  expect(JSON.parse(owed)).toEqual([{ session: expect.stringMatching(MARK), pushToken: null, logout: true }]);
+  expect(owed).not.toContain(value);
+
+  await expect(pageAccount(store).restore()).resolves.toBe(false);
+  await waitFor(() => expect(store.entries.has(OWED_SIGN_OUT_KEY)).toBe(false));
+  expect(await serverHolds(value)).toBe(false);
+});
+
+test('a new sign-in in the browser drops an owed sign-out: it would end the new cookie session', async () => {
+  const store = new MemoryStore();
+  const first = await signIn(store);
+  await control({ drop: true, paths: ['auth/logout', 'auth/session'] });
+  await first.logout();
+  await control({ drop: true, paths: ['auth/logout'] });
+  const account = await signIn(store);
+  await control();
+  expect(store.entries.has(OWED_SIGN_OUT_KEY)).toBe(false);
+  expect(await serverHolds(jar.cookies.get(COOKIE)!.value)).toBe(true);
+  expect(await account.cars()).toHaveLength(2);
 });

@@ -22,7 +22,11 @@ import {
   VisitReceipt,
   type VisitSlot,
 } from './driver_booking';
+import { OWED_SIGN_OUT_KEY } from './driver_account/owed_sign_out';
+import { VISITS_OWNER_KEY } from './driver_account/visits_owner';
 import { GarageScreen } from './garage_screen';
+import type { PushDevice } from './message_registrar';
+import { registrarFor } from './studio/messages';
 import { MemoryStore, renderWithProviders, withRealFetch } from './test_support';
 import { type Reminder, ReminderBook } from './visit_reminders';
 
@@ -205,7 +209,10 @@ describe('sign-in', () => {
     await account.verify(id, await issuedCode());
     expect(account.token).toEqual(expect.stringMatching(/^[\w-]{20,}$/));
     expect(account.garageNote).toBe(NOTE);
-    expect(Object.fromEntries(store.entries)).toEqual({ [account._key]: account.token });
+    expect(Object.fromEntries(store.entries)).toEqual({
+      [account._key]: account.token,
+      [VISITS_OWNER_KEY]: 'crm:drv-1',
+    });
 
     const nextRun = newAccount(store);
     await expect(nextRun.restore()).resolves.toBe(true);
@@ -283,25 +290,96 @@ describe('a signed-in driver', () => {
     expect(store.entries.get(account._key)).toBe(account.token);
   });
 
+  // A sign-out the studio did not hear stays owed, and ends the session at the next start.
   test.each([
-    { name: 'the server ends the session', fault: {}, failure: null, oldToken: 401 },
-    {
-      name: 'the server answers 500',
-      fault: { status: 500, paths: ['auth/logout'] },
-      failure: { message: DriverMessages.unavailable, statusCode: 500 },
-      oldToken: 200,
-    },
-  ])('logout: $name, and the phone forgets the session', async ({ fault, failure, oldToken }) => {
+    { name: 'the server ends the session', fault: {}, owed: false, before: 401 },
+    { name: 'the server answers 500', fault: { status: 500, paths: ['auth/logout'] }, owed: true, before: 200 },
+    { name: 'the server answers 429', fault: { status: 429, paths: ['auth/logout'] }, owed: true, before: 200 },
+    { name: 'no connection', fault: { drop: true, paths: ['auth/logout'] }, owed: true, before: 200 },
+    { name: 'the reply is lost', fault: { dropReply: true, paths: ['auth/logout'] }, owed: true, before: 401 },
+  ])('logout: $name; the phone forgets the session at once', async ({ fault, owed, before }) => {
     const store = new MemoryStore();
     const account = await signIn(store);
     const token = account.token!;
     await control(fault);
-    expect(await outcome(account.logout())).toEqual(failure);
+    expect(await outcome(account.logout())).toBeNull();
     expect([account.token, account.garageNote]).toEqual([null, null]);
-    expect(store.entries.size).toBe(0);
-    await expect(newAccount(store).restore()).resolves.toBe(false);
+    expect([...store.entries.keys()]).toEqual(owed ? [OWED_SIGN_OUT_KEY] : []);
     await control();
-    expect(await garageStatus(token)).toBe(oldToken);
+    expect(await garageStatus(token)).toBe(before);
+    sent = [];
+    await expect(newAccount(store).restore()).resolves.toBe(false);
+    await waitFor(() => expect(store.entries.size).toBe(0));
+    expect(sent).toEqual(owed ? ['POST auth/logout'] : []);
+    expect(await garageStatus(token)).toBe(401);
+  });
+});
+
+describe('a sign-out always reaches the studio', () => {
+  const device = (token: string): PushDevice => ({
+    readToken: async () => ({ token, kind: 'fcm', platform: 'android' }),
+    onTokenChange: () => () => {},
+  });
+
+  /** The push tokens the studio sends its messages to. */
+  async function registered(): Promise<string[]> {
+    const reply = (await (await fetch(`${origin}/__control/push`)).json()) as { registrations: { token: string }[] };
+    return reply.registrations.map((registration) => registration.token);
+  }
+
+  /** A signed-in driver registered for the studio's messages, signed out with the fault on. */
+  async function signedOutWith(fault: Record<string, unknown>, store: MemoryStore) {
+    const account = await signIn(store);
+    const registrar = registrarFor(account, { device: device('push-1'), appVersion: '1.0.0' });
+    expect(await registrar.signedIn()).toBe(true);
+    const token = account.token!;
+    await control(fault);
+    await registrar.beforeSignOut();
+    await account.logout();
+    await control();
+    // Still alive at the studio, and its messages would still reach the phone.
+    expect([await garageStatus(token), await registered()]).toEqual([200, ['push-1']]);
+    return { account, token };
+  }
+
+  beforeEach(() => post('/__control/push/clear', {}));
+
+  test.each([
+    { name: 'offline', fault: { drop: true, paths: ['push/unregister', 'auth/logout'] } },
+    { name: 'while the studio answers 503', fault: { status: 503, paths: ['push/unregister', 'auth/logout'] } },
+  ])('made $name, it is owed and goes at the next start', async ({ fault }) => {
+    const store = new MemoryStore();
+    const { token } = await signedOutWith(fault, store);
+    expect([...store.entries.keys()]).toEqual([OWED_SIGN_OUT_KEY]);
+    sent = [];
+    await expect(newAccount(store).restore()).resolves.toBe(false);
+    await waitFor(() => expect(store.entries.has(OWED_SIGN_OUT_KEY)).toBe(false));
+    expect(sent).toEqual(['POST push/unregister', 'POST auth/logout']);
+    expect([await garageStatus(token), await registered()]).toEqual([401, []]);
+  });
+
+  test('made offline, it goes at the next answer of the studio: the next driver asking for a code', async () => {
+    const store = new MemoryStore();
+    const { account, token } = await signedOutWith({ drop: true, paths: ['push/unregister', 'auth/logout'] }, store);
+    sent = [];
+    await account.requestCode('+79007654321', catalog.policyUrl, true, false);
+    await waitFor(() => expect(store.entries.has(OWED_SIGN_OUT_KEY)).toBe(false));
+    expect(sent).toEqual(['POST auth/code', 'POST push/unregister', 'POST auth/logout']);
+    expect([await garageStatus(token), await registered()]).toEqual([401, []]);
+  });
+
+  test.each(['push/register', 'push/unregister'])('a 401 on %s ends the session on the phone', async (path) => {
+    const store = new MemoryStore();
+    const account = await signIn(store);
+    const registrar = registrarFor(account, { device: device('push-1'), appVersion: '1.0.0' });
+    if (path === 'push/unregister') await registrar.signedIn();
+    const ended = jest.fn();
+    account.onSessionEnd(ended);
+    await control({ status: 401, paths: [path] });
+    await (path === 'push/register' ? registrar.signedIn() : registrar.beforeSignOut());
+    expect(account.token).toBeNull();
+    expect(ended).toHaveBeenCalledWith(expect.objectContaining({ kind: 'sessionEnded' }));
+    expect(store.entries.has(account._key)).toBe(false);
   });
 });
 
@@ -349,7 +427,7 @@ describe('server faults, then recovery', () => {
     },
   ])('$path: $fault', async ({ path, fault, call, failure }) => {
     const kept = Object.fromEntries(store.entries);
-    expect(Object.keys(kept)).toEqual([account._key, VISIT_STORE_KEY]);
+    expect(Object.keys(kept)).toEqual([VISITS_OWNER_KEY, account._key, VISIT_STORE_KEY]);
     const token = account.token;
 
     await control({ ...fault, paths: [path] });
@@ -396,7 +474,8 @@ test('the garage goes back to the phone step when the server no longer knows the
   expect(screen.queryByText('Toyota Camry')).toBeNull();
   expect(onCars).toHaveBeenLastCalledWith([]);
   expect(account.token).toBeNull();
-  expect(store.entries.size).toBe(0);
+  // Whose visits the phone holds stays named: the next driver's sign-in decides by it.
+  expect([...store.entries.keys()]).toEqual([VISITS_OWNER_KEY]);
 });
 
 describe('visits with the studio', () => {
@@ -418,6 +497,10 @@ describe('visits with the studio', () => {
     const receipt = await account.book(car, station, service, slot, newVisitKey());
     return { station, service, slot, receipt };
   }
+
+  /** The instant `minutes` from now, to the minute. */
+  const startIn = (minutes: number) =>
+    new Date(Math.ceil((Date.now() + minutes * 60_000) / 60_000) * 60_000).toISOString();
 
   /** Seeds a booked visit straight into the stand-in, `minutes` from now (negative: in the past). */
   async function seed(minutesFromNow: number): Promise<string> {
@@ -496,11 +579,81 @@ describe('visits with the studio', () => {
     expect(direct.status).toBe(422);
   });
 
+  // The phone's clock is wrong; the studio's `Date` header puts it right for what is ahead,
+  // past and late. `after` is the visit at the studio after the driver's cancel.
+  const HOUR = 3_600_000;
+  test.each([
+    { name: 'three hours fast, a visit in 4 hours', skew: 3 * HOUR, startIn: 4 * 60, ahead: true, after: 'cancelled' },
+    { name: 'a day fast, a visit in 5 hours', skew: 24 * HOUR, startIn: 5 * 60, ahead: true, after: 'cancelled' },
+    { name: 'a day fast, a visit 3 hours ago', skew: 24 * HOUR, startIn: -3 * 60, ahead: false, after: 'done' },
+    { name: 'three hours slow, a visit in 1 hour', skew: -3 * HOUR, startIn: 60, ahead: true, after: 'booked' },
+  ])('the phone clock $name: the studio clock decides', async ({ skew, startIn, ahead, after }) => {
+    const cancels = after === 'cancelled';
+    const account = await signIn();
+    const number = await seed(startIn);
+    const real = Date.now.bind(Date);
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => real() + skew);
+    try {
+      const list = await account.visits();
+      expect(list.upcoming.map((visit) => visit.number)).toEqual(ahead ? [number] : []);
+      expect(list.past.map((visit) => [visit.number, visit.status])).toEqual(ahead ? [] : [[number, 'done']]);
+      const [visit] = [...list.upcoming, ...list.past];
+      const refusal = await outcome(account.cancel(visit));
+      if (cancels) expect(refusal).toBeNull();
+      else expect(refusal).toMatchObject({ statusCode: 422 });
+      const [studio] = (
+        (await (await fetch(`${origin}/__control/bookings`)).json()) as { visits: { status: string }[] }
+      ).visits;
+      expect(studio.status).toBe(after);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  // The studio changed the visit behind the phone's back; the driver's own change is refused,
+  // and the phone says what the studio did, with the visit as it now stands.
+  test.each([
+    {
+      name: 'moved to an hour from now, then a cancel',
+      studio: (number: string) => post('/__control/studio/move', { number, start: startIn(60) }),
+      driver: (account: DriverAccount, visit: Visit, slots: readonly VisitSlot[]) => account.cancel(visit),
+      said: /^Студия перенесла визит на [а-я]{2}, \d{1,2} [а-я]+ · \d\d:\d\d\.$/,
+      now: 'booked',
+    },
+    {
+      name: 'cancelled, then a move',
+      studio: (number: string) => post('/__control/studio/cancel', { number }),
+      driver: (account: DriverAccount, visit: Visit, slots: readonly VisitSlot[]) =>
+        account.move(visit, slots.at(-1)!, newVisitKey()),
+      said: /^Визит отменён студией\.$/,
+      now: 'cancelled',
+    },
+  ])('the studio $name: refused, and told', async ({ studio, driver, said, now }) => {
+    const account = await signIn();
+    const number = await seed(5 * 60);
+    const [visit] = (await account.visits()).upcoming;
+    const { station, service } = bookingFor(cars[0]);
+    const slots = beyondCutOff((await account.options(cars[0], station, service)).slots);
+    await studio(number);
+    const told: VisitList[] = [];
+    account.onVisits((list) => void told.push(list));
+    const refusal = await driver(account, visit, slots).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(DriverError);
+    expect((refusal as DriverError).message).toMatch(said);
+    // Whoever follows the visits has it as the studio holds it now.
+    const shown = [...told.at(-1)!.upcoming, ...told.at(-1)!.past].find((entry) => entry.number === number)!;
+    expect(shown.status).toBe(now);
+    if (now === 'booked') {
+      expect(shown.start.getTime()).not.toBe(visit.start.getTime());
+      expect((refusal as DriverError).message).toContain(shown.time);
+    }
+  });
+
   test('a move is whole or nothing: to a taken slot it stays, to a free one it keeps its number', async () => {
     const account = await signIn();
     const other = await signInAs(SECOND_PHONE);
     const { station, service, slot: first, receipt } = await bookFirst(account);
-    const slots = (await account.options(cars[0], station, service)).slots;
+    const slots = beyondCutOff((await account.options(cars[0], station, service)).slots);
     // The other driver holds a slot far from the first, so it overlaps nothing else.
     const takenByOther = slots[slots.length - 1];
     await other.book(secondCar, station, service, takenByOther, newVisitKey());
@@ -1077,6 +1230,71 @@ describe('the phone and the studio tell the driver the same', () => {
     await control({ drop: true, paths: ['booking/list'] });
     const list = await t.account.visits();
     expect(list).toMatchObject({ upcoming: [], past: [], fromPhone: true });
+  });
+
+  // The phone's visits belong to the driver who signed in: after the studio ended a session
+  // (or with visits kept before the phone named their driver), the next sign-in decides.
+  test.each([
+    {
+      name: 'another driver, the studio list failing',
+      before: 'session',
+      next: SECOND_PHONE,
+      fails: true,
+      keeps: false,
+    },
+    {
+      name: 'another driver, the studio list answering',
+      before: 'session',
+      next: SECOND_PHONE,
+      fails: false,
+      keeps: false,
+    },
+    {
+      name: 'the same driver again, the studio list failing',
+      before: 'session',
+      next: PHONE,
+      fails: true,
+      keeps: true,
+    },
+    { name: 'visits kept unnamed, the studio list failing', before: 'unnamed', next: PHONE, fails: true, keeps: false },
+  ])('the studio ends the session, then $name', async ({ before, next, fails, keeps }) => {
+    const t = await trial();
+    const visit = await book(t, t.slots[0]);
+    const gone = await book(t, t.slots[10]);
+    await t.account.cancel(gone);
+    await t.account.visits();
+    await t.reminders.turnOn(visit, null);
+    if (before === 'unnamed') t.store.entries.delete(VISITS_OWNER_KEY);
+    await control({ status: 401, paths: ['booking/list'] });
+    await expect(t.account.visits()).rejects.toMatchObject({ kind: 'sessionEnded' });
+    await control();
+
+    const id = await t.account.requestCode(next, catalog.policyUrl, true, false);
+    const code = await fetch(`${origin}/__control/code?phone=${encodeURIComponent(next)}`);
+    await t.account.verify(id, ((await code.json()) as { code: string }).code);
+    if (fails) await control({ drop: true, paths: ['booking/list'] });
+    const list = await t.account.visits();
+    expect(listed(list)).toEqual(
+      keeps
+        ? { upcoming: [`${visit.number} ${t.slots[0].start}`], past: [`${gone.number} cancelled`] }
+        : { upcoming: [], past: [] },
+    );
+    expect([t.scheduled.size > 0, await t.reminders.isOn(visit.number)]).toEqual([keeps, keeps]);
+    expect(phoneCopy(t.store)).toEqual(keeps ? [`${visit.number} ${t.slots[0].start}`] : []);
+    expect(t.store.entries.get(VISIT_HISTORY_KEY) ?? '[]').toEqual(keeps ? expect.stringContaining(gone.number) : '[]');
+  });
+
+  test("the history is the studio's: a visit it no longer lists leaves the phone's too", async () => {
+    const t = await trial();
+    const gone = await book(t, t.slots[0]);
+    await t.account.cancel(gone);
+    expect(listed(await t.account.visits()).past).toEqual([`${gone.number} cancelled`]);
+    await post('/__control/bookings/clear', {});
+    expect(listed(await t.account.visits())).toEqual({ upcoming: [], past: [] });
+    expect(JSON.parse(t.store.entries.get(VISIT_HISTORY_KEY) ?? '[]')).toEqual([]);
+    // Offline, the phone tells the same.
+    await control({ drop: true, paths: ['booking/list'] });
+    expect(listed(await t.account.visits())).toEqual({ upcoming: [], past: [] });
   });
 
   test('a stored token a header cannot carry is forgotten at start, and the driver signs in again', async () => {

@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { OWED_SIGN_OUT_KEY } from './driver_account/owed_sign_out';
+import { VISITS_OWNER_KEY } from './driver_account/visits_owner';
 import { DriverAccount, DriverCar, DriverError, DriverMessages, RewardCard } from './driver_account';
 import { FormatError } from './lib/json';
 import { deferred, demoSource, MemoryStore, withRealFetch } from './test_support';
@@ -401,7 +403,8 @@ describe('server mode', () => {
     expect(account.challengeId).toBeNull();
     expect(account.garageNote).toBe('Автомобили из карточки клиента.');
     expect(account._key).toBe(key());
-    expect(Object.fromEntries(store.entries)).toEqual({ [key()]: 'tok-42' });
+    // The session, and whose visits the phone now holds.
+    expect(Object.fromEntries(store.entries)).toEqual({ [key()]: 'tok-42', [VISITS_OWNER_KEY]: 'phone:+79001234567' });
     expect(seen.slice(0, 2).map((request) => [request.url, request.body, request.headers.authorization])).toEqual([
       [
         '/crm/auth/code',
@@ -431,13 +434,24 @@ describe('server mode', () => {
     expect(sessions.size).toBe(0);
   });
 
-  test('logout forgets the session even when the server answers 500, then passes that on', async () => {
+  test('logout forgets the session when the server answers 500, and owes the logout to the next start', async () => {
     const store = new MemoryStore();
     const account = await signIn(store);
     failLogout = true;
-    expect(await failure(account.logout())).toEqual({ message: DriverMessages.unavailable, statusCode: 500 });
+    await account.logout();
     expect(account.token).toBeNull();
     expect(account.garageNote).toBeNull();
+    // Owed, and on the phone with the token it ends (the secure store keeps it).
+    expect(JSON.parse(store.entries.get(OWED_SIGN_OUT_KEY)!)).toEqual([
+      { session: 'tok-42', pushToken: null, logout: true },
+    ]);
+    failLogout = false;
+    const before = seen.length;
+    await new DriverAccount(['main'], source(), store).restore();
+    await until(() => !store.entries.has(OWED_SIGN_OUT_KEY));
+    expect(seen.slice(before).map((request) => [request.url, request.headers.authorization])).toEqual([
+      ['/crm/auth/logout', 'Driver tok-42'],
+    ]);
     expect(store.entries.size).toBe(0);
   });
 
@@ -448,9 +462,9 @@ describe('server mode', () => {
     holdLogout = () => (told = true);
     const loggingOut = account.logout();
     await until(() => seen.some((request) => request.url === '/crm/auth/logout'));
-    // The app may be closed right now: the next start must find no session.
+    // The app may be closed right now: the next start must find no session, only the logout owed.
     expect(account.token).toBeNull();
-    expect(store.entries.size).toBe(0);
+    expect([...store.entries.keys()]).toEqual([OWED_SIGN_OUT_KEY]);
     await expect(new DriverAccount(['main'], source(), store).restore()).resolves.toBe(false);
     expect(seen.at(-1)?.headers.authorization).toBe('Driver tok-42');
     holdLogout!();
@@ -496,7 +510,7 @@ describe('server mode', () => {
     const account = new DriverAccount(['main'], source(), store);
     await account.verify(await account.requestCode(PHONE, null, true, false), CODE);
     expect(account.token).toBe(token);
-    expect([...store.entries.values()]).toEqual([token]);
+    expect(store.entries.get(account._key)).toBe(token);
   });
 
   test('a session the server no longer knows: garage and rewards pass its 401 on', async () => {

@@ -4,6 +4,7 @@ import type { CatalogSource, Station, StationService } from './catalog';
 import { crmRequest, type CrmRequestOptions } from './crm_client';
 import {
   type BookingSession,
+  checkCutOff,
   DriverVisits,
   type Visit,
   type VisitList,
@@ -17,6 +18,8 @@ import { PhoneBackend } from './driver_booking/phone_backend';
 import { DriverError, DriverMessages, isFailure } from './driver_error';
 import * as SignIn from './driver_account/sign_in';
 import { readKeptSession } from './driver_account/kept_session';
+import { OwedSignOuts } from './driver_account/owed_sign_out';
+import { driverIdOf, nameVisitsOwner, visitsOwner } from './driver_account/visits_owner';
 import type { DriverCar, RewardCard } from './driver_records';
 import { demoCars, demoRewardCards, garageCars, rewardCardsOf } from './driver_records';
 import { type JsonObject, readOptionalString, readString } from './lib/json';
@@ -41,6 +44,8 @@ export class DriverAccount implements BookingSession {
   token: string | null = null;
   challengeId: string | null = null;
   challengeExpiresAt: Date | null = null;
+  /** The phone number the pending challenge was sent to. */
+  private challengePhone: string | null = null;
   garageNote: unknown = null;
   attempts = 0;
   readonly store: SecureStore;
@@ -55,6 +60,11 @@ export class DriverAccount implements BookingSession {
   private sessionChanges = 0;
   private restoring: Promise<boolean> | null = null;
   private readonly demoIds = new SignIn.DemoChallengeIds();
+  /** The sign-outs the studio has not heard of yet. */
+  private readonly owed: OwedSignOuts;
+  /** Whether something may be owed: true until a send finds nothing left. */
+  private owing = true;
+  private verifying = 0;
 
   constructor(
     stations: readonly string[],
@@ -68,8 +78,13 @@ export class DriverAccount implements BookingSession {
     this.store = store;
     this.copy = new VisitStore(store, source.isDemo);
     // The mode is fixed when the app is built: the backend is picked once.
-    const backend = source.isDemo ? new PhoneBackend(this.copy) : new CrmBackend(this, this.copy);
+    const backend = source.isDemo
+      ? new PhoneBackend(this.copy, (start) => checkCutOff(source, start))
+      : new CrmBackend(this, this.copy);
     this.driverVisits = new DriverVisits(this, source, this.copy, backend);
+    this.owed = new OwedSignOuts(store, (path, body, session) =>
+      crmRequest(this.source, path, { body, token: session }, this.keeping),
+    );
   }
 
   /** The visit store in memory; null until first read. */
@@ -84,7 +99,36 @@ export class DriverAccount implements BookingSession {
 
   /** One request to the studio's server, with the session when given; a failure is a `DriverError`. */
   _request(path: string, options: CrmRequestOptions = {}): Promise<JsonObject> {
-    return crmRequest(this.source, path, options, this.keeping);
+    return crmRequest(this.source, path, options, this.keeping).then((reply) => {
+      // The studio answers again: what it is owed goes now.
+      this.sendOwed();
+      return reply;
+    });
+  }
+
+  /**
+   * Sends the sign-outs still owed, in the background; at start, and whenever the studio
+   * answers. In the browser the session is the server's one cookie: an owed sign-out goes
+   * only while no driver is signed in, so that it can never end a newer session.
+   */
+  sendOwed(): void {
+    if (this.source.isDemo || !this.owing) return;
+    if (this.keeping.askedAtStart && (this.token !== null || this.verifying > 0)) return;
+    this.owing = false;
+    void this.owed.send().then((left) => {
+      if (left) this.owing = true;
+    });
+  }
+
+  /**
+   * The phone's registration for the studio's messages could not be taken back: it is
+   * owed with the session it was made under, before the logout. Never fails.
+   */
+  async oweUnregister(pushToken: string): Promise<void> {
+    const session = this.token;
+    if (session === null || this.source.isDemo) return;
+    await this.owed.owe(session, { pushToken });
+    this.owing = true;
   }
 
   /**
@@ -108,6 +152,7 @@ export class DriverAccount implements BookingSession {
       current,
     });
     if (kept !== null && current()) this.token = kept;
+    this.sendOwed();
     return this.token !== null;
   }
 
@@ -127,6 +172,7 @@ export class DriverAccount implements BookingSession {
     const now = Date.now();
     const id = serverId ?? this.demoIds.next(now);
     this.challengeId = id;
+    this.challengePhone = phone;
     this.challengeExpiresAt = new Date(now + SignIn.CODE_LIFETIME_MS);
     this.attempts = 0;
     return id;
@@ -148,29 +194,58 @@ export class DriverAccount implements BookingSession {
     if (this.attempts > SignIn.ATTEMPT_LIMIT) throw usedUp;
     // The last try's refusal says that only a new code helps now.
     const lastTry = this.attempts === SignIn.ATTEMPT_LIMIT;
-
     if (this.source.isDemo) {
       if (code !== SignIn.DEMO_CODE) throw lastTry ? usedUp : rejected;
       this.challengeId = null;
+      // The demo has one driver: the visits on the phone are always theirs.
       this.startSession(SignIn.DEMO_TOKEN, this.garageNote);
       return;
     }
 
+    const phone = this.challengePhone ?? '';
     let reply: JsonObject;
+    this.verifying += 1;
     try {
       reply = await this._request('auth/verify', { body: { challengeId, code }, token: this.token });
     } catch (error) {
       if (lastTry && error instanceof DriverError && SignIn.refusesCode(error.statusCode)) throw usedUp;
       throw error;
+    } finally {
+      this.verifying -= 1;
     }
+    // The browser's new cookie took the place of any it still owed a sign-out for.
+    if (this.keeping.askedAtStart) await this.owed.dropAll();
     const held = this.keeping.held(reply);
     const note = readOptionalString(reply, 'garageNote');
+    const crmId = typeof reply.driverId === 'string' ? reply.driverId : null;
     // A new code may have been asked for while this one was checked; that one stays pending.
     if (this.challengeId === challengeId) this.challengeId = null;
+    await this.claimVisits(driverIdOf(crmId, phone));
     this.startSession(held, note);
     // The server has accepted the driver: a store that cannot keep the session only means
     // it ends with this run, as in demo mode.
     await this.store.write(this._key, held).catch(() => undefined);
+  }
+
+  /**
+   * The visits on the phone are the signing-in driver's from now on. Another driver's (the
+   * copy, the history, the reminders, the intents still owed an answer) leave before the
+   * session starts, so that nothing of theirs is ever shown. Visits kept before the phone
+   * named their driver leave too: the studio's list brings back the driver's own. (Demo
+   * mode has one driver, whose visits the phone itself keeps: it names none.)
+   */
+  private async claimVisits(driver: string): Promise<void> {
+    const owner = await visitsOwner(this.store);
+    if (owner === driver) return;
+    try {
+      await this.driverVisits.forgetVisits();
+      // OWED INTENTS: the intents owed an answer belong to the driver before; they go here too.
+    } catch {
+      // Gone from memory, still in the store: named no one's, they are dropped at the next sign-in.
+      await nameVisitsOwner(this.store, null);
+      return;
+    }
+    await nameVisitsOwner(this.store, driver);
   }
 
   private startSession(token: string, note: unknown): void {
@@ -184,16 +259,31 @@ export class DriverAccount implements BookingSession {
    * The sign-out the driver asks for. In server mode the driver's visits leave the phone
    * first (the copy, the history, the reminders), so the next driver sees only their own;
    * then the session is forgotten on the phone, so that closing the app meanwhile cannot
-   * leave the driver signed in; then the server is told. A failure is passed on, the phone's first.
+   * leave the driver signed in; then the server is told. What the server did not hear
+   * (no answer, 429, 5xx) stays owed and goes at the next start or connection; only the
+   * phone's own failure is passed on.
    */
   async logout(): Promise<void> {
     const token = this.token;
     const failures: unknown[] = [];
-    if (!this.source.isDemo) await this.driverVisits.forgetVisits().catch((error: unknown) => failures.push(error));
+    const tell = !this.source.isDemo && token !== null;
+    // Owed before anything else: a sign-out cut short (no network, the app closed) still
+    // reaches the studio, at the next start or connection.
+    if (tell) await this.owed.owe(token, { logout: true });
+    if (!this.source.isDemo) {
+      try {
+        await this.driverVisits.forgetVisits();
+        await nameVisitsOwner(this.store, null);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
     await this.forget().catch((error: unknown) => failures.push(error));
     this.sessionEnd = null;
-    if (!this.source.isDemo && token !== null) {
-      await this._request('auth/logout', { body: {}, token }).catch((error: unknown) => failures.push(error));
+    if (tell) {
+      this.owing = true;
+      this.sendOwed();
+      await this.owed.idle();
     }
     if (failures.length > 0) throw failures[0];
   }

@@ -486,6 +486,11 @@ describe('the local visit store', () => {
       'a number past the safe integers',
       visit({ start: '2025-03-04T05:00:00.000Z', end: '2025-03-04T06:00:00.000Z', number: 'Д-9007199254740993' }),
     ],
+    // Numbers no address can name: no screen or link could show them.
+    ...['', '../garage?next=/visits', 'Д-'.repeat(50_000) + '1'].map((number): [string, unknown] => [
+      `a number the address table refuses (${number.slice(0, 24)})`,
+      visit({ start: '2025-03-04T05:00:00.000Z', end: '2025-03-04T06:00:00.000Z', number }),
+    ]),
   ])('a damaged entry (%s) is kept as it is and skipped', async (_case, damaged) => {
     const good = visit({
       vehicleId: 'car-1',
@@ -645,6 +650,29 @@ describe('server path', () => {
     expect((await account.book(car(), branch(), service(), ten, 'r-3')).number).toBe('К-2002');
     expect(storedRecords(account.store as MemoryStore).map((record) => record.number)).toEqual(['К-2001', 'К-2002']);
   });
+
+  test.each(['', '../garage?next=/visits', `К-${'1'.repeat(100_000)}`])(
+    'a booking answered with a visit number no address can name (%#) is a bad reply, and nothing is kept',
+    async (number) => {
+      const account = signedIn(new MemoryStore(), demoSource(undefined, 'crm', 'https://crm.example.ru/'));
+      account._request = async () => ({
+        visit: {
+          number,
+          station: SLUG,
+          vehicleId: 'car-1',
+          serviceId: 'wash',
+          service: 'Мойка',
+          date: '2025-03-04',
+          time: '09:00',
+          start: tuesdayNine.start,
+          end: new Date(Date.parse(tuesdayNine.start) + HOUR).toISOString(),
+          status: 'booked',
+        },
+      });
+      await expect(account.book(car(), branch(), service(), tuesdayNine, 'r-1')).rejects.toBeInstanceOf(FormatError);
+      expect((account.store as MemoryStore).entries.has(VISIT_STORE_KEY)).toBe(false);
+    },
+  );
 
   test("the server's refusal of a slot is passed on, and nothing is kept", async () => {
     const account = signedIn(new MemoryStore(), demoSource(undefined, 'crm', 'https://crm.example.ru/'));

@@ -4,8 +4,9 @@
 // news of every list answer and every change to whoever follows the visits.
 import { type CatalogSource, isBookable, type Station, type StationService } from './catalog';
 import type { DriverCar } from './driver_records';
-import { DriverError, DriverMessages, lateChangeText } from './driver_error';
+import { DriverError, DriverMessages, lateChangeText, studioChangeText } from './driver_error';
 import { secureRandomBytes } from './platform/random';
+import { studioNow } from './studio_clock';
 import type { Visit, VisitList, VisitOptions, VisitSlot } from './visit_records';
 import { visitOf, type VisitStore } from './visit_store';
 import type { BookingSession, Selection, VisitBackend } from './driver_booking/backend';
@@ -15,6 +16,8 @@ export { OWED_KEY, VISIT_HISTORY_KEY, VISIT_STORE_KEY, type VisitRecord } from '
 export type { BookingSession, Selection, VisitBackend } from './driver_booking/backend';
 
 const MINUTE_MS = 60_000;
+/** The refusals of a cancel or move after which the visit may no longer be what the screen shows. */
+const REFUSALS = [404, 409, 422];
 
 /**
  * Told of the driver's visits as they now stand: after every list answer, and after every
@@ -23,6 +26,7 @@ const MINUTE_MS = 60_000;
  */
 export type VisitsListener = (list: VisitList) => void | Promise<void>;
 
+/** The list a sign-out, or another driver's sign-in, tells of: the driver's visits are gone from the phone. */
 const NO_VISITS: VisitList = { upcoming: [], past: [], fromPhone: false, failure: null };
 
 /** A new random request id: a version 4 UUID in lower-case text. */
@@ -57,7 +61,7 @@ export function visitSelection(
 /** Refuses a change inside the studio's cut-off before the visit's start (or once it has begun). */
 export function checkCutOff(source: Pick<CatalogSource, 'cancelBeforeMinutes'>, start: Date): void {
   const minutes = source.cancelBeforeMinutes;
-  if (Date.now() >= start.getTime() - minutes * MINUTE_MS) {
+  if (studioNow() >= start.getTime() - minutes * MINUTE_MS) {
     throw new DriverError(lateChangeText(start, minutes), 422, 'lateChange');
   }
 }
@@ -73,6 +77,8 @@ export class DriverVisits {
   ) {
     // A visit an owed request booked or moved reaches whoever follows the visits, wherever it settled.
     backend.onSettled?.(() => void this.changed());
+    // Another browser tab booked, moved or cancelled: this one shows the visits as they now stand.
+    copy.onOutsideChange(() => void this.changed());
   }
 
   /** The free start times for the car, branch and service; `moving` names a visit whose own time is free to it. */
@@ -107,8 +113,14 @@ export class DriverVisits {
   /** Cancels an upcoming visit, unless it is too late for that; resolves with it cancelled. */
   async cancel(visit: Visit): Promise<Visit> {
     this.session._signedIn();
-    checkCutOff(this.source, visit.start);
-    const cancelled = await this.backend.cancel(visit);
+    // In demo mode the phone's store is the booking: it checks its own start, under its lock.
+    if (!this.source.isDemo) checkCutOff(this.source, visit.start);
+    let cancelled: Visit;
+    try {
+      cancelled = await this.backend.cancel(visit);
+    } catch (error) {
+      throw await this.asItStands(visit, error);
+    }
     void this.changed();
     return cancelled;
   }
@@ -125,12 +137,37 @@ export class DriverVisits {
       .then((entry) => entry.byNumber(visit.number))
       .catch(() => null);
     if (current !== null && current.requestId === requestId && current.start === slot.start) {
-      return visitOf(current, Date.now());
+      return visitOf(current, studioNow());
     }
     checkCutOff(this.source, current === null ? visit.start : new Date(current.startMs));
-    const moved = await this.backend.move(visit, slot, requestId);
+    let moved: Visit;
+    try {
+      moved = await this.backend.move(visit, slot, requestId);
+    } catch (error) {
+      throw await this.asItStands(visit, error);
+    }
     void this.changed();
     return moved;
+  }
+
+  /**
+   * After the studio refused a cancel or move as not found, taken or too late (404, 409,
+   * 422): the visits are asked again, so that every screen shows the visit as it now
+   * stands. When the studio moved or cancelled it meanwhile, the refusal says that instead
+   * of its own words; otherwise it stands as it came.
+   */
+  private async asItStands(visit: Visit, error: unknown): Promise<unknown> {
+    if (this.source.isDemo || !(error instanceof DriverError) || !REFUSALS.includes(error.statusCode)) return error;
+    let list: VisitList;
+    try {
+      list = await this.visits();
+    } catch {
+      return error;
+    }
+    if (list.fromPhone) return error;
+    const now = [...list.upcoming, ...list.past].find((entry) => entry.number === visit.number) ?? null;
+    const said = now === null ? null : studioChangeText(visit, now);
+    return said === null ? error : new DriverError(said, error.statusCode, error.kind);
   }
 
   /** Follows the visits from now on; returns the way to stop. */
@@ -170,7 +207,7 @@ export class DriverVisits {
   private async changed(): Promise<void> {
     if (this.listeners.size === 0) return;
     try {
-      this.tell(await this.copy.list(Date.now(), false));
+      this.tell(await this.copy.list(studioNow(), false));
     } catch {
       // A copy that cannot be read has nothing to tell; the next list answer will.
     }

@@ -214,6 +214,17 @@ describe('the cut-off, two hours before the start', () => {
     }
   });
 
+  test("a cancel judges the cut-off by the start the store holds, not the caller's copy of the visit", async () => {
+    const store = new MemoryStore();
+    const driver = account(store);
+    const held = await driver.book(car, station, service, slot('2025-03-05', '12:00'), 'r-1');
+    // Another tab moved it to 08:30 today, inside the cut-off; this one still holds 12:00 on Wednesday.
+    await account(store).move(held, slot('2025-03-03', '08:30'), 'r-2');
+    const late = 'Отменить или перенести запись можно было до 06:30, пн, 3 марта. Позвоните в студию.';
+    await expect(account(store).cancel(held)).rejects.toEqual(new DriverError(late, 422));
+    expect(stored(store).map((entry) => `${entry.date} ${entry.time}`)).toEqual(['2025-03-03 08:30']);
+  });
+
   test('the studio profile sets another cut-off', async () => {
     const profile = JSON.stringify({ slug: SLUG, cancelBeforeMinutes: 30 });
     const source = demoSource(undefined, 'demo', '');

@@ -97,3 +97,27 @@ export function lateChangeText(start: Date, cancelBeforeMinutes: number): string
   const { date, time } = studioWall(start.getTime() - cancelBeforeMinutes * 60_000);
   return `Отменить или перенести запись можно было до ${time}, ${visitDay(date)}. Позвоните в студию.`;
 }
+
+/** What of a visit tells what the studio did with it. */
+interface VisitMoment {
+  readonly status: 'booked' | 'cancelled' | 'done';
+  readonly start: Date;
+  readonly date: string;
+  readonly time: string;
+}
+
+/** What the driver reads after a refusal when the studio has cancelled the visit meanwhile. */
+export const STUDIO_CANCELLED = 'Визит отменён студией.';
+
+/**
+ * What the studio did with a visit since the screen showed it: "Студия перенесла визит на
+ * вт, 4 марта · 10:00." or "Визит отменён студией."; null when it stands as it was shown.
+ */
+export function studioChangeText(shown: VisitMoment, now: VisitMoment): string | null {
+  if (shown.status !== 'booked') return null;
+  if (now.status === 'cancelled') return STUDIO_CANCELLED;
+  if (now.status === 'booked' && now.start.getTime() !== shown.start.getTime()) {
+    return `Студия перенесла визит на ${visitDay(now.date)} · ${now.time}.`;
+  }
+  return null;
+}

@@ -61,6 +61,8 @@ export interface MessageRegistrarOptions {
   /** The app's version as the stores show it; the build's own by default. */
   readonly appVersion?: string;
   readonly device?: PushDevice;
+  /** A registration the sign-out could not take back: kept owed with the session, sent later. */
+  readonly owe?: (pushToken: string) => Promise<void>;
 }
 
 /** Registers the phone for the signed-in driver's messages, and takes the registration back. */
@@ -69,17 +71,19 @@ export class MessageRegistrar {
   private readonly store: SecureStore;
   private readonly appVersion: string;
   private readonly device: PushDevice;
+  private readonly owe: (pushToken: string) => Promise<void>;
   private stopListening: (() => void) | null = null;
   // Counts the sign-outs: a registration that comes back after one is not kept.
   private session = 0;
   // One registration at a time, so that an older token never lands after a newer one.
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor({ request, store, appVersion, device = phoneDevice }: MessageRegistrarOptions) {
+  constructor({ request, store, appVersion, device, owe = async () => {} }: MessageRegistrarOptions) {
     this.request = request;
+    this.owe = owe;
     this.store = store;
     this.appVersion = appVersion ?? Constants.expoConfig?.version ?? '';
-    this.device = device;
+    this.device = device ?? phoneDevice;
   }
 
   /**
@@ -97,7 +101,8 @@ export class MessageRegistrar {
 
   /**
    * Before the sign-out forgets the session, while its header can still be sent: takes
-   * back the registration. Never fails, and waits for the server at most `UNREGISTER_WAIT_MS`.
+   * back the registration. Never fails, and waits for the server at most `UNREGISTER_WAIT_MS`;
+   * one the server did not answer in that time is owed.
    */
   async beforeSignOut(): Promise<void> {
     const registered = await this.ended();
@@ -107,10 +112,11 @@ export class MessageRegistrar {
     const waited = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, UNREGISTER_WAIT_MS);
     });
+    let sent = false;
     try {
       await Promise.race([
         unregister.then(
-          () => undefined,
+          () => void (sent = true),
           () => undefined,
         ),
         waited,
@@ -118,6 +124,8 @@ export class MessageRegistrar {
     } finally {
       clearTimeout(timer);
     }
+    // Not heard in time: owed, so that the studio's messages stop reaching this phone.
+    if (!sent) await this.owe(registered.token).catch(() => undefined);
   }
 
   /** The session ended without the driver (the server refused it): forgets the registration, sends nothing. */

@@ -1,6 +1,7 @@
 // The visit records the driver sees: free start times, receipts and a schedule.
 import { FormatError, type JsonObject, readString } from './lib/json';
 import { instantMillis, isCalendarDate, isClockTime } from './lib/iso_time';
+import { isVisitNumber } from './addresses';
 import type { DriverError } from './driver_error';
 
 /** A studio date, yyyy-MM-dd; any other text fails the read before it can reach a screen. */
@@ -133,8 +134,11 @@ export class Visit implements VisitFields {
     if (serviceId !== undefined && serviceId !== null && typeof serviceId !== 'string') {
       throw new FormatError('"serviceId" must be a string or null');
     }
+    const number = readString(json, 'number');
+    // A number no address can name could be no screen's either.
+    if (!isVisitNumber(number)) throw new FormatError('"number" is no visit number the app can name');
     return new Visit({
-      number: readString(json, 'number'),
+      number,
       station: readString(json, 'station'),
       vehicleId: readString(json, 'vehicleId'),
       serviceId: serviceId ?? null,

@@ -3,6 +3,7 @@
 import { asObject, isObject, readArray, readString } from './lib/json';
 import type { SecureStore } from './lib/secure_store';
 import { cancelReminder, type Reminder, scheduleReminder } from './platform/reminders';
+import { studioClockAhead, studioNow } from './studio_clock';
 import type { Visit, VisitList } from './visit_records';
 
 export type { Reminder } from './platform/reminders';
@@ -25,9 +26,10 @@ export function reminderId(number: string, suffix: (typeof LEADS)[number]['suffi
 
 /**
  * The notifications a booked visit gets at `now`: a day before and two hours before its
- * start, leaving out those whose moment has passed. `branch` names the place in the text.
+ * start, leaving out those whose moment has passed. `branch` names the place in the text;
+ * `now` is on the studio's clock, `ahead` how far it is ahead of the phone's.
  */
-export function remindersFor(visit: Visit, branch: string | null, now: number): Reminder[] {
+export function remindersFor(visit: Visit, branch: string | null, now: number, ahead = 0): Reminder[] {
   if (visit.status !== 'booked') return [];
   const start = visit.start.getTime();
   const where = branch ? `${branch}. ` : '';
@@ -38,7 +40,8 @@ export function remindersFor(visit: Visit, branch: string | null, now: number): 
   };
   return LEADS.filter((lead) => start - lead.ms > now).map((lead) => ({
     id: reminderId(visit.number, lead.suffix),
-    at: new Date(start - lead.ms),
+    // The phone's own clock sets the notification off: its moment on that clock.
+    at: new Date(start - lead.ms - ahead),
     title: titles[lead.suffix],
     body,
   }));
@@ -185,7 +188,7 @@ export class ReminderBook {
    */
   private async schedule(entries: Map<string, Entry>, visit: Visit, branch: string | null): Promise<boolean> {
     await this.takeBack(entries, visit.number);
-    const planned = remindersFor(visit, branch, Date.now());
+    const planned = remindersFor(visit, branch, studioNow(), studioClockAhead());
     if (planned.length === 0) return false;
     try {
       for (const reminder of planned) await this.scheduler.schedule(reminder);

@@ -6,6 +6,7 @@
 import { DriverError, DriverMessages } from './driver_error';
 import type { SecureStore } from './lib/secure_store';
 import { exclusively, storeShared, watchEntry } from './platform/shared_store';
+import { studioNow } from './studio_clock';
 import type { Visit, VisitList } from './visit_records';
 import { EntryCopy } from './visit_store/copy';
 import { type Applied, appendedText, Draft, type VisitDraft } from './visit_store/draft';
@@ -70,9 +71,22 @@ export class VisitStore {
     private readonly primary: boolean,
   ) {
     this.owed = new OwedRequests(store);
-    // Another browser tab's change makes this tab's copy stale.
-    watchEntry(VISIT_STORE_KEY, () => this.drop(true, false));
-    watchEntry(VISIT_HISTORY_KEY, () => this.drop(false, true));
+    // Another browser tab's change makes this tab's copy stale, and what it shows old.
+    watchEntry(VISIT_STORE_KEY, () => this.outside(true, false));
+    watchEntry(VISIT_HISTORY_KEY, () => this.outside(false, true));
+  }
+
+  private readonly outsiders = new Set<() => void>();
+
+  /** Calls `changed` when another browser tab has changed the copy; returns the way to stop. */
+  onOutsideChange(changed: () => void): () => void {
+    this.outsiders.add(changed);
+    return () => this.outsiders.delete(changed);
+  }
+
+  private outside(entry: boolean, history: boolean): void {
+    this.drop(entry, history);
+    for (const changed of this.outsiders) changed();
   }
 
   /** Counts the changes of this copy (not the lists it followed): a list asked before one is older. */
@@ -150,9 +164,10 @@ export class VisitStore {
         if (keeps(visit)) kept.push(record);
         else leaving.push(historyRecord(record, visit.status === 'cancelled' ? 'cancelled' : 'done'));
       }
-      // The server lists the visits the retention let go as well.
+      // The server lists the visits the retention let go as well, and its list is the whole
+      // history: a visit it no longer lists leaves the phone's too.
       this.entry = { ...this.entry!, retired: [] };
-      await this.commit({ copy: new EntryCopy(kept), added: null }, leaving);
+      await this.commit({ copy: new EntryCopy(kept), added: null }, leaving, true);
       return true;
     });
   }
@@ -214,7 +229,7 @@ export class VisitStore {
     // Another read may have finished while this one waited: keep its copy, so there is one.
     if (this.entry !== null) return this.entry;
     const { records, damagedText } = readVisitStore(text);
-    const now = Date.now();
+    const now = studioNow();
     // Damaged entries have no start to go by: they stay. Visits past the retention leave
     // the working copy for the history, at the next write.
     const kept: VisitRecord[] = [];
@@ -247,16 +262,19 @@ export class VisitStore {
   }
 
   /**
-   * Writes the history (when visits leave the store entry) and then the store entry, and
+   * Writes the history (when visits leave the store entry, or `wholeHistory` gives it all
+   * anew) and then the store entry, and
    * makes them the copy. The entry's text that did not read is copied aside first, once.
    * A failed write fails the change in primary mode, with memory as the writes left it;
    * otherwise memory goes ahead and the next write catches up.
    */
-  private async commit(next: Applied, leaving: readonly VisitRecord[]): Promise<void> {
+  private async commit(next: Applied, leaving: readonly VisitRecord[], wholeHistory = false): Promise<void> {
     const entry = this.entry!;
     const additions = [...entry.retired.map((record) => historyRecord(record, 'done')), ...leaving];
-    const history = additions.length > 0 || this.unsaved ? await this.readHistory() : null;
-    const historyRecords = history === null ? null : mergeHistory(history.content, additions);
+    const history = additions.length > 0 || this.unsaved || wholeHistory ? await this.readHistory() : null;
+    // Entries that do not read stay whatever the history becomes, as everywhere.
+    const before = history === null ? [] : wholeHistory ? history.content.filter(unreadable) : history.content;
+    const historyRecords = history === null ? null : mergeHistory(before, additions);
     // Only a text this copy wrote itself is known to be the compact text of its records.
     const text =
       next.added !== null && entry.exact && entry.seen !== null && !this.unsaved
@@ -296,7 +314,11 @@ export class VisitStore {
 
 /** Whether a visit the server answered belongs in the store entry: booked, and within the retention. */
 function keeps(visit: Visit): boolean {
-  return visit.status === 'booked' && visit.start.getTime() + RETENTION_MS > Date.now();
+  return visit.status === 'booked' && visit.start.getTime() + RETENTION_MS > studioNow();
+}
+
+function unreadable(record: VisitRecord): boolean {
+  return storedVisit(record) === null;
 }
 
 function readableOf(records: readonly VisitRecord[]): StoredVisit[] {

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 
 import type { VisitList, VisitsListener } from './driver_booking';
+import { onForeground } from './platform/foreground';
 import { aCar, aService, aStation, aVisit, deferred, MemoryStore, signedInDemo, studioSlot } from './test_support';
 import { homeVisit, useVisits, type VisitsSource, VisitsState } from './visits_state';
 
@@ -145,4 +146,42 @@ test.each([
   const list = lists === null ? null : { ...lists, fromPhone: false, failure: null };
   const visit = homeVisit(list);
   expect(visit === null ? null : `${visit.ahead ? 'next' : 'last'} ${visit.visit.number}`).toBe(shown);
+});
+
+describe('back at the front', () => {
+  test('the list is asked again, at most once in 30 s however often the driver comes back', async () => {
+    const { account, visits } = await followed();
+    const asked = jest.spyOn(account, 'visits');
+    const back = async (afterMs: number) => {
+      jest.advanceTimersByTime(afterMs);
+      visits.cameBack();
+      await act(async () => {});
+    };
+    await back(0);
+    await back(10_000);
+    await back(19_999);
+    expect(asked).toHaveBeenCalledTimes(1);
+    await back(1);
+    expect(asked).toHaveBeenCalledTimes(2);
+    // Signed out, nothing is asked.
+    await account.forget();
+    await back(60_000);
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+
+  test('AppState turning active again calls back; staying active does not', () => {
+    let told: ((status: string) => void) | null = null;
+    const remove = jest.fn();
+    const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      told = listener as (status: string) => void;
+      return { remove } as never;
+    });
+    const back = jest.fn();
+    const stop = onForeground(back);
+    for (const status of ['active', 'background', 'active', 'inactive', 'active', 'active']) told!(status);
+    expect(back).toHaveBeenCalledTimes(2);
+    stop();
+    expect(remove).toHaveBeenCalled();
+    listen.mockRestore();
+  });
 });

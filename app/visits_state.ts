@@ -6,6 +6,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { Visit, VisitList, VisitSlot, VisitsListener } from './driver_booking';
 import { splitVisits } from './visit_store/records';
+import { studioNow } from './studio_clock';
 
 /** What the owner needs of the account (types only: the account's units load with it). */
 export interface VisitsSource {
@@ -26,8 +27,12 @@ export interface VisitsSnapshot {
 
 const NOTHING: VisitsSnapshot = { list: null, readAt: 0 };
 
+/** The shortest time between two lists asked for because the app came back to the front. */
+export const FRONT_GAP_MS = 30_000;
+
 export class VisitsState {
   private snapshot: VisitsSnapshot = NOTHING;
+  private askedAt = -Infinity;
   private readonly watchers = new Set<() => void>();
   private readonly followers = new Set<VisitsListener>();
 
@@ -62,6 +67,18 @@ export class VisitsState {
     return this.source.visits();
   }
 
+  /**
+   * The app came back to the front: the studio may have moved or cancelled a visit
+   * meanwhile, so the list is asked again; at most once in `FRONT_GAP_MS`, however often
+   * the driver switches back and forth.
+   */
+  cameBack(): void {
+    const now = Date.now();
+    if (this.source.token === null || now - this.askedAt < FRONT_GAP_MS) return;
+    this.askedAt = now;
+    this.load().catch(() => undefined);
+  }
+
   /** The visit of that number in the list, ahead or past; null when the list has none such (or no list). */
   visit(number: string): Visit | null {
     const list = this.snapshot.list;
@@ -93,9 +110,14 @@ export class VisitsState {
   }
 
   private heard(list: VisitList): Promise<void> | undefined {
+    // The visits left the phone (another driver signs in): the reminders go with them.
+    if (this.source.token === null && list.upcoming.length === 0 && list.past.length === 0) {
+      this.set(NOTHING);
+      return Promise.allSettled([...this.followers].map(async (listener) => listener(list))).then(() => undefined);
+    }
     // A list that answers a request of a session ended meanwhile is no one's any more.
     if (this.source.token === null) return undefined;
-    return this.take(list, Date.now());
+    return this.take(list, studioNow());
   }
 
   /** One visit as the account answered it, in its place in the list. */
@@ -103,7 +125,7 @@ export class VisitsState {
     const { list } = this.snapshot;
     if (list === null || this.source.token === null) return;
     const others = [...list.upcoming, ...list.past].filter((entry) => entry.number !== visit.number);
-    const now = Date.now();
+    const now = studioNow();
     void this.take(splitVisits([visit, ...others], now, list.fromPhone, list.failure ?? null), now);
   }
 

@@ -183,6 +183,7 @@ const drivers = new Map([
     PHONE,
     {
       phone: PHONE,
+      id: 'drv-1',
       cars: [
         {
           id: 'crm-101',
@@ -212,6 +213,7 @@ const drivers = new Map([
     PHONE2,
     {
       phone: PHONE2,
+      id: 'drv-2',
       // At the first driver's branch, so that the two compete for the same slots.
       cars: [
         {
@@ -472,6 +474,8 @@ function cors(req) {
     'Access-Control-Allow-Headers': 'Content-Type, Authorization, Korvel-Client',
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
     'Access-Control-Max-Age': '600',
+    // The phone keeps the studio's clock from it.
+    'Access-Control-Expose-Headers': 'Date',
     Vary: 'Origin',
   };
 }
@@ -579,8 +583,10 @@ async function operate(path, req, body) {
       const token = randomBytes(24).toString('base64url');
       sessions.set(token, challenge.phone);
       // The booking page gets its session as a cookie no script can read, never in the body.
-      if (webClient(req)) return [200, { garageNote: GARAGE_NOTE }, { 'Set-Cookie': sessionSetCookie(token) }];
-      return [200, { token, garageNote: GARAGE_NOTE }];
+      const driverId = drivers.get(challenge.phone).id;
+      if (webClient(req))
+        return [200, { garageNote: GARAGE_NOTE, driverId }, { 'Set-Cookie': sessionSetCookie(token) }];
+      return [200, { token, garageNote: GARAGE_NOTE, driverId }];
     }
     case 'POST auth/logout': {
       const token = sessionOf(req);

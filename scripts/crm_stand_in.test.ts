@@ -786,7 +786,7 @@ describe("the booking page's session: a cookie no script reads", () => {
 
   test('auth/verify sets the session as an HttpOnly, Secure, SameSite=Strict cookie of the API path, and no token in the body', async () => {
     const { verified, setCookie, cookie } = await webSignIn();
-    expect(verified.json).toEqual({ garageNote: 'Автомобили из карточки клиента студии.' });
+    expect(verified.json).toEqual({ garageNote: 'Автомобили из карточки клиента студии.', driverId: 'drv-1' });
     expect(cookie).toMatch(new RegExp(`^${COOKIE}=[\\w-]{20,}$`));
     expect(attributes(setCookie)).toEqual([
       'HttpOnly',
@@ -812,7 +812,7 @@ describe("the booking page's session: a cookie no script reads", () => {
       challengeId: (asked.json as { challengeId: string }).challengeId,
       code,
     });
-    expect(Object.keys(phone.json as object).sort()).toEqual(['garageNote', 'token']);
+    expect(Object.keys(phone.json as object).sort()).toEqual(['driverId', 'garageNote', 'token']);
     expect(headersOf(phone)['set-cookie']).toBeUndefined();
   });
 

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { VisitSlot } from '../driver_booking';
+import { studioNow } from '../studio_clock';
 import { cutOffAt, insideCutOff } from './state';
 
 // setTimeout waits at most 2^31 - 1 ms; a later moment is reached in steps.
@@ -19,14 +20,14 @@ export interface CutOffClock {
  * chosen, and again the moment it enters the cut-off while the screen stays open.
  */
 export function useCutOffClock(slot: VisitSlot | null, minutes: number): CutOffClock {
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => studioNow());
   useEffect(() => {
     if (slot === null) return;
     const wait = cutOffAt(slot, minutes) - now;
     if (!(wait > 0)) return;
-    const timer = setTimeout(() => setNow(Date.now()), Math.min(wait, MAX_TIMEOUT_MS));
+    const timer = setTimeout(() => setNow(studioNow()), Math.min(wait, MAX_TIMEOUT_MS));
     return () => clearTimeout(timer);
   }, [slot, minutes, now]);
-  const chosen = useCallback(() => setNow(Date.now()), []);
+  const chosen = useCallback(() => setNow(studioNow()), []);
   return { inside: insideCutOff(slot, minutes, now), chosen };
 }

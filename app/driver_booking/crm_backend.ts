@@ -12,6 +12,7 @@ import { newVisitKey } from '../driver_booking';
 import { DriverError, DriverMessages, isFailure, outcomeUnknown } from '../driver_error';
 import { asObject, FormatError, type JsonObject, readArray } from '../lib/json';
 import { instantMillis } from '../lib/iso_time';
+import { studioNow } from '../studio_clock';
 import { Visit, type VisitList, VisitOptions, VisitReceipt, VisitSlot } from '../visit_records';
 import { type OwedRequest, splitVisits, type VisitStore } from '../visit_store';
 import type { BookingSession, Selection, VisitBackend } from './backend';
@@ -97,17 +98,17 @@ export class CrmBackend implements VisitBackend {
       if (isFailure(error, 'sessionEnded')) throw error;
       const failure = error instanceof DriverError ? error : new DriverError(DriverMessages.unavailable);
       try {
-        return await this.copy.list(Date.now(), true, failure);
+        return await this.copy.list(studioNow(), true, failure);
       } catch {
         throw error;
       }
     }
     try {
-      if (!(await this.copy.follow(visits, asked))) return await this.copy.list(Date.now(), false);
+      if (!(await this.copy.follow(visits, asked))) return await this.copy.list(studioNow(), false);
     } catch {
       // The copy is for going offline: the studio's answer stands without it.
     }
-    return splitVisits(visits, Date.now(), false);
+    return splitVisits(visits, studioNow(), false);
   }
 
   reset(): void {

@@ -15,7 +15,11 @@ const FIRST_VISIT_NUMBER_FLOOR = 1000;
 const VISIT_NUMBER_PREFIX = 'Д-';
 
 export class PhoneBackend implements VisitBackend {
-  constructor(private readonly copy: VisitStore) {}
+  constructor(
+    private readonly copy: VisitStore,
+    /** Refuses a change inside the studio's cut-off before this start. */
+    private readonly cutOff: (start: Date) => void,
+  ) {}
 
   async options(
     _selection: Selection,
@@ -72,6 +76,8 @@ export class PhoneBackend implements VisitBackend {
       const record = draft.record(visit.number);
       const current = draft.byNumber(visit.number);
       if (record === null || current === null) throw notFound();
+      // The start as stored, read under the lock: another tab may have moved it meanwhile.
+      this.cutOff(new Date(current.startMs));
       draft.retire(visit.number, historyRecord(record, 'cancelled'));
       return visitOf(current, Date.now()).withStatus('cancelled');
     });
@@ -82,6 +88,7 @@ export class PhoneBackend implements VisitBackend {
       const current = draft.byNumber(visit.number);
       if (current === null) throw notFound();
       if (current.requestId === requestId && current.start === slot.start) return visitOf(current, Date.now());
+      this.cutOff(new Date(current.startMs));
       // It keeps its own length; its own time is no obstacle, as it is freed by the move.
       const start = startOf(slot);
       const end = start + (current.endMs - current.startMs);

@@ -4,7 +4,7 @@
 import type { Place } from '../addresses';
 import type { DriverAccount } from '../driver_account';
 import type { SecureStore } from '../lib/secure_store';
-import { type CrmCall, MessageRegistrar } from '../message_registrar';
+import { type CrmCall, MessageRegistrar, type MessageRegistrarOptions } from '../message_registrar';
 import { onMessageReceived, onMessageTapped, pushOffered } from '../platform/push';
 import { MessagePermission, type MessagesOffer, readStudioMessage } from '../studio_messages';
 import { ReminderBook, type ReminderScheduler } from '../visit_reminders';
@@ -78,20 +78,33 @@ export class StudioMessages implements MessagesOffer {
   }
 }
 
-/** The account's request with its session; none held is a failure, as the server would answer. */
+/**
+ * The account's request with its session, through the one path where a 401 or 403 ends
+ * it; none held is a failure, as the server would answer.
+ */
 function sessionCall(account: DriverAccount): CrmCall {
-  return (path, body) => {
-    const token = account.token;
-    if (token === null) return Promise.reject(new Error('No session to send.'));
-    return account._request(path, { body, token });
-  };
+  return (path, body) => account._sessionRequest(path, body);
+}
+
+/**
+ * The phone's registration for the account's studio: over the session's request path, its
+ * unregistration owed with the sign-out when the studio does not hear it.
+ */
+export function registrarFor(
+  account: DriverAccount,
+  phone: Pick<MessageRegistrarOptions, 'device' | 'appVersion'> = {},
+): MessageRegistrar {
+  return new MessageRegistrar({
+    ...phone,
+    request: sessionCall(account),
+    store: account.store,
+    owe: (pushToken) => account.oweUnregister(pushToken),
+  });
 }
 
 /** What is made with the account, once: the visits owner, the reminders and the messages. */
 export function madeWithAccount(account: DriverAccount, scheduler?: ReminderScheduler) {
-  const registrar = account.source.isDemo
-    ? null
-    : new MessageRegistrar({ request: sessionCall(account), store: account.store });
+  const registrar = account.source.isDemo ? null : registrarFor(account);
   const reminders = new ReminderBook(
     account.store,
     scheduler,

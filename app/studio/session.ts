@@ -3,11 +3,13 @@
 // paint), before any tab decides whether the driver is signed in; the visits owner
 // follows the account, and the reminders follow the visits owner; a session the studio
 // ends is ended for every tab at once. The studio's messages are heard from then on: a
-// tapped one opens its place, one that arrives brings the visits up to date.
+// tapped one opens its place, one that arrives brings the visits up to date, and so does
+// the app's return to the front.
 import { useEffect, useRef } from 'react';
 
 import type { Place } from '../addresses';
 import type { Catalog } from '../catalog';
+import { onForeground } from '../platform/foreground';
 import type { DriverCar } from '../driver_account';
 import type { LaterDoor } from './later_door';
 import type { StudioAction } from './state';
@@ -59,6 +61,11 @@ export function useStudioSession(parts: SessionParts): void {
               () => live && latest.current.reportCars([]),
             );
           });
+        // Back at the front: what the studio changed meanwhile, and any sign-out still owed.
+        const stopFront = onForeground(() => {
+          account.sendOwed();
+          visits.cameBack();
+        });
         const stopMessages = messages.listen({
           open: (place) => latest.current.openPlace(place),
           received: () => {
@@ -67,6 +74,7 @@ export function useStudioSession(parts: SessionParts): void {
         });
         return () => {
           live = false;
+          stopFront();
           stopMessages();
           stopVisits();
           stopReminders();

@@ -74,6 +74,7 @@ export const ICON_GLYPHS = {
   label: 983829,
   loading: 984946,
   login: 983874,
+  logout: 983875,
   magnify: 983881,
   'map-marker': 983886,
   margin: 983891,

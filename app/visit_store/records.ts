@@ -5,6 +5,7 @@
 // Nothing the driver booked is destroyed by the app: an entry that does not read as a
 // visit is kept as it is and written back, and text that does not read as a store at
 // all is copied aside before anything is written over it.
+import { isVisitNumber } from '../addresses';
 import { isObject, type JsonObject } from '../lib/json';
 import { digits, instantMillis, isCalendarDate, isClockTime } from '../lib/iso_time';
 import { drawnName, Visit, type VisitList, type VisitStatus } from '../visit_records';
@@ -103,7 +104,7 @@ const text = (json: JsonObject, key: string): string | null => {
 /**
  * The typed view of a record; null for a damaged one (not an object, a value missing or
  * of the wrong type, a start or end that is no instant, a date or time of another form,
- * a number whose digits are past the range the phone counts in).
+ * a number no address can name, or whose digits are past the range the phone counts in).
  */
 export function storedVisit(record: unknown): StoredVisit | null {
   if (!isObject(record)) return null;
@@ -124,7 +125,7 @@ function readRecord(json: JsonObject): StoredVisit | null {
   const start = text(json, 'start');
   const end = text(json, 'end');
   if (vehicleId === null || station === null || number === null || service === null) return null;
-  if (Number.isNaN(numberValue(number))) return null;
+  if (!isVisitNumber(number) || Number.isNaN(numberValue(number))) return null;
   if (date === null || !isCalendarDate(date) || time === null || !isClockTime(time)) return null;
   if (start === null || end === null) return null;
   const startMs = instantMillis(start);

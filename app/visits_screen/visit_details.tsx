@@ -10,6 +10,7 @@ import { isFailure } from '../driver_error';
 import { carLabel, visitPlaceLine, visitSpan, visitStatusText } from '../format/visit_lines';
 import { useStudio } from '../navigation';
 import { CalendarButton } from '../shared/calendar_button';
+import { studioNow } from '../studio_clock';
 import { ReminderSwitch } from '../shared/reminder_switch';
 import { type BookingChoice, carOfVisit, sameChoice, stationOfVisit } from '../shared/visit_choice';
 import { ErrorLine, FilledButton, Heading, OutlinedButton, SignInAgainButton } from '../ui/controls';
@@ -50,7 +51,7 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
   const mounted = useMounted();
   const station = stationOfVisit(catalog, visit);
   const car = carOfVisit(cars, visit);
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => studioNow());
   // Whether the last failure was the end of the session, so that "Войти" is offered.
   const [sessionOver, setSessionOver] = useHeldValue(false);
   const stage = visitStage(visit, catalog.cancelBeforeMinutes, now);
@@ -65,7 +66,7 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
   useEffect(() => {
     const next = nextStageChange(visit, catalog.cancelBeforeMinutes, now);
     if (next === null) return;
-    const timer = setTimeout(() => setNow(Date.now()), Math.min(next - now, MAX_TIMEOUT_MS));
+    const timer = setTimeout(() => setNow(studioNow()), Math.min(next - now, MAX_TIMEOUT_MS));
     return () => clearTimeout(timer);
   }, [visit, catalog.cancelBeforeMinutes, now]);
 
