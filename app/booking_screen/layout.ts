@@ -72,3 +72,17 @@ export function pageOffset(direction: -1 | 1, { offset, width, tiles }: StripVie
   const step = Math.max(pitch, Math.floor((width - DAY_PEEK) / pitch) * pitch);
   return Math.min(last, Math.max(0, offset + direction * step));
 }
+
+// The pinned summary bar leaves the rest to the form: at most this share of the height.
+const SUMMARY_SHARE = 1 / 3;
+
+/**
+ * Whether the summary bar, `barHeight` tall, stays pinned under a window `height` tall;
+ * taller than its share, it follows the form instead. Not measured yet (0), it is pinned.
+ */
+export function pinsSummary(barHeight: number, height: number): boolean {
+  return barHeight <= height * SUMMARY_SHARE;
+}
+
+/** The padding around the booking screen's form. */
+export const FORM_PADDING = 16;

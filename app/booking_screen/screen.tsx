@@ -1,10 +1,11 @@
 // The booking screen: service, day and time for one car at its branch, then the booked visit.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BookedActions } from './booked_actions';
 import { BookedView } from './booked_view';
 import { CarHeader } from './car_header';
+import { FORM_PADDING, pinsSummary } from './layout';
 import type { BookingScreenProps } from './input';
 import { useCutOffClock } from './cut_off';
 import { bookedVisit, MOVE_CONFIRM, MOVED_HEADING } from './move_mode';
@@ -28,7 +29,7 @@ import type { StationService } from '../catalog';
 import { newVisitKey, type VisitSlot } from '../driver_booking';
 import { isFailure } from '../driver_error';
 import { launchFailureText } from '../format/lines';
-import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
+import { useHeldValue, useMounted, useScreenStore, useShortScreen } from '../ui/hooks';
 import { colors } from '../ui/theme';
 
 export const LOAD_FAILED = 'Не удалось загрузить расписание.';
@@ -65,6 +66,10 @@ export function BookingScreen({
   const cutOff = useCutOffClock(state.selectedSlot, cutOffMinutes);
   // Whether the last failure was the end of the session, so that "Войти" is offered.
   const [sessionOver, setSessionOver] = useHeldValue(false);
+  const short = useShortScreen();
+  const { height } = useWindowDimensions();
+  // The bar's drawn height: taller than its share of the window, it follows the form instead.
+  const [barHeight, setBarHeight] = useState(0);
 
   // The schedule request itself; the caller has already marked the screen busy.
   const fetchSchedule = useCallback(
@@ -184,6 +189,21 @@ export function BookingScreen({
   const { busy, receipt, selectedSlot } = state;
   const telephone = station.telephone;
   const confirmLabel = moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись';
+  const pinned = pinsSummary(barHeight, height);
+  const summary = showsSummary(state) ? (
+    <SummaryBar
+      day={state.selectedDay}
+      slot={selectedSlot}
+      service={state.service}
+      confirm={confirmLabel}
+      note={cutOff.inside ? CUT_OFF_NOTE : null}
+      disabled={busy || selectedSlot === null}
+      busy={busy && showsSchedule(state)}
+      onConfirm={() => void submit()}
+      onHeight={setBarHeight}
+      flowing={!pinned}
+    />
+  ) : null;
 
   return (
     <View style={styles.screen}>
@@ -193,7 +213,7 @@ export function BookingScreen({
         contentContainerStyle={styles.content}
         onContentSizeChange={contentSized}
       >
-        <CarHeader car={car} station={station} />
+        <CarHeader car={car} station={station} compact={short} />
 
         {receipt !== null ? (
           <BookedView
@@ -215,6 +235,7 @@ export function BookingScreen({
         ) : (
           <View style={styles.form}>
             <UpcomingVisits
+              folded={short}
               visits={(state.visitOptions?.upcoming ?? []).filter((visit) => visit.number !== moving?.number)}
             />
             {moving !== undefined ? (
@@ -240,19 +261,9 @@ export function BookingScreen({
             />
           </View>
         )}
+        {pinned ? null : summary}
       </ScrollView>
-      {showsSummary(state) ? (
-        <SummaryBar
-          day={state.selectedDay}
-          slot={selectedSlot}
-          service={state.service}
-          confirm={confirmLabel}
-          note={cutOff.inside ? CUT_OFF_NOTE : null}
-          disabled={busy || selectedSlot === null}
-          busy={busy && showsSchedule(state)}
-          onConfirm={() => void submit()}
-        />
-      ) : null}
+      {pinned ? summary : null}
     </View>
   );
 }
@@ -260,6 +271,6 @@ export function BookingScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
-  content: { padding: 16, paddingBottom: 24, gap: 16 },
+  content: { padding: FORM_PADDING, paddingBottom: 24, gap: 16 },
   form: { gap: 12 },
 });

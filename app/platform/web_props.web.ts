@@ -1,5 +1,7 @@
 // The browser's twin: aria attributes and the pointer where react-native-web needs them.
 
+import type { TextStyle } from 'react-native';
+
 import type { HeadingLevel, KeyPress } from './web_props_types';
 
 export type { HeadingLevel, KeyPress } from './web_props_types';
@@ -51,3 +53,9 @@ export const pointerStyle: { cursor?: 'pointer' } = { cursor: 'pointer' };
 
 /** Pushed screens are entries of the browser's history, so that its back closes them. */
 export const usesBrowserHistory: boolean = true;
+
+/**
+ * A button's label that wraps onto a second line rather than end in "…" where its button is
+ * narrow (Paper draws labels on one line); React Native's types know no `whiteSpace`.
+ */
+export const wrapsLabel = { whiteSpace: 'normal' } as TextStyle;

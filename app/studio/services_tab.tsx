@@ -109,30 +109,36 @@ export function ServicesTab({
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [query, category]);
 
+  // The heading, the branch, the search and the category scroll away with the list, so that
+  // on a short or zoomed screen the services still have the room.
+  const header = (
+    <View style={styles.header}>
+      <Heading level={1} variant="headlineSmall" style={styles.heading}>
+        Услуги и цены
+      </Heading>
+      {/* The prices and times are the branch's own: say whose. */}
+      <Text style={styles.branch} numberOfLines={2}>
+        {station.name}
+      </Text>
+      <View style={styles.searchRow}>
+        <SearchField label={SEARCH_HINT} value={query} onChange={onQueryChange} />
+      </View>
+      <Dropdown
+        label="Категория"
+        value={category}
+        options={categoryChoices(station.services)}
+        onChange={onCategoryChange}
+      />
+    </View>
+  );
+
   return (
     <View style={styles.tab}>
-      <View style={styles.header}>
-        <Heading level={1} variant="headlineSmall" style={styles.heading}>
-          Услуги и цены
-        </Heading>
-        {/* The prices and times are the branch's own: say whose. */}
-        <Text style={styles.branch} numberOfLines={2}>
-          {station.name}
-        </Text>
-        <View style={styles.searchRow}>
-          <SearchField label={SEARCH_HINT} value={query} onChange={onQueryChange} />
-        </View>
-        <Dropdown
-          label="Категория"
-          value={category}
-          options={categoryChoices(station.services)}
-          onChange={onCategoryChange}
-        />
-      </View>
       <FlatList
         ref={listRef}
         data={listed}
         keyExtractor={(_, index) => String(index)}
+        ListHeaderComponent={header}
         renderItem={({ item }) => (
           <ServiceRow
             service={item}
