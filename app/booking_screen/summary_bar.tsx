@@ -74,7 +74,12 @@ export function SummaryBar({
             {servicePrice(service)}
           </Text>
         </View>
-        <FilledButton disabled={disabled} onPress={onConfirm} style={styles.button} labelStyle={[styles.label, wrapsLabel]}>
+        <FilledButton
+          disabled={disabled}
+          onPress={onConfirm}
+          style={styles.button}
+          labelStyle={[styles.label, wrapsLabel]}
+        >
           {confirm}
         </FilledButton>
       </View>
