@@ -6,6 +6,7 @@ import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
+import { announce } from '../platform/screen_focus';
 import { isFailure } from '../driver_error';
 import { carLabel, visitPlaceLine, visitSpan, visitStatusText } from '../format/visit_lines';
 import { useStudio } from '../navigation';
@@ -80,7 +81,9 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
       dispatch({ type: 'failed', message: failureText(error, CANCEL_FAILED) });
       return;
     }
-    if (mounted()) dispatch({ type: 'cancelled' });
+    if (!mounted()) return;
+    dispatch({ type: 'cancelled' });
+    announce(CANCELLED_NOTE);
   };
 
   const move = () => {
