@@ -72,8 +72,8 @@ export class PhoneBackend implements VisitBackend {
       const record = draft.record(visit.number);
       const current = draft.byNumber(visit.number);
       if (record === null || current === null) throw notFound();
-      draft.retire(visit.number, historyRecord(record, 'cancelled'));
-      return visitOf(current, Date.now()).withStatus('cancelled');
+      draft.retire(visit.number, historyRecord(record, 'cancelled', 'driver'));
+      return visitOf(current, Date.now()).withStatus('cancelled', 'driver');
     });
   }
 
