@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../ui/paper';
 
 import type { VisitSlot } from '../driver_booking';
+import { CALL_STUDIO } from '../format/lines';
 import { ErrorLine, SignInAgainButton, TextButton } from '../ui/controls';
 import { colors, inter } from '../ui/theme';
 import { DayStrip } from './day_strip';
@@ -76,7 +77,7 @@ export function Schedule({ state, onTapDay, onTapTime, onShowAll, onReload, onCa
           </TextButton>
           {showsNoFreeTime(state) && onCall !== undefined ? (
             <TextButton labelStyle={styles.actionLabel} onPress={onCall}>
-              Позвонить в студию
+              {CALL_STUDIO}
             </TextButton>
           ) : null}
         </View>

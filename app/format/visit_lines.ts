@@ -29,6 +29,17 @@ export function visitPlaceLine(visit: Visit, station: Station | null, car: Drive
     .join(' · ');
 }
 
+export const CANCELLED_BY_STUDIO = 'Визит отменён студией';
+export const CANCELLED_BY_DRIVER = 'Вы отменили визит';
+
+/** Who cancelled a cancelled visit, in the driver's words; null when it is not cancelled or nobody says. */
+export function cancelledLine(visit: Pick<Visit, 'status' | 'cancelledBy'>): string | null {
+  if (visit.status !== 'cancelled') return null;
+  if (visit.cancelledBy === 'studio') return CANCELLED_BY_STUDIO;
+  if (visit.cancelledBy === 'driver') return CANCELLED_BY_DRIVER;
+  return null;
+}
+
 /**
  * The mark of a visit that is no longer ahead; null for one that is (or is going on at
  * `now`). Only the studio knows that a visit took place: "Состоялась" when its own list

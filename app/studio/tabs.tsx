@@ -101,6 +101,7 @@ export function StudioTabs({
                         onOpen={(visit) => ops.openVisit(visit.number)}
                         onAll={ops.openVisits}
                         onBookAgain={ops.bookAgain}
+                        onLaunch={ops.openLink}
                       />
                     )}
                   </WithLater>
