@@ -1,8 +1,11 @@
 import { isShortScreen } from '../ui/hooks';
-import { gridColumns, gridRows, pageOffset, pinsSummary, revealOffset, stripEdges } from './layout';
+import { formPadding, gridColumns, gridRows, pageOffset, pinsSummary, revealOffset, stripEdges } from './layout';
 
 test.each([
-  { width: 0, columns: 3 },
+  // A 360 phone at 200 % zoom: two, as three would not fit.
+  { width: 0, columns: 2 },
+  { width: 164, columns: 2 },
+  { width: 232, columns: 3 },
   { width: 240, columns: 3 },
   // A 360 phone's content and a 412 one's: four to a row.
   { width: 328, columns: 4 },
@@ -86,6 +89,15 @@ describe('short screens and the pinned summary', () => {
     { height: 640, fontScale: 0.85, short: true },
   ])('a window $height high at text scale $fontScale is short: $short', ({ height, fontScale, short }) => {
     expect(isShortScreen(height, fontScale)).toBe(short);
+  });
+
+  test.each([
+    { width: 180, padding: 8 },
+    { width: 239, padding: 8 },
+    { width: 240, padding: 16 },
+    { width: 360, padding: 16 },
+  ])('a window $width wide pads the form by $padding', ({ width, padding }) => {
+    expect(formPadding(width)).toBe(padding);
   });
 
   test.each([

@@ -11,8 +11,9 @@ export const DAY_TILE_GAP = 8;
 // Room for "00:00" with its padding; narrower chips would wrap on a large font.
 const TIME_CHIP_MIN_WIDTH = 72;
 export const TIME_CHIP_GAP = 8;
-// Fewer columns leave a phone's row half empty; more make a desktop grid hard to scan.
-const MIN_COLUMNS = 3;
+// Fewer columns leave a phone's row half empty, but a zoomed narrow window fits only two;
+// more make a desktop grid hard to scan.
+const MIN_COLUMNS = 2;
 const MAX_COLUMNS = 6;
 // How much of the next tile stays in sight after a scroll, so that the strip reads as one that goes on.
 const DAY_PEEK = DAY_TILE_WIDTH / 2;
@@ -84,5 +85,13 @@ export function pinsSummary(barHeight: number, height: number): boolean {
   return barHeight <= height * SUMMARY_SHARE;
 }
 
-/** The padding around the booking screen's form. */
-export const FORM_PADDING = 16;
+// The padding around the booking screen's form, and on a window as narrow as a 360 phone at
+// 200 % zoom, where every point of width goes to the field and the times.
+const FORM_PADDING = 16;
+const NARROW_FORM_PADDING = 8;
+const NARROW_WINDOW = 240;
+
+/** The padding around the booking screen's form in a window `width` wide. */
+export function formPadding(width: number): number {
+  return width < NARROW_WINDOW ? NARROW_FORM_PADDING : FORM_PADDING;
+}

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { BookedActions } from './booked_actions';
 import { BookedView } from './booked_view';
 import { CarHeader } from './car_header';
-import { FORM_PADDING, pinsSummary } from './layout';
+import { formPadding, pinsSummary } from './layout';
 import type { BookingScreenProps } from './input';
 import { useCutOffClock } from './cut_off';
 import { bookedVisit, MOVE_CONFIRM, MOVED_HEADING } from './move_mode';
@@ -67,7 +67,8 @@ export function BookingScreen({
   // Whether the last failure was the end of the session, so that "Войти" is offered.
   const [sessionOver, setSessionOver] = useHeldValue(false);
   const short = useShortScreen();
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const padding = formPadding(width);
   // The bar's drawn height: taller than its share of the window, it follows the form instead.
   const [barHeight, setBarHeight] = useState(0);
 
@@ -201,7 +202,7 @@ export function BookingScreen({
       busy={busy && showsSchedule(state)}
       onConfirm={() => void submit()}
       onHeight={setBarHeight}
-      flowing={!pinned}
+      flowing={pinned ? null : padding}
     />
   ) : null;
 
@@ -210,7 +211,7 @@ export function BookingScreen({
       <ScrollView
         ref={scroll}
         style={styles.scroll}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingHorizontal: padding, paddingTop: padding }]}
         onContentSizeChange={contentSized}
       >
         <CarHeader car={car} station={station} compact={short} />
@@ -271,6 +272,6 @@ export function BookingScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
-  content: { padding: FORM_PADDING, paddingBottom: 24, gap: 16 },
+  content: { paddingBottom: 24, gap: 16 },
   form: { gap: 12 },
 });

@@ -10,7 +10,6 @@ import { servicePrice } from '../format/money';
 import { wrapsLabel } from '../platform/web_props';
 import { FilledButton } from '../ui/controls';
 import { colors, inter, PAGE_PADDING } from '../ui/theme';
-import { FORM_PADDING } from './layout';
 import { LoadingLine } from './loading_line';
 
 // Room for "пн, 30 ноября" on one line; the time and price may take two.
@@ -30,8 +29,8 @@ export interface SummaryBarProps {
   readonly onConfirm: () => void;
   /** The bar's drawn height, each time it changes: the screen pins it only while it is short enough. */
   readonly onHeight?: (height: number) => void;
-  /** Drawn at the end of the form rather than pinned: it spans the form's padding. */
-  readonly flowing?: boolean;
+  /** Drawn at the end of the form rather than pinned: the form's padding, which it spans. */
+  readonly flowing?: number | null;
 }
 
 /**
@@ -49,13 +48,13 @@ export function SummaryBar({
   busy,
   onConfirm,
   onHeight,
-  flowing = false,
+  flowing = null,
 }: SummaryBarProps) {
   const insets = useSafeAreaInsets();
   const date = slot?.date ?? day;
   return (
     <View
-      style={[styles.bar, flowing && styles.flowing, { paddingBottom: 12 + insets.bottom }]}
+      style={[styles.bar, flowing !== null && { marginHorizontal: -flowing }, { paddingBottom: 12 + insets.bottom }]}
       onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
     >
       <View style={styles.edge}>{busy ? <LoadingLine /> : null}</View>
@@ -94,7 +93,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.outlineVariant,
     paddingHorizontal: PAGE_PADDING - 4,
   },
-  flowing: { marginHorizontal: -FORM_PADDING },
   // Over the border line, so that the bar does not grow while a booking runs.
   edge: { height: 3, marginTop: -2, marginHorizontal: -(PAGE_PADDING - 4) },
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingTop: 10 },
