@@ -31,7 +31,7 @@ test.beforeEach(async ({ page }) => {
   await openServices(page);
 });
 
-test('Enter on a service focuses the booking screen\'s title; Tab stays on that screen; Escape gives the focus back', async ({
+test("Enter on a service focuses the booking screen's title; Tab stays on that screen; Escape gives the focus back", async ({
   page,
 }) => {
   const row = page.getByRole('button', { name: new RegExp(SERVICE) }).first();
@@ -59,7 +59,10 @@ test('Enter on a service focuses the booking screen\'s title; Tab stays on that 
 });
 
 test('after "Подтвердить запись" the focus is on "Вы записаны", which is said aloud', async ({ page }) => {
-  await page.getByRole('button', { name: new RegExp(SERVICE) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(SERVICE) })
+    .first()
+    .click();
   await dayTile(page, 'вт 3 марта').click();
   await timeChip(page, '10:00').click();
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();

@@ -85,14 +85,17 @@ for (const size of SIZES) {
   });
 }
 
-test('at 360×640 the first day\'s times are on the first screen, under the header and the day strip', async ({
+test("at 360×640 the first day's times are on the first screen, under the header and the day strip", async ({
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await page.clock.install({ time: EIGHT });
   await page.goto('/');
   await openServices(page);
-  await page.getByRole('button', { name: new RegExp(SERVICE) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(SERVICE) })
+    .first()
+    .click();
   await signInAndChooseCar(page);
   await expect(timeChip(page, '09:00')).toBeInViewport({ ratio: 1 });
   await expect(dayTile(page, 'пн 2 марта')).toBeInViewport({ ratio: 1 });
