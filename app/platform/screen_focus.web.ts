@@ -63,15 +63,19 @@ export function focusOn(node: unknown): void {
   attempt();
 }
 
-/** Calls `close` when Escape is pressed outside a dialog (a dialog closes itself on Escape). */
+/**
+ * Calls `close` when Escape is pressed outside a dialog (a dialog closes itself on Escape).
+ * It listens on the window, after the page's own listeners: a drop-down open on the screen
+ * takes the key first and marks it handled.
+ */
 export function onEscape(close: () => void): () => void {
   const listener = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     if (document.querySelector('[aria-modal="true"]') !== null) return;
     close();
   };
-  document.addEventListener('keydown', listener);
-  return () => document.removeEventListener('keydown', listener);
+  window.addEventListener('keydown', listener);
+  return () => window.removeEventListener('keydown', listener);
 }
 
 let region: HTMLElement | null = null;
@@ -85,7 +89,7 @@ export function announce(text: string): void {
     region.setAttribute('data-announcer', '');
     // Seen by screen readers only.
     Object.assign(region.style, {
-      position: 'absolute',
+      position: 'fixed',
       width: '1px',
       height: '1px',
       margin: '-1px',
