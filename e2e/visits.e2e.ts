@@ -48,6 +48,14 @@ test('a driver books, finds the visit on the home card and in Мои визит�
     `SUMMARY:${SERVICE} — Корвел`,
     'LOCATION:Корвел на Литейной\\, Северогорск\\, пос. Луговой\\, ул. Литейная\\, д. 7',
     'DESCRIPTION:Номер записи №Д-1001\\nТелефон студии +7 (3452) 68-17-26',
+    // The calendar reminds of it a day and two hours before, as the phone's own reminders do.
+    ...[1440, 120].flatMap((minutes) => [
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      `DESCRIPTION:${SERVICE} — Корвел`,
+      `TRIGGER:-PT${minutes}M`,
+      'END:VALARM',
+    ]),
     'END:VEVENT',
     'END:VCALENDAR',
   ]);

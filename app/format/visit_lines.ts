@@ -3,6 +3,7 @@
 import type { Station } from '../catalog';
 import type { DriverCar } from '../driver_records';
 import type { CalendarEvent } from '../lib/ics';
+import { REMINDER_LEAD_MINUTES } from '../visit_reminders';
 import type { Visit } from '../visit_records';
 import { visitWhen } from './lines';
 
@@ -71,5 +72,6 @@ export function visitEvent(visit: Visit, station: Station | null, studio: string
     location: place.filter((part) => part !== '').join(', ') || null,
     notes: notes.join('\n'),
     fileName: `visit-${visit.number}`,
+    alarmMinutes: REMINDER_LEAD_MINUTES,
   };
 }
