@@ -10,6 +10,7 @@ import BookingRoute, {
 } from './booking_screen';
 import { CUT_OFF_NOTE } from './booking_screen/state';
 import type { Station, StationService } from './catalog';
+import { bookingCarLine } from './format/lines';
 import { type DriverAccount, type DriverCar, DriverError, DriverMessages } from './driver_account';
 import { VisitOptions, VisitReceipt, type VisitSlot } from './driver_booking';
 import type { StudioServices } from './navigation';
@@ -30,10 +31,16 @@ import {
   MemoryStore,
   renderOnStack,
   renderWithProviders,
+  setWindow,
+  SHORT_PHONE,
   signedInDemo,
   studioServices,
   studioSlot,
+  TALL_PHONE,
 } from './test_support';
+
+// A tall phone unless a test says otherwise: a short one folds the header and the visits booked.
+beforeEach(() => setWindow(TALL_PHONE));
 
 /** "Услуга 1" … "Услуга count", priced 101 ₽ on, one hour each. */
 function numberedServices(count: number): StationService[] {
@@ -472,6 +479,26 @@ describe('BookingScreen with a fake account', () => {
     expect(screen.queryByRole('button', { name: 'Подтвердить запись' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Обновить расписание' })).toBeTruthy();
     expect(screen.getByText('Мойка')).toBeTruthy();
+  });
+
+  test('on a short phone the header is one line and the visits booked fold into one that opens them', async () => {
+    setWindow(SHORT_PHONE);
+    const fake = new FakeAccount();
+    const upcoming = [
+      new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Услуга 1'),
+      new VisitReceipt('Д-1003', '2025-03-10', '14:30', 'Мойка'),
+    ];
+    fake.options.mockResolvedValueOnce(new VisitOptions(daySlots('2025-03-04', 2), upcoming));
+    renderBooking(fake);
+    await settle();
+    expect(screen.queryByRole('heading', { name: 'Предстоящие визиты' })).toBeNull();
+    expect(screen.queryByText('Мойка')).toBeNull();
+    expect(screen.getByText(`${car.title}   ·   ${bookingCarLine(car, aStation())}`)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Уже записаны: 2 визита' }));
+    expect(screen.getByRole('heading', { name: 'Предстоящие визиты' })).toBeTruthy();
+    expect(screen.getByText('пн, 10 марта · 14:30 · №Д-1003')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Дата визита' })).toBeTruthy();
   });
 
   // A chip is named with its day, so that it makes sense to a screen reader on its own; a tile in whole words.

@@ -22,6 +22,7 @@ import {
   VisitReceipt,
   type VisitSlot,
 } from './driver_booking';
+import { DRIVER_CANCELLED } from './driver_error';
 import { OWED_SIGN_OUT_KEY } from './driver_account/owed_sign_out';
 import { VISITS_OWNER_KEY } from './driver_account/visits_owner';
 import { GarageScreen } from './garage_screen';
@@ -1004,7 +1005,8 @@ describe('the phone and the studio tell the driver the same', () => {
         return t.account.move(t.kept.visit, t.slots[20], newVisitKey()).catch((error: DriverError) => error);
       },
       check: async (t, result) => {
-        expect(result).toMatchObject({ message: DriverMessages.visitCancelled, kind: 'refused' });
+        // The other phone's cancel is the driver's own: the refusal says so, not that the studio did it.
+        expect(result).toMatchObject({ message: DRIVER_CANCELLED, kind: 'refused' });
         expect((await studioVisits()).map((visit) => [visit.start, visit.status])).toEqual([
           [t.slots[10].start, 'cancelled'],
         ]);

@@ -114,7 +114,7 @@ describe('cancel and move on the phone', () => {
     const tuesdayTen = slot('2025-03-04', '10:00');
     await driver.book(car, station, service, tuesdayTen, 'r-1');
     const [visit] = (await driver.visits()).upcoming;
-    await driver.cancel(visit);
+    expect((await driver.cancel(visit)).cancelledBy).toBe('driver');
     expect(stored(store)).toEqual([]);
     expect(stored(store, VISIT_HISTORY_KEY).map((entry) => [entry.number, entry.status])).toEqual([
       ['Д-1001', 'cancelled'],
@@ -122,6 +122,8 @@ describe('cancel and move on the phone', () => {
     const options = await driver.options(car, station, service);
     expect(options.slots.map((free) => free.start)).toContain(tuesdayTen.start);
     expect(numbers((await driver.visits()).past)).toEqual(['Д-1001 cancelled']);
+    // The demo's history says who cancelled it, as the studio's list would.
+    expect((await driver.visits()).past[0].cancelledBy).toBe('driver');
   });
 
   test('a booking after a cancel gets a number of its own, not the cancelled one', async () => {

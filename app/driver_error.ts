@@ -104,10 +104,13 @@ interface VisitMoment {
   readonly start: Date;
   readonly date: string;
   readonly time: string;
+  readonly cancelledBy?: 'studio' | 'driver' | null;
 }
 
 /** What the driver reads after a refusal when the studio has cancelled the visit meanwhile. */
 export const STUDIO_CANCELLED = 'Визит отменён студией.';
+/** The same when the driver cancelled it elsewhere (their other phone): the studio says who. */
+export const DRIVER_CANCELLED = 'Вы отменили визит.';
 
 /**
  * What the studio did with a visit since the screen showed it: "Студия перенесла визит на
@@ -115,7 +118,7 @@ export const STUDIO_CANCELLED = 'Визит отменён студией.';
  */
 export function studioChangeText(shown: VisitMoment, now: VisitMoment): string | null {
   if (shown.status !== 'booked') return null;
-  if (now.status === 'cancelled') return STUDIO_CANCELLED;
+  if (now.status === 'cancelled') return now.cancelledBy === 'driver' ? DRIVER_CANCELLED : STUDIO_CANCELLED;
   if (now.status === 'booked' && now.start.getTime() !== shown.start.getTime()) {
     return `Студия перенесла визит на ${visitDay(now.date)} · ${now.time}.`;
   }

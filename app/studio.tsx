@@ -3,9 +3,10 @@
 // the stack with an address of its own; the pushed screens read the studio's services
 // (the account, the session, the visits owner) from one context.
 import type { NavigationContainer } from '@react-navigation/native';
-import { type ComponentProps, useMemo, useState } from 'react';
+import { type ComponentProps, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { setCovered } from './platform/screen_focus';
 import { isPushed, type RootStackParams, StudioContext, type StudioServices } from './navigation';
 import { type Later, WithLater } from './studio/later_door';
 import { type StudioHomeProps, useStudioOperations } from './studio/operations';
@@ -32,6 +33,9 @@ export function StudioHome(props: StudioHomeProps) {
   // later and stays out of sight until a screen is pushed on top of the tabs.
   const stackBuilt = useAfterFirstFrame();
   const [pushed, setPushed] = useState(false);
+  // Covered, the tabs are out of the keyboard's reach too, not only out of the readers'.
+  const tabs = useRef<View>(null);
+  useEffect(() => setCovered(tabs.current, pushed), [pushed]);
   const follow = (first: boolean) => {
     setPushed(isPushed(navigation.getRootState()));
     ops.stackMoved(first);
@@ -57,6 +61,7 @@ export function StudioHome(props: StudioHomeProps) {
   return (
     <View style={styles.screen}>
       <View
+        ref={tabs}
         style={styles.screen}
         aria-hidden={pushed}
         accessibilityElementsHidden={pushed}

@@ -73,6 +73,11 @@ export type VisitStatus = 'booked' | 'cancelled' | 'done';
 
 const STATUSES: readonly VisitStatus[] = ['booked', 'cancelled', 'done'];
 
+/** Who cancelled a cancelled visit: the studio, or the driver (from this phone or another). */
+export type CancelledBy = 'studio' | 'driver';
+
+const CANCELLERS: readonly CancelledBy[] = ['studio', 'driver'];
+
 /** The fields of a visit, by name. */
 export interface VisitFields {
   readonly number: string;
@@ -88,6 +93,8 @@ export interface VisitFields {
   readonly start: Date;
   readonly end: Date;
   readonly status: VisitStatus;
+  /** Who cancelled it, on a cancelled visit when the studio says; none otherwise. */
+  readonly cancelledBy?: CancelledBy | null;
 }
 
 /** The longest name the phone draws: the contract's limit; longer ones are cut. */
@@ -110,6 +117,7 @@ export class Visit implements VisitFields {
   readonly start: Date;
   readonly end: Date;
   readonly status: VisitStatus;
+  readonly cancelledBy: CancelledBy | null;
 
   constructor(fields: VisitFields) {
     this.number = fields.number;
@@ -122,6 +130,8 @@ export class Visit implements VisitFields {
     this.start = fields.start;
     this.end = fields.end;
     this.status = fields.status;
+    // Only a cancelled visit has someone who cancelled it.
+    this.cancelledBy = fields.status === 'cancelled' ? (fields.cancelledBy ?? null) : null;
   }
 
   /** Reads a visit as the studio's server sends it; fails on the first wrong value. */
@@ -129,6 +139,14 @@ export class Visit implements VisitFields {
     const status = readString(json, 'status');
     if (!(STATUSES as readonly string[]).includes(status)) {
       throw new FormatError(`"status" must be booked, cancelled or done, not ${JSON.stringify(status)}`);
+    }
+    const cancelledBy = json.cancelledBy;
+    if (
+      cancelledBy !== undefined &&
+      cancelledBy !== null &&
+      !(CANCELLERS as readonly unknown[]).includes(cancelledBy)
+    ) {
+      throw new FormatError(`"cancelledBy" must be studio or driver, not ${JSON.stringify(cancelledBy)}`);
     }
     const serviceId = json.serviceId;
     if (serviceId !== undefined && serviceId !== null && typeof serviceId !== 'string') {
@@ -148,12 +166,13 @@ export class Visit implements VisitFields {
       start: new Date(instantMillis(readInstant(json, 'start'))),
       end: new Date(instantMillis(readInstant(json, 'end'))),
       status: status as VisitStatus,
+      cancelledBy: (cancelledBy as CancelledBy | null | undefined) ?? null,
     });
   }
 
-  /** The same visit in another status, as after a cancel. */
-  withStatus(status: VisitStatus): Visit {
-    return new Visit({ ...this, status });
+  /** The same visit in another status, as after a cancel (and by whom). */
+  withStatus(status: VisitStatus, cancelledBy: CancelledBy | null = null): Visit {
+    return new Visit({ ...this, status, cancelledBy });
   }
 
   /** The receipt the driver sees for this visit. */

@@ -19,6 +19,9 @@ const LEADS = [
   { suffix: '2h', ms: 2 * HOUR_MS },
 ] as const;
 
+/** How many minutes before the start the reminders come: the calendar's alarms come at the same times. */
+export const REMINDER_LEAD_MINUTES: readonly number[] = LEADS.map((lead) => lead.ms / 60_000);
+
 /** The reminder's identifier: the same for the same visit and lead, so a new schedule replaces the old. */
 export function reminderId(number: string, suffix: (typeof LEADS)[number]['suffix']): string {
   return `visit-${encodeURIComponent(number)}-${suffix}`;

@@ -352,6 +352,27 @@ describe('a visit screen', () => {
     expect(screen.queryByText('Номер записи №Д-1002')).toBeNull();
   });
 
+  test.each([
+    { by: 'studio' as const, text: 'Визит отменён студией' },
+    { by: 'driver' as const, text: 'Вы отменили визит' },
+  ])(
+    'a visit cancelled by the $by says "$text", with "Записаться снова" and the studio\'s call after it',
+    async ({ by, text }) => {
+      const fake = new FakeAccount();
+      const cancelled = ahead.withStatus('cancelled', by);
+      fake.answer.mockResolvedValue(list([], [cancelled]));
+      const { services } = await renderVisit(fake, cancelled);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('Отменена')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Отменить запись' })).toBeNull();
+      const buttons = screen.getAllByRole('button');
+      const again = buttons.indexOf(screen.getByRole('button', { name: 'Записаться снова' }));
+      expect(buttons.indexOf(screen.getByRole('button', { name: 'Позвонить в студию' }))).toBe(again + 1);
+      fireEvent.press(screen.getByRole('button', { name: 'Позвонить в студию' }));
+      expect(services.launch).toHaveBeenCalledWith('tel:+79001112233');
+    },
+  );
+
   test('cancel asks once, naming the visit, then cancels it and takes back its reminders', async () => {
     const fake = new FakeAccount();
     fake.cancel.mockResolvedValue(ahead.withStatus('cancelled'));

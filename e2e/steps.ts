@@ -29,6 +29,14 @@ export function shown(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
+/**
+ * Text of the screen on top only: the tabs under a pushed screen are inert, though still
+ * drawn, and may show the same words (the home card of the visit whose screen is open).
+ */
+export function onTop(page: Page, text: string) {
+  return shown(page, text).and(page.locator(':not([inert] *)'));
+}
+
 /** The text is shown with every space as written: Playwright's text matching folds spaces. */
 export async function expectExactText(page: Page, text: string): Promise<void> {
   const node = page.getByText(text, { exact: true }).first();

@@ -1,6 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { dayTile, downloadedCalendar, shown, signInAndChooseCar, tapService, timeChip, VISITS_KEY } from './steps';
+import {
+  dayTile,
+  downloadedCalendar,
+  onTop,
+  shown,
+  signInAndChooseCar,
+  tapService,
+  timeChip,
+  VISITS_KEY,
+} from './steps';
 
 // Monday 2026-03-02, 09:00 at the studio (UTC+5).
 const NOW = new Date('2026-03-02T04:00:00.000Z');
@@ -39,6 +48,14 @@ test('a driver books, finds the visit on the home card and in Мои визит�
     `SUMMARY:${SERVICE} — Корвел`,
     'LOCATION:Корвел на Литейной\\, Северогорск\\, пос. Луговой\\, ул. Литейная\\, д. 7',
     'DESCRIPTION:Номер записи №Д-1001\\nТелефон студии +7 (3452) 68-17-26',
+    // The calendar reminds of it a day and two hours before, as the phone's own reminders do.
+    ...[1440, 120].flatMap((minutes) => [
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      `DESCRIPTION:${SERVICE} — Корвел`,
+      `TRIGGER:-PT${minutes}M`,
+      'END:VALARM',
+    ]),
     'END:VEVENT',
     'END:VCALENDAR',
   ]);
@@ -77,7 +94,7 @@ test('a driver books, finds the visit on the home card and in Мои визит�
   await expect(page.getByText('Отменить запись?')).toBeVisible();
   await expect(page.getByText(`${SERVICE}, вт, 3 марта · 12:00, №Д-1001. Время освободится для других.`)).toBeVisible();
   await page.getByRole('button', { name: 'Отменить', exact: true }).click();
-  await expect(shown(page, 'Отменена')).toBeVisible();
+  await expect(onTop(page, 'Вы отменили визит')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Отменить запись' })).toHaveCount(0);
 
   // The list marks it cancelled, in a section of its own.

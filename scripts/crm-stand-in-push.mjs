@@ -199,6 +199,7 @@ export function studioMessages({ signedIn, session, change, findVisit, visitJson
         case 'POST /__control/studio/cancel':
           return studioChange(body, 'visitCancelled', (record) => {
             record.status = 'cancelled';
+            record.cancelledBy = 'studio';
           });
         default:
           return null;

@@ -260,6 +260,7 @@ function storeFrom(json) {
     isInstant(record.start) &&
     isInstant(record.end) &&
     (record.status === 'booked' || record.status === 'cancelled') &&
+    (record.cancelledBy === undefined || record.cancelledBy === 'studio' || record.cancelledBy === 'driver') &&
     (record.requestId === null || typeof record.requestId === 'string');
   if (!Array.isArray(visits) || !visits.every(fits)) return null;
   if (!isObject(requests) || !Object.values(requests).every((number) => typeof number === 'string')) return null;
@@ -402,6 +403,8 @@ function visitJson(record, now = Date.now()) {
     start: record.start,
     end: record.end,
     status: record.status === 'booked' && Date.parse(record.end) <= now ? 'done' : record.status,
+    // Who cancelled it; bookings kept from before it was recorded say nothing.
+    ...(record.status === 'cancelled' && record.cancelledBy ? { cancelledBy: record.cancelledBy } : {}),
   };
 }
 
@@ -684,6 +687,7 @@ async function operate(path, req, body) {
       if (late) return late;
       change(() => {
         record.status = 'cancelled';
+        record.cancelledBy = 'driver';
       });
       return [200, { visit: visitJson(record) }];
     }

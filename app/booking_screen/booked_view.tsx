@@ -1,9 +1,10 @@
 // What the screen shows once the visit is booked, in place of the form.
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 
 import type { VisitReceipt } from '../driver_booking';
+import { announce, focusOn } from '../platform/screen_focus';
 import { visitWhen } from '../format/lines';
 import { FilledButton, Heading } from '../ui/controls';
 import { inter, themedStyles, useColors } from '../ui/theme';
@@ -27,12 +28,20 @@ export const SENT_TO_STUDIO = 'Запись передана в студию.';
 export function BookedView({ receipt, demo, onDone, heading = 'Вы записаны', actions }: BookedViewProps) {
   const colors = useColors();
   const styles = useStyles();
+  // The confirm button is gone: the focus goes to the result, which is said aloud.
+  const title = useRef<View>(null);
+  useEffect(() => {
+    focusOn(title.current);
+    announce(heading);
+  }, [heading]);
   return (
     <View style={styles.success}>
       <Icon source="calendar-check" size={72} color={colors.primary} />
-      <Heading variant="headlineSmall" style={styles.centered}>
-        {heading}
-      </Heading>
+      <View ref={title}>
+        <Heading variant="headlineSmall" style={styles.centered}>
+          {heading}
+        </Heading>
+      </View>
       <Text style={styles.when}>{visitWhen(receipt)}</Text>
       <Text style={styles.text}>{receipt.service}</Text>
       <Text style={styles.text}>{`Номер записи №${receipt.number}`}</Text>

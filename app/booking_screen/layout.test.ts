@@ -1,7 +1,11 @@
-import { gridColumns, gridRows, pageOffset, revealOffset, stripEdges } from './layout';
+import { isShortScreen } from '../ui/hooks';
+import { formPadding, gridColumns, gridRows, pageOffset, pinsSummary, revealOffset, stripEdges } from './layout';
 
 test.each([
-  { width: 0, columns: 3 },
+  // A 360 phone at 200 % zoom: two, as three would not fit.
+  { width: 0, columns: 2 },
+  { width: 164, columns: 2 },
+  { width: 232, columns: 3 },
   { width: 240, columns: 3 },
   // A 360 phone's content and a 412 one's: four to a row.
   { width: 328, columns: 4 },
@@ -71,4 +75,38 @@ test.each([
   { name: 'a strip narrower than two tiles still moves one', direction: 1 as const, offset: 0, width: 100, to: 88 },
 ])('an arrow: $name', ({ direction, offset, width, to }) => {
   expect(pageOffset(direction, { offset, width, tiles: 14 })).toBe(to);
+});
+
+describe('short screens and the pinned summary', () => {
+  test.each([
+    // A 360×640 phone and a phone held sideways are short; a 412×915 one is not, until its text is doubled.
+    { height: 640, fontScale: 1, short: true },
+    { height: 300, fontScale: 1, short: true },
+    { height: 915, fontScale: 1, short: false },
+    { height: 915, fontScale: 2, short: true },
+    { height: 720, fontScale: 1, short: false },
+    // A text size under 100 % does not make a short window tall.
+    { height: 640, fontScale: 0.85, short: true },
+  ])('a window $height high at text scale $fontScale is short: $short', ({ height, fontScale, short }) => {
+    expect(isShortScreen(height, fontScale)).toBe(short);
+  });
+
+  test.each([
+    { width: 180, padding: 8 },
+    { width: 239, padding: 8 },
+    { width: 240, padding: 16 },
+    { width: 360, padding: 16 },
+  ])('a window $width wide pads the form by $padding', ({ width, padding }) => {
+    expect(formPadding(width)).toBe(padding);
+  });
+
+  test.each([
+    { bar: 0, height: 256, pinned: true },
+    { bar: 80, height: 640, pinned: true },
+    { bar: 85, height: 256, pinned: true },
+    { bar: 86, height: 256, pinned: false },
+    { bar: 120, height: 320, pinned: false },
+  ])('a bar $bar high under a window $height high is pinned: $pinned', ({ bar, height, pinned }) => {
+    expect(pinsSummary(bar, height)).toBe(pinned);
+  });
 });

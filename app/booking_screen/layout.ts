@@ -11,8 +11,9 @@ export const DAY_TILE_GAP = 8;
 // Room for "00:00" with its padding; narrower chips would wrap on a large font.
 const TIME_CHIP_MIN_WIDTH = 72;
 export const TIME_CHIP_GAP = 8;
-// Fewer columns leave a phone's row half empty; more make a desktop grid hard to scan.
-const MIN_COLUMNS = 3;
+// Fewer columns leave a phone's row half empty, but a zoomed narrow window fits only two;
+// more make a desktop grid hard to scan.
+const MIN_COLUMNS = 2;
 const MAX_COLUMNS = 6;
 // How much of the next tile stays in sight after a scroll, so that the strip reads as one that goes on.
 const DAY_PEEK = DAY_TILE_WIDTH / 2;
@@ -71,4 +72,26 @@ export function pageOffset(direction: -1 | 1, { offset, width, tiles }: StripVie
   const last = Math.max(0, content - width);
   const step = Math.max(pitch, Math.floor((width - DAY_PEEK) / pitch) * pitch);
   return Math.min(last, Math.max(0, offset + direction * step));
+}
+
+// The pinned summary bar leaves the rest to the form: at most this share of the height.
+const SUMMARY_SHARE = 1 / 3;
+
+/**
+ * Whether the summary bar, `barHeight` tall, stays pinned under a window `height` tall;
+ * taller than its share, it follows the form instead. Not measured yet (0), it is pinned.
+ */
+export function pinsSummary(barHeight: number, height: number): boolean {
+  return barHeight <= height * SUMMARY_SHARE;
+}
+
+// The padding around the booking screen's form, and on a window as narrow as a 360 phone at
+// 200 % zoom, where every point of width goes to the field and the times.
+const FORM_PADDING = 16;
+const NARROW_FORM_PADDING = 8;
+const NARROW_WINDOW = 240;
+
+/** The padding around the booking screen's form in a window `width` wide. */
+export function formPadding(width: number): number {
+  return width < NARROW_WINDOW ? NARROW_FORM_PADDING : FORM_PADDING;
 }

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { Text } from '../ui/paper';
 
 import type { VisitSlot } from '../driver_booking';
+import { CALL_STUDIO } from '../format/lines';
 import { ErrorLine, SignInAgainButton, TextButton } from '../ui/controls';
 import { inter, themedStyles } from '../ui/theme';
 import { DayStrip } from './day_strip';
@@ -77,7 +78,7 @@ export function Schedule({ state, onTapDay, onTapTime, onShowAll, onReload, onCa
           </TextButton>
           {showsNoFreeTime(state) && onCall !== undefined ? (
             <TextButton labelStyle={styles.actionLabel} onPress={onCall}>
-              Позвонить в студию
+              {CALL_STUDIO}
             </TextButton>
           ) : null}
         </View>

@@ -1,10 +1,11 @@
 // The booking screen: service, day and time for one car at its branch, then the booked visit.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { BookedActions } from './booked_actions';
 import { BookedView } from './booked_view';
 import { CarHeader } from './car_header';
+import { formPadding, pinsSummary } from './layout';
 import type { BookingScreenProps } from './input';
 import { useCutOffClock } from './cut_off';
 import { bookedVisit, MOVE_CONFIRM, MOVED_HEADING } from './move_mode';
@@ -28,7 +29,7 @@ import type { StationService } from '../catalog';
 import { newVisitKey, type VisitSlot } from '../driver_booking';
 import { isFailure } from '../driver_error';
 import { launchFailureText } from '../format/lines';
-import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
+import { useHeldValue, useMounted, useScreenStore, useShortScreen } from '../ui/hooks';
 import { themedStyles } from '../ui/theme';
 
 export const LOAD_FAILED = 'Не удалось загрузить расписание.';
@@ -66,6 +67,11 @@ export function BookingScreen({
   const cutOff = useCutOffClock(state.selectedSlot, cutOffMinutes);
   // Whether the last failure was the end of the session, so that "Войти" is offered.
   const [sessionOver, setSessionOver] = useHeldValue(false);
+  const short = useShortScreen();
+  const { width, height } = useWindowDimensions();
+  const padding = formPadding(width);
+  // The bar's drawn height: taller than its share of the window, it follows the form instead.
+  const [barHeight, setBarHeight] = useState(0);
 
   // The schedule request itself; the caller has already marked the screen busy.
   const fetchSchedule = useCallback(
@@ -185,16 +191,31 @@ export function BookingScreen({
   const { busy, receipt, selectedSlot } = state;
   const telephone = station.telephone;
   const confirmLabel = moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись';
+  const pinned = pinsSummary(barHeight, height);
+  const summary = showsSummary(state) ? (
+    <SummaryBar
+      day={state.selectedDay}
+      slot={selectedSlot}
+      service={state.service}
+      confirm={confirmLabel}
+      note={cutOff.inside ? CUT_OFF_NOTE : null}
+      disabled={busy || selectedSlot === null}
+      busy={busy && showsSchedule(state)}
+      onConfirm={() => void submit()}
+      onHeight={setBarHeight}
+      flowing={pinned ? null : padding}
+    />
+  ) : null;
 
   return (
     <View style={styles.screen}>
       <ScrollView
         ref={scroll}
         style={styles.scroll}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingHorizontal: padding, paddingTop: padding }]}
         onContentSizeChange={contentSized}
       >
-        <CarHeader car={car} station={station} />
+        <CarHeader car={car} station={station} compact={short} />
 
         {receipt !== null ? (
           <BookedView
@@ -216,6 +237,7 @@ export function BookingScreen({
         ) : (
           <View style={styles.form}>
             <UpcomingVisits
+              folded={short}
               visits={(state.visitOptions?.upcoming ?? []).filter((visit) => visit.number !== moving?.number)}
             />
             {moving !== undefined ? (
@@ -241,19 +263,9 @@ export function BookingScreen({
             />
           </View>
         )}
+        {pinned ? null : summary}
       </ScrollView>
-      {showsSummary(state) ? (
-        <SummaryBar
-          day={state.selectedDay}
-          slot={selectedSlot}
-          service={state.service}
-          confirm={confirmLabel}
-          note={cutOff.inside ? CUT_OFF_NOTE : null}
-          disabled={busy || selectedSlot === null}
-          busy={busy && showsSchedule(state)}
-          onConfirm={() => void submit()}
-        />
-      ) : null}
+      {pinned ? summary : null}
     </View>
   );
 }
@@ -261,6 +273,6 @@ export function BookingScreen({
 const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
-  content: { padding: 16, paddingBottom: 24, gap: 16 },
+  content: { paddingBottom: 24, gap: 16 },
   form: { gap: 12 },
 }));

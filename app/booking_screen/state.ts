@@ -113,7 +113,6 @@ export function reduceBooking(state: BookingState, action: BookingAction): Booki
   }
 }
 
-
 /** Whether a booking failed because the slot was taken meanwhile, so the schedule must be reloaded. */
 export function slotTaken(error: unknown): boolean {
   return isFailure(error, 'slotTaken');

@@ -7,9 +7,13 @@ import type { StationService } from '../catalog';
 import type { VisitSlot } from '../driver_booking';
 import { visitDay } from '../format/dates';
 import { servicePrice } from '../format/money';
+import { wrapsLabel } from '../platform/web_props';
 import { FilledButton } from '../ui/controls';
 import { inter, PAGE_PADDING, themedStyles, useColors } from '../ui/theme';
 import { LoadingLine } from './loading_line';
+
+// Room for "пн, 30 ноября" on one line; the time and price may take two.
+const SUMMARY_MIN_WIDTH = 100;
 
 export interface SummaryBarProps {
   readonly day: string | null;
@@ -23,16 +27,38 @@ export interface SummaryBarProps {
   /** A booking runs: the bar's top edge shows it. */
   readonly busy: boolean;
   readonly onConfirm: () => void;
+  /** The bar's drawn height, each time it changes: the screen pins it only while it is short enough. */
+  readonly onHeight?: (height: number) => void;
+  /** Drawn at the end of the form rather than pinned: the form's padding, which it spans. */
+  readonly flowing?: number | null;
 }
 
-/** The chosen day, the time once chosen, the service's price and the confirm button in one row. */
-export function SummaryBar({ day, slot, service, confirm, note = null, disabled, busy, onConfirm }: SummaryBarProps) {
+/**
+ * The chosen day, the time once chosen, the service's price and the confirm button in one
+ * row; where the row does not fit (a narrow or zoomed screen, a large text), the day and
+ * price stand above a button as wide as the bar.
+ */
+export function SummaryBar({
+  day,
+  slot,
+  service,
+  confirm,
+  note = null,
+  disabled,
+  busy,
+  onConfirm,
+  onHeight,
+  flowing = null,
+}: SummaryBarProps) {
   const colors = useColors();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const date = slot?.date ?? day;
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+    <View
+      style={[styles.bar, flowing !== null && { marginHorizontal: -flowing }, { paddingBottom: 12 + insets.bottom }]}
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
+    >
       <View style={styles.edge}>{busy ? <LoadingLine /> : null}</View>
       {note !== null ? (
         <View style={styles.note}>
@@ -49,7 +75,12 @@ export function SummaryBar({ day, slot, service, confirm, note = null, disabled,
             {servicePrice(service)}
           </Text>
         </View>
-        <FilledButton disabled={disabled} onPress={onConfirm} labelStyle={styles.label}>
+        <FilledButton
+          disabled={disabled}
+          onPress={onConfirm}
+          style={styles.button}
+          labelStyle={[styles.label, wrapsLabel]}
+        >
           {confirm}
         </FilledButton>
       </View>
@@ -68,11 +99,13 @@ const useStyles = themedStyles((colors) => ({
   edge: { height: 3, marginTop: -2, marginHorizontal: -(PAGE_PADDING - 4) },
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingTop: 10 },
   noteText: { ...inter(500), flex: 1, fontSize: 14, lineHeight: 20, color: colors.ink },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingTop: 9 },
-  summary: { flex: 1, minWidth: 0 },
+  // The summary takes the row's spare room; once the button wraps under it, the button takes its line.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingTop: 9 },
+  summary: { flexGrow: 1000, flexShrink: 1, flexBasis: SUMMARY_MIN_WIDTH, minWidth: 0 },
+  button: { flexGrow: 1, flexShrink: 1 },
   day: { ...inter(600), fontSize: 15, lineHeight: 21, color: colors.ink },
   price: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
   time: { ...inter(600), color: colors.ink },
   // Narrower than the app's 24 either side, so the summary keeps room on a 360 phone.
-  label: { marginHorizontal: 18 },
+  label: { marginHorizontal: 12 },
 }));

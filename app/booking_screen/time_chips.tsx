@@ -5,7 +5,7 @@ import { Text, TouchableRipple } from '../ui/paper';
 
 import type { VisitSlot } from '../driver_booking';
 import { dayTimeName } from '../format/dates';
-import { pressedProps } from '../platform/web_props';
+import { pressedProps, wrapsLabel } from '../platform/web_props';
 import { Heading, TextButton } from '../ui/controls';
 import { inter, MIN_TOUCH_TARGET, themedStyles } from '../ui/theme';
 import { gridColumns, gridRows, TIME_CHIP_GAP } from './layout';
@@ -57,7 +57,7 @@ export function TimeChips({ times, selectedSlot, disabled, more, onTap, onShowAl
         ))}
       </View>
       {more ? (
-        <TextButton style={styles.start} onPress={onShowAll}>
+        <TextButton style={styles.start} labelStyle={wrapsLabel} onPress={onShowAll}>
           Показать всё время
         </TextButton>
       ) : null}
@@ -109,5 +109,6 @@ const useStyles = themedStyles((colors) => ({
   dimmed: { opacity: 0.6 },
   time: { ...inter(600), fontSize: 15, lineHeight: 21, color: colors.ink },
   timeSelected: { color: colors.onPrimary },
-  start: { alignSelf: 'flex-start' },
+  // Its words wrap rather than overflow in a window as narrow as a zoomed phone.
+  start: { alignSelf: 'flex-start', maxWidth: '100%' },
 }));

@@ -78,8 +78,8 @@ export class PhoneBackend implements VisitBackend {
       if (record === null || current === null) throw notFound();
       // The start as stored, read under the lock: another tab may have moved it meanwhile.
       this.cutOff(new Date(current.startMs));
-      draft.retire(visit.number, historyRecord(record, 'cancelled'));
-      return visitOf(current, Date.now()).withStatus('cancelled');
+      draft.retire(visit.number, historyRecord(record, 'cancelled', 'driver'));
+      return visitOf(current, Date.now()).withStatus('cancelled', 'driver');
     });
   }
 

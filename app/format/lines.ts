@@ -87,3 +87,6 @@ export function launchFailureText(uri: string, station: Station): string {
     ? `Телефон студии ${station.phone ?? ''}`
     : `Не удалось открыть ссылку. ${station.location}`;
 }
+
+/** The button that calls the studio, beside a retry or a new booking. */
+export const CALL_STUDIO = 'Позвонить в студию';

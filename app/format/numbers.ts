@@ -23,3 +23,15 @@ export function bonusBalance(balance: number): string {
   const word = category === 'one' ? 'бонус' : category === 'few' ? 'бонуса' : 'бонусов';
   return `${decimalText(balance)} ${word}`;
 }
+
+/** "2 визита": a count and the matching form of "визит". */
+export function visitCount(count: number): string {
+  const category = ruPlural(count);
+  const word = category === 'one' ? 'визит' : category === 'few' ? 'визита' : 'визитов';
+  return `${decimalText(count)} ${word}`;
+}
+
+/** The folded line of the visits already booked: "Уже записаны: 2 визита". */
+export function alreadyBookedLine(count: number): string {
+  return `Уже записаны: ${visitCount(count)}`;
+}

@@ -1,4 +1,5 @@
 import { aCar, aStation, aVisit } from '../test_support';
+import { remindersFor } from '../visit_reminders';
 import { cancelQuestion, visitEvent, visitPlaceLine, visitSpan, visitStatusText } from './visit_lines';
 
 test.each([
@@ -80,5 +81,16 @@ test.each([
     location,
     notes,
     fileName: 'visit-Д-1001',
+    alarmMinutes: [1440, 120],
   });
+});
+
+test("the calendar's alarms come at the moments of the phone's own reminders", () => {
+  const visit = aVisit();
+  const alarms = (visitEvent(visit, null, 'Корвел').alarmMinutes ?? []).map(
+    (minutes) => visit.start.getTime() - minutes * 60_000,
+  );
+  const reminders = remindersFor(visit, null, 0).map((reminder) => reminder.at.getTime());
+  expect(alarms).toEqual(reminders);
+  expect(alarms).toHaveLength(2);
 });

@@ -3,6 +3,7 @@
 import type { Station } from '../catalog';
 import type { DriverCar } from '../driver_records';
 import type { CalendarEvent } from '../lib/ics';
+import { REMINDER_LEAD_MINUTES } from '../visit_reminders';
 import type { Visit } from '../visit_records';
 import { visitWhen } from './lines';
 
@@ -27,6 +28,17 @@ export function visitPlaceLine(visit: Visit, station: Station | null, car: Drive
   return [station?.name ?? null, car === null ? null : carLabel(car), `№${visit.number}`]
     .filter((part): part is string => part !== null && part !== '')
     .join(' · ');
+}
+
+export const CANCELLED_BY_STUDIO = 'Визит отменён студией';
+export const CANCELLED_BY_DRIVER = 'Вы отменили визит';
+
+/** Who cancelled a cancelled visit, in the driver's words; null when it is not cancelled or nobody says. */
+export function cancelledLine(visit: Pick<Visit, 'status' | 'cancelledBy'>): string | null {
+  if (visit.status !== 'cancelled') return null;
+  if (visit.cancelledBy === 'studio') return CANCELLED_BY_STUDIO;
+  if (visit.cancelledBy === 'driver') return CANCELLED_BY_DRIVER;
+  return null;
 }
 
 /**
@@ -60,5 +72,6 @@ export function visitEvent(visit: Visit, station: Station | null, studio: string
     location: place.filter((part) => part !== '').join(', ') || null,
     notes: notes.join('\n'),
     fileName: `visit-${visit.number}`,
+    alarmMinutes: REMINDER_LEAD_MINUTES,
   };
 }

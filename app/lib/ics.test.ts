@@ -119,3 +119,38 @@ describe('icsText', () => {
     expect(bare.some((line) => line.startsWith('LOCATION') || line.startsWith('DESCRIPTION'))).toBe(false);
   });
 });
+
+describe('the alarms', () => {
+  const event: CalendarEvent = {
+    uid: 'u@korvel',
+    title: 'Мойка, кузов — Корвел',
+    start: new Date('2026-03-03T05:00:00.000Z'),
+    end: new Date('2026-03-03T06:00:00.000Z'),
+    location: null,
+    notes: null,
+    fileName: 'visit',
+  };
+  const lines = (alarmMinutes?: readonly number[]) =>
+    unfold(icsText({ ...event, alarmMinutes }, '-//Test//Driver//RU', new Date('2026-03-01T12:00:00.000Z')));
+
+  test('one VALARM a lead, inside the event, each a display of the title before the start', () => {
+    const text = lines([1440, 120]);
+    const alarms = text.slice(text.indexOf('BEGIN:VALARM'), text.indexOf('END:VEVENT'));
+    expect(alarms).toEqual([
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      'DESCRIPTION:Мойка\\, кузов — Корвел',
+      'TRIGGER:-PT1440M',
+      'END:VALARM',
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      'DESCRIPTION:Мойка\\, кузов — Корвел',
+      'TRIGGER:-PT120M',
+      'END:VALARM',
+    ]);
+  });
+
+  test.each([undefined, []])('no alarms given (%p): none written', (alarmMinutes) => {
+    expect(lines(alarmMinutes).some((line) => line.includes('VALARM'))).toBe(false);
+  });
+});

@@ -11,6 +11,8 @@ export interface CalendarEvent {
   readonly notes: string | null;
   /** The file's name without ".ics". */
   readonly fileName: string;
+  /** How many minutes before the start the calendar reminds of it, one alarm each. */
+  readonly alarmMinutes?: readonly number[];
 }
 
 // A content line is at most 75 octets without its line break (RFC 5545, 3.1).
@@ -95,6 +97,13 @@ export function icsText(event: CalendarEvent, productId: string, stamp: Date): s
     `SUMMARY:${icsEscape(event.title)}`,
     ...(event.location ? [`LOCATION:${icsEscape(event.location)}`] : []),
     ...(event.notes ? [`DESCRIPTION:${icsEscape(event.notes)}`] : []),
+    ...(event.alarmMinutes ?? []).flatMap((minutes) => [
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      `DESCRIPTION:${icsEscape(event.title)}`,
+      `TRIGGER:-PT${Math.round(minutes)}M`,
+      'END:VALARM',
+    ]),
     'END:VEVENT',
     'END:VCALENDAR',
   ];

@@ -17,6 +17,7 @@ test("the event fills the system's new-event dialog", async () => {
     location: 'Корвел, ул. Литейная, 7',
     notes: 'Номер записи №Д-1001',
     fileName: 'visit',
+    alarmMinutes: [1440, 120],
   });
   expect(createEventInCalendarAsync).toHaveBeenCalledWith({
     title: 'Мойка — Корвел',
@@ -24,5 +25,7 @@ test("the event fills the system's new-event dialog", async () => {
     endDate: end,
     location: 'Корвел, ул. Литейная, 7',
     notes: 'Номер записи №Д-1001',
+    // Alarms a day and two hours before, as minutes before the start.
+    alarms: [{ relativeOffset: -1440 }, { relativeOffset: -120 }],
   });
 });

@@ -13,5 +13,7 @@ export async function addToCalendar(event: CalendarEvent): Promise<void> {
     endDate: event.end,
     location: event.location ?? undefined,
     notes: event.notes ?? undefined,
+    // The phone's calendar reminds at the same times as the app's own reminders.
+    alarms: (event.alarmMinutes ?? []).map((minutes) => ({ relativeOffset: -minutes })),
   });
 }

@@ -1,6 +1,8 @@
 // Props that only the browser's accessibility tree and pointer understand. On the
 // phone they are nothing: the native accessibility props carry the same meaning there.
 
+import type { TextStyle } from 'react-native';
+
 import type { HeadingLevel, KeyPress } from './web_props_types';
 
 export type { HeadingLevel, KeyPress } from './web_props_types';
@@ -51,3 +53,9 @@ export function tooltipTriggers(
 ): { onLongPress?: () => void; onPressOut?: () => void; onHoverIn?: () => void; onHoverOut?: () => void } {
   return { onLongPress: show, onPressOut: () => hide(1500) };
 }
+
+/**
+ * A button's label that wraps onto a second line rather than end in "…" where its button is
+ * narrow (Paper draws labels on one line); the phone's label keeps Paper's one line.
+ */
+export const wrapsLabel: TextStyle = {};

@@ -1,5 +1,7 @@
 // The browser's twin: aria attributes and the pointer where react-native-web needs them.
 
+import type { TextStyle } from 'react-native';
+
 import type { HeadingLevel, KeyPress } from './web_props_types';
 
 export type { HeadingLevel, KeyPress } from './web_props_types';
@@ -59,3 +61,9 @@ export function tooltipTriggers(
 ): { onLongPress?: () => void; onPressOut?: () => void; onHoverIn?: () => void; onHoverOut?: () => void } {
   return { onHoverIn: show, onHoverOut: () => hide(0) };
 }
+
+/**
+ * A button's label that wraps onto a second line rather than end in "…" where its button is
+ * narrow (Paper draws labels on one line); React Native's types know no `whiteSpace`.
+ */
+export const wrapsLabel = { whiteSpace: 'normal' } as TextStyle;

@@ -33,6 +33,8 @@ export interface HomeTabProps {
   readonly onBook: () => void;
   /** The driver's visit card, signed in: the next visit ahead, else the last one. */
   readonly visitCard?: ReactNode;
+  /** "Филиалы": every branch, the current one first (below the contacts, after the first paint). */
+  readonly branches?: ReactNode;
 }
 
 export const ALL_SERVICES = 'Все услуги  →';
@@ -95,6 +97,7 @@ export function HomeTab(props: HomeTabProps) {
               </TextButton>
             ) : null}
             <LinkRow station={station} onLaunch={onLaunch} />
+            {props.branches ?? null}
             {isDemo ? <Text style={styles.demoNote}>{DEMO_NOTE}</Text> : null}
           </>
         ) : null}

@@ -10,3 +10,4 @@ export { BonusTab } from './bonus_tab';
 export { default as PushedStack } from './pushed_stack';
 export { ServicesTab } from './services_tab';
 export { HomeVisitCard } from './home_visit_card';
+export { BranchList } from './branch_list';

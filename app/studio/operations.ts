@@ -220,6 +220,11 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       onHide: () => dispatch({ kind: 'dataHidden' }),
       setSearch: (search: string) => dispatch({ kind: 'search', search }),
       setCategory: (category: string | null) => dispatch({ kind: 'category', category }),
+      /** A branch chosen on the home or the services tab: the tabs show it (a link's branch gives way). */
+      chooseBranch: (slug: string) => {
+        dispatch({ kind: 'chooseBranch', slug });
+        followTab();
+      },
       login: () => requireLogin({ bonus: true }),
       bookAny: () => void book(null),
       bookService: (service: StationService) => void book(service),

@@ -9,16 +9,17 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { NavigationContainer } from '@react-navigation/native';
-import React, { type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
+import React, { type ComponentProps, useEffect, useRef } from 'react';
+import { Text as NativeText, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from '../ui/paper';
 
 import BookingRoute, { MoveRoute } from '../booking_screen';
 import type { RootStackParams } from '../navigation';
 import ServiceListScreen from '../service_list';
-import { Heading } from '../ui/controls';
+import { focusedNow, focusOn, onEscape, returnFocus } from '../platform/screen_focus';
+import { headingLevelProps } from '../platform/web_props';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
 import VisitsRoute, { VisitRoute } from '../visits_screen';
@@ -39,6 +40,27 @@ function CentredHeader({ navigation, options, route, back }: NativeStackHeaderPr
   const colors = useColors();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const heading = useRef<NativeText>(null);
+  const focused = useIsFocused();
+  const close = () => backFromTop({ getRootState: () => navigation.getState(), dispatch: navigation.dispatch });
+  const closeOnEscape = useRef(close);
+  useEffect(() => {
+    closeOnEscape.current = close;
+  });
+
+  // The screen takes the focus on its title as it opens, and gives it back to what opened it as it closes.
+  useEffect(() => {
+    const opener = focusedNow();
+    focusOn(heading.current);
+    return () => returnFocus(opener);
+  }, []);
+
+  // Escape closes the screen on top as its back arrow does; the screens under it stay.
+  useEffect(
+    () => (focused && back !== undefined ? onEscape(() => closeOnEscape.current()) : undefined),
+    [focused, back],
+  );
+
   return (
     <View style={[styles.header, { paddingTop: insets.top }]}>
       <View style={styles.headerRow}>
@@ -47,13 +69,19 @@ function CentredHeader({ navigation, options, route, back }: NativeStackHeaderPr
             icon="arrow-left"
             iconColor={colors.ink}
             accessibilityLabel={BACK_LABEL}
-            onPress={() => backFromTop({ getRootState: () => navigation.getState(), dispatch: navigation.dispatch })}
+            onPress={close}
             style={styles.back}
           />
         ) : null}
-        <Heading level={1} style={styles.title}>
+        <NativeText
+          ref={heading}
+          role="heading"
+          accessibilityRole="header"
+          {...headingLevelProps(1)}
+          style={styles.title}
+        >
           {options.title ?? route.name}
-        </Heading>
+        </NativeText>
       </View>
     </View>
   );

@@ -210,3 +210,35 @@ describe('ServicesTab', () => {
     expect(screen.getAllByRole('menuitem')).toHaveLength(1);
   });
 });
+
+describe("the branch's choice", () => {
+  const branches = catalogOf({
+    name: 'Корвел',
+    color: '#1C69D4',
+    branches: [
+      { name: 'Луговой', slug: 'lugovoy', services: [{ id: 'a', name: 'Мойка кузова', price: '1500', minutes: 60 }] },
+      { name: 'Центр', slug: 'center', services: [{ id: 'b', name: 'Полировка', price: '9000', minutes: 120 }] },
+    ],
+  }).branches;
+  const props = { query: '', onQueryChange: jest.fn(), category: null, onCategoryChange: jest.fn(), onBook: jest.fn() };
+
+  test('with several branches the tab offers them all, and a choice is told to the studio home', async () => {
+    const onBranchChange = jest.fn();
+    renderWithProviders(
+      <ServicesTab station={branches[0]} branches={branches} onBranchChange={onBranchChange} {...props} />,
+    );
+    expect(screen.getByRole('button', { name: 'Филиал' })).toHaveTextContent('Луговой', { exact: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Филиал' }));
+    expect((await screen.findAllByRole('menuitem')).map((item) => item.props.accessibilityLabel ?? '')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Центр' }));
+    expect(onBranchChange).toHaveBeenCalledWith('center');
+  });
+
+  test('with one branch it only names it', () => {
+    renderWithProviders(
+      <ServicesTab station={branches[0]} branches={[branches[0]]} onBranchChange={jest.fn()} {...props} />,
+    );
+    expect(screen.queryByRole('button', { name: 'Филиал' })).toBeNull();
+    expect(screen.getByText('Луговой')).toBeOnTheScreen();
+  });
+});

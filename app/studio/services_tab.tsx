@@ -88,9 +88,19 @@ export interface ServicesTabProps {
   readonly onCategoryChange: (category: string | null) => void;
   /** A tapped service: the studio home's booking action. */
   readonly onBook: (service: StationService) => void;
+  /** The studio's branches: with more than one, the tab offers the choice of whose list it shows. */
+  readonly branches?: readonly Station[];
+  /** A branch chosen here: it becomes the current one for the tabs. */
+  readonly onBranchChange?: (slug: string) => void;
 }
 
 const SEARCH_HINT = 'Услуга или категория';
+export const BRANCH_LABEL = 'Филиал';
+
+/** The branches to choose from, by name, in catalog order. */
+function branchChoices(branches: readonly Station[]): DropdownOption<string>[] {
+  return branches.map((branch) => ({ value: branch.slug, label: branch.name }));
+}
 
 export function ServicesTab({
   station,
@@ -100,6 +110,8 @@ export function ServicesTab({
   category,
   onCategoryChange,
   onBook,
+  branches = [],
+  onBranchChange,
 }: ServicesTabProps) {
   const styles = useStyles();
   const listRef = useRef<FlatList<StationService>>(null);
@@ -110,30 +122,45 @@ export function ServicesTab({
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [query, category]);
 
-  return (
-    <View style={styles.tab}>
-      <View style={styles.header}>
-        <Heading level={1} variant="headlineSmall" style={styles.heading}>
-          Услуги и цены
-        </Heading>
-        {/* The prices and times are the branch's own: say whose. */}
+  // The heading, the branch, the search and the category scroll away with the list, so that
+  // on a short or zoomed screen the services still have the room.
+  const header = (
+    <View style={styles.header}>
+      <Heading level={1} variant="headlineSmall" style={styles.heading}>
+        Услуги и цены
+      </Heading>
+      {/* The prices and times are the branch's own: say whose, and let the driver choose another. */}
+      {branches.length > 1 && onBranchChange !== undefined ? (
+        <Dropdown
+          label={BRANCH_LABEL}
+          value={station.slug}
+          options={branchChoices(branches)}
+          onChange={onBranchChange}
+        />
+      ) : (
         <Text style={styles.branch} numberOfLines={2}>
           {station.name}
         </Text>
-        <View style={styles.searchRow}>
-          <SearchField label={SEARCH_HINT} value={query} onChange={onQueryChange} />
-        </View>
-        <Dropdown
-          label="Категория"
-          value={category}
-          options={categoryChoices(station.services)}
-          onChange={onCategoryChange}
-        />
+      )}
+      <View style={styles.searchRow}>
+        <SearchField label={SEARCH_HINT} value={query} onChange={onQueryChange} />
       </View>
+      <Dropdown
+        label="Категория"
+        value={category}
+        options={categoryChoices(station.services)}
+        onChange={onCategoryChange}
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.tab}>
       <FlatList
         ref={listRef}
         data={listed}
         keyExtractor={(_, index) => String(index)}
+        ListHeaderComponent={header}
         renderItem={({ item }) => (
           <ServiceRow
             service={item}

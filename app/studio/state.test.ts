@@ -6,6 +6,9 @@ import { aService } from '../test_support';
 import { bookingStep, elsewhereText } from './booking_step';
 import {
   type _StudioHomeState,
+  branchesInOrder,
+  chooseBranchIn,
+  currentStation,
   carsReported,
   chooseCar,
   dataHidden,
@@ -297,4 +300,32 @@ test.each<[string, StationService | null, string]>([
   ],
 ])('the snack bar for a service of another branch, %s there', (_case, match, text) => {
   expect(elsewhereText(wash, center, match)).toBe(text);
+});
+
+describe('the branch the driver chooses', () => {
+  test.each`
+    label                                                     | state                                                                            | current    | listed
+    ${'nothing chosen: the first branch'}                     | ${initialStudioState}                                                            | ${lugovoy} | ${lugovoy}
+    ${"nothing chosen: the car's branch"}                     | ${stateWith({ selectedCar: carAtCenter })}                                       | ${center}  | ${center}
+    ${'chosen over the first'}                                | ${chooseBranchIn(initialStudioState, 'center')}                                  | ${center}  | ${center}
+    ${"chosen after the car: over the car's branch"}          | ${chooseBranchIn(stateWith({ selectedCar: carAtLugovoy }), 'center')}            | ${center}  | ${center}
+    ${"a car picked after the choice: the car's branch"}      | ${chooseCar(chooseBranchIn(initialStudioState, 'center'), carAtLugovoy).state}   | ${lugovoy} | ${lugovoy}
+    ${'chosen on the services tab: a link gives way'}         | ${chooseBranchIn(stateWith({ tabIndex: 1, linkedBranch: 'center' }), 'lugovoy')} | ${lugovoy} | ${lugovoy}
+    ${'a link after the choice lists its own branch'}         | ${stateWith({ tabIndex: 1, chosenBranch: 'lugovoy', linkedBranch: 'center' })}   | ${lugovoy} | ${center}
+    ${'a branch no longer in the catalog: as if none chosen'} | ${stateWith({ chosenBranch: 'gone', selectedCar: carAtCenter })}                 | ${center}  | ${center}
+  `('$label', ({ state, current, listed }) => {
+    expect(currentStation(catalog, state)).toBe(current);
+    expect(listedStation(catalog, state)).toBe(listed);
+    expect(branchesInOrder(catalog, state)[0]).toBe(current);
+    expect(branchesInOrder(catalog, state)).toHaveLength(catalog.branches.length);
+  });
+
+  test("the category, which is the branch's own list's, starts over; the search stays", () => {
+    expect(chooseBranchIn(busy, 'lugovoy')).toMatchObject({ category: null, search: 'плёнка', linkedBranch: null });
+  });
+
+  test("a tap on a service of the chosen branch with a car of another leads to the car's branch", () => {
+    const state = chooseBranchIn(stateWith({ selectedCar: carAtLugovoy, signedIn: true }), 'center');
+    expect(bookingStep(state, center.services[0], catalog)).toMatchObject({ kind: 'elsewhere', station: lugovoy });
+  });
 });

@@ -33,6 +33,8 @@ export interface _StudioHomeState {
   readonly linkedBranch: string | null;
   /** Where the garage goes once the driver has signed in (a link to a visit, a reload of a booking). */
   readonly garageNext: DriverPlace | null;
+  /** The branch the driver chose on the home or the services tab, until a car is picked; its slug. */
+  readonly chosenBranch: string | null;
 }
 
 export const initialStudioState: _StudioHomeState = {
@@ -50,6 +52,7 @@ export const initialStudioState: _StudioHomeState = {
   cars: null,
   linkedBranch: null,
   garageNext: null,
+  chosenBranch: null,
 };
 
 export const HOME_TAB = 0;
@@ -100,19 +103,42 @@ export function stationOf(catalog: Catalog, car: DriverCar | null): Station {
 }
 
 /**
+ * The branch the tabs show: the one the driver chose on the home or the services tab, else
+ * the selected car's, else the catalog's first. Picking a car drops the choice.
+ */
+export function currentStation(catalog: Catalog, state: _StudioHomeState): Station {
+  const chosen = catalog.branches.find((branch) => branch.slug === state.chosenBranch);
+  return chosen ?? stationOf(catalog, state.selectedCar);
+}
+
+/** The catalog's branches with the current one first, the others in catalog order. */
+export function branchesInOrder(catalog: Catalog, state: _StudioHomeState): Station[] {
+  const current = currentStation(catalog, state);
+  return [current, ...catalog.branches.filter((branch) => branch !== current)];
+}
+
+/**
  * The branch whose services the services tab lists: the one a link asked for while the
  * tab shows it, else the current branch.
  */
 export function listedStation(catalog: Catalog, state: _StudioHomeState): Station {
   const linked =
     state.tabIndex === SERVICES_TAB ? catalog.branches.find((branch) => branch.slug === state.linkedBranch) : undefined;
-  return linked ?? stationOf(catalog, state.selectedCar);
+  return linked ?? currentStation(catalog, state);
 }
 
 /** The name of the branch listed, when a link made it another than the current one. */
 export function linkedBranchName(catalog: Catalog, state: _StudioHomeState): string | null {
   const listed = listedStation(catalog, state);
-  return listed === stationOf(catalog, state.selectedCar) ? null : listed.name;
+  return listed === currentStation(catalog, state) ? null : listed.name;
+}
+
+/**
+ * The driver chose a branch: the tabs show it from now on (a link's branch gives way to
+ * it), and the category, which belongs to the branch's own list, starts over.
+ */
+export function chooseBranchIn(state: _StudioHomeState, slug: string): _StudioHomeState {
+  return { ...state, chosenBranch: slug, linkedBranch: null, category: null };
 }
 
 /** Shows tab `index`, dropping any booking or bonus sign-in that was waiting. */
@@ -194,6 +220,8 @@ export function chooseCar(
     state: {
       ...state,
       selectedCar: car,
+      // A car is served at its own branch: it becomes the current one.
+      chosenBranch: null,
       resumeBooking: false,
       tabIndex: HOME_TAB,
       selectedService: null,
@@ -236,6 +264,7 @@ export type StudioAction =
   | { readonly kind: 'selectCategory'; readonly category: string; readonly withBonus: boolean }
   | { readonly kind: 'requireLogin'; readonly request: LoginRequest; readonly withBonus: boolean }
   | { readonly kind: 'chooseCar'; readonly car: DriverCar }
+  | { readonly kind: 'chooseBranch'; readonly slug: string }
   | { readonly kind: 'carsReported'; readonly cars: readonly DriverCar[]; readonly hasToken: boolean }
   | { readonly kind: 'restored'; readonly held: boolean }
   | { readonly kind: 'dataHidden' }
@@ -254,6 +283,8 @@ export function studioReducer(state: _StudioHomeState, action: StudioAction): _S
       return requireLoginIn(state, action.request, action.withBonus);
     case 'chooseCar':
       return chooseCar(state, action.car).state;
+    case 'chooseBranch':
+      return chooseBranchIn(state, action.slug);
     case 'carsReported':
       return carsReported(state, action.cars, action.hasToken);
     case 'restored':

@@ -22,7 +22,8 @@ import {
   linkedBranchName,
   listedStation,
   SERVICES_TAB,
-  stationOf,
+  branchesInOrder,
+  currentStation,
   waitingService,
 } from './state';
 import { UpdatePrompt } from './update_prompt';
@@ -66,7 +67,7 @@ export function StudioTabs({
   const garageIndex = garageIndexOf(withBonus);
   const { door, state, snack, ops } = studio;
 
-  const station = stationOf(catalog, state.selectedCar);
+  const station = currentStation(catalog, state);
   const cars = state.cars ?? [];
   const { tabIndex } = state;
   // The services tab holds no state of its own, so it is first built when it is
@@ -91,6 +92,20 @@ export function StudioTabs({
               onAllServices={ops.allServices}
               onSelectCategory={ops.selectCategory}
               onBook={ops.bookAny}
+              branches={
+                // More than one branch: all of them, the current one first, with the later part.
+                catalog.branches.length > 1 ? (
+                  <WithLater door={door} fallback={null}>
+                    {({ part }) => (
+                      <part.BranchList
+                        branches={branchesInOrder(catalog, state)}
+                        onLaunch={ops.openLink}
+                        onChoose={ops.chooseBranch}
+                      />
+                    )}
+                  </WithLater>
+                ) : null
+              }
               visitCard={
                 // Signed in, the session was read through the account: the later part is there.
                 state.signedIn ? (
@@ -103,6 +118,7 @@ export function StudioTabs({
                         onOpen={(visit) => ops.openVisit(visit.number)}
                         onAll={ops.openVisits}
                         onBookAgain={ops.bookAgain}
+                        onLaunch={ops.openLink}
                       />
                     )}
                   </WithLater>
@@ -122,6 +138,8 @@ export function StudioTabs({
                     category={state.category}
                     onCategoryChange={ops.setCategory}
                     onBook={ops.bookService}
+                    branches={catalog.branches}
+                    onBranchChange={ops.chooseBranch}
                   />
                 )}
               </WithLater>

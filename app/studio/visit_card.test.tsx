@@ -38,3 +38,29 @@ test.each`
     expect(handlers.onBookAgain).toHaveBeenCalledWith(visit);
   }
 });
+
+describe('a cancelled visit on the card', () => {
+  test.each`
+    cancelledBy | label
+    ${'studio'} | ${'Визит отменён студией'}
+    ${'driver'} | ${'Вы отменили визит'}
+    ${null}     | ${'Визит отменён'}
+  `(
+    'cancelled by $cancelledBy reads "$label", never "Последний визит"; book again first, the studio\'s call beside it',
+    ({ cancelledBy, label }) => {
+      const cancelled = aVisit({ ...visit, status: 'cancelled', cancelledBy });
+      const handlers = { onOpen: jest.fn(), onAll: jest.fn(), onBookAgain: jest.fn(), onLaunch: jest.fn() };
+      renderWithProviders(<VisitCard visit={cancelled} ahead={false} catalog={catalog} cars={[car]} {...handlers} />);
+
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.queryByText('Последний визит')).toBeNull();
+      const buttons = screen.getAllByRole('button');
+      const at = (name: string) => buttons.indexOf(screen.getByRole('button', { name }));
+      expect(at('Записаться снова')).toBeGreaterThan(0);
+      expect(at('Позвонить в студию')).toBe(at('Записаться снова') + 1);
+      expect(at('Все визиты')).toBe(at('Позвонить в студию') + 1);
+      fireEvent.press(screen.getByRole('button', { name: 'Позвонить в студию' }));
+      expect(handlers.onLaunch).toHaveBeenCalledWith('tel:+79001112233');
+    },
+  );
+});

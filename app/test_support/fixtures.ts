@@ -2,7 +2,7 @@
 import { Catalog, CatalogSource, Station, StationService, STUDIO_PROFILE_JSON } from '../catalog';
 import { DriverCar } from '../driver_records';
 import { STUDIO_UTC_OFFSET_MS } from '../studio_clock';
-import { Visit, type VisitStatus, VisitSlot } from '../visit_records';
+import { type CancelledBy, Visit, type VisitStatus, VisitSlot } from '../visit_records';
 
 /** A demo-mode catalog source whose catalog file is the given object (or text). */
 export function demoSource(
@@ -132,6 +132,7 @@ export interface VisitFields {
   readonly time: string;
   readonly minutes: number;
   readonly status: VisitStatus;
+  readonly cancelledBy?: CancelledBy | null;
 }
 
 /** A booked hour's wash of the first demo car at the main branch, at a studio date and time (UTC+5). */
@@ -149,7 +150,7 @@ export function aVisit(fields: Partial<VisitFields> = {}): Visit {
     ...fields,
   };
   const start = Date.parse(`${f.date}T${f.time}:00.000Z`) - STUDIO_UTC_OFFSET_MS;
-  const { number, station, vehicleId, serviceId, service, date, time, status } = f;
+  const { number, station, vehicleId, serviceId, service, date, time, status, cancelledBy } = f;
   return new Visit({
     number,
     station,
@@ -161,5 +162,6 @@ export function aVisit(fields: Partial<VisitFields> = {}): Visit {
     start: new Date(start),
     end: new Date(start + f.minutes * 60_000),
     status,
+    cancelledBy,
   });
 }

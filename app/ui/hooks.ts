@@ -1,5 +1,6 @@
 // The hooks every screen shares: its state store, "still shown?" and "after the first frame".
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 /** A screen's state store: the state to draw, `dispatch` for a change, `latest` for its newest state. */
 export interface ScreenStore<S, A> {
@@ -78,4 +79,20 @@ export function useSteady<T>(value: T, same: (kept: T, next: T) => boolean): T {
   if (kept === value || same(kept, value)) return kept;
   setKept(value);
   return value;
+}
+
+// Below this height (in points at the driver's text size) a phone is short: screens fold
+// their decoration and the lists above their form (the booking screen's car header and the
+// visits already booked), so that a 360×640 phone shows the first day's times at once.
+const SHORT_SCREEN_HEIGHT = 720;
+
+/** Whether a window `height` points tall, at the driver's `fontScale`, is a short one. */
+export function isShortScreen(height: number, fontScale: number): boolean {
+  return height / Math.max(1, fontScale) < SHORT_SCREEN_HEIGHT;
+}
+
+/** Whether the window is short at the driver's text size (see `isShortScreen`). */
+export function useShortScreen(): boolean {
+  const { height, fontScale } = useWindowDimensions();
+  return isShortScreen(height, fontScale);
 }

@@ -8,7 +8,7 @@
 import { isVisitNumber } from '../addresses';
 import { isObject, type JsonObject } from '../lib/json';
 import { digits, instantMillis, isCalendarDate, isClockTime } from '../lib/iso_time';
-import { drawnName, Visit, type VisitList, type VisitStatus } from '../visit_records';
+import { type CancelledBy, drawnName, Visit, type VisitList, type VisitStatus } from '../visit_records';
 
 /** The secure-store entry that holds the visits booked on this phone. */
 export const VISIT_STORE_KEY = 'velt.driver.demo.visits.v1';
@@ -45,6 +45,8 @@ export interface StoredVisit {
   readonly endMs: number;
   /** What the history says of it; null in the visit store itself. */
   readonly status: 'cancelled' | 'done' | null;
+  /** Who cancelled it, when the history says. */
+  readonly cancelledBy: CancelledBy | null;
 }
 
 /** The values of a new record, in the order the store keeps them. */
@@ -145,6 +147,7 @@ function readRecord(json: JsonObject): StoredVisit | null {
     startMs,
     endMs,
     status: json.status === 'cancelled' || json.status === 'done' ? json.status : null,
+    cancelledBy: json.cancelledBy === 'studio' || json.cancelledBy === 'driver' ? json.cancelledBy : null,
   };
 }
 
@@ -170,14 +173,18 @@ export function highestNumber(visits: Iterable<StoredVisit>, floor: number): num
   return highest;
 }
 
-/** The record as the history keeps it: the same values and its status. */
-export function historyRecord(record: VisitRecord, status: 'cancelled' | 'done'): VisitRecord {
-  return { ...record, status };
+/** The record as the history keeps it: the same values and its status (and who cancelled it, when known). */
+export function historyRecord(
+  record: VisitRecord,
+  status: 'cancelled' | 'done',
+  cancelledBy: CancelledBy | null = null,
+): VisitRecord {
+  return cancelledBy === null ? { ...record, status } : { ...record, status, cancelledBy };
 }
 
-/** A record made from a visit the studio's server sent. */
+/** A record made from a visit the studio's server sent, with who cancelled it when it says. */
 export function recordOfVisit(visit: Visit, requestId: string): VisitRecord {
-  return newVisitRecord({
+  const record = newVisitRecord({
     vehicleId: visit.vehicleId,
     station: visit.station,
     serviceId: visit.serviceId ?? '',
@@ -189,6 +196,7 @@ export function recordOfVisit(visit: Visit, requestId: string): VisitRecord {
     service: visit.service,
     end: visit.end.toISOString(),
   });
+  return visit.cancelledBy === null ? record : { ...record, cancelledBy: visit.cancelledBy };
 }
 
 /** A visit of the phone's copy as the driver sees it; one of the store is over once it has ended. */
@@ -205,6 +213,7 @@ export function visitOf(view: StoredVisit, now: number): Visit {
     start: new Date(view.startMs),
     end: new Date(view.endMs),
     status,
+    cancelledBy: view.cancelledBy,
   });
 }
 

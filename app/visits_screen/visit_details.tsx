@@ -6,8 +6,10 @@ import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
+import { announce } from '../platform/screen_focus';
 import { isFailure } from '../driver_error';
-import { carLabel, visitPlaceLine, visitSpan, visitStatusText } from '../format/visit_lines';
+import { CALL_STUDIO } from '../format/lines';
+import { cancelledLine, carLabel, visitPlaceLine, visitSpan, visitStatusText } from '../format/visit_lines';
 import { useStudio } from '../navigation';
 import { CalendarButton } from '../shared/calendar_button';
 import { studioNow } from '../studio_clock';
@@ -83,7 +85,9 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
       dispatch({ type: 'failed', message: failureText(error, CANCEL_FAILED) });
       return;
     }
-    if (mounted()) dispatch({ type: 'cancelled' });
+    if (!mounted()) return;
+    dispatch({ type: 'cancelled' });
+    announce(CANCELLED_NOTE);
   };
 
   const move = () => {
@@ -95,7 +99,8 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
   };
 
   // Only the studio's own list says that a visit took place.
-  const status = visitStatusText(visit, now, !account.source.isDemo && !fromPhone);
+  // A cancelled visit says who cancelled it, when the studio says.
+  const status = cancelledLine(visit) ?? visitStatusText(visit, now, !account.source.isDemo && !fromPhone);
   const telephone = station?.telephone ?? null;
   const directions = station?.directions ?? null;
 
@@ -104,7 +109,10 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
       <View style={styles.column}>
         <Heading variant="headlineSmall">{visit.service}</Heading>
         {status !== null ? (
-          <Text style={[styles.status, visit.status === 'cancelled' && styles.cancelled]}>{status}</Text>
+          <View style={[styles.status, visit.status === 'cancelled' && styles.cancelled]}>
+            {visit.status === 'cancelled' ? <Icon source="calendar-remove" size={16} color={colors.cancelled} /> : null}
+            <Text style={[styles.statusText, visit.status === 'cancelled' && styles.cancelledText]}>{status}</Text>
+          </View>
         ) : null}
 
         <View style={styles.facts}>
@@ -176,6 +184,12 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
                 Записаться снова
               </FilledButton>
             ) : null}
+            {/* Beside the new booking, the studio's call: what to do after a cancel that was not the driver's. */}
+            {visit.status === 'cancelled' && telephone !== null ? (
+              <OutlinedButton icon="phone" onPress={() => launch(telephone)}>
+                {CALL_STUDIO}
+              </OutlinedButton>
+            ) : null}
           </View>
         )}
 
@@ -209,18 +223,18 @@ const useStyles = themedStyles((colors) => ({
   content: { paddingHorizontal: PAGE_PADDING, paddingTop: 8, paddingBottom: 32 },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', gap: 12 },
   status: {
-    ...inter(600),
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
     alignSelf: 'flex-start',
-    fontSize: 13,
-    lineHeight: 18,
-    color: colors.muted,
     backgroundColor: colors.card,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 3,
-    overflow: 'hidden',
   },
-  cancelled: { color: colors.cancelled, backgroundColor: colors.cancelledContainer },
+  statusText: { ...inter(600), fontSize: 13, lineHeight: 18, color: colors.muted },
+  cancelled: { backgroundColor: colors.cancelledContainer },
+  cancelledText: { color: colors.cancelled },
   facts: { gap: 10, paddingVertical: 4 },
   fact: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   factText: { ...inter(400), flex: 1, fontSize: 15, lineHeight: 22, color: colors.ink },

@@ -1,0 +1,108 @@
+// "Филиалы" on the home tab: every branch of the studio with its address, hours, phone and
+// route, the current one first, and a way to make another one current. It comes with the
+// studio home's later part: the home's first paint does not wait for it, and it stands
+// below the fold.
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../ui/paper';
+
+import type { Station } from '../catalog';
+import { weekHoursLines } from '../format/hours';
+import { Heading, OutlinedButton, TextButton } from '../ui/controls';
+import { CARD_RADIUS, colors, inter } from '../ui/theme';
+
+export const BRANCHES = 'Филиалы';
+export const CURRENT_BRANCH = 'Текущий филиал';
+export const CHOOSE_BRANCH = 'Выбрать филиал';
+
+export interface BranchListProps {
+  /** The branches, the current one first. */
+  readonly branches: readonly Station[];
+  /** Opens a link outside the app: a branch's phone or route. */
+  readonly onLaunch: (uri: string | null) => void;
+  /** Makes the branch of that slug the current one. */
+  readonly onChoose: (slug: string) => void;
+}
+
+/** The heading and a card a branch; the first is the current one. */
+export function BranchList({ branches, onLaunch, onChoose }: BranchListProps) {
+  return (
+    <View style={styles.list}>
+      <Heading variant="headlineSmall">{BRANCHES}</Heading>
+      {branches.map((station, index) => (
+        <BranchCard
+          key={station.slug}
+          station={station}
+          current={index === 0}
+          onLaunch={onLaunch}
+          onChoose={() => onChoose(station.slug)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function BranchCard({
+  station,
+  current,
+  onLaunch,
+  onChoose,
+}: {
+  readonly station: Station;
+  readonly current: boolean;
+  readonly onLaunch: (uri: string | null) => void;
+  readonly onChoose: () => void;
+}) {
+  const directions = station.directions;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.name}>{station.name}</Text>
+      {current ? <Text style={styles.current}>{CURRENT_BRANCH}</Text> : null}
+      {station.address !== null ? <Text style={styles.text}>{station.location}</Text> : null}
+      {weekHoursLines(station).map((line) => (
+        <Text key={line} style={styles.muted}>
+          {line}
+        </Text>
+      ))}
+      {station.phone !== null ? (
+        <TextButton icon="phone" style={styles.phone} onPress={() => onLaunch(station.telephone)}>
+          {station.phone}
+        </TextButton>
+      ) : null}
+      <View style={styles.actions}>
+        {directions !== null ? (
+          <OutlinedButton
+            icon="navigation-variant"
+            style={styles.action}
+            accessibilityLabel={`Маршрут: ${station.name}`}
+            onPress={() => onLaunch(directions)}
+          >
+            Маршрут
+          </OutlinedButton>
+        ) : null}
+        {!current ? (
+          <OutlinedButton
+            icon="map-marker"
+            style={styles.action}
+            accessibilityLabel={`${CHOOSE_BRANCH} ${station.name}`}
+            onPress={onChoose}
+          >
+            {CHOOSE_BRANCH}
+          </OutlinedButton>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 12, marginTop: 24 },
+  card: { backgroundColor: colors.card, borderRadius: CARD_RADIUS, padding: 16, gap: 4 },
+  name: { ...inter(600), color: colors.ink, fontSize: 17, lineHeight: 24 },
+  current: { ...inter(600), color: colors.primary, fontSize: 13, lineHeight: 18 },
+  text: { ...inter(400), color: colors.ink, fontSize: 15, lineHeight: 21 },
+  muted: { ...inter(400), color: colors.muted, fontSize: 14, lineHeight: 20 },
+  phone: { alignSelf: 'flex-start', marginLeft: -12 },
+  // Side by side while both fit, one under the other on a narrow phone.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
+  action: { flexGrow: 1 },
+});

@@ -1,0 +1,102 @@
+// The road on short and zoomed screens: a phone held sideways (640×300), 200 % zoom on a
+// 360 phone (180×320 CSS pixels), the 320×256 reflow size, and a 360×640 phone. At each,
+// a service is reached and tapped on the services tab, and a day, a time and an enabled
+// confirm are reached on the booking screen, with nothing of the screen on top cut off.
+import { expect, type Page, test } from '@playwright/test';
+
+import { dayTile, openServices, signInAndChooseCar, timeChip } from './steps';
+
+// Monday 2 March 2026, 08:00 at the studio (UTC+5).
+const EIGHT = new Date('2026-03-02T03:00:00.000Z');
+const SERVICE = 'Комплексная мойка кузова и салона';
+
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 640, height: 300 },
+  { width: 180, height: 320 },
+  { width: 320, height: 256 },
+];
+
+/** The texts outside the covered tabs whose content is wider than their box; rows that scroll sideways are meant to be. */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('body *'))
+      .filter((node): node is HTMLElement => node instanceof HTMLElement)
+      .filter((node) => {
+        if (node.offsetParent === null || node.closest('[aria-hidden="true"], [inert]') !== null) return false;
+        // What holds the covered tabs takes their width too.
+        if (node.querySelector('[inert]') !== null) return false;
+        // The bottom bar's labels belong to the tabs, not to the screen on top.
+        if (node.closest('[role="tablist"]') !== null) return false;
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'auto' || style.overflowX === 'scroll') return false;
+        return node.clientWidth > 0 && node.scrollWidth > node.clientWidth + 1 && node.innerText.trim() !== '';
+      })
+      .map((node) => `${node.innerText.trim().slice(0, 60)} (${node.clientWidth} < ${node.scrollWidth})`),
+  );
+}
+
+/** Brings the element into view as the driver would, by scrolling, and checks it is whole on the screen. */
+async function reach(locator: ReturnType<Page['getByRole']>) {
+  await locator.scrollIntoViewIfNeeded();
+  await expect(locator).toBeInViewport({ ratio: 1 });
+}
+
+for (const size of SIZES) {
+  test(`at ${size.width}×${size.height} a service, a day, a time and the confirm are reached and tapped`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await page.clock.install({ time: EIGHT });
+    await page.goto('/');
+    await openServices(page);
+    const service = page.getByRole('button', { name: new RegExp(SERVICE) }).first();
+    await reach(service);
+    await service.click();
+    await signInAndChooseCar(page);
+
+    await expect(page.getByRole('heading', { name: 'Онлайн-запись' })).toBeVisible();
+    const day = dayTile(page, 'вт 3 марта');
+    await reach(day);
+    await day.click();
+    const time = timeChip(page, '10:00');
+    await reach(time);
+    await time.click();
+    const confirm = page.getByRole('button', { name: 'Подтвердить запись' });
+    await reach(confirm);
+    await expect(confirm).toBeEnabled();
+    expect(await cutTexts(page)).toEqual([]);
+    // Pinned, the bar takes at most a third of the window; taller, it follows the form in its scroll.
+    const bar = await confirm.evaluate((node) => {
+      let at: HTMLElement | null = node as HTMLElement;
+      while (at !== null && getComputedStyle(at).borderTopWidth !== '1px') at = at.parentElement;
+      let scroller = at?.parentElement ?? null;
+      while (scroller !== null && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      return { height: at?.getBoundingClientRect().height ?? 0, scrolls: scroller !== null };
+    });
+    expect(bar.height).toBeGreaterThan(0);
+    expect(bar.scrolls).toBe(bar.height > size.height / 3);
+    await page.screenshot({ path: test.info().outputPath(`booking-${size.width}x${size.height}.png`) });
+
+    await confirm.click();
+    await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeFocused();
+  });
+}
+
+test("at 360×640 the first day's times are on the first screen, under the header and the day strip", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.clock.install({ time: EIGHT });
+  await page.goto('/');
+  await openServices(page);
+  await page
+    .getByRole('button', { name: new RegExp(SERVICE) })
+    .first()
+    .click();
+  await signInAndChooseCar(page);
+  await expect(timeChip(page, '09:00')).toBeInViewport({ ratio: 1 });
+  await expect(dayTile(page, 'пн 2 марта')).toBeInViewport({ ratio: 1 });
+});
