@@ -244,12 +244,12 @@ function intent(
   number: string | null,
 ): OwedRequest {
   const { vehicleId, station, serviceId } = selection;
-  return { kind, requestId, vehicleId, station, serviceId, start, number, at: new Date().toISOString() };
+  return { kind, requestId, vehicleId, station, serviceId, start, number, sentAt: new Date().toISOString() };
 }
 
 /** The same request under a new request id: what was asked, sent as new. */
 function renewed(request: OwedRequest): OwedRequest {
-  return { ...request, requestId: newVisitKey(), at: new Date().toISOString() };
+  return { ...request, requestId: newVisitKey(), sentAt: new Date().toISOString() };
 }
 
 function bodyOf(request: OwedRequest): JsonObject {

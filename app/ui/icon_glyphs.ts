@@ -9,7 +9,6 @@ export const ICON_GLYPHS = {
   'arrow-left': 983117,
   'arrow-right': 983124,
   'arrow-up': 983133,
-  at: 983141,
   bell: 983194,
   'bell-outline': 983196,
   bluetooth: 983215,

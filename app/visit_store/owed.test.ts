@@ -9,7 +9,7 @@ const create: OwedRequest = {
   serviceId: 'wash-complex',
   start: '2025-03-05T04:00:00.000Z',
   number: null,
-  at: '2025-03-01T10:00:00.000Z',
+  sentAt: '2025-03-01T10:00:00.000Z',
 };
 const move: OwedRequest = { ...create, kind: 'move', requestId: 'r-2', number: 'К-2001' };
 
@@ -36,7 +36,13 @@ test.each([
   { name: 'JSON that is no array', text: '{}', read: [] },
   {
     name: 'entries that are no requests beside one that is',
-    text: JSON.stringify([create, { ...create, kind: 'cancel' }, { ...move, number: null }, 7, { ...create, at: 1 }]),
+    text: JSON.stringify([
+      create,
+      { ...create, kind: 'cancel' },
+      { ...move, number: null },
+      7,
+      { ...create, sentAt: 1 },
+    ]),
     read: [create],
   },
 ])('the entry read from $name', ({ text, read }) => {

@@ -24,10 +24,10 @@ export interface OwedRequest {
   /** The visit a move moves; null for a create. */
   readonly number: string | null;
   /** When it was sent, as ISO text. */
-  readonly at: string;
+  readonly sentAt: string;
 }
 
-const TEXTS = ['requestId', 'vehicleId', 'station', 'serviceId', 'start', 'at'] as const;
+const TEXTS = ['requestId', 'vehicleId', 'station', 'serviceId', 'start', 'sentAt'] as const;
 
 /** The owed requests of the entry's text; what does not read is no request the phone made. */
 export function readOwed(text: string | null): OwedRequest[] {
