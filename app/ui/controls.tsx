@@ -2,8 +2,7 @@
 // colours of buttons, fields, cards, headings and error lines.
 import React, { type ComponentProps, type ReactElement, useEffect, useState } from 'react';
 import { Text as NativeText, type TextStyle, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { Button, IconButton, Text, useTheme } from './paper';
-import { Portal } from './paper_more';
+import { Button, IconButton, Portal, Text, useTheme } from './paper';
 
 import { alertProps, headingLevelProps, type HeadingLevel, tooltipTriggers } from '../platform/web_props';
 import { useAfterFirstFrame } from './hooks';
