@@ -5,11 +5,13 @@ import { StyleSheet, type useColorScheme } from 'react-native';
 import { type Catalog, CatalogSource, CatalogUnavailable } from './catalog';
 import { CATALOG_FAILED_MESSAGE, DriverApp, LOADING_LABEL } from './main';
 import { releaseSplash } from './platform/splash';
+import { setSystemBackground } from './platform/system_background';
 import { setAppTitle } from './platform/title';
 import { palettes } from './ui/palettes';
 
 jest.mock('./platform/title', () => ({ setAppTitle: jest.fn() }));
 jest.mock('./platform/splash', () => ({ holdSplash: jest.fn(), releaseSplash: jest.fn() }));
+jest.mock('./platform/system_background', () => ({ setSystemBackground: jest.fn() }));
 
 const lastTitle = () => (setAppTitle as jest.Mock).mock.calls.at(-1)?.[0];
 
@@ -170,5 +172,11 @@ describe('the system’s light or dark setting', () => {
     expect(colourOf()).toBe(palettes.light.ink);
     act(() => setSystem('dark'));
     expect(colourOf()).toBe(palettes.dark.ink);
+    // The phone's window under the app is told each scheme's page colour.
+    expect((setSystemBackground as jest.Mock).mock.calls.slice(-3)).toEqual([
+      [palettes.dark.surface],
+      [palettes.light.surface],
+      [palettes.dark.surface],
+    ]);
   });
 });
