@@ -1,12 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, type useColorScheme } from 'react-native';
 
 import { type Catalog, CatalogSource, CatalogUnavailable } from './catalog';
 import { CATALOG_FAILED_MESSAGE, DriverApp, LOADING_LABEL } from './main';
 import { releaseSplash } from './platform/splash';
+import { setSystemBackground } from './platform/system_background';
 import { setAppTitle } from './platform/title';
+import { palettes } from './ui/palettes';
 
 jest.mock('./platform/title', () => ({ setAppTitle: jest.fn() }));
 jest.mock('./platform/splash', () => ({ holdSplash: jest.fn(), releaseSplash: jest.fn() }));
+jest.mock('./platform/system_background', () => ({ setSystemBackground: jest.fn() }));
 
 const lastTitle = () => (setAppTitle as jest.Mock).mock.calls.at(-1)?.[0];
 
@@ -40,25 +45,29 @@ function deferred<T>() {
 const FIRST_STUDIO_DRAW_MS = 30_000;
 
 describe('DriverApp', () => {
-  test('shows the progress indicator, then the failure, then the studio after a retry', async () => {
-    const loads = [deferred<Catalog>(), deferred<Catalog>()];
-    let calls = 0;
-    render(<DriverApp loadCatalog={() => loads[calls++].promise} openExternal={async () => true} source={source} />);
-    expect(screen.getByLabelText(LOADING_LABEL)).toBeTruthy();
+  test(
+    'shows the progress indicator, then the failure, then the studio after a retry',
+    async () => {
+      const loads = [deferred<Catalog>(), deferred<Catalog>()];
+      let calls = 0;
+      render(<DriverApp loadCatalog={() => loads[calls++].promise} openExternal={async () => true} source={source} />);
+      expect(screen.getByLabelText(LOADING_LABEL)).toBeTruthy();
 
-    expect(lastTitle()).toBe('Корвел');
+      expect(lastTitle()).toBe('Корвел');
 
-    await act(async () => loads[0].reject(new SyntaxError('broken')));
-    expect(screen.getByText(CATALOG_FAILED_MESSAGE)).toBeTruthy();
-    expect(lastTitle()).toBe('Корвел');
+      await act(async () => loads[0].reject(new SyntaxError('broken')));
+      expect(screen.getByText(CATALOG_FAILED_MESSAGE)).toBeTruthy();
+      expect(lastTitle()).toBe('Корвел');
 
-    fireEvent.press(screen.getByText('Повторить'));
-    expect(screen.getByLabelText(LOADING_LABEL)).toBeTruthy();
-    await act(async () => loads[1].resolve(await catalogNamed('Корвел Про')));
-    expect(await screen.findByText('Студия детейлинга')).toBeTruthy();
-    expect(lastTitle()).toBe('Корвел Про');
-    expect(calls).toBe(2);
-  }, FIRST_STUDIO_DRAW_MS);
+      fireEvent.press(screen.getByText('Повторить'));
+      expect(screen.getByLabelText(LOADING_LABEL)).toBeTruthy();
+      await act(async () => loads[1].resolve(await catalogNamed('Корвел Про')));
+      expect(await screen.findByText('Студия детейлинга')).toBeTruthy();
+      expect(lastTitle()).toBe('Корвел Про');
+      expect(calls).toBe(2);
+    },
+    FIRST_STUDIO_DRAW_MS,
+  );
 
   test('shows the message of a CatalogUnavailable as it is', async () => {
     render(
@@ -120,5 +129,54 @@ describe('DriverApp', () => {
     await act(async () => loads[1].resolve(await catalogNamed('Корвел')));
     expect(await screen.findByText('Студия детейлинга')).toBeTruthy();
     expect(release).toHaveBeenCalled();
+  });
+});
+
+describe('the system’s light or dark setting', () => {
+  // The system's setting as React Native's hook gives it: read at once, and told of each change.
+  let system: 'light' | 'dark' = 'light';
+  const listeners = new Set<() => void>();
+  const setSystem = (next: 'light' | 'dark') => {
+    system = next;
+    for (const listener of listeners) listener();
+  };
+  beforeEach(() => {
+    jest
+      .spyOn(jest.requireActual<{ useColorScheme: typeof useColorScheme }>('react-native'), 'useColorScheme')
+      .mockImplementation(() =>
+        useSyncExternalStore(
+          (listener) => {
+            listeners.add(listener);
+            return () => listeners.delete(listener);
+          },
+          () => system,
+        ),
+      );
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the first draw is in the system’s scheme, and a change of the setting redraws the app in the other', async () => {
+    system = 'dark';
+    render(
+      <DriverApp
+        loadCatalog={() => Promise.reject(new SyntaxError('broken'))}
+        openExternal={async () => true}
+        source={source}
+      />,
+    );
+    const message = await screen.findByText(CATALOG_FAILED_MESSAGE);
+    const colourOf = () => StyleSheet.flatten(message.props.style).color;
+    expect(colourOf()).toBe(palettes.dark.ink);
+
+    act(() => setSystem('light'));
+    expect(colourOf()).toBe(palettes.light.ink);
+    act(() => setSystem('dark'));
+    expect(colourOf()).toBe(palettes.dark.ink);
+    // The phone's window under the app is told each scheme's page colour.
+    expect((setSystemBackground as jest.Mock).mock.calls.slice(-3)).toEqual([
+      [palettes.dark.surface],
+      [palettes.light.surface],
+      [palettes.dark.surface],
+    ]);
   });
 });

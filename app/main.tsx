@@ -11,9 +11,10 @@ import { SafeAreaRoot } from './platform/safe_area';
 import { openLink } from './platform/links';
 import { startRoot } from './platform/root_start';
 import { holdSplash, releaseSplash } from './platform/splash';
+import { setSystemBackground } from './platform/system_background';
 import { setAppTitle } from './platform/title';
 import { StudioHome } from './studio';
-import { SchemeContext, schemeOf, studioTheme, themedStyles, useColors } from './ui/theme';
+import { palettes, SchemeContext, schemeOf, studioTheme, themedStyles, useColors } from './ui/theme';
 import { FilledButton } from './ui/controls';
 import { ErrorBoundary } from './ui/error_boundary';
 
@@ -60,6 +61,7 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
   // Read at once on the first draw (the system's setting, or the page's media query), and
   // followed when it changes.
   const scheme = schemeOf(useColorScheme());
+  useEffect(() => setSystemBackground(palettes[scheme].surface), [scheme]);
   const [state, setState] = useState<LoadState>(() =>
     loaded === null ? { kind: 'loading', id: 0 } : { kind: 'loaded', id: 0, catalog: loaded },
   );

@@ -81,3 +81,27 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expectAccessible(page, 'failure');
   });
 }
+
+test('the call button is one Tab stop, and shows its tooltip while it has the focus', async ({ page }) => {
+  await page.goto('/');
+  const call = page.getByRole('button', { name: 'Позвонить в студию' });
+  await expect(call).toBeVisible();
+  // Where the focus is against the button: on it, on something around it, or elsewhere.
+  const focus = () =>
+    call.evaluate((button) => {
+      const active = document.activeElement;
+      return active === button ? 'button' : active?.contains(button) ? 'around' : 'elsewhere';
+    });
+  const stops: string[] = [];
+  while (stops.length < 6 && !stops.includes('button')) {
+    await page.keyboard.press('Tab');
+    stops.push(await focus());
+  }
+  expect(stops).not.toContain('around');
+  expect(stops.at(-1)).toBe('button');
+  await expect(page.getByText('Позвонить в студию', { exact: true })).toBeVisible();
+
+  await page.keyboard.press('Tab');
+  expect(await focus()).toBe('elsewhere');
+  await expect(page.getByText('Позвонить в студию', { exact: true })).toBeHidden();
+});

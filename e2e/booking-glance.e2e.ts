@@ -53,7 +53,7 @@ for (const size of SIZES) {
     // Chips of one width in even rows, and tiles of one width.
     const chips = await page.getByRole('button', { name: /^вт 3 марта, / }).all();
     expect(new Set(await widths(chips)).size).toBe(1);
-    const tiles = await page.getByRole('button', { name: /^(пн|вт|ср|чт|пт|сб) \d+ марта$/ }).all();
+    const tiles = await page.getByRole('button', { name: /^(пн|вт|ср|чт|пт|сб) \d+ мар\. \(/ }).all();
     expect(new Set(await widths(tiles)).size).toBe(1);
 
     await confirm.click();

@@ -4,7 +4,6 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   chipTimes,
-  dayTile,
   downloadedCalendar,
   seedStudioVisit,
   setFault,
@@ -16,7 +15,7 @@ import {
 } from './steps';
 
 const SERVICE = 'Комплексная мойка кузова и салона';
-const DAY_TILE = /^(пн|вт|ср|чт|пт|сб|вс) \d{1,2} \S+$/;
+const DAY_TILE = /^(пн|вт|ср|чт|пт|сб|вс) \d{1,2} \S+ \(\S+, \d{1,2} \S+\)$/;
 
 interface StandInVisit {
   number: string;
@@ -88,7 +87,7 @@ test('a driver books with the studio, finds the visit, moves it, cancels it, and
   // Move to a later time: the stand-in frees the old time only as it holds the new one.
   await page.getByRole('button', { name: 'Перенести', exact: true }).click();
   await expect(shown(page, 'Перенос записи')).toBeVisible();
-  await dayTile(page, day).click();
+  await page.getByRole('button', { name: day, exact: true }).click();
   await timeChip(page, later).click();
   await page.getByRole('button', { name: 'Перенести запись' }).click();
   await expect(page.getByRole('heading', { name: 'Запись перенесена' })).toBeVisible();
@@ -104,13 +103,13 @@ test('a driver books with the studio, finds the visit, moves it, cancels it, and
   expect(await bookings(page)).toEqual([expect.objectContaining({ number, status: 'cancelled' })]);
 
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
-  await expect(page.getByRole('button', { name: new RegExp(`№${number}, Отменена$`) })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`Отменена .*№${number}$`) })).toBeVisible();
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
 
   // Both times are offered again.
   await page.getByRole('tab', { name: 'Услуги' }).click();
   await shown(page, SERVICE).first().click();
-  await dayTile(page, day).click();
+  await page.getByRole('button', { name: day, exact: true }).click();
   await expect(timeChip(page, times[0])).toBeVisible();
   await expect(timeChip(page, later)).toBeVisible();
 });

@@ -50,7 +50,14 @@ export const usesBrowserHistory: boolean = false;
 export function tooltipTriggers(
   show: () => void,
   hide: (afterMs: number) => void,
-): { onLongPress?: () => void; onPressOut?: () => void; onHoverIn?: () => void; onHoverOut?: () => void } {
+): {
+  onLongPress?: () => void;
+  onPressOut?: () => void;
+  onHoverIn?: () => void;
+  onHoverOut?: () => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+} {
   return { onLongPress: show, onPressOut: () => hide(1500) };
 }
 

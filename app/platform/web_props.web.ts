@@ -54,12 +54,19 @@ export const pointerStyle: { cursor?: 'pointer' } = { cursor: 'pointer' };
 /** Pushed screens are entries of the browser's history, so that its back closes them. */
 export const usesBrowserHistory: boolean = true;
 
-/** What shows an icon button's tooltip: in the browser the pointer resting on it. */
+/** What shows an icon button's tooltip: in the browser the pointer resting on it, or the keyboard's focus. */
 export function tooltipTriggers(
   show: () => void,
   hide: (afterMs: number) => void,
-): { onLongPress?: () => void; onPressOut?: () => void; onHoverIn?: () => void; onHoverOut?: () => void } {
-  return { onHoverIn: show, onHoverOut: () => hide(0) };
+): {
+  onLongPress?: () => void;
+  onPressOut?: () => void;
+  onHoverIn?: () => void;
+  onHoverOut?: () => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+} {
+  return { onHoverIn: show, onHoverOut: () => hide(0), onFocus: show, onBlur: () => hide(0) };
 }
 
 /**

@@ -2,8 +2,7 @@
 // colours of buttons, fields, cards, headings and error lines.
 import React, { type ComponentProps, type ReactElement, useEffect, useState } from 'react';
 import { Text as NativeText, type TextStyle, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { Button, IconButton, Text, useTheme } from './paper';
-import { Portal } from './paper_more';
+import { Button, IconButton, Portal, Text, useTheme } from './paper';
 
 import { alertProps, headingLevelProps, type HeadingLevel, tooltipTriggers } from '../platform/web_props';
 import { useAfterFirstFrame } from './hooks';
@@ -84,8 +83,8 @@ const TOOLTIP_GAP = 8;
 type Anchor = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 
 /**
- * Paper's icon button with a tooltip under it while the pointer rests on it (the web) or after
- * a long press (the phone). Paper's own tooltip wraps the button in a pressable of its own,
+ * Paper's icon button with a tooltip under it while the pointer rests on it or it has the
+ * keyboard's focus (the web), or after a long press (the phone). Paper's own tooltip wraps the button in a pressable of its own,
  * which the keyboard stops on as a second control; here the button is the one stop.
  */
 function TippedIconButton({ tooltip, ...props }: Omit<IconButtonProps, 'firstFrame'>) {
@@ -137,7 +136,8 @@ function TippedIconButton({ tooltip, ...props }: Omit<IconButtonProps, 'firstFra
               (at === null || tipWidth === null) && styles.unmeasured,
             ]}
           >
-            <Text variant="labelLarge" numberOfLines={1} style={styles.tooltipText} accessibilityLiveRegion="polite">
+            {/* The button's own name says the same: a screen reader is not told it again. */}
+            <Text variant="labelLarge" numberOfLines={1} style={styles.tooltipText} aria-hidden>
               {tooltip}
             </Text>
           </View>

@@ -3,8 +3,8 @@
 // Android with the new architecture; a Portal with a Modal list has neither problem.
 import { useEffect, useState } from 'react';
 import { ScrollView, type TextStyle, View, type ViewStyle } from 'react-native';
-import { Icon, Text, TouchableRipple } from './paper';
-import { Modal, Portal } from './paper_more';
+import { Icon, Portal, Text, TouchableRipple } from './paper';
+import { Modal } from './paper_more';
 
 import { onEscapeKey } from '../platform/keys';
 import { menuButtonProps, menuChoiceProps } from '../platform/web_props';

@@ -19,7 +19,6 @@ export const IconButton = require('react-native-paper/lib/module/components/Icon
   .default as typeof Paper.IconButton;
 export const Snackbar = require('react-native-paper/lib/module/components/Snackbar').default as typeof Paper.Snackbar;
 export const Text = require('react-native-paper/lib/module/components/Typography/Text').default as typeof Paper.Text;
-export const Tooltip = require('react-native-paper/lib/module/components/Tooltip/Tooltip')
-  .default as typeof Paper.Tooltip;
+export const Portal = require('react-native-paper/lib/module/components/Portal/Portal').default as typeof Paper.Portal;
 export const TouchableRipple = require('react-native-paper/lib/module/components/TouchableRipple/TouchableRipple')
   .default as typeof Paper.TouchableRipple;

@@ -6,7 +6,6 @@ import type * as Paper from 'react-native-paper';
 
 export const Chip = require('react-native-paper/lib/module/components/Chip/Chip').default as typeof Paper.Chip;
 export const Modal = require('react-native-paper/lib/module/components/Modal').default as typeof Paper.Modal;
-export const Portal = require('react-native-paper/lib/module/components/Portal/Portal').default as typeof Paper.Portal;
 export const ProgressBar = require('react-native-paper/lib/module/components/ProgressBar')
   .default as typeof Paper.ProgressBar;
 export const Switch = require('react-native-paper/lib/module/components/Switch/Switch').default as typeof Paper.Switch;

@@ -124,7 +124,7 @@ test.each([
   jest.useRealTimers();
 });
 
-test('the call button of the first screen is the stand-in for one frame, then Paper’s with its tooltip', () => {
+test('the call button of the first screen is the stand-in for one frame, then Paper’s with the tooltip', () => {
   jest.useFakeTimers();
   const onPress = jest.fn();
   renderWithProviders(
@@ -143,9 +143,14 @@ test('the call button of the first screen is the stand-in for one frame, then Pa
   expect(drawnNext).not.toBe(drawnFirst);
   fireEvent.press(drawnNext);
   expect(onPress).toHaveBeenCalledTimes(2);
-  // Paper's tooltip shows its text on a long press.
+  // The tooltip shows its text on a long press, for the eye: the button's name already says it.
   fireEvent(drawnNext, 'longPress');
   act(() => jest.runOnlyPendingTimers());
-  expect(screen.getByText('Позвонить в студию')).toBeOnTheScreen();
+  expect(screen.getByText('Позвонить в студию', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByText('Позвонить в студию')).toBeNull();
+  // It goes a moment after the finger lifts.
+  fireEvent(drawnNext, 'pressOut');
+  act(() => jest.advanceTimersByTime(1500));
+  expect(screen.queryByText('Позвонить в студию', { includeHiddenElements: true })).toBeNull();
   jest.useRealTimers();
 });
