@@ -152,7 +152,7 @@ export class CrmBackend implements VisitBackend {
 
   /** Before a list: what the owed requests became, so that a visit one of them booked shows at once. */
   private async settleOwed(): Promise<void> {
-    const owed = await this.copy.owed.all().catch(() => []);
+    const owed = await this.copy.owed.peek();
     for (const request of owed) {
       try {
         await this.lookUp(request);

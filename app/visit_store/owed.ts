@@ -67,6 +67,20 @@ export class OwedRequests {
     return exclusively(LOCK, [OWED_KEY], () => this.read());
   }
 
+  /**
+   * The owed requests as the entry holds them, read without waiting for another tab's
+   * turn: the quick look a list takes first, which most often finds none. Nothing on a
+   * store that cannot be read.
+   */
+  async peek(): Promise<readonly OwedRequest[]> {
+    if (this.held !== null && (this.unsaved || !storeShared)) return this.held;
+    try {
+      return readOwed(await this.store.read(OWED_KEY));
+    } catch {
+      return this.held ?? [];
+    }
+  }
+
   /** The owed request that answers the one asked for now, or null. */
   async matching(asked: OwedRequest): Promise<OwedRequest | null> {
     return (await this.all()).find((owed) => sameIntent(owed, asked)) ?? null;
