@@ -23,3 +23,10 @@ export function bonusBalance(balance: number): string {
   const word = category === 'one' ? 'бонус' : category === 'few' ? 'бонуса' : 'бонусов';
   return `${decimalText(balance)} ${word}`;
 }
+
+/** "Ещё 12 визитов": the visits a short list leaves out. */
+export function moreVisits(count: number): string {
+  const category = ruPlural(count);
+  const word = category === 'one' ? 'визит' : category === 'few' ? 'визита' : 'визитов';
+  return `Ещё ${decimalText(count)} ${word}`;
+}

@@ -5,6 +5,8 @@
 // loading and the safe-area provider).
 // Run by `npm run bench` after `bash scripts/export-web.sh dist`; builds what is missing.
 //
+// "Мои визиты" is timed with 20, 2 000 and 10 000 stored visits (scripts/bench/visits.mjs).
+//
 // "First paint" of a page is the first frame painted with its marker text on it
 // (scripts/bench/page_paint.mjs): for the app, the home tab's title "Студия детейлинга"
 // together with the bottom bar's "Главная"; for a blank app, its one line of text.
@@ -19,6 +21,7 @@ import { staticServer } from '../serve.mjs';
 import { BLANK_TEXT, exportBlank, FONT_BLANK_ENTRY, KIT_BLANK_ENTRY } from './blank_apps.mjs';
 import { composition, printTable } from './composition.mjs';
 import { chromiumPath, CHROMIUM_ARGS, measure } from './page_paint.mjs';
+import { visitsBench } from './visits.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const WEB = resolve(ROOT, process.env.BENCH_WEB_DIR ?? 'dist');
@@ -178,6 +181,8 @@ try {
   report(
     `home first paint / font blank: ${(median(home) / median(fontPaints)).toFixed(2)}, per run ${spread(overFont)}`,
   );
+  console.log('startup: "Мои визиты" against the length of the history');
+  await visitsBench(browser, url(appServer), report, RUNS);
 } catch (error) {
   console.error(`startup bench failed: ${error instanceof Error ? error.message : error}`);
   process.exitCode = 1;
