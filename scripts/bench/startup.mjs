@@ -21,6 +21,7 @@ import { staticServer } from '../serve.mjs';
 import { BLANK_TEXT, exportBlank, FONT_BLANK_ENTRY, KIT_BLANK_ENTRY } from './blank_apps.mjs';
 import { composition, printTable } from './composition.mjs';
 import { chromiumPath, CHROMIUM_ARGS, measure } from './page_paint.mjs';
+import { firstVisitBench } from './first_visit.mjs';
 import { visitsBench } from './visits.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -181,6 +182,7 @@ try {
   report(
     `home first paint / font blank: ${(median(home) / median(fontPaints)).toFixed(2)}, per run ${spread(overFont)}`,
   );
+  await firstVisitBench(browser, WEB, report);
   console.log('startup: "Мои визиты" against the length of the history');
   await visitsBench(browser, url(appServer), report, RUNS);
 } catch (error) {
