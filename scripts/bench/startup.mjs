@@ -5,7 +5,9 @@
 // loading and the safe-area provider).
 // Run by `npm run bench` after `bash scripts/export-web.sh dist`; builds what is missing.
 //
-// "Мои визиты" is timed with 20, 2 000 and 10 000 stored visits (scripts/bench/visits.mjs).
+// "Мои визиты" is timed with 20, 2 000 and 10 000 stored visits (scripts/bench/visits.mjs), a
+// first visit's bytes are counted (scripts/bench/first_visit.mjs), and Lighthouse judges the
+// home and the services tab (scripts/bench/lighthouse.mjs).
 //
 // "First paint" of a page is the first frame painted with its marker text on it
 // (scripts/bench/page_paint.mjs): for the app, the home tab's title "Студия детейлинга"
@@ -22,6 +24,7 @@ import { BLANK_TEXT, exportBlank, FONT_BLANK_ENTRY, KIT_BLANK_ENTRY } from './bl
 import { composition, printTable } from './composition.mjs';
 import { chromiumPath, CHROMIUM_ARGS, measure } from './page_paint.mjs';
 import { firstVisitBench } from './first_visit.mjs';
+import { lighthouseBench } from './lighthouse.mjs';
 import { visitsBench } from './visits.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -185,6 +188,8 @@ try {
   await firstVisitBench(browser, WEB, report);
   console.log('startup: "Мои визиты" against the length of the history');
   await visitsBench(browser, url(appServer), report, RUNS);
+  console.log("startup: Lighthouse's judge of the home and the services tab");
+  await lighthouseBench(url(appServer), report, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 } catch (error) {
   console.error(`startup bench failed: ${error instanceof Error ? error.message : error}`);
   process.exitCode = 1;
