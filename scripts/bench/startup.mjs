@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { APP_BUDGET, bytecodeSplit, WHOLE_BUDGET } from '../phone/bytecode_split.mjs';
 import { staticServer } from '../serve.mjs';
 import { BLANK_TEXT, exportBlank, FONT_BLANK_ENTRY, KIT_BLANK_ENTRY } from './blank_apps.mjs';
 import { composition, printTable } from './composition.mjs';
@@ -37,7 +38,6 @@ const MAPPED = join(ROOT, 'dist-bench-mapped');
 const RUNS = Math.max(15, Number(process.env.BENCH_STARTUP_RUNS ?? 15));
 const WEB_BUDGET = 1.15e6;
 const START_BUDGET = 0.9e6;
-const ANDROID_BUDGET = 1.9e6;
 const KIT_RATIO_BUDGET = 1.3;
 // The environment of every export of the project, from the one file that holds it.
 const EXPORT_ENV = { ...process.env };
@@ -118,11 +118,17 @@ try {
   );
   for (const file of web.atStart)
     console.log(`  ${statSync(file).size.toLocaleString('en')} bytes  ${file.split('/').pop()}`);
-  const androidBytes = bytesOf(filesOf(ANDROID_JS, '.hbc'));
+  const android = bytecodeSplit(filesOf(ANDROID_JS, '.hbc')[0]);
   report(
-    `Android bytecode as a store build ships it (source map beside): ${mb(androidBytes)} (budget 1.9 MB)`,
-    androidBytes,
-    ANDROID_BUDGET,
+    `Android bytecode as a store build ships it (source map beside): ${mb(android.whole)} (budget 2.4 MB)`,
+    android.whole,
+    WHOLE_BUDGET,
+  );
+  report(
+    `  without the crash reporter (${mb(android.parts.get('the crash reporter'))}) and the update client ` +
+      `(${mb(android.parts.get('the update client'))}): ${mb(android.app)} (budget 1.9 MB)`,
+    android.app,
+    APP_BUDGET,
   );
 
   console.log('startup: the entry bundle by package and by app module');

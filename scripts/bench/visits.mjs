@@ -164,9 +164,13 @@ export async function visitsBench(browser, url, report, runs = 15) {
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     const { frames, reached } = await scrollToEnd(page, 10_000);
     const scrolled = await heapAfterGc(page);
+    const nodesAtEnd = await page.evaluate(() => document.getElementsByTagName('*').length);
     const heap = Math.max(opened, scrolled);
     const slow = frames.filter((frame) => frame > 50).length;
-    report(`"Мои визиты" with 10,000 stored visits: tap to painted ${painted.toFixed(0)} ms, ${nodes} page elements`);
+    report(
+      `"Мои визиты" with 10,000 stored visits: tap to painted ${painted.toFixed(0)} ms, ` +
+        `${nodes} page elements (${nodesAtEnd} at the list's end)`,
+    );
     report(
       `  heap after GC: ${(opened / 1e6).toFixed(1)} MB opened, ${(scrolled / 1e6).toFixed(1)} MB scrolled to the end (budget 20 MB)`,
       heap / 1e6,
