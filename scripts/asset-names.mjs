@@ -5,7 +5,9 @@
 //   node scripts/asset-names.mjs <dir>
 // The page is the one file that is never kept, so it carries the names: its links use
 // them, and a JSON block lists each plain path with its hashed one for the app to read
-// (app/platform/asset_names.web.ts). The page also preloads the first screen's pictures.
+// (app/platform/asset_names.web.ts). The page also preloads the home's first pictures, and,
+// opened at any other address (a tab, a link of a visit), the studio's later part, which
+// draws every screen but the home: it is fetched beside the entry instead of after it.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -47,6 +49,13 @@ function exportedPicture(folder, source) {
   return found === undefined ? null : `/assets/${source.slice(0, source.lastIndexOf('/') + 1)}${found}`;
 }
 
+/** The address of the script of the studio's later part (app/studio/later.ts), when the export has one. */
+function laterPart(folder) {
+  const dir = join(folder, '_expo', 'static', 'js', 'web');
+  const found = existsSync(dir) ? readdirSync(dir).find((name) => /^later-[0-9a-f]{32}\.js$/.test(name)) : undefined;
+  return found === undefined ? null : `/_expo/static/js/web/${found}`;
+}
+
 /** Renames the files and writes the page's links, names and preloads; returns the names, plain path → hashed. */
 export function nameAssets(folder) {
   const names = {};
@@ -65,11 +74,17 @@ export function nameAssets(folder) {
         : `<link rel="preload" as="image" href="${href}"${index === 0 ? ' fetchpriority="high"' : ''} />`,
     )
     .join('');
+  const later = laterPart(folder);
+  const elsewhere =
+    later === null
+      ? ''
+      : `<script>if(location.pathname!=='/'){var l=document.createElement('link');l.rel='preload';l.as='script';` +
+        `l.href=${JSON.stringify(later)};document.head.appendChild(l)}</script>`;
   // JSON inside a script element: "<" written as an escape, so that no text can close the element.
   const block = JSON.stringify(names).replaceAll('<', '\\u003c');
   page = page.replace(
     '</head>',
-    `${pictures}<script type="application/json" id="${NAMES_ID}">${block}</script></head>`,
+    `${pictures}${elsewhere}<script type="application/json" id="${NAMES_ID}">${block}</script></head>`,
   );
   writeFileSync(pagePath, page);
   return names;

@@ -8,7 +8,7 @@ import type { PictureProps } from './picture_props';
 export type { PictureProps } from './picture_props';
 
 /** A picture that screen readers pass over. */
-export function Picture({ source, contentFit, contentPosition, style }: PictureProps) {
+export function Picture({ source, contentFit, contentPosition, first = false, style }: PictureProps) {
   const position = contentPosition === undefined ? 'center' : `${contentPosition.left} ${contentPosition.top}`;
   return (
     <View style={[styles.box, style]}>
@@ -16,7 +16,9 @@ export function Picture({ source, contentFit, contentPosition, style }: PictureP
         // The web export makes every picture of the app an object with its address.
         src={typeof source === 'number' ? undefined : source.uri}
         alt=""
-        decoding="async"
+        // The first screen's picture is in the first frame (the page preloads it); others come when decoded.
+        decoding={first ? 'sync' : 'async'}
+        fetchPriority={first ? 'high' : 'auto'}
         draggable={false}
         style={{
           position: 'absolute',
