@@ -16,8 +16,8 @@ export function Picture({ source, contentFit, contentPosition, first = false, st
         // The web export makes every picture of the app an object with its address.
         src={typeof source === 'number' ? undefined : source.uri}
         alt=""
-        // The first screen's picture is in the first frame (the page preloads it); others come when decoded.
-        decoding={first ? 'sync' : 'async'}
+        // Decoded off the main thread: decoding in the frame would hold the first frame back.
+        decoding="async"
         fetchPriority={first ? 'high' : 'auto'}
         draggable={false}
         style={{
