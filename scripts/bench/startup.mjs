@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 import { APP_BUDGET, bytecodeSplit, WHOLE_BUDGET } from '../phone/bytecode_split.mjs';
+import { compressFolder } from '../compress-web.mjs';
 import { staticServer } from '../serve.mjs';
 import { BLANK_TEXT, exportBlank, FONT_BLANK_ENTRY, KIT_BLANK_ENTRY } from './blank_apps.mjs';
 import { composition, printTable } from './composition.mjs';
@@ -139,6 +140,9 @@ try {
   console.log('startup: exporting the blank apps');
   const kitWeb = exportBlank(ROOT, BLANKS, 'kit', KIT_BLANK_ENTRY, EXPORT_ENV);
   const fontWeb = exportBlank(ROOT, BLANKS, 'font', FONT_BLANK_ENTRY, EXPORT_ENV);
+  // Served as the app is: its brotli and gzip twins beside each text file.
+  compressFolder(kitWeb);
+  compressFolder(fontWeb);
   const kit = webScripts(kitWeb);
   report(
     `kit blank web JS: ${mb(bytesOf(kit.atStart))} at start, ${mb(bytesOf(kit.all))} in all ` +
