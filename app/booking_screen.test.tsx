@@ -501,6 +501,28 @@ describe('BookingScreen with a fake account', () => {
     expect(screen.getByRole('heading', { name: 'Дата визита' })).toBeTruthy();
   });
 
+  test.each([
+    { count: 3, more: null },
+    { count: 4, more: 'Ещё 1 визит' },
+    { count: 5, more: 'Ещё 2 визита' },
+    { count: 8, more: 'Ещё 5 визитов' },
+    { count: 24, more: 'Ещё 21 визит' },
+  ])('$count visits ahead: the nearest three are listed, then "$more"', async ({ count, more }) => {
+    const fake = new FakeAccount();
+    const upcoming = Array.from(
+      { length: count },
+      (_, i) => new VisitReceipt(`Д-${2001 + i}`, `2025-03-${String(4 + i).padStart(2, '0')}`, '09:00', 'Мойка'),
+    );
+    fake.options.mockResolvedValueOnce(new VisitOptions(daySlots('2025-03-04', 2), upcoming));
+    renderBooking(fake);
+    await settle();
+    expect(screen.getByText('вт, 4 марта · 09:00 · №Д-2001')).toBeTruthy();
+    expect(screen.getByText('чт, 6 марта · 09:00 · №Д-2003')).toBeTruthy();
+    expect(screen.queryByText(/№Д-2004$/)).toBeNull();
+    if (more === null) expect(screen.queryByText(/^Ещё /)).toBeNull();
+    else expect(screen.getByText(more)).toBeTruthy();
+  });
+
   // A chip is named with its day, so that it makes sense to a screen reader on its own; a tile in whole words.
   test.each([
     {

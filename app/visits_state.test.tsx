@@ -63,6 +63,27 @@ describe('the one owner of the driver’s visits', () => {
     expect(held).not.toHaveBeenCalled();
   });
 
+  test('a list asked again keeps each unchanged visit as the same object, and a changed one anew', async () => {
+    const { account, visits } = await followed();
+    await account.book(car, station, wash, studioSlot('2025-03-04', '10:00'), 'request-1');
+    await account.book(car, station, wash, studioSlot('2025-03-05', '12:00'), 'request-2');
+    await visits.load();
+    const [first, second] = visits.current().list!.upcoming;
+
+    await visits.load();
+    const again = visits.current().list!;
+    expect(again.upcoming[0]).toBe(first);
+    expect(again.upcoming[1]).toBe(second);
+
+    await account.cancel(second);
+    await visits.load();
+    const after = visits.current().list!;
+    expect(after.upcoming).toEqual([first]);
+    expect(after.upcoming[0]).toBe(first);
+    expect(after.past[0]).not.toBe(second);
+    expect(numbers(after).past).toEqual(['Д-1002 cancelled']);
+  });
+
   test('a list that answers after the sign-out is no one’s: the owner stays empty', async () => {
     const account = await signedInDemo(new MemoryStore());
     const booked = await account.book(car, station, wash, studioSlot('2025-03-04', '10:00'), 'request-1');

@@ -30,6 +30,36 @@ const NOTHING: VisitsSnapshot = { list: null, readAt: 0 };
 /** The shortest time between two lists asked for because the app came back to the front. */
 export const FRONT_GAP_MS = 30_000;
 
+const sameVisit = (a: Visit, b: Visit) =>
+  a.number === b.number &&
+  a.station === b.station &&
+  a.vehicleId === b.vehicleId &&
+  a.serviceId === b.serviceId &&
+  a.service === b.service &&
+  a.date === b.date &&
+  a.time === b.time &&
+  a.start.getTime() === b.start.getTime() &&
+  a.end.getTime() === b.end.getTime() &&
+  a.status === b.status &&
+  a.cancelledBy === b.cancelledBy;
+
+/**
+ * The new list with each visit that has not changed kept as the object the screens already
+ * hold: React keeps a screen's last list beside its current one, and a fleet's history of
+ * thousands would be held twice; a row of a kept visit is not drawn again either.
+ */
+function sharing(previous: VisitList | null, next: VisitList): VisitList {
+  if (previous === null) return next;
+  const held = new Map<string, Visit>();
+  for (const visit of previous.upcoming) held.set(visit.number, visit);
+  for (const visit of previous.past) held.set(visit.number, visit);
+  const keep = (visit: Visit) => {
+    const old = held.get(visit.number);
+    return old !== undefined && sameVisit(old, visit) ? old : visit;
+  };
+  return { ...next, upcoming: next.upcoming.map(keep), past: next.past.map(keep) };
+}
+
 export class VisitsState {
   private snapshot: VisitsSnapshot = NOTHING;
   private askedAt = -Infinity;
@@ -130,7 +160,8 @@ export class VisitsState {
   }
 
   /** The list from now on, for the screens and the followers. */
-  private take(list: VisitList, readAt: number): Promise<void> {
+  private take(answered: VisitList, readAt: number): Promise<void> {
+    const list = sharing(this.snapshot.list, answered);
     this.set({ list, readAt });
     return Promise.allSettled([...this.followers].map(async (listener) => listener(list))).then(() => undefined);
   }

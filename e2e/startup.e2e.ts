@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-const CATALOG = '**/assets/demo-catalog.json';
+const CATALOG = '**/assets/demo-catalog.*json';
 
 function inWindows1251Name(): Buffer {
   const text = readFileSync(join(__dirname, '..', 'assets', 'demo-catalog.json'), 'utf8');

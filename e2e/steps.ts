@@ -11,7 +11,7 @@ export const VISITS_KEY = 'velt.driver.demo.visits.v1';
 
 /** Opens the app at `path` with the given catalog served in place of the packaged one. */
 export async function openWithCatalog(page: Page, catalog: unknown, path = '/'): Promise<void> {
-  await page.route('**/assets/demo-catalog.json', (route) =>
+  await page.route('**/assets/demo-catalog.*json', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(catalog) }),
   );
   await page.goto(path);

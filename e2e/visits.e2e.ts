@@ -158,3 +158,58 @@ test('inside the cut-off the visit states the rule with one call button, and a p
   await expect(page.getByRole('button', { name: SERVICE })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeVisible();
 });
+
+test('with 2,000 visits stored, "Мои визиты" shows the newest at once and the oldest at the end of the list', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.install({ time: NOW });
+  // A fleet's day: 2,000 visits of the last 23 hours, numbered in start order.
+  const count = 2000;
+  const span = 23 * 3_600_000;
+  const records = Array.from({ length: count }, (_, i) => {
+    const start = NOW.getTime() - span + Math.floor(((i + 1) * span) / (count + 1));
+    const wall = new Date(start + 5 * 3_600_000).toISOString();
+    return {
+      vehicleId: 'demo-1',
+      station: 'ooo-korvel',
+      serviceId: 'wash-complex',
+      start: new Date(start).toISOString(),
+      requestId: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      number: `Д-${10001 + i}`,
+      date: wall.slice(0, 10),
+      time: wall.slice(11, 16),
+      service: SERVICE,
+      end: new Date(start + 30 * 60_000).toISOString(),
+    };
+  });
+  await page.goto('/');
+  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [VISITS_KEY, JSON.stringify(records)]);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Гараж' }).click();
+  await signInAndChooseCar(page);
+  await page.getByRole('tab', { name: 'Гараж' }).click();
+  await page.getByRole('button', { name: 'Мои визиты' }).click();
+
+  const newest = page.getByRole('button', { name: /№Д-12000(,|$)/ });
+  const oldest = page.getByRole('button', { name: /№Д-10001, Прошла$/ });
+  await expect(newest).toBeInViewport();
+  await expect(shown(page, 'Предстоящих визитов нет.')).toBeVisible();
+  // Only the rows near the screen are drawn.
+  expect(await page.getByRole('button', { name: /№Д-1\d{4}(,|$)/ }).count()).toBeLessThan(200);
+  await expect(oldest).toHaveCount(0);
+
+  await page.mouse.move(180, 400);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 4000);
+        return (await oldest.count()) > 0 && (await oldest.isVisible());
+      },
+      { timeout: 60_000, intervals: [50] },
+    )
+    .toBe(true);
+  await expect(oldest).toBeInViewport();
+  await oldest.click();
+  await expect(shown(page, 'Номер записи №Д-10001')).toBeVisible();
+});

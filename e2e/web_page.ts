@@ -65,9 +65,10 @@ export async function serveOwnBuild(): Promise<OwnBuild> {
       const page = join(folder, 'index.html');
       const html = await readFile(page, 'utf8');
       await writeFile(page, html.replace('</head>', `<meta name="korvel-build" content="${marker}" /></head>`));
-      // The export's own last step, in demo mode as the copied build is.
+      // The export's own last steps, in demo mode as the copied build is: the worker, then the compressed twins.
       const env = { ...process.env, KORVEL_CATALOG_MODE: 'demo' };
-      execFileSync(process.execPath, [join(ROOT, 'scripts/make-service-worker.mjs'), folder], { env, stdio: 'pipe' });
+      for (const step of ['make-service-worker', 'compress-web'])
+        execFileSync(process.execPath, [join(ROOT, `scripts/${step}.mjs`), folder], { env, stdio: 'pipe' });
     },
     stop: async () => {
       child.kill();

@@ -7,4 +7,5 @@ cd "$(dirname "$0")/.."
 bash scripts/expo-export.sh android dist-android --source-maps
 ls dist-android/_expo/static/js/android/*.hbc dist-android/_expo/static/js/android/*.hbc.map > /dev/null
 node scripts/phone/check_react_native_names.cjs dist-android/_expo/static/js/android/*.hbc.map
-echo "android bytecode: $(du -b dist-android/_expo/static/js/android/*.hbc | cut -f1) bytes (its source map beside)"
+# The bytecode whole and apart from the crash reporter and the update client (its source map beside).
+node scripts/phone/bytecode_split.mjs dist-android/_expo/static/js/android/*.hbc

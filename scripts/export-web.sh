@@ -9,8 +9,13 @@ mkdir -p "$out/assets"
 cp assets/demo-catalog.json "$out/assets/demo-catalog.json"
 # The Inter faces as WOFF2, cut to the characters the app can show.
 node scripts/font-cut.mjs --web "$out"
+# The fonts, the catalog and the favicon named by their hash; the page names them and
+# preloads the first screen's pictures.
+node scripts/asset-names.mjs "$out"
 # The headers a host sends with it (the policy names the page's own inline styles).
 node scripts/web-headers.mjs "$out"
-# Last: the service worker precaches whatever the folder holds by now.
+# Then the service worker precaches whatever the folder holds by now.
 node scripts/make-service-worker.mjs "$out"
+# Brotli and gzip twins of the text files, the worker included, for hosts to send.
+node scripts/compress-web.mjs "$out"
 echo "web build: $out"

@@ -1,11 +1,13 @@
 // Serves a static build on 127.0.0.1 as a studio's host would: unknown paths get index.html
-// (one-page app), and every answer carries the headers of the build's headers file.
+// (one-page app), every answer carries the headers of the build's headers file, and a text
+// file goes as its brotli or gzip twin (scripts/compress-web.mjs) when the browser takes it.
 //   node scripts/serve.mjs <dir> [port]
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { COMPRESSED } from './compress-web.mjs';
 import { HEADERS_FILE, headersFor, parseRules } from './web-headers.mjs';
 
 const TYPES = {
@@ -21,6 +23,23 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.webmanifest': 'application/manifest+json',
 };
+
+// The twins a browser may be sent, best first.
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+/** The codings an Accept-Encoding header takes ("gzip, br;q=0.5, zstd"): those not given q=0. */
+export function acceptedEncodings(header) {
+  const accepted = new Set();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find((match) => match !== null);
+    if (name !== '' && (q === undefined || Number(q[1]) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
 
 /** A static server for one build folder (not yet listening). */
 export function staticServer(folder) {
@@ -75,12 +94,20 @@ function answer(root, rules, req, res) {
     }
     file = join(root, 'index.html');
   }
-  const stream = createReadStream(file);
+  const compressible = COMPRESSED.test(file);
+  const accepted = compressible ? acceptedEncodings(req.headers['accept-encoding']) : new Set();
+  const [encoding, twin] = ENCODINGS.find(([name, ext]) => accepted.has(name) && existsSync(file + ext)) ?? [null, ''];
+  const sent = file + twin;
+  const stream = createReadStream(sent);
   stream.on('open', () => {
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Length': statSync(sent).size,
       // Asked again each time unless a rule says the file never changes under its name.
       'Cache-Control': 'no-cache',
+      // A cache in between keeps one answer for each coding the browsers ask for.
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+      ...(encoding !== null ? { 'Content-Encoding': encoding } : {}),
       ...headersFor(rules, pathname),
     });
     stream.pipe(res);

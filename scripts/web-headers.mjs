@@ -17,16 +17,24 @@ export const HEADERS_FILE = '_headers';
 // the policy. The fonts load through the FontFace API, so no library writes a style's text.
 // Files named by their content's hash: they never change under their name.
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-const HASHED_FOLDERS = ['/_expo/static/*', '/assets/assets/*', '/assets/node_modules/*'];
+// The fonts, the catalog and the favicon are named so by scripts/asset-names.mjs.
+const HASHED_FOLDERS = [
+  '/_expo/static/*',
+  '/assets/assets/*',
+  '/assets/node_modules/*',
+  '/assets/fonts/*',
+  '/assets/demo-catalog.*',
+  '/favicon.*',
+];
 
 function hashOf(text) {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-/** The hashes of the page's inline scripts (those without `src`). */
+/** The hashes of the page's inline scripts (those without `src`); a JSON block is data, never run. */
 export function inlineScriptHashes(html) {
   return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
-    .filter(([, attributes = '']) => !/\ssrc=/i.test(attributes))
+    .filter(([, attributes = '']) => !/\ssrc=/i.test(attributes) && !/\stype="application\/json"/i.test(attributes))
     .map(([, , body]) => hashOf(body));
 }
 

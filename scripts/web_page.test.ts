@@ -6,7 +6,9 @@
 // precache and routes, made by the export's own scripts in a folder of the test's own.
 import { type ChildProcessWithoutNullStreams, execFile, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -22,9 +24,15 @@ const INLINE_SCRIPT = 'window.korvel = 1;';
 const INLINE_STYLE = '#root{flex:1}';
 const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const PICTURE = 'assets/assets/studio/wash-large.0123456789abcdef0123456789abcdef.webp';
+// The plain files of the export under the names their content's MD5 gives them.
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+const CATALOG = `assets/demo-catalog.${md5('{}')}.json`;
+const FONT = `assets/fonts/Inter-Regular.${md5('woff2')}.woff2`;
+const FAVICON = `favicon.${md5('ico')}.ico`;
 
 type Manifest = {
   name: string;
+  description: string;
   short_name: string;
   lang: string;
   start_url: string;
@@ -80,15 +88,22 @@ describe('the manifest', () => {
     // The page's own colour before the app draws, in both schemes.
     expect(page.toLowerCase()).toContain(`background-color: ${palettes.light.surface.toLowerCase()};`);
     expect(page.toLowerCase()).toContain(`background-color: ${palettes.dark.surface.toLowerCase()};`);
+    // Search engines show the page's description under its title: the manifest's own words.
+    expect(page).toContain(`<meta name="description" content="${manifest.description}" />`);
   });
 });
 
-/** The headers of one answer of the static server. */
-function answer(port: number, path: string): Promise<{ status: number; headers: Record<string, unknown> }> {
+/** One answer of the static server: its status, headers and body as sent. */
+function answer(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    request({ host: '127.0.0.1', port, path }, (res) => {
-      res.resume();
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
     })
       .on('error', reject)
       .end();
@@ -105,21 +120,23 @@ describe('a server-mode build', () => {
     for (const [file, text] of [
       [
         'index.html',
-        `<!doctype html><head><style id="sheet"></style><style>${INLINE_STYLE}</style><script>${INLINE_SCRIPT}</script></head>`,
+        `<!doctype html><head><link rel="preload" href="/assets/demo-catalog.json" as="fetch" /><style id="sheet"></style><style>${INLINE_STYLE}</style><script>${INLINE_SCRIPT}</script><link rel="icon" href="/favicon.ico"/></head>`,
       ],
-      [SCRIPT, 'console.log("app");'],
+      [SCRIPT, `console.log(${JSON.stringify('app '.repeat(200))});`],
       [PICTURE, 'webp'],
       ['assets/demo-catalog.json', '{}'],
+      ['assets/fonts/Inter-Regular.woff2', 'woff2'],
+      ['favicon.ico', 'ico'],
       ['manifest.webmanifest', '{}'],
       ['metadata.json', '{}'],
     ]) {
       await mkdir(join(folder, file, '..'), { recursive: true });
       await writeFile(join(folder, file), text);
     }
-    // The export's two last steps, as scripts/export-web.sh runs them.
+    // The export's last steps, as scripts/export-web.sh runs them.
     const env = { ...process.env, KORVEL_CATALOG_MODE: 'server', KORVEL_CATALOG_BASE_URL: CRM };
-    await run(process.execPath, [join(ROOT, 'scripts/web-headers.mjs'), folder], { env });
-    await run(process.execPath, [join(ROOT, 'scripts/make-service-worker.mjs'), folder], { env });
+    for (const step of ['asset-names', 'web-headers', 'make-service-worker', 'compress-web'])
+      await run(process.execPath, [join(ROOT, `scripts/${step}.mjs`), folder], { env });
     const script = `import { staticServer } from ${JSON.stringify(join(ROOT, 'scripts/serve.mjs'))};
       const server = staticServer(${JSON.stringify(folder)});
       server.listen(0, '127.0.0.1', () => console.log('port ' + server.address().port));`;
@@ -140,7 +157,6 @@ describe('a server-mode build', () => {
   test('its policy: own origin, the CRM for connections, the inline script and styles by their hashes, no frames', async () => {
     const { headers } = await answer(port, '/');
     const policy = String(headers['content-security-policy']);
-    const { createHash } = await import('node:crypto');
     const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
     expect(policy.split('; ')).toEqual(
       expect.arrayContaining([
@@ -161,13 +177,52 @@ describe('a server-mode build', () => {
     ['the page', '/', 200, 'no-cache'],
     ['an address of the app', '/visits/%D0%9A-2001', 200, 'no-cache'],
     ['the service worker', '/sw.js', 200, 'no-cache'],
-    ['the packaged catalog', '/assets/demo-catalog.json', 200, 'no-cache'],
+    ['the packaged catalog under its hash', `/${CATALOG}`, 200, 'public, max-age=31536000, immutable'],
+    ['a face under its hash', `/${FONT}`, 200, 'public, max-age=31536000, immutable'],
+    ['the favicon under its hash', `/${FAVICON}`, 200, 'public, max-age=31536000, immutable'],
     ['a script named by its hash', `/${SCRIPT}`, 200, 'public, max-age=31536000, immutable'],
     ['a picture named by its hash', `/${PICTURE}`, 200, 'public, max-age=31536000, immutable'],
   ])('%s (%s): %i with the policy, Cache-Control %s', async (_name, path, status, cache) => {
     const { status: got, headers } = await answer(port, path);
     expect({ status: got, cache: headers['cache-control'] }).toEqual({ status, cache });
     expect(headers['content-security-policy']).toContain("default-src 'self'");
+  });
+
+  test('the page links the files by their hashed names and lists them for the app', async () => {
+    const page = await readFile(join(folder, 'index.html'), 'utf8');
+    expect(page).toContain(`<link rel="preload" href="/${CATALOG}" as="fetch" />`);
+    expect(page).toContain(`<link rel="icon" href="/${FAVICON}"/>`);
+    const block = /<script type="application\/json" id="asset-names">(.*?)<\/script>/.exec(page);
+    expect(JSON.parse(block?.[1] ?? 'null')).toEqual({
+      '/assets/demo-catalog.json': `/${CATALOG}`,
+      '/assets/fonts/Inter-Regular.woff2': `/${FONT}`,
+      '/favicon.ico': `/${FAVICON}`,
+    });
+  });
+
+  test.each([
+    { accept: 'gzip, deflate, br, zstd', encoding: 'br' },
+    { accept: 'gzip, br;q=0', encoding: 'gzip' },
+    { accept: 'identity', encoding: undefined },
+    { accept: '', encoding: undefined },
+  ])('a script asked with Accept-Encoding "$accept" goes as $encoding, with Vary', async ({ accept, encoding }) => {
+    const plain = await readFile(join(folder, SCRIPT));
+    const { status, headers, body } = await answer(port, `/${SCRIPT}`, { 'Accept-Encoding': accept });
+    expect({ status, encoding: headers['content-encoding'], vary: headers['vary'] }).toEqual({
+      status: 200,
+      encoding,
+      vary: 'Accept-Encoding',
+    });
+    expect(Number(headers['content-length'])).toBe(body.length);
+    const decoded = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(decoded.equals(plain)).toBe(true);
+    if (encoding !== undefined) expect(body.length).toBeLessThan(plain.length / 4);
+  });
+
+  test('a picture goes as it is, whatever the browser takes', async () => {
+    const { headers } = await answer(port, `/${PICTURE}`, { 'Accept-Encoding': 'gzip, br' });
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(headers['vary']).toBeUndefined();
   });
 
   test('the headers file stays with the server', async () => {
@@ -177,9 +232,7 @@ describe('a server-mode build', () => {
   test('the service worker precaches the app and the catalog, and leaves the CRM to the network', async () => {
     const worker = await readFile(join(folder, 'sw.js'), 'utf8');
     const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map(([, url]) => url).sort();
-    expect(precached).toEqual(
-      [SCRIPT, PICTURE, 'assets/demo-catalog.json', 'index.html', 'manifest.webmanifest'].sort(),
-    );
+    expect(precached).toEqual([SCRIPT, PICTURE, CATALOG, FONT, FAVICON, 'index.html', 'manifest.webmanifest'].sort());
     expect(worker).toContain('https:\\/\\/crm\\.korvel-detailing\\.ru\\/api\\/');
     // A CRM on the page's own origin would keep its addresses from the page's fallback.
     expect(worker).toContain('denylist:[/^\\/api\\//]');

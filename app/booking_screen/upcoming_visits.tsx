@@ -1,13 +1,17 @@
 // The car's visits already booked, above the form, so the driver does not book twice.
+// The nearest few: a fleet car's bookings ahead can run long, and "Мои визиты" has them all.
 import { useState } from 'react';
 import { View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple } from '../ui/paper';
 
 import type { VisitReceipt } from '../driver_booking';
 import { upcomingVisitLine } from '../format/lines';
-import { alreadyBookedLine } from '../format/numbers';
+import { alreadyBookedLine, moreVisits } from '../format/numbers';
 import { Heading } from '../ui/controls';
 import { inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
+
+/** How many of the visits ahead the form lists. */
+export const UPCOMING_SHOWN = 3;
 
 export interface UpcomingVisitsProps {
   readonly visits: readonly VisitReceipt[];
@@ -41,7 +45,7 @@ export function UpcomingVisits({ visits, folded = false }: UpcomingVisitsProps) 
   return (
     <View>
       <Heading variant="titleMedium">Предстоящие визиты</Heading>
-      {visits.map((visit) => (
+      {visits.slice(0, UPCOMING_SHOWN).map((visit) => (
         <View key={visit.number} style={styles.row}>
           <Icon source="calendar-check" size={24} color={colors.primary} />
           <View style={styles.text}>
@@ -50,6 +54,9 @@ export function UpcomingVisits({ visits, folded = false }: UpcomingVisitsProps) 
           </View>
         </View>
       ))}
+      {visits.length > UPCOMING_SHOWN ? (
+        <Text style={styles.when}>{moreVisits(visits.length - UPCOMING_SHOWN)}</Text>
+      ) : null}
       <Divider style={styles.divider} />
     </View>
   );

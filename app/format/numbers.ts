@@ -35,3 +35,8 @@ export function visitCount(count: number): string {
 export function alreadyBookedLine(count: number): string {
   return `Уже записаны: ${visitCount(count)}`;
 }
+
+/** "Ещё 12 визитов": the visits a short list leaves out. */
+export function moreVisits(count: number): string {
+  return `Ещё ${visitCount(count)}`;
+}

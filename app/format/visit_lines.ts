@@ -25,9 +25,15 @@ export function visitSpan(visit: Visit): string {
 
 /** A row's last line: "Корвел Луговой · Škoda Octavia · А123АА 00 · №Д-1001", whichever parts are known. */
 export function visitPlaceLine(visit: Visit, station: Station | null, car: DriverCar | null): string {
-  return [station?.name ?? null, car === null ? null : carLabel(car), `№${visit.number}`]
+  return `${visitPlacePrefix(station, car)}№${visit.number}`;
+}
+
+/** The line's parts before the number, each with its separator: "Корвел Луговой · Škoda Octavia · А123АА 00 · ". */
+export function visitPlacePrefix(station: Station | null, car: DriverCar | null): string {
+  return [station?.name ?? null, car === null ? null : carLabel(car)]
     .filter((part): part is string => part !== null && part !== '')
-    .join(' · ');
+    .map((part) => `${part} · `)
+    .join('');
 }
 
 export const CANCELLED_BY_STUDIO = 'Визит отменён студией';

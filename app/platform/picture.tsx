@@ -7,13 +7,14 @@ import type { PictureProps } from './picture_props';
 export type { PictureProps } from './picture_props';
 
 /** A picture that screen readers pass over. */
-export function Picture({ source, contentFit, contentPosition, style }: PictureProps) {
+export function Picture({ source, contentFit, contentPosition, first = false, style }: PictureProps) {
   return (
     <Image
       source={source}
       contentFit={contentFit}
       contentPosition={contentPosition}
       style={style}
+      priority={first ? 'high' : 'normal'}
       accessible={false}
       accessibilityLabel=""
       accessibilityIgnoresInvertColors

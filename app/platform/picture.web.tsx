@@ -8,7 +8,7 @@ import type { PictureProps } from './picture_props';
 export type { PictureProps } from './picture_props';
 
 /** A picture that screen readers pass over. */
-export function Picture({ source, contentFit, contentPosition, style }: PictureProps) {
+export function Picture({ source, contentFit, contentPosition, first = false, style }: PictureProps) {
   const position = contentPosition === undefined ? 'center' : `${contentPosition.left} ${contentPosition.top}`;
   return (
     <View style={[styles.box, style]}>
@@ -16,7 +16,9 @@ export function Picture({ source, contentFit, contentPosition, style }: PictureP
         // The web export makes every picture of the app an object with its address.
         src={typeof source === 'number' ? undefined : source.uri}
         alt=""
+        // Decoded off the main thread: decoding in the frame would hold the first frame back.
         decoding="async"
+        fetchPriority={first ? 'high' : 'auto'}
         draggable={false}
         style={{
           position: 'absolute',

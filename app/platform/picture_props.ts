@@ -8,6 +8,8 @@ export interface PictureProps {
   readonly contentFit: 'cover' | 'contain';
   /** Which point of the picture stays in view when it is cropped; the centre by default. */
   readonly contentPosition?: { readonly top: `${number}%`; readonly left: `${number}%` };
+  /** The first screen's largest picture: asked for before the others. */
+  readonly first?: boolean;
   /** The picture's box. */
   readonly style?: StyleProp<ImageStyle>;
 }

@@ -63,6 +63,7 @@ export function HomePicture({ station, signedIn, selectedCar, onLaunch, onBook }
         source={arrivalArt}
         contentFit="cover"
         contentPosition={ARRIVAL_POSITION}
+        first
         style={StyleSheet.absoluteFill}
       />
       <Gradient

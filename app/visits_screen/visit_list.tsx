@@ -1,13 +1,15 @@
 // "Мои визиты": the visits ahead and the past ones, at every branch and for every car.
-import { useCallback, useEffect } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+// A windowed list: a fleet driver's history runs to thousands of visits, and only the rows
+// near the screen are drawn; what rows share (day captions, branch and car names) is
+// worked out once for the list, not once a row.
+import { useCallback, useEffect, useMemo } from 'react';
+import { RefreshControl, SectionList, type SectionListRenderItem, View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
 import { isFailure } from '../driver_error';
 import { useStudio } from '../navigation';
-import { carOfVisit, stationOfVisit } from '../shared/visit_choice';
 import { ErrorLine, FilledButton, Heading, SignInAgainButton, TextButton } from '../ui/controls';
 import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
 import { CONTENT_MAX_WIDTH, inter, PAGE_PADDING, themedStyles, useColors } from '../ui/theme';
@@ -20,18 +22,27 @@ import {
   phoneCopyFailure,
   reduceList,
   showsEmpty,
+  type VisitSection,
   visitSections,
 } from './state';
-import { VisitRow } from './visit_row';
+import { rowTexts, VisitRow } from './visit_row';
 
 export const EMPTY_TITLE = 'Визитов пока нет';
 export const EMPTY_TEXT = 'Когда вы запишетесь в студию, запись появится здесь.';
 export const NO_UPCOMING = 'Предстоящих визитов нет.';
 export const BOOK_NEW = 'Записаться';
 
+// About a tall phone's screen of rows at once; the rest follow as the driver scrolls.
+const FIRST_ROWS = 12;
+
 export interface VisitsScreenProps {
   /** Opens the visit's own screen. */
   readonly openVisit: (visit: Visit) => void;
+}
+
+interface ListSection extends VisitSection {
+  readonly data: readonly Visit[];
+  readonly first: boolean;
 }
 
 /** Every visit of the driver, ahead ones first, as the visits owner holds them; pull to refresh. */
@@ -39,7 +50,7 @@ export function VisitsScreen({ openVisit }: VisitsScreenProps) {
   const colors = useColors();
   const styles = useStyles();
   const { account, catalog, session, visits, bookNew, signInAgain } = useStudio();
-  const cars = session.cars ?? [];
+  const cars = session.cars;
   const { list, readAt } = useVisits(visits);
   const { state, dispatch, latest } = useScreenStore(reduceList, () => initialListState);
   const mounted = useMounted();
@@ -71,16 +82,18 @@ export function VisitsScreen({ openVisit }: VisitsScreenProps) {
   // Only the studio's own list says that a visit took place.
   const fromStudio = list !== null && !list.fromPhone && !account.source.isDemo;
   const errorText = state.errorText ?? phoneCopyFailure(list);
-  const row = (visit: Visit) => (
-    <VisitRow
-      key={visit.number}
-      visit={visit}
-      station={stationOfVisit(catalog, visit)}
-      car={carOfVisit(cars, visit)}
-      fromStudio={fromStudio}
-      now={readAt}
-      onPress={() => openVisit(visit)}
-    />
+  const empty = showsEmpty(list);
+  const sections = useMemo<ListSection[]>(
+    () =>
+      list === null || showsEmpty(list)
+        ? []
+        : visitSections(list).map((section, index) => ({ ...section, data: section.visits, first: index === 0 })),
+    [list],
+  );
+  const texts = useMemo(() => rowTexts(catalog, cars ?? []), [catalog, cars]);
+  const renderItem = useCallback<SectionListRenderItem<Visit, ListSection>>(
+    ({ item }) => <VisitRow visit={item} texts={texts} fromStudio={fromStudio} now={readAt} onOpen={openVisit} />,
+    [texts, fromStudio, readAt, openVisit],
   );
   const book = (
     <FilledButton icon="calendar-plus" style={styles.book} onPress={bookNew}>
@@ -88,69 +101,85 @@ export function VisitsScreen({ openVisit }: VisitsScreenProps) {
     </FilledButton>
   );
 
+  const header = (
+    <>
+      {state.loading && !state.refreshing ? (
+        <ProgressBar indeterminate color={colors.primary} style={styles.progress} />
+      ) : null}
+      {list?.fromPhone ? (
+        <View style={styles.phoneNote}>
+          <Icon source="cloud-off-outline" size={20} color={colors.muted} />
+          <Text style={styles.phoneNoteText}>{FROM_PHONE_NOTE}</Text>
+        </View>
+      ) : null}
+      <ErrorLine text={errorText} />
+      {errorText !== null && !state.loading ? (
+        sessionOver ? (
+          <SignInAgainButton onPress={signInAgain} />
+        ) : (
+          <TextButton style={styles.start} onPress={() => reload(false)}>
+            Повторить
+          </TextButton>
+        )
+      ) : null}
+      {empty ? (
+        <View style={styles.empty}>
+          <Icon source="calendar-blank-outline" size={56} color={colors.muted} />
+          <Heading variant="titleLarge" style={styles.centered}>
+            {EMPTY_TITLE}
+          </Heading>
+          <Text style={[styles.text, styles.centered]}>{EMPTY_TEXT}</Text>
+          {book}
+        </View>
+      ) : null}
+    </>
+  );
+
   return (
-    <ScrollView
+    <SectionList<Visit, ListSection>
       style={styles.screen}
       contentContainerStyle={styles.content}
+      sections={sections}
+      keyExtractor={numberOf}
+      renderItem={renderItem}
+      renderSectionHeader={({ section }) => (
+        <Heading variant="titleLarge" style={section.first ? styles.heading : styles.laterHeading}>
+          {section.title}
+        </Heading>
+      )}
+      renderSectionFooter={({ section }) =>
+        section.data.length === 0 ? (
+          <View>
+            <Text style={styles.text}>{NO_UPCOMING}</Text>
+            {book}
+          </View>
+        ) : null
+      }
+      ListHeaderComponent={header}
+      stickySectionHeadersEnabled={false}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={FIRST_ROWS}
+      windowSize={5}
       refreshControl={
         <RefreshControl refreshing={state.refreshing} onRefresh={() => reload(true)} colors={[colors.primary]} />
       }
-    >
-      <View style={styles.column}>
-        {state.loading && !state.refreshing ? (
-          <ProgressBar indeterminate color={colors.primary} style={styles.progress} />
-        ) : null}
-        {list?.fromPhone ? (
-          <View style={styles.phoneNote}>
-            <Icon source="cloud-off-outline" size={20} color={colors.muted} />
-            <Text style={styles.phoneNoteText}>{FROM_PHONE_NOTE}</Text>
-          </View>
-        ) : null}
-        <ErrorLine text={errorText} />
-        {errorText !== null && !state.loading ? (
-          sessionOver ? (
-            <SignInAgainButton onPress={signInAgain} />
-          ) : (
-            <TextButton style={styles.start} onPress={() => reload(false)}>
-              Повторить
-            </TextButton>
-          )
-        ) : null}
-
-        {showsEmpty(list) ? (
-          <View style={styles.empty}>
-            <Icon source="calendar-blank-outline" size={56} color={colors.muted} />
-            <Heading variant="titleLarge" style={styles.centered}>
-              {EMPTY_TITLE}
-            </Heading>
-            <Text style={[styles.text, styles.centered]}>{EMPTY_TEXT}</Text>
-            {book}
-          </View>
-        ) : list !== null ? (
-          visitSections(list).map((section, index) => (
-            <View key={section.title}>
-              <Heading variant="titleLarge" style={index > 0 ? [styles.heading, styles.laterHeading] : styles.heading}>
-                {section.title}
-              </Heading>
-              {section.visits.map(row)}
-              {section.visits.length === 0 ? (
-                <>
-                  <Text style={styles.text}>{NO_UPCOMING}</Text>
-                  {book}
-                </>
-              ) : null}
-            </View>
-          ))
-        ) : null}
-      </View>
-    </ScrollView>
+    />
   );
 }
 
+const numberOf = (visit: Visit) => visit.number;
+
 const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
-  content: { paddingHorizontal: PAGE_PADDING, paddingTop: 8, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  // The column is the page's padding and its readable width together, centred on a wide screen.
+  content: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH + 2 * PAGE_PADDING,
+    alignSelf: 'center',
+    paddingHorizontal: PAGE_PADDING,
+    paddingTop: 8,
+    paddingBottom: 32,
+  },
   progress: { height: 3, borderRadius: 2, marginBottom: 8 },
   phoneNote: {
     flexDirection: 'row',
@@ -164,7 +193,7 @@ const useStyles = themedStyles((colors) => ({
   phoneNoteText: { ...inter(400), flex: 1, fontSize: 14, lineHeight: 20, color: colors.ink },
   start: { alignSelf: 'flex-start' },
   heading: { marginTop: 8, marginBottom: 4 },
-  laterHeading: { marginTop: 24 },
+  laterHeading: { marginTop: 24, marginBottom: 4 },
   book: { alignSelf: 'flex-start', marginTop: 4 },
   text: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.muted, paddingVertical: 8 },
   empty: { alignItems: 'center', gap: 10, paddingTop: 64 },

@@ -1,40 +1,74 @@
 // One visit of "Мои визиты": when, what, where and for which car, and its number.
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 
-import type { Station } from '../catalog';
+import type { Catalog } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import type { Visit } from '../driver_booking';
-import { visitWhen } from '../format/lines';
-import { visitPlaceLine, visitStatusText } from '../format/visit_lines';
+import { visitDay } from '../format/dates';
+import { visitPlacePrefix, visitStatusText } from '../format/visit_lines';
 import { pointerStyle } from '../platform/web_props';
+import { carOfVisit, stationOfVisit } from '../shared/visit_choice';
 import { inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
+
+/** The texts rows share, each worked out once for the list: a day's caption, a branch and car's names. */
+export interface RowTexts {
+  /** "вт, 4 марта · 10:00". */
+  readonly when: (visit: Visit) => string;
+  /** "Корвел Луговой · Škoda Octavia · А123АА 00 · №Д-1001". */
+  readonly place: (visit: Visit) => string;
+}
+
+export function rowTexts(catalog: Catalog, cars: readonly DriverCar[]): RowTexts {
+  const days = new Map<string, string>();
+  const places = new Map<string, string>();
+  return {
+    when: (visit) => {
+      let day = days.get(visit.date);
+      if (day === undefined) {
+        day = visitDay(visit.date);
+        days.set(visit.date, day);
+      }
+      return `${day} · ${visit.time}`;
+    },
+    place: (visit) => {
+      const key = `${visit.station}\n${visit.vehicleId}`;
+      let prefix = places.get(key);
+      if (prefix === undefined) {
+        prefix = visitPlacePrefix(stationOfVisit(catalog, visit), carOfVisit(cars, visit));
+        places.set(key, prefix);
+      }
+      return `${prefix}№${visit.number}`;
+    },
+  };
+}
 
 export interface VisitRowProps {
   readonly visit: Visit;
-  readonly station: Station | null;
-  readonly car: DriverCar | null;
+  readonly texts: RowTexts;
   /** The list is the studio's own, so a visit it marks done took place. */
   readonly fromStudio: boolean;
   /** When the list was read. */
   readonly now: number;
-  readonly onPress: () => void;
+  readonly onOpen: (visit: Visit) => void;
 }
 
 /** A row that opens the visit's own screen; a cancelled visit says so. */
-export function VisitRow({ visit, station, car, fromStudio, now, onPress }: VisitRowProps) {
+export const VisitRow = memo(function VisitRow({ visit, texts, fromStudio, now, onOpen }: VisitRowProps) {
+  const when = texts.when(visit);
+  const place = texts.place(visit);
   const colors = useColors();
   const styles = useStyles();
-  const when = visitWhen(visit);
-  const place = visitPlaceLine(visit, station, car);
+  const merged = mergedOf(styles);
   const status = visitStatusText(visit, now, fromStudio);
   const cancelled = visit.status === 'cancelled';
   return (
     // Named by its lines as they are shown, so that what is said and what is seen agree.
     <Pressable
       accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pointerStyle, pressed && styles.pressed]}
+      onPress={() => onOpen(visit)}
+      style={({ pressed }) => (pressed ? merged.pressedRow : merged.row)}
     >
       <Icon
         source={cancelled ? 'calendar-remove' : status !== null ? 'calendar-check' : 'calendar-clock'}
@@ -43,8 +77,8 @@ export function VisitRow({ visit, station, car, fromStudio, now, onPress }: Visi
       />
       <View style={styles.text}>
         <View style={styles.top}>
-          <Text style={[styles.when, cancelled && styles.struck]}>{when}</Text>
-          {status !== null ? <Text style={[styles.status, cancelled && styles.cancelled]}>{status}</Text> : null}
+          <Text style={cancelled ? merged.struckWhen : styles.when}>{when}</Text>
+          {status !== null ? <Text style={cancelled ? merged.cancelledStatus : styles.status}>{status}</Text> : null}
         </View>
         <Text style={styles.service}>{visit.service}</Text>
         <Text style={styles.place}>{place}</Text>
@@ -52,7 +86,7 @@ export function VisitRow({ visit, station, car, fromStudio, now, onPress }: Visi
       <Icon source="chevron-right" size={22} color={colors.muted} />
     </Pressable>
   );
-}
+});
 
 const useStyles = themedStyles((colors) => ({
   row: {
@@ -84,3 +118,25 @@ const useStyles = themedStyles((colors) => ({
   service: { ...inter(500), fontSize: 15, lineHeight: 21, color: colors.ink },
   place: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
 }));
+
+type RowStyles = ReturnType<typeof useStyles>;
+const mergedSheets = new WeakMap<RowStyles, ReturnType<typeof mergeRow>>();
+
+function mergeRow(styles: RowStyles) {
+  return {
+    row: [styles.row, pointerStyle],
+    pressedRow: [styles.row, pointerStyle, styles.pressed],
+    struckWhen: [styles.when, styles.struck],
+    cancelledStatus: [styles.status, styles.cancelled],
+  };
+}
+
+/** The row's styles merged once a scheme, not on every row's draw. */
+function mergedOf(styles: RowStyles): ReturnType<typeof mergeRow> {
+  let made = mergedSheets.get(styles);
+  if (made === undefined) {
+    made = mergeRow(styles);
+    mergedSheets.set(styles, made);
+  }
+  return made;
+}

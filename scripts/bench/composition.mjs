@@ -16,8 +16,11 @@ function run(command, args, options) {
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** The bytes of generated code each source of a source map accounts for. */
-export function bytesBySource(code, map) {
+/**
+ * The bytes of generated code each source of a source map accounts for; with `tails` false,
+ * a line's rest after its last mapping belongs to none (bytecode's string tables follow its code).
+ */
+export function bytesBySource(code, map, { tails = true } = {}) {
   const digit = new Map([...BASE64].map((char, index) => [char, index]));
   const totals = new Array(map.sources.length).fill(0);
   const lines = code.split('\n');
@@ -48,7 +51,7 @@ export function bytesBySource(code, map) {
       if (previous !== null) totals[previous[1]] += column - previous[0];
       previous = [column, fields.length > 1 ? source : (previous?.[1] ?? source)];
     }
-    if (previous !== null) totals[previous[1]] += Math.max(0, lineBytes - previous[0]);
+    if (previous !== null && tails) totals[previous[1]] += Math.max(0, lineBytes - previous[0]);
   }
   return totals;
 }

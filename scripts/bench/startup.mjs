@@ -5,6 +5,10 @@
 // loading and the safe-area provider).
 // Run by `npm run bench` after `bash scripts/export-web.sh dist`; builds what is missing.
 //
+// "Мои визиты" is timed with 20, 2 000 and 10 000 stored visits (scripts/bench/visits.mjs), a
+// first visit's bytes are counted (scripts/bench/first_visit.mjs), and Lighthouse judges the
+// home and the services tab (scripts/bench/lighthouse.mjs).
+//
 // "First paint" of a page is the first frame painted with its marker text on it
 // (scripts/bench/page_paint.mjs): for the app, the home tab's title "Студия детейлинга"
 // together with the bottom bar's "Главная"; for a blank app, its one line of text.
@@ -15,10 +19,15 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { APP_BUDGET, bytecodeSplit, WHOLE_BUDGET } from '../phone/bytecode_split.mjs';
+import { compressFolder } from '../compress-web.mjs';
 import { staticServer } from '../serve.mjs';
 import { BLANK_TEXT, exportBlank, FONT_BLANK_ENTRY, KIT_BLANK_ENTRY } from './blank_apps.mjs';
 import { composition, printTable } from './composition.mjs';
 import { chromiumPath, CHROMIUM_ARGS, measure } from './page_paint.mjs';
+import { firstVisitBench } from './first_visit.mjs';
+import { lighthouseBench } from './lighthouse.mjs';
+import { visitsBench } from './visits.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const WEB = resolve(ROOT, process.env.BENCH_WEB_DIR ?? 'dist');
@@ -30,7 +39,6 @@ const MAPPED = join(ROOT, 'dist-bench-mapped');
 const RUNS = Math.max(15, Number(process.env.BENCH_STARTUP_RUNS ?? 15));
 const WEB_BUDGET = 1.15e6;
 const START_BUDGET = 0.9e6;
-const ANDROID_BUDGET = 1.9e6;
 const KIT_RATIO_BUDGET = 1.3;
 // The environment of every export of the project, from the one file that holds it.
 const EXPORT_ENV = { ...process.env };
@@ -111,11 +119,17 @@ try {
   );
   for (const file of web.atStart)
     console.log(`  ${statSync(file).size.toLocaleString('en')} bytes  ${file.split('/').pop()}`);
-  const androidBytes = bytesOf(filesOf(ANDROID_JS, '.hbc'));
+  const android = bytecodeSplit(filesOf(ANDROID_JS, '.hbc')[0]);
   report(
-    `Android bytecode as a store build ships it (source map beside): ${mb(androidBytes)} (budget 1.9 MB)`,
-    androidBytes,
-    ANDROID_BUDGET,
+    `Android bytecode as a store build ships it (source map beside): ${mb(android.whole)} (budget 2.4 MB)`,
+    android.whole,
+    WHOLE_BUDGET,
+  );
+  report(
+    `  without the crash reporter (${mb(android.parts.get('the crash reporter'))}) and the update client ` +
+      `(${mb(android.parts.get('the update client'))}): ${mb(android.app)} (budget 1.9 MB)`,
+    android.app,
+    APP_BUDGET,
   );
 
   console.log('startup: the entry bundle by package and by app module');
@@ -126,6 +140,9 @@ try {
   console.log('startup: exporting the blank apps');
   const kitWeb = exportBlank(ROOT, BLANKS, 'kit', KIT_BLANK_ENTRY, EXPORT_ENV);
   const fontWeb = exportBlank(ROOT, BLANKS, 'font', FONT_BLANK_ENTRY, EXPORT_ENV);
+  // Served as the app is: its brotli and gzip twins beside each text file.
+  compressFolder(kitWeb);
+  compressFolder(fontWeb);
   const kit = webScripts(kitWeb);
   report(
     `kit blank web JS: ${mb(bytesOf(kit.atStart))} at start, ${mb(bytesOf(kit.all))} in all ` +
@@ -178,6 +195,11 @@ try {
   report(
     `home first paint / font blank: ${(median(home) / median(fontPaints)).toFixed(2)}, per run ${spread(overFont)}`,
   );
+  await firstVisitBench(browser, WEB, report);
+  console.log('startup: "Мои визиты" against the length of the history');
+  await visitsBench(browser, url(appServer), report, RUNS);
+  console.log("startup: Lighthouse's judge of the home and the services tab");
+  await lighthouseBench(url(appServer), report, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 } catch (error) {
   console.error(`startup bench failed: ${error instanceof Error ? error.message : error}`);
   process.exitCode = 1;

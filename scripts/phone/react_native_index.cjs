@@ -28,6 +28,7 @@ const PHONE_NAMES = [
   'Pressable',
   'RefreshControl',
   'ScrollView',
+  'SectionList',
   'StatusBar',
   'StyleSheet',
   'Switch',
