@@ -9,6 +9,8 @@ mkdir -p "$out/assets"
 cp assets/demo-catalog.json "$out/assets/demo-catalog.json"
 # The Inter faces as WOFF2, cut to the characters the app can show.
 node scripts/font-cut.mjs --web "$out"
+# The files by which the host vouches for the app, so that its https links open it.
+node scripts/app-associations.mjs "$out"
 # The headers a host sends with it (the policy names the page's own inline styles).
 node scripts/web-headers.mjs "$out"
 # Last: the service worker precaches whatever the folder holds by now.

@@ -3,7 +3,7 @@
 //   node scripts/serve.mjs <dir> [port]
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { HEADERS_FILE, headersFor, parseRules } from './web-headers.mjs';
@@ -21,6 +21,9 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.webmanifest': 'application/manifest+json',
 };
+
+// Files whose name says nothing of their type.
+const TYPES_BY_NAME = { 'apple-app-site-association': 'application/json' };
 
 /** A static server for one build folder (not yet listening). */
 export function staticServer(folder) {
@@ -78,7 +81,7 @@ function answer(root, rules, req, res) {
   const stream = createReadStream(file);
   stream.on('open', () => {
     res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Type': TYPES_BY_NAME[basename(file)] ?? TYPES[extname(file)] ?? 'application/octet-stream',
       // Asked again each time unless a rule says the file never changes under its name.
       'Cache-Control': 'no-cache',
       ...headersFor(rules, pathname),

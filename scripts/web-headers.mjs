@@ -73,6 +73,8 @@ export function headerRules(html, crmBaseUrl) {
       },
     },
     ...HASHED_FOLDERS.map((path) => ({ path, headers: { 'Cache-Control': IMMUTABLE } })),
+    // Apple reads its association file only as JSON, and the file's name has no extension.
+    { path: '/.well-known/apple-app-site-association', headers: { 'Content-Type': 'application/json' } },
   ];
 }
 
