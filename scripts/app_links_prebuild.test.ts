@@ -55,7 +55,7 @@ test('the iOS app carries the associated domain and its team', () => {
   expect(ios.ios('Korvel.xcodeproj/project.pbxproj')).toContain('DEVELOPMENT_TEAM = AB12CD34EF;');
 });
 
-test('the iOS app says it uses no encryption of its own, and both ask the studio's update server', () => {
+test("the iOS app says it uses no encryption of its own, and both ask the studio's update server", () => {
   const plist = ios.ios('Korvel/Info.plist');
   expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
   expect(ios.ios('Korvel/Supporting/Expo.plist')).toContain(SETTINGS.KORVEL_UPDATES_URL);
