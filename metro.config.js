@@ -88,4 +88,62 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
-module.exports = config;
+// The development server serves what the web export publishes beside the bundle: the catalog
+// and the cut Inter faces, so that `npx expo start --web` loads the app as the built page does,
+// with fast refresh. A face is cut on its first request and kept in .expo/web-fonts/.
+const WEB_FONTS = path.join(__dirname, '.expo', 'web-fonts');
+const FONT_REQUEST = /^\/assets\/fonts\/([A-Za-z0-9-]+)\.woff2$/;
+
+async function webFont(family) {
+  const file = path.join(WEB_FONTS, `${family}.woff2`);
+  if (fs.existsSync(file)) return fs.readFileSync(file);
+  const { FAMILIES, cutFace } = await import('./scripts/font-cut.mjs');
+  const weight = Object.keys(FAMILIES).find((key) => FAMILIES[key] === family);
+  if (weight === undefined) return null;
+  const face = await cutFace(weight, 'woff2');
+  fs.mkdirSync(WEB_FONTS, { recursive: true });
+  fs.writeFileSync(file, face);
+  return face;
+}
+
+const upstreamEnhance = config.server?.enhanceMiddleware;
+config.server = {
+  ...config.server,
+  enhanceMiddleware: (metroMiddleware, server) => {
+    const upstream = upstreamEnhance ? upstreamEnhance(metroMiddleware, server) : metroMiddleware;
+    return (req, res, next) => {
+      const pathname = (req.url ?? '').split('?')[0];
+      if (pathname === '/assets/demo-catalog.json') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' });
+        res.end(fs.readFileSync(CATALOG));
+        return;
+      }
+      const font = FONT_REQUEST.exec(pathname);
+      if (font !== null) {
+        webFont(font[1]).then(
+          (face) => {
+            if (face === null) {
+              res.writeHead(404).end();
+              return;
+            }
+            res.writeHead(200, { 'Content-Type': 'font/woff2', 'Cache-Control': 'no-cache' });
+            res.end(face);
+          },
+          (error) => next(error),
+        );
+        return;
+      }
+      upstream(req, res, next);
+    };
+  },
+};
+
+// A build that sends crash reports gives each bundle a debug id that its source map shares, so
+// that the crash service finds the map of the very bundle that failed. Other builds are left as
+// they are, byte for byte.
+module.exports = process.env.KORVEL_SENTRY_DSN
+  ? require('@sentry/react-native/metro').withSentryConfig(config, {
+      annotateReactComponents: false,
+      includeWebReplay: false,
+    })
+  : config;
