@@ -28,7 +28,9 @@ async function freePort(): Promise<number> {
 
 /** The environment of a developer's shell, not of this test runner (whose marks turn Metro's tools off). */
 function developerEnv(): Record<string, string | undefined> {
-  const { JEST_WORKER_ID: _worker, NODE_ENV: _mode, ...env } = process.env;
+  const env: Record<string, string | undefined> = { ...process.env };
+  delete env.JEST_WORKER_ID;
+  delete env.NODE_ENV;
   return { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none' };
 }
 
