@@ -263,30 +263,30 @@ function isDsn(text: string): boolean {
   }
 }
 
-/** The fields of the Expo config that turn the updates on, or off. */
-function updatesConfig({ url, certificate }: UpdateSettings): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> {
+/** The fields of the Expo config that turn the updates on; none leaves them off. */
+function updatesConfig({ url, certificate }: UpdateSettings): Pick<ExpoConfig, 'updates'> {
+  if (url === '') return {};
   return {
-    // An update runs only on a build whose native code is the same: the fingerprint of
-    // that native code says which.
-    runtimeVersion: { policy: 'fingerprint' },
-    updates:
-      url === ''
-        ? { enabled: false }
+    updates: {
+      url,
+      // Looked for at each start and taken at the next one: the app is never reloaded
+      // under the driver's hands (in the middle of a booking, say).
+      checkAutomatically: 'ON_LOAD',
+      fallbackToCacheTimeout: 0,
+      ...(certificate === ''
+        ? {}
         : {
-            url,
-            // Looked for at each start and taken at the next one: the app is never reloaded
-            // under the driver's hands (in the middle of a booking, say).
-            checkAutomatically: 'ON_LOAD',
-            fallbackToCacheTimeout: 0,
-            ...(certificate === ''
-              ? {}
-              : {
-                  codeSigningCertificate: certificate,
-                  codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' as const },
-                }),
-          },
+            codeSigningCertificate: certificate,
+            codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' as const },
+          }),
+    },
   };
 }
+
+// An update runs only on a build whose native code is the same: the fingerprint of that native
+// code says which. (Per platform, as only the phone takes updates: the web bundle carries the
+// config's common fields.)
+const RUNTIME_VERSION = { policy: 'fingerprint' } as const;
 
 export interface CrashReportSettings {
   /** The crash service's DSN; '' keeps the reports off. */
@@ -335,6 +335,7 @@ const config: ExpoConfig = {
   ...updatesConfig(updateSettings(process.env)),
   android: {
     package: 'ru.korvel.driver',
+    runtimeVersion: RUNTIME_VERSION,
     // The first build's number; the build service raises it for every store build (eas.json).
     versionCode: 1,
     adaptiveIcon: {
@@ -345,12 +346,13 @@ const config: ExpoConfig = {
     blockedPermissions: BLOCKED_PERMISSIONS,
     // The booking page's links (https://<host>/visits/К-2001) open the app once the host's
     // assetlinks.json names it; elsewhere they open the page.
-    intentFilters: appLinkIntentFilters(links.host),
+    ...(links.host === '' ? {} : { intentFilters: appLinkIntentFilters(links.host) }),
     ...pushSettings(process.env),
   },
   ios: {
     bundleIdentifier: 'ru.korvel.driver',
     buildNumber: '1',
+    runtimeVersion: RUNTIME_VERSION,
     ...(links.appleTeamId === '' ? {} : { appleTeamId: links.appleTeamId }),
     ...(links.host === '' ? {} : { associatedDomains: [`applinks:${links.host}`] }),
     // HTTPS only, through the system's own encryption: exempt, so App Store Connect need not ask.
@@ -421,8 +423,9 @@ const config: ExpoConfig = {
   // Fixed when the app is built; the app never reads the variables at run time.
   extra: {
     ...catalogSettings(process.env),
-    crashReportsDsn: crashReports.dsn,
-    appLinks: links,
+    // Only when set: the web bundle carries the config, and a build without them pays nothing.
+    ...(crashReports.dsn === '' ? {} : { crashReportsDsn: crashReports.dsn }),
+    ...(links.host === '' ? {} : { appLinks: links }),
     ...(process.env.KORVEL_EAS_PROJECT_ID ? { eas: { projectId: process.env.KORVEL_EAS_PROJECT_ID } } : {}),
   },
 };

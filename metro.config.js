@@ -59,6 +59,17 @@ const navigationFile = (moduleName) => {
   return path.join(root, match[2]);
 };
 
+// The crash reporter only in a build that names the crash service's DSN: in any other its
+// modules are the no-ops of crash_off.ts, and the SDK is in none of the bundles.
+const PLATFORM = path.join(__dirname, 'app', 'platform');
+const CRASH_MODULES = new Set(
+  ['crash_client.ts', 'crash_reports.ts', 'crash_reports.web.ts', 'error_reports.ts'].map((file) =>
+    path.join(PLATFORM, file),
+  ),
+);
+const CRASH_OFF = path.join(PLATFORM, 'crash_off.ts');
+const REPORTS_CRASHES = Boolean(process.env.KORVEL_SENTRY_DSN);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: STUDIO_ICONS };
@@ -81,6 +92,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     !PAPER_INDEX.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: PAPER_COLORS };
+  }
+  if (!REPORTS_CRASHES && resolved.type === 'sourceFile' && CRASH_MODULES.has(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: CRASH_OFF };
   }
   if (platform !== 'web' && resolved.type === 'sourceFile' && resolved.filePath === CATALOG) {
     return { type: 'assetFiles', filePaths: [PACKAGED] };

@@ -25,7 +25,7 @@ const LINK_PATHS = JSON.parse(
  * null for a file its settings do not allow.
  */
 export function associationFiles({ appLinks, androidPackage, iosBundle }) {
-  const { host, androidCertificates, appleTeamId } = appLinks;
+  const { host, androidCertificates, appleTeamId } = appLinks ?? {};
   if (!host) return { assetLinks: null, appleAssociation: null };
   const assetLinks =
     androidCertificates.length === 0

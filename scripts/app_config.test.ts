@@ -199,7 +199,8 @@ describe('the update settings of a build', () => {
   });
 
   test('an update fits only the native code it was made for', () => {
-    expect(config.runtimeVersion).toEqual({ policy: 'fingerprint' });
+    expect(config.android?.runtimeVersion).toEqual({ policy: 'fingerprint' });
+    expect(config.ios?.runtimeVersion).toEqual({ policy: 'fingerprint' });
   });
 });
 

@@ -2,7 +2,8 @@
 import { StyleSheet } from 'react-native';
 import { Text } from '../ui/paper';
 
-import { linkProps, pointerStyle } from '../platform/web_props';
+import { linkProps } from '../platform/link_props';
+import { pointerStyle } from '../platform/web_props';
 import { FilledButton } from '../ui/controls';
 import { Field } from '../ui/field';
 import { colors, inter } from '../ui/theme';

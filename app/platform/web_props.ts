@@ -43,8 +43,3 @@ export const pointerStyle: { cursor?: 'pointer' } = {};
 
 /** Pushed screens are entries of the browser's history, so that its back closes them. */
 export const usesBrowserHistory: boolean = false;
-
-/** A link's address for the browser (the phone has none: a tap opens it). */
-export function linkProps(_href: string): { href?: string; hrefAttrs?: { target: string; rel: string } } {
-  return {};
-}

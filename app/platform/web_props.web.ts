@@ -51,8 +51,3 @@ export const pointerStyle: { cursor?: 'pointer' } = { cursor: 'pointer' };
 
 /** Pushed screens are entries of the browser's history, so that its back closes them. */
 export const usesBrowserHistory: boolean = true;
-
-/** A link's address for the browser: middle click, "copy link" and the status bar see it. */
-export function linkProps(href: string): { href?: string; hrefAttrs?: { target: string; rel: string } } {
-  return { href, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } };
-}
