@@ -8,7 +8,16 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+// A build that sends crash reports (KORVEL_SENTRY_DSN) gives each bundle a debug id that its
+// source map shares, so that the crash service finds the map of the very bundle that failed;
+// Sentry's Expo config does that within Expo's serializer. Other builds are Expo's own.
+const REPORTS_CRASHES = Boolean(process.env.KORVEL_SENTRY_DSN);
+const config = REPORTS_CRASHES
+  ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname, {
+      annotateReactComponents: false,
+      includeWebReplay: false,
+    })
+  : getDefaultConfig(__dirname);
 
 const CATALOG = path.join(__dirname, 'assets', 'demo-catalog.json');
 const PACKAGED_DIR = path.join(__dirname, '.expo', 'catalog');
@@ -63,12 +72,11 @@ const navigationFile = (moduleName) => {
 // modules are the no-ops of crash_off.ts, and the SDK is in none of the bundles.
 const PLATFORM = path.join(__dirname, 'app', 'platform');
 const CRASH_MODULES = new Set(
-  ['crash_client.ts', 'crash_reports.ts', 'crash_reports.web.ts', 'error_reports.ts'].map((file) =>
-    path.join(PLATFORM, file),
+  ['crash_client.ts', 'crash_client.web.ts', 'crash_reports.ts', 'crash_reports.web.ts', 'error_reports.ts'].map(
+    (file) => path.join(PLATFORM, file),
   ),
 );
 const CRASH_OFF = path.join(PLATFORM, 'crash_off.ts');
-const REPORTS_CRASHES = Boolean(process.env.KORVEL_SENTRY_DSN);
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -152,12 +160,4 @@ config.server = {
   },
 };
 
-// A build that sends crash reports gives each bundle a debug id that its source map shares, so
-// that the crash service finds the map of the very bundle that failed. Other builds are left as
-// they are, byte for byte.
-module.exports = process.env.KORVEL_SENTRY_DSN
-  ? require('@sentry/react-native/metro').withSentryConfig(config, {
-      annotateReactComponents: false,
-      includeWebReplay: false,
-    })
-  : config;
+module.exports = config;

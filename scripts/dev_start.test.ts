@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
 
-import { exchange, headersOf } from './test_http';
+import { developerEnv, exchange, headersOf } from './test_http';
 
 const ROOT = join(__dirname, '..');
 let server: ChildProcess;
@@ -26,21 +26,17 @@ async function freePort(): Promise<number> {
   return free;
 }
 
-/** The environment of a developer's shell, not of this test runner (whose marks turn Metro's tools off). */
-function developerEnv(): Record<string, string | undefined> {
-  const env: Record<string, string | undefined> = { ...process.env };
-  delete env.JEST_WORKER_ID;
-  delete env.NODE_ENV;
-  return { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none' };
-}
-
 beforeAll(async () => {
   port = await freePort();
-  server = spawn(process.execPath, [join(ROOT, 'node_modules/expo/bin/cli'), 'start', '--web', '--port', String(port)], {
-    cwd: ROOT,
-    env: developerEnv() as NodeJS.ProcessEnv,
-    detached: true,
-  });
+  server = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules/expo/bin/cli'), 'start', '--web', '--port', String(port)],
+    {
+      cwd: ROOT,
+      env: developerEnv({ CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none' }),
+      detached: true,
+    },
+  );
   server.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
   server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
   const deadline = Date.now() + 60_000;

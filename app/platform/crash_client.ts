@@ -1,10 +1,9 @@
-// The crash service's client (Sentry's React Native SDK; in the browser its web build). Kept
-// in a module of its own: the phone starts it at once, the browser loads it after the first
-// paint, and a build without a DSN never starts it.
+// The crash service's client on the phone: Sentry's React Native SDK (its twin in the browser is
+// Sentry's browser SDK). Kept in a module of its own, which a build without a DSN leaves out
+// (metro.config.js).
 import * as Sentry from '@sentry/react-native';
 
-import { setErrorReporter } from './error_reports';
-import { scrubReport, scrubValue } from './report_scrubber';
+import { REPORT_OPTIONS, reportTo } from './crash_options';
 
 export interface CrashClientSettings {
   readonly dsn: string;
@@ -20,18 +19,12 @@ export function startCrashClient({ dsn, release, transport }: CrashClientSetting
     dsn,
     ...(release === undefined ? {} : { release }),
     ...(transport === undefined ? {} : { transport }),
-    // No IP address, no cookies, no request bodies, no user.
-    sendDefaultPii: false,
+    ...REPORT_OPTIONS,
     // Crashes and errors only: no performance tracing, no session counts, no screenshots.
     tracesSampleRate: 0,
     enableAutoSessionTracking: false,
     attachScreenshot: false,
     attachViewHierarchy: false,
-    maxBreadcrumbs: 30,
-    beforeBreadcrumb: (breadcrumb) => scrubValue(breadcrumb) as typeof breadcrumb,
-    beforeSend: (event) => scrubReport(event),
   });
-  setErrorReporter((error, componentStack) => {
-    Sentry.captureException(error, componentStack === null ? undefined : { contexts: { react: { componentStack } } });
-  });
+  reportTo(Sentry.captureException);
 }

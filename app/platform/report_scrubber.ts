@@ -61,6 +61,9 @@ const TECHNICAL_KEYS = new Set([
   'in_app',
   'instruction_addr',
   'debug_id',
+  'trace_id',
+  'span_id',
+  'parent_span_id',
   'type',
   'category',
 ]);
