@@ -104,8 +104,18 @@ function decodedPath(pathname) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const port = Number(process.env.PORT ?? process.argv[3] ?? 8081);
-  staticServer(process.argv[2] ?? 'dist').listen(port, '127.0.0.1', () => {
+  const port = Number(process.argv[3] ?? process.env.PORT ?? 8081);
+  const server = staticServer(process.argv[2] ?? 'dist');
+  // Taken meanwhile: one line, not a stack trace.
+  server.once('error', (error) => {
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `Port ${port} is in use: stop what listens there, or pick another with PORT=<port>.`
+        : error.message,
+    );
+    process.exit(1);
+  });
+  server.listen(port, '127.0.0.1', () => {
     console.log(`Корвел: http://127.0.0.1:${port}/`);
   });
 }

@@ -3,18 +3,16 @@
 // (metro.config.js).
 import * as Sentry from '@sentry/react-native';
 
-import { REPORT_OPTIONS, reportTo } from './crash_options';
+import { type CrashClientSettings, REPORT_OPTIONS, reportTo } from './crash_options';
 
-export interface CrashClientSettings {
-  readonly dsn: string;
-  /** The release the reports and the source maps are filed under; the phone's SDK names its own. */
-  readonly release?: string;
-  /** How reports travel; the SDK's own unless a test listens instead. */
-  readonly transport?: Parameters<typeof Sentry.init>[0]['transport'];
-}
+export type { CrashClientSettings } from './crash_options';
 
 /** Starts sending crash and error reports, every one scrubbed of personal data first. */
-export function startCrashClient({ dsn, release, transport }: CrashClientSettings): void {
+export function startCrashClient({
+  dsn,
+  release,
+  transport,
+}: CrashClientSettings & { transport?: Parameters<typeof Sentry.init>[0]['transport'] }): void {
   Sentry.init({
     dsn,
     ...(release === undefined ? {} : { release }),

@@ -3,8 +3,7 @@
 // report the uncaught errors and the unhandled rejections.
 import * as Sentry from '@sentry/browser';
 
-import type { CrashClientSettings } from './crash_client';
-import { REPORT_OPTIONS, reportTo } from './crash_options';
+import { type CrashClientSettings, REPORT_OPTIONS, reportTo } from './crash_options';
 
 export function startCrashClient({ dsn, release }: CrashClientSettings): void {
   Sentry.init({

@@ -4,6 +4,12 @@
 import { setErrorReporter } from './error_reports';
 import { scrubReport, scrubValue } from './report_scrubber';
 
+export interface CrashClientSettings {
+  readonly dsn: string;
+  /** The release the reports and the source maps are filed under; the phone's SDK names its own. */
+  readonly release?: string;
+}
+
 /** The options the two SDKs share. */
 export const REPORT_OPTIONS = {
   // No IP address, no cookies, no request bodies, no user.
