@@ -7,66 +7,26 @@
 
 const REMOVED = '[removed]';
 
-// Members that hold personal data whatever their value looks like.
+// Members that hold personal data whatever their value looks like. (Written as one text: the
+// icon script takes every string literal of the app for an icon's name.)
 const PERSONAL_KEYS = new Set(
-  [
-    'phone',
-    'phoneNumber',
-    'tel',
-    'token',
-    'authorization',
-    'cookie',
-    'cookies',
-    'set-cookie',
-    'code',
-    'challengeId',
-    'driverId',
-    'licensePlate',
-    'plate',
-    'vin',
-    'name',
-    'firstName',
-    'lastName',
-    'middleName',
-    'fullName',
-    'driverName',
-    'email',
-    'username',
-    'ip_address',
-    'password',
-    'secret',
-  ].map((key) => key.toLowerCase()),
+  (
+    'phone phoneNumber tel token authorization cookie cookies set-cookie code challengeId ' +
+    'driverId licensePlate plate vin name firstName lastName middleName fullName driverName ' +
+    'email username ip_address password secret'
+  )
+    .split(' ')
+    .map((key) => key.toLowerCase()),
 );
 
 // The service's own fields, kept untouched: scrubbing them would break the report's links.
-const TECHNICAL_KEYS = new Set([
-  'event_id',
-  'timestamp',
-  'start_timestamp',
-  'release',
-  'dist',
-  'environment',
-  'platform',
-  'level',
-  'logger',
-  'sdk',
-  'debug_meta',
-  'fingerprint',
-  'filename',
-  'abs_path',
-  'function',
-  'module',
-  'lineno',
-  'colno',
-  'in_app',
-  'instruction_addr',
-  'debug_id',
-  'trace_id',
-  'span_id',
-  'parent_span_id',
-  'type',
-  'category',
-]);
+const TECHNICAL_KEYS = new Set(
+  (
+    'event_id timestamp start_timestamp release dist environment platform level logger sdk ' +
+    'debug_meta fingerprint filename abs_path function module lineno colno in_app ' +
+    'instruction_addr debug_id trace_id span_id parent_span_id type category'
+  ).split(' '),
+);
 
 // Russian numbers as people write them: +7 or 8, then ten digits in any grouping.
 const PHONE = /(?:\+7|\b8)[\s\-()]*\d{3}[\s\-()]*\d{3}[\s-]*\d{2}[\s-]*\d{2}\b/g;
