@@ -69,14 +69,14 @@ const navigationFile = (moduleName) => {
 };
 
 // The crash reporter only in a build that names the crash service's DSN: in any other its
-// modules are the no-ops of crash_off.ts, and the SDK is in none of the bundles.
+// modules are the no-ops of crash_off.js, and the SDK is in none of the bundles.
 const PLATFORM = path.join(__dirname, 'app', 'platform');
 const CRASH_MODULES = new Set(
   ['crash_client.ts', 'crash_client.web.ts', 'crash_reports.ts', 'crash_reports.web.ts', 'error_reports.ts'].map(
     (file) => path.join(PLATFORM, file),
   ),
 );
-const CRASH_OFF = path.join(PLATFORM, 'crash_off.ts');
+const CRASH_OFF = path.join(PLATFORM, 'crash_off.js');
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
