@@ -8,7 +8,16 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+// A build that sends crash reports (KORVEL_SENTRY_DSN) gives each bundle a debug id that its
+// source map shares, so that the crash service finds the map of the very bundle that failed;
+// Sentry's Expo config does that within Expo's serializer. Other builds are Expo's own.
+const REPORTS_CRASHES = Boolean(process.env.KORVEL_SENTRY_DSN);
+const config = REPORTS_CRASHES
+  ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname, {
+      annotateReactComponents: false,
+      includeWebReplay: false,
+    })
+  : getDefaultConfig(__dirname);
 
 const CATALOG = path.join(__dirname, 'assets', 'demo-catalog.json');
 const PACKAGED_DIR = path.join(__dirname, '.expo', 'catalog');
@@ -59,6 +68,16 @@ const navigationFile = (moduleName) => {
   return path.join(root, match[2]);
 };
 
+// The crash reporter only in a build that names the crash service's DSN: in any other its
+// modules are the no-ops of crash_off.js, and the SDK is in none of the bundles.
+const PLATFORM = path.join(__dirname, 'app', 'platform');
+const CRASH_MODULES = new Set(
+  ['crash_client.ts', 'crash_client.web.ts', 'crash_reports.ts', 'crash_reports.web.ts', 'error_reports.ts'].map(
+    (file) => path.join(PLATFORM, file),
+  ),
+);
+const CRASH_OFF = path.join(PLATFORM, 'crash_off.js');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: STUDIO_ICONS };
@@ -82,10 +101,63 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: PAPER_COLORS };
   }
+  if (!REPORTS_CRASHES && resolved.type === 'sourceFile' && CRASH_MODULES.has(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: CRASH_OFF };
+  }
   if (platform !== 'web' && resolved.type === 'sourceFile' && resolved.filePath === CATALOG) {
     return { type: 'assetFiles', filePaths: [PACKAGED] };
   }
   return resolved;
+};
+
+// The development server serves what the web export publishes beside the bundle: the catalog
+// and the cut Inter faces, so that `npx expo start --web` loads the app as the built page does,
+// with fast refresh. A face is cut on its first request and kept in .expo/web-fonts/.
+const WEB_FONTS = path.join(__dirname, '.expo', 'web-fonts');
+const FONT_REQUEST = /^\/assets\/fonts\/([A-Za-z0-9-]+)\.woff2$/;
+
+async function webFont(family) {
+  const file = path.join(WEB_FONTS, `${family}.woff2`);
+  if (fs.existsSync(file)) return fs.readFileSync(file);
+  const { FAMILIES, cutFace } = await import('./scripts/font-cut.mjs');
+  const weight = Object.keys(FAMILIES).find((key) => FAMILIES[key] === family);
+  if (weight === undefined) return null;
+  const face = await cutFace(weight, 'woff2');
+  fs.mkdirSync(WEB_FONTS, { recursive: true });
+  fs.writeFileSync(file, face);
+  return face;
+}
+
+const upstreamEnhance = config.server?.enhanceMiddleware;
+config.server = {
+  ...config.server,
+  enhanceMiddleware: (metroMiddleware, server) => {
+    const upstream = upstreamEnhance ? upstreamEnhance(metroMiddleware, server) : metroMiddleware;
+    return (req, res, next) => {
+      const pathname = (req.url ?? '').split('?')[0];
+      if (pathname === '/assets/demo-catalog.json') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' });
+        res.end(fs.readFileSync(CATALOG));
+        return;
+      }
+      const font = FONT_REQUEST.exec(pathname);
+      if (font !== null) {
+        webFont(font[1]).then(
+          (face) => {
+            if (face === null) {
+              res.writeHead(404).end();
+              return;
+            }
+            res.writeHead(200, { 'Content-Type': 'font/woff2', 'Cache-Control': 'no-cache' });
+            res.end(face);
+          },
+          (error) => next(error),
+        );
+        return;
+      }
+      upstream(req, res, next);
+    };
+  },
 };
 
 module.exports = config;

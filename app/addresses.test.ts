@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { type DriverPlace, HOME, linkOf, pathOf, type Place, placeInCatalog, placeOf } from './addresses';
+import LINK_PATHS from './link_paths.json';
 import { catalogOf } from './test_support';
 
 const services = (branch: string | null): Place => ({ kind: 'services', branch });
@@ -36,6 +37,17 @@ describe('the address table, both ways', () => {
     expect(linkOf(place)).toBe(`korvel://${path.slice(1)}`);
     expect(placeOf(linkOf(place))).toEqual(place);
     expect(placeOf(`https://korvel.example${path}`)).toEqual(place);
+  });
+
+  // The booking page's https links open the app for these paths only (the Android filter, the
+  // iOS association file): every address of the table must be among them.
+  test.each(everyPlace)('%j is a path the https links open the app for', (place) => {
+    const path = pathOf(place).split('?')[0]!;
+    const opened =
+      path === LINK_PATHS.home ||
+      LINK_PATHS.prefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+    expect(opened).toBe(true);
+    expect(placeOf(`https://driver.korvel-detailing.ru${pathOf(place)}`)).toEqual(placeOf(linkOf(place)));
   });
 
   test('every tab and screen has an address of its own', () => {

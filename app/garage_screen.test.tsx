@@ -104,6 +104,7 @@ async function renderGarage(
       | 'onOpenVisits'
       | 'onSignedIn'
       | 'beforeSignOut'
+      | 'onOpenLink'
     >
   > = {},
 ) {
@@ -159,6 +160,24 @@ describe('phone step', () => {
     expect(button('Получить код')).toBeEnabled();
     fireEvent.press(screen.getByRole('checkbox', { name: CONSENT }));
     expect(button('Получить код')).toBeDisabled();
+  });
+
+  test.each`
+    policyUrl                     | shown
+    ${'https://korvel.ru/policy'} | ${true}
+    ${null}                       | ${false}
+    ${'javascript:alert(1)'}      | ${false}
+    ${'http://korvel.ru/policy'}  | ${false}
+  `('the policy the consent agrees to is a link to $policyUrl: $shown', async ({ policyUrl, shown }) => {
+    const onOpenLink = jest.fn();
+    await renderGarage({ catalog: catalogOf({ name: 'Корвел', color: '#1C69D4', policyUrl, branches }), onOpenLink });
+    const links = screen.queryAllByRole('link', { name: 'Политика обработки персональных данных' });
+    expect(links).toHaveLength(shown ? 1 : 0);
+    if (!shown) return;
+    fireEvent.press(links[0]!);
+    expect(onOpenLink).toHaveBeenCalledWith(policyUrl);
+    // Reading it agrees to nothing.
+    expect(screen.getByRole('checkbox', { name: CONSENT })).not.toBeChecked();
   });
 
   test.each([CONSENT, PROMOTIONS])('"%s" is one checkbox that announces its state', async (label) => {

@@ -49,6 +49,8 @@ export interface GarageScreenProps {
   readonly onSignedIn?: () => void;
   /** Waited for before the sign-out, while the session can still be sent. */
   readonly beforeSignOut?: () => Promise<void>;
+  /** Opens an address outside the app (the personal-data policy). */
+  readonly onOpenLink?: (uri: string) => void;
 }
 
 /** The garage tab: sign-in by phone and code, then the driver's cars. */
@@ -108,6 +110,8 @@ export function GarageScreen(props: GarageScreenProps) {
               demo={demo}
               phone={state.phoneField}
               consent={state.consent}
+              policyUrl={catalog.policyUrl}
+              onOpenPolicy={(url) => props.onOpenLink?.(url)}
               promotions={state.promotions}
               busy={busy}
               onPhoneChange={(text) => dispatch({ type: 'phoneTyped', text })}

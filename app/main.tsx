@@ -8,6 +8,7 @@ import { ActivityIndicator, PaperProvider, Text } from './ui/paper';
 import { type Catalog, CatalogUnavailable, type CatalogSource, catalogSource } from './catalog';
 import { loadInterFonts } from './platform/fonts';
 import { SafeAreaRoot } from './platform/safe_area';
+import { startCrashReports } from './platform/crash_reports';
 import { openLink } from './platform/links';
 import { startRoot } from './platform/root_start';
 import { holdSplash, releaseSplash } from './platform/splash';
@@ -188,6 +189,7 @@ function loadConfiguredCatalog(): Promise<Catalog> {
  * indicator shows.
  */
 export function main(): void {
+  startCrashReports();
   holdSplash();
   early.load = catalogSource.load();
   early.load.then(

@@ -88,3 +88,16 @@ test('a wrong code keeps the driver on the code step with the account’s messag
   await expect(page.getByText(/^Новый код можно запросить через \d+ с\.$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Войти' })).toBeDisabled();
 });
+
+test("the consent links to the studio's personal-data policy, opened beside the app", async ({ page, context }) => {
+  await context.route('https://korvel.ru/**', (route) => route.fulfill({ contentType: 'text/html', body: 'policy' }));
+  await openWith(page, catalog, '/garage');
+  const policy = page.getByRole('link', { name: 'Политика обработки персональных данных' });
+  await expect(policy).toHaveAttribute('href', catalog.policyUrl);
+  const opened = context.waitForEvent('page');
+  await policy.click();
+  expect((await opened).url()).toBe(catalog.policyUrl);
+  // The app stays where it was, the consent not given by reading.
+  await expect(page).toHaveURL(/\/garage$/);
+  await expect(page.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' })).not.toBeChecked();
+});

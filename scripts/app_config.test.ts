@@ -4,7 +4,16 @@ import { join } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
-import config, { catalogSettings, DEFAULT_MESSAGE_CHANNEL, INTER_FILES, pushSettings } from '../app.config';
+import config, {
+  appLinkIntentFilters,
+  appLinkSettings,
+  catalogSettings,
+  crashReportSettings,
+  DEFAULT_MESSAGE_CHANNEL,
+  INTER_FILES,
+  pushSettings,
+  updateSettings,
+} from '../app.config';
 import INTER_FAMILIES from '../app/platform/font_families.json';
 import { CHANNELS } from '../app/platform/notification_setup';
 
@@ -89,9 +98,22 @@ describe('the build profiles', () => {
   `('$profile builds in $mode mode', async ({ profile, mode, android }) => {
     const built = await EasJsonUtils.getBuildProfileAsync(eas, Platform.ANDROID, profile);
     expect(built).toMatchObject(android);
-    expect(Object.keys(built.env ?? {}).sort()).toEqual(['KORVEL_CATALOG_BASE_URL', 'KORVEL_CATALOG_MODE']);
+    expect(built.env).toHaveProperty('KORVEL_CATALOG_BASE_URL');
     expect(built.env?.KORVEL_CATALOG_MODE).toBe(mode);
+    // Each profile's builds take the updates published to its own channel.
+    expect(built.channel).toBe(profile);
     if (mode === 'demo') expect(catalogSettings(built.env ?? {})).toMatchObject({ catalogMode: 'demo' });
+  });
+
+  // The studio fills in its own: until then the store build stops at the config, naming what is missing.
+  test('the store build stops at the placeholders; the other profiles build without links and updates', async () => {
+    const store = (await EasJsonUtils.getBuildProfileAsync(eas, Platform.ANDROID, 'production')).env ?? {};
+    expect(() => appLinkSettings(store)).toThrow(/KORVEL_WEB_HOST, KORVEL_ANDROID_CERT_SHA256, KORVEL_APPLE_TEAM_ID/);
+    expect(() => updateSettings(store)).toThrow(/needs KORVEL_UPDATES_URL/);
+    const preview = (await EasJsonUtils.getBuildProfileAsync(eas, Platform.ANDROID, 'preview')).env ?? {};
+    expect(appLinkSettings(preview)).toEqual({ host: '', androidCertificates: [], appleTeamId: '' });
+    expect(updateSettings(preview)).toEqual({ url: '', certificate: '' });
+    expect(crashReportSettings(preview).dsn).toBe('');
   });
 
   // The studio writes its CRM's address into the profile: until then the store build stops at the config.
@@ -103,6 +125,101 @@ describe('the build profiles', () => {
       catalogMode: 'server',
       catalogBaseUrl: 'https://crm.example.ru/api/',
     });
+  });
+});
+
+const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(':');
+
+describe('the https links of a build', () => {
+  test.each`
+    host                                    | found
+    ${'driver.korvel-detailing.ru'}         | ${'driver.korvel-detailing.ru'}
+    ${'Driver.Korvel-Detailing.RU'}         | ${'driver.korvel-detailing.ru'}
+    ${'https://driver.korvel-detailing.ru'} | ${'driver.korvel-detailing.ru'}
+    ${'https://korvel-detailing.ru/'}       | ${'korvel-detailing.ru'}
+    ${'driver.studio.example'}              | ${''}
+    ${''}                                   | ${''}
+  `('KORVEL_WEB_HOST $host is the host "$found"', ({ host, found }) => {
+    expect(appLinkSettings({ KORVEL_WEB_HOST: host }).host).toBe(found);
+  });
+
+  test.each([
+    ['plain HTTP', { KORVEL_WEB_HOST: 'http://driver.korvel-detailing.ru' }, /KORVEL_WEB_HOST is/],
+    ['a path', { KORVEL_WEB_HOST: 'https://korvel-detailing.ru/app' }, /KORVEL_WEB_HOST is/],
+    ['a port', { KORVEL_WEB_HOST: 'https://korvel-detailing.ru:8443' }, /KORVEL_WEB_HOST is/],
+    ['a query', { KORVEL_WEB_HOST: 'https://korvel-detailing.ru/?a=1' }, /KORVEL_WEB_HOST is/],
+    ['a user', { KORVEL_WEB_HOST: 'https://me@korvel-detailing.ru' }, /KORVEL_WEB_HOST is/],
+    ['an IP address', { KORVEL_WEB_HOST: '127.0.0.1' }, /KORVEL_WEB_HOST is/],
+    ['a bad fingerprint', { KORVEL_ANDROID_CERT_SHA256: 'AB:CD' }, /KORVEL_ANDROID_CERT_SHA256 holds/],
+    ['a SHA-1 fingerprint', { KORVEL_ANDROID_CERT_SHA256: FINGERPRINT.slice(0, 59) }, /KORVEL_ANDROID_CERT_SHA256/],
+    ['a bad team id', { KORVEL_APPLE_TEAM_ID: 'team' }, /KORVEL_APPLE_TEAM_ID is/],
+    ['a store build without any', { KORVEL_STORE_BUILD: '1' }, /needs KORVEL_WEB_HOST/],
+  ])('%s is refused', (_name, env, error) => {
+    expect(() => appLinkSettings(env)).toThrow(error);
+  });
+
+  test('fingerprints are read as the Play Console shows them, several at once', () => {
+    const settings = appLinkSettings({
+      KORVEL_STORE_BUILD: '1',
+      KORVEL_WEB_HOST: 'driver.korvel-detailing.ru',
+      KORVEL_ANDROID_CERT_SHA256: ` ${FINGERPRINT.toLowerCase()} ,${FINGERPRINT.replace('00', 'FF')}`,
+      KORVEL_APPLE_TEAM_ID: 'AB12CD34EF',
+    });
+    expect(settings.androidCertificates).toEqual([FINGERPRINT, FINGERPRINT.replace('00', 'FF')]);
+  });
+
+  test('no host, no https filter: the app opens korvel:// links only', () => {
+    expect(appLinkIntentFilters('')).toEqual([]);
+    expect(config.ios?.config?.usesNonExemptEncryption).toBe(false);
+  });
+});
+
+describe('the update settings of a build', () => {
+  test.each`
+    url                                     | certificate           | settings
+    ${undefined}                            | ${undefined}          | ${{ url: '', certificate: '' }}
+    ${'https://updates.studio.example/'}    | ${''}                 | ${{ url: '', certificate: '' }}
+    ${'https://u.expo.dev/0f6b-1'}          | ${''}                 | ${{ url: 'https://u.expo.dev/0f6b-1', certificate: '' }}
+    ${'https://updates.korvel.ru/manifest'} | ${'./certs/cert.pem'} | ${{ url: 'https://updates.korvel.ru/manifest', certificate: './certs/cert.pem' }}
+  `('KORVEL_UPDATES_URL $url', ({ url, certificate, settings }) => {
+    expect(updateSettings({ KORVEL_UPDATES_URL: url, KORVEL_UPDATES_CERTIFICATE: certificate })).toEqual(settings);
+  });
+
+  test.each([
+    ['plain HTTP', { KORVEL_UPDATES_URL: 'http://updates.korvel.ru/' }, /HTTPS address of the update server/],
+    ['not an address', { KORVEL_UPDATES_URL: 'updates.korvel.ru' }, /HTTPS address of the update server/],
+    ['a store build without one', { KORVEL_STORE_BUILD: '1' }, /needs KORVEL_UPDATES_URL/],
+    [
+      'a store build with the placeholder',
+      { KORVEL_STORE_BUILD: '1', KORVEL_UPDATES_URL: 'https://updates.studio.example/' },
+      /needs KORVEL_UPDATES_URL/,
+    ],
+  ])('%s is refused', (_name, env, error) => {
+    expect(() => updateSettings(env)).toThrow(error);
+  });
+
+  test('an update fits only the native code it was made for', () => {
+    expect(config.android?.runtimeVersion).toEqual({ policy: 'fingerprint' });
+    expect(config.ios?.runtimeVersion).toEqual({ policy: 'fingerprint' });
+  });
+});
+
+describe('the crash report settings of a build', () => {
+  test.each`
+    dsn                                                | on
+    ${undefined}                                       | ${false}
+    ${''}                                              | ${false}
+    ${'https://0123abcd@o42.ingest.de.sentry.io/4501'} | ${true}
+  `('KORVEL_SENTRY_DSN $dsn: reports on $on', ({ dsn, on }) => {
+    expect(crashReportSettings({ KORVEL_SENTRY_DSN: dsn }).dsn !== '').toBe(on);
+  });
+
+  test.each([
+    'http://key@o42.ingest.sentry.io/1',
+    'https://o42.ingest.sentry.io/1',
+    'https://key@sentry.studio.example/1',
+  ])('the DSN %s is refused', (dsn) => {
+    expect(() => crashReportSettings({ KORVEL_SENTRY_DSN: dsn })).toThrow(/KORVEL_SENTRY_DSN/);
   });
 });
 

@@ -1,7 +1,8 @@
 // The development servers against requests no browser would send: each must get a plain
 // answer, and the server must go on answering after it.
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { type AddressInfo, createServer as listen } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -185,4 +186,34 @@ test('the stand-in: a refused control body leaves the fault as it was', async ()
   });
   expect((await call(port, 'GET', '/api/rewards')).status).toBe(401);
   expect(standIn.child.exitCode).toBeNull();
+});
+
+describe('a port in use', () => {
+  test.each([
+    ['npm start', 'scripts/start-web.sh', 'PORT'],
+    ['npm run web:server', 'scripts/web-server.sh', 'PORT'],
+  ])(
+    '%s says so in one line, before it builds',
+    async (_name, script, variable) => {
+      const taken = listen();
+      await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+      const { port } = taken.address() as AddressInfo;
+      try {
+        const started = Date.now();
+        const run = spawnSync('bash', [join(__dirname, '..', script)], {
+          env: { ...process.env, [variable]: String(port), CRM_PORT: '0' },
+          encoding: 'utf8',
+        });
+        expect(run.status).toBe(1);
+        expect(run.stderr.trim()).toBe(
+          `Port ${port} is in use: stop what listens there, or pick another with ${variable}=<port>.`,
+        );
+        expect(run.stdout).not.toMatch(/web build|Bundl/);
+        expect(Date.now() - started).toBeLessThan(10_000);
+      } finally {
+        await new Promise((resolve) => taken.close(resolve));
+      }
+    },
+    20_000,
+  );
 });

@@ -12,6 +12,8 @@ node scripts/font-cut.mjs --web "$out"
 # The fonts, the catalog and the favicon named by their hash; the page names them and
 # preloads the first screen's pictures.
 node scripts/asset-names.mjs "$out"
+# The files by which the host vouches for the app, so that its https links open it.
+node scripts/app-associations.mjs "$out"
 # The headers a host sends with it (the policy names the page's own inline styles).
 node scripts/web-headers.mjs "$out"
 # Then the service worker precaches whatever the folder holds by now.

@@ -29,7 +29,7 @@ export async function makeServiceWorker(folder, { catalogBaseUrl }) {
   return generateSW({
     globDirectory: folder,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,webp,jpg,svg,ico,ttf,otf,woff,woff2}'],
-    globIgnores: [SERVICE_WORKER, HEADERS_FILE, 'metadata.json', '**/*.map'],
+    globIgnores: [SERVICE_WORKER, HEADERS_FILE, 'metadata.json', '**/*.map', '.well-known/**'],
     swDest: join(folder, SERVICE_WORKER),
     dontCacheBustURLsMatching: HASHED_NAME,
     // The bundle of the first paint is the largest file; no file of the app may be left out.

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { PHONE_NAMES, phoneIndexSource, runtimeNames } = require('./phone/react_native_index.cjs');
+const { PHONE_NAMES, phoneIndexSource, phoneNames, runtimeNames } = require('./phone/react_native_index.cjs');
 
 const RN_INDEX = fs.readFileSync(require.resolve('react-native/index.js'), 'utf8');
 
@@ -31,6 +31,13 @@ describe("the phone's cut react-native index", () => {
     expect(PHONE_NAMES.filter((name: string) => !served.has(name))).toEqual([]);
     expect(served.has('PushNotificationIOS')).toBe(true);
     expect(PHONE_NAMES).not.toContain('PushNotificationIOS');
+  });
+
+  it('carries what the crash reporter takes only for a build that reports', () => {
+    expect(phoneNames({})).toEqual(PHONE_NAMES);
+    const reporting = phoneNames({ KORVEL_SENTRY_DSN: 'https://key@o1.ingest.sentry.io/1' });
+    expect(reporting).toEqual(expect.arrayContaining([...PHONE_NAMES, 'Alert', 'requireNativeComponent']));
+    expect(() => phoneIndexSource(RN_INDEX, reporting)).not.toThrow();
   });
 
   it('refuses a name react-native has no getter for', () => {

@@ -37,8 +37,15 @@ export interface PrebuildOptions {
   readonly prepare?: (root: string) => void;
 }
 
-/** Copies the project, runs `expo prebuild -p android --no-install` there and reads the manifest. */
-export async function prebuildAndroid({ env, prepare }: PrebuildOptions = {}): Promise<PrebuiltCopy> {
+interface Copy {
+  readonly root: string;
+  readonly prebuild: { stdout: string; stderr: string };
+  expo(...args: string[]): Promise<{ stdout: string; stderr: string }>;
+  remove(): void;
+}
+
+/** Copies the project and runs `expo prebuild -p <platform> --no-install` there. */
+async function prebuildCopy(platform: 'android' | 'ios', { env, prepare }: PrebuildOptions): Promise<Copy> {
   const root = mkdtempSync(join(tmpdir(), 'korvel-prebuild-'));
   cpSync(ROOT, root, {
     recursive: true,
@@ -53,16 +60,26 @@ export async function prebuildAndroid({ env, prepare }: PrebuildOptions = {}): P
       env: variables,
       maxBuffer: 16 * 1024 * 1024,
     });
-  const prebuild = await expo('prebuild', '-p', 'android', '--no-install');
+  const prebuild = await expo('prebuild', '-p', platform, '--no-install');
+  return { root, prebuild, expo, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+/** Copies the project, runs `expo prebuild -p android --no-install` there and reads the manifest. */
+export async function prebuildAndroid(options: PrebuildOptions = {}): Promise<PrebuiltCopy> {
+  const copy = await prebuildCopy('android', options);
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-    join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    join(copy.root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
-  return {
-    root,
-    prebuild,
-    manifest,
-    expo,
-    android: (path) => readFileSync(join(root, 'android', path), 'utf8'),
-    remove: () => rmSync(root, { recursive: true, force: true }),
-  };
+  return { ...copy, manifest, android: (path) => readFileSync(join(copy.root, 'android', path), 'utf8') };
+}
+
+export interface PrebuiltIosCopy extends Copy {
+  /** A file of the native project, under ios/. */
+  ios(path: string): string;
+}
+
+/** The same for iOS: the Xcode project without its pods (no Mac needed to make it). */
+export async function prebuildIos(options: PrebuildOptions = {}): Promise<PrebuiltIosCopy> {
+  const copy = await prebuildCopy('ios', options);
+  return { ...copy, ios: (path) => readFileSync(join(copy.root, 'ios', path), 'utf8') };
 }

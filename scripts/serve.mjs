@@ -4,7 +4,7 @@
 //   node scripts/serve.mjs <dir> [port]
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { COMPRESSED } from './compress-web.mjs';
@@ -40,6 +40,9 @@ export function acceptedEncodings(header) {
   }
   return accepted;
 }
+
+// Files whose name says nothing of their type.
+const TYPES_BY_NAME = { 'apple-app-site-association': 'application/json' };
 
 /** A static server for one build folder (not yet listening). */
 export function staticServer(folder) {
@@ -101,7 +104,7 @@ function answer(root, rules, req, res) {
   const stream = createReadStream(sent);
   stream.on('open', () => {
     res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Type': TYPES_BY_NAME[basename(file)] ?? TYPES[extname(file)] ?? 'application/octet-stream',
       'Content-Length': statSync(sent).size,
       // Asked again each time unless a rule says the file never changes under its name.
       'Cache-Control': 'no-cache',
@@ -128,8 +131,18 @@ function decodedPath(pathname) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const port = Number(process.env.PORT ?? process.argv[3] ?? 8081);
-  staticServer(process.argv[2] ?? 'dist').listen(port, '127.0.0.1', () => {
+  const port = Number(process.argv[3] ?? process.env.PORT ?? 8081);
+  const server = staticServer(process.argv[2] ?? 'dist');
+  // Taken meanwhile: one line, not a stack trace.
+  server.once('error', (error) => {
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `Port ${port} is in use: stop what listens there, or pick another with PORT=<port>.`
+        : error.message,
+    );
+    process.exit(1);
+  });
+  server.listen(port, '127.0.0.1', () => {
     console.log(`Корвел: http://127.0.0.1:${port}/`);
   });
 }

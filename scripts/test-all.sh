@@ -13,8 +13,21 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium > /dev/null 2>&1; then
   fi
 fi
 mkdir -p test-results
+rm -f test-results/steps.tsv test-results/jest.json test-results/jest-tz.json test-results/e2e.json
 status=0
-step() { echo; echo "== $1"; shift; "$@" || status=1; }
+# Each step's outcome goes to test-results/steps.tsv, so that the closing line counts every one.
+step() {
+  local name="$1"
+  shift
+  echo
+  echo "== $name"
+  if "$@"; then
+    printf '%s\tpassed\n' "$name" >> test-results/steps.tsv
+  else
+    printf '%s\tfailed\n' "$name" >> test-results/steps.tsv
+    status=1
+  fi
+}
 
 step "typecheck" npm run --silent typecheck
 step "lint" npm run --silent lint

@@ -119,3 +119,12 @@ export async function signIn(port: number, phone: string): Promise<string> {
   if (verified.status !== 200) throw new Error(`sign-in of ${phone} failed: ${verified.text}`);
   return (verified.json as { token: string }).token;
 }
+
+/** The environment of a developer's shell, not this test runner's (whose marks change what Metro and Babel do). */
+export function developerEnv(more: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: Record<string, string | undefined> = { ...process.env };
+  delete env.JEST_WORKER_ID;
+  delete env.NODE_ENV;
+  delete env.BABEL_ENV;
+  return { ...env, ...more } as NodeJS.ProcessEnv;
+}

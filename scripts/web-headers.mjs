@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildSettings } from './build-settings.mjs';
+import { buildConfig, buildSettings } from './build-settings.mjs';
 
 export const HEADERS_FILE = '_headers';
 
@@ -45,11 +45,11 @@ export function inlineStyleHashes(html) {
 
 /**
  * The page's policy: everything from its own origin, connections also to the CRM's origin
- * (server mode), no inline script or style but the page's own (by their hashes), no
- * plug-ins, no frames around it, no form sent anywhere.
+ * (server mode) and the crash service's (a build with a DSN), no inline script or style but
+ * the page's own (by their hashes), no plug-ins, no frames around it, no form sent anywhere.
  */
-export function contentSecurityPolicy(html, crmBaseUrl) {
-  const crm = crmBaseUrl ? [new URL(crmBaseUrl).origin] : [];
+export function contentSecurityPolicy(html, crmBaseUrl, crashReportsDsn = '') {
+  const crm = [crmBaseUrl, crashReportsDsn].filter(Boolean).map((address) => new URL(address).origin);
   const directives = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...inlineScriptHashes(html)],
@@ -70,17 +70,19 @@ export function contentSecurityPolicy(html, crmBaseUrl) {
 }
 
 /** The rules of the headers file: a path (a trailing `*` matches any rest) and its headers. */
-export function headerRules(html, crmBaseUrl) {
+export function headerRules(html, crmBaseUrl, crashReportsDsn = '') {
   return [
     {
       path: '/*',
       headers: {
-        'Content-Security-Policy': contentSecurityPolicy(html, crmBaseUrl),
+        'Content-Security-Policy': contentSecurityPolicy(html, crmBaseUrl, crashReportsDsn),
         'X-Content-Type-Options': 'nosniff',
         'Referrer-Policy': 'no-referrer',
       },
     },
     ...HASHED_FOLDERS.map((path) => ({ path, headers: { 'Cache-Control': IMMUTABLE } })),
+    // Apple reads its association file only as JSON, and the file's name has no extension.
+    { path: '/.well-known/apple-app-site-association', headers: { 'Content-Type': 'application/json' } },
   ];
 }
 
@@ -123,6 +125,8 @@ export function headersFor(rules, pathname) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const folder = process.argv[2] ?? 'dist';
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
-  const { catalogBaseUrl } = buildSettings();
-  writeFileSync(join(folder, HEADERS_FILE), formatRules(headerRules(html, catalogBaseUrl)));
+  const config = buildConfig();
+  const { catalogBaseUrl } = buildSettings(config);
+  const rules = headerRules(html, catalogBaseUrl, config.extra?.crashReportsDsn ?? '');
+  writeFileSync(join(folder, HEADERS_FILE), formatRules(rules));
 }

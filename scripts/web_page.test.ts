@@ -5,7 +5,7 @@
 // icons, the headers file and the static server that sends it, and the service worker's
 // precache and routes, made by the export's own scripts in a folder of the test's own.
 import { type ChildProcessWithoutNullStreams, execFile, spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -29,6 +29,14 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const CATALOG = `assets/demo-catalog.${md5('{}')}.json`;
 const FONT = `assets/fonts/Inter-Regular.${md5('woff2')}.woff2`;
 const FAVICON = `favicon.${md5('ico')}.ico`;
+// The build's signing identities, as a studio writes them into its profile.
+const UPLOAD_KEY = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0')).join(':');
+const PLAY_KEY = Array.from({ length: 32 }, (_, i) => (255 - i).toString(16).padStart(2, '0')).join(':');
+const LINKS = {
+  KORVEL_WEB_HOST: 'https://driver.korvel-detailing.ru/',
+  KORVEL_ANDROID_CERT_SHA256: `${PLAY_KEY}, ${UPLOAD_KEY.toLowerCase()}`,
+  KORVEL_APPLE_TEAM_ID: 'AB12CD34EF',
+};
 
 type Manifest = {
   name: string;
@@ -134,8 +142,8 @@ describe('a server-mode build', () => {
       await writeFile(join(folder, file), text);
     }
     // The export's last steps, as scripts/export-web.sh runs them.
-    const env = { ...process.env, KORVEL_CATALOG_MODE: 'server', KORVEL_CATALOG_BASE_URL: CRM };
-    for (const step of ['asset-names', 'web-headers', 'make-service-worker', 'compress-web'])
+    const env = { ...process.env, KORVEL_CATALOG_MODE: 'server', KORVEL_CATALOG_BASE_URL: CRM, ...LINKS };
+    for (const step of ['asset-names', 'app-associations', 'web-headers', 'make-service-worker', 'compress-web'])
       await run(process.execPath, [join(ROOT, `scripts/${step}.mjs`), folder], { env });
     const script = `import { staticServer } from ${JSON.stringify(join(ROOT, 'scripts/serve.mjs'))};
       const server = staticServer(${JSON.stringify(folder)});
@@ -225,11 +233,36 @@ describe('a server-mode build', () => {
     expect(headers['vary']).toBeUndefined();
   });
 
+  test("the host vouches for the app: Android's asset links from the package and the certificates", async () => {
+    const { status, headers, body } = await answer(port, '/.well-known/assetlinks.json');
+    expect({ status, type: headers['content-type'] }).toEqual({ status: 200, type: 'application/json' });
+    expect(JSON.parse(body.toString('utf8'))).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'ru.korvel.driver',
+          sha256_cert_fingerprints: [PLAY_KEY.toUpperCase(), UPLOAD_KEY.toUpperCase()],
+        },
+      },
+    ]);
+  });
+
+  test("the host vouches for the app: Apple's association file, as JSON, for the address table's paths", async () => {
+    const { status, headers, body } = await answer(port, '/.well-known/apple-app-site-association');
+    expect({ status, type: headers['content-type'] }).toEqual({ status: 200, type: 'application/json' });
+    const [details] = JSON.parse(body.toString('utf8')).applinks.details;
+    expect(details.appIDs).toEqual(['AB12CD34EF.ru.korvel.driver']);
+    const paths = details.components.map((component: { '/': string }) => component['/']);
+    expect(paths).toEqual(expect.arrayContaining(['/', '/visits', '/visits/*', '/booking/*', '/services/*']));
+    expect(paths).not.toContain('/*');
+  });
+
   test('the headers file stays with the server', async () => {
     expect((await answer(port, '/_headers')).status).toBe(404);
   });
 
-  test('the service worker precaches the app and the catalog, and leaves the CRM to the network', async () => {
+  test('the service worker precaches the app and the catalog (not the association files), and leaves the CRM to the network', async () => {
     const worker = await readFile(join(folder, 'sw.js'), 'utf8');
     const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map(([, url]) => url).sort();
     expect(precached).toEqual([SCRIPT, PICTURE, CATALOG, FONT, FAVICON, 'index.html', 'manifest.webmanifest'].sort());
@@ -237,4 +270,58 @@ describe('a server-mode build', () => {
     // A CRM on the page's own origin would keep its addresses from the page's fallback.
     expect(worker).toContain('denylist:[/^\\/api\\//]');
   });
+});
+
+describe('the association files of a build', () => {
+  const associations = (env: Record<string, string>, folder: string) =>
+    run(process.execPath, [join(ROOT, 'scripts/app-associations.mjs'), folder], {
+      env: { ...process.env, KORVEL_CATALOG_MODE: 'demo', ...env },
+    });
+
+  test.each([
+    ['no setting', {}, []],
+    ['only the host', { KORVEL_WEB_HOST: LINKS.KORVEL_WEB_HOST }, []],
+    ['no team id', { ...LINKS, KORVEL_APPLE_TEAM_ID: '' }, ['assetlinks.json']],
+    ['no certificate', { ...LINKS, KORVEL_ANDROID_CERT_SHA256: '' }, ['apple-app-site-association']],
+    ['no host', { ...LINKS, KORVEL_WEB_HOST: '' }, []],
+    ['the placeholder host', { ...LINKS, KORVEL_WEB_HOST: 'driver.studio.example' }, []],
+    [
+      'a store build with all three',
+      { ...LINKS, KORVEL_STORE_BUILD: '1', KORVEL_UPDATES_URL: CRM },
+      ['apple-app-site-association', 'assetlinks.json'],
+    ],
+  ])(
+    'with %s, the export writes the files its settings allow',
+    async (_name, settings: Record<string, string>, files) => {
+      const folder = await mkdtemp(join(tmpdir(), 'korvel-associations-'));
+      try {
+        await associations(settings, folder);
+        const written = await readdir(join(folder, '.well-known')).catch(() => []);
+        expect(written.sort()).toEqual(files);
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
+
+  test.each([
+    ['the host', { KORVEL_WEB_HOST: '' }, /KORVEL_WEB_HOST/],
+    ['the placeholder host', { KORVEL_WEB_HOST: 'driver.studio.example' }, /KORVEL_WEB_HOST/],
+    ['the certificates', { KORVEL_ANDROID_CERT_SHA256: '' }, /KORVEL_ANDROID_CERT_SHA256/],
+    ['the team id', { KORVEL_APPLE_TEAM_ID: '' }, /KORVEL_APPLE_TEAM_ID/],
+  ])(
+    'a store build without %s stops before writing anything',
+    async (_name, missing, error) => {
+      const folder = await mkdtemp(join(tmpdir(), 'korvel-associations-'));
+      try {
+        const store = { ...LINKS, KORVEL_STORE_BUILD: '1', KORVEL_UPDATES_URL: CRM, ...missing };
+        await expect(associations(store, folder)).rejects.toMatchObject({ stderr: expect.stringMatching(error) });
+        await expect(readdir(join(folder, '.well-known'))).rejects.toThrow();
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
 });

@@ -1,9 +1,11 @@
 // The first step of sign-in: the phone number and the consent to the processing of data.
 import { Text } from '../ui/paper';
 
+import { linkProps } from '../platform/link_props';
+import { pointerStyle } from '../platform/web_props';
 import { FilledButton } from '../ui/controls';
 import { Field } from '../ui/field';
-import { themedStyles } from '../ui/theme';
+import { inter, themedStyles } from '../ui/theme';
 
 import { BoxRow } from './box_row';
 import { ReasonNote } from './reason_note';
@@ -17,6 +19,10 @@ export interface PhoneStepProps {
   readonly demo: boolean;
   readonly phone: string;
   readonly consent: boolean;
+  /** The studio's personal-data policy, which the consent agrees to (the catalog's). */
+  readonly policyUrl: string | null;
+  /** Opens the policy in the browser. */
+  readonly onOpenPolicy: (url: string) => void;
   readonly promotions: boolean;
   readonly busy: boolean;
   readonly onPhoneChange: (text: string) => void;
@@ -57,6 +63,9 @@ export function PhoneStep(props: PhoneStepProps) {
         onToggle={props.onConsentToggle}
         disabled={busy}
       />
+      {props.policyUrl !== null && HTTPS.test(props.policyUrl) && (
+        <PolicyLink url={props.policyUrl} onOpen={props.onOpenPolicy} />
+      )}
       {!props.crmLogin && (
         <BoxRow
           label="Хочу получать акции автосервиса"
@@ -72,6 +81,43 @@ export function PhoneStep(props: PhoneStepProps) {
   );
 }
 
+export const POLICY_LINK = 'Политика обработки персональных данных';
+// The catalog's address becomes the link's href on the web: only a web page's, never a script.
+const HTTPS = /^https:\/\/[^\s]+$/i;
+
+/**
+ * What the consent agrees to, to read before agreeing: a link of its own under the box
+ * (a link inside the checkbox's row would be one control within another).
+ */
+function PolicyLink({ url, onOpen }: { url: string; onOpen: (url: string) => void }) {
+  const styles = useStyles();
+  return (
+    <Text
+      role="link"
+      accessibilityRole="link"
+      {...linkProps(url)}
+      onPress={(event) => {
+        // In the browser the app's opener takes it, not the page's own navigation.
+        event?.preventDefault?.();
+        onOpen(url);
+      }}
+      suppressHighlighting
+      style={[styles.link, pointerStyle]}
+    >
+      {POLICY_LINK}
+    </Text>
+  );
+}
+
 const useStyles = themedStyles((colors) => ({
   muted: { color: colors.muted },
+  link: {
+    ...inter(500),
+    alignSelf: 'flex-start',
+    fontSize: 16,
+    lineHeight: 24,
+    paddingVertical: 10,
+    color: colors.primary,
+    textDecorationLine: 'underline',
+  },
 }));

@@ -181,6 +181,7 @@ export function StudioTabs({
                     onOpenVisits={ops.openVisits}
                     onSignedIn={messages.signedIn}
                     beforeSignOut={messages.beforeSignOut}
+                    onOpenLink={ops.openLink}
                   />
                 )}
               </WithLater>

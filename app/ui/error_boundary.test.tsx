@@ -3,7 +3,8 @@ import { Suspense } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../test_support';
-import { ErrorBoundary, SCREEN_FAILED } from './error_boundary';
+import { setErrorReporter } from '../platform/error_reports';
+import { ErrorBoundary, QuietBoundary, SCREEN_FAILED } from './error_boundary';
 import { lazyScreen } from './lazy_screen';
 
 // React reports caught render errors on the console; the driver never sees them.
@@ -75,4 +76,37 @@ describe('a lazy screen', () => {
     expect(screen.getByText('экран')).toBeOnTheScreen();
     expect(calls).toBe(5);
   });
+});
+
+test('a part that fails to draw is reported to the crash reporter, with the components around it', () => {
+  const reported = jest.fn();
+  setErrorReporter(reported);
+  const failure = new Error('draw');
+  function Fragile(): never {
+    throw failure;
+  }
+  renderWithProviders(
+    <ErrorBoundary>
+      <Fragile />
+    </ErrorBoundary>,
+  );
+  expect(reported).toHaveBeenCalledTimes(1);
+  expect(reported).toHaveBeenCalledWith(failure, expect.stringContaining('ErrorBoundary'));
+});
+
+test('a quiet part that keeps failing is reported once, not at every try', () => {
+  jest.useFakeTimers();
+  const reported = jest.fn();
+  setErrorReporter(reported);
+  function Fragile(): never {
+    throw new Error('draw');
+  }
+  renderWithProviders(
+    <QuietBoundary>
+      <Fragile />
+    </QuietBoundary>,
+  );
+  act(() => jest.advanceTimersByTime(10_000));
+  expect(reported).toHaveBeenCalledTimes(1);
+  jest.useRealTimers();
 });

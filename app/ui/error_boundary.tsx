@@ -2,10 +2,11 @@
 // app's style and "Повторить", which draws that part again. The rest of the app (the
 // tab bar, the session) stays as it was; the driver never sees a stack trace.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { Component, type ReactNode } from 'react';
+import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Text } from './paper';
 
+import { reportError } from '../platform/error_reports';
 import { FilledButton } from './controls';
 import { retryFailedScreens } from './lazy_screen';
 import { themedStyles, useColors } from './theme';
@@ -30,8 +31,9 @@ export class ErrorBoundary extends Component<Props, State> {
     return { failed: true };
   }
 
-  componentDidCatch(): void {
-    // Nothing is logged: the app keeps no logs, and the view says what the driver can do.
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // To the crash service, when the build has one (scrubbed first); the app keeps no logs.
+    reportError(error, info.componentStack ?? null);
   }
 
   private readonly retry = () => {
@@ -84,12 +86,16 @@ const QUIET_RETRY_MS = 3_000;
 export class QuietBoundary extends Component<Props, State> {
   state: State = { failed: false, attempt: 0 };
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private reported = false;
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
   }
 
-  componentDidCatch(): void {
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // Reported once: the tries after it would say the same.
+    if (!this.reported) reportError(error, info.componentStack ?? null);
+    this.reported = true;
     this.timer = setTimeout(() => {
       this.timer = null;
       retryFailedScreens();

@@ -71,6 +71,7 @@ export const ICON_GLYPHS = {
   'inbox-outline': 987764,
   information: 983804,
   label: 983829,
+  link: 983863,
   loading: 984946,
   login: 983874,
   logout: 983875,

@@ -5,9 +5,16 @@ const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const parser = require('@babel/parser');
-const { PHONE_NAMES, runtimeNames } = require('./react_native_index.cjs');
+const { phoneNames, runtimeNames } = require('./react_native_index.cjs');
 
 const root = path.dirname(require.resolve('../../package.json'));
+
+// Modules that reach react-native in a way the parser cannot read, read by hand: the names
+// they take (all in the cut index).
+const READ_BY_HAND = {
+  // The crash reporter's wrapper of react-native's internals (a build with a DSN).
+  '/node_modules/@sentry/react-native/dist/js/utils/rnlibraries.js': ['requireNativeComponent'],
+};
 
 // Runtime names `source` takes from 'react-native', and the ways of reaching it that
 // cannot be read statically (a namespace import, a require, `export *`).
@@ -66,7 +73,7 @@ function reactNativeImports(source, file) {
 
 function main(mapFile) {
   const { sources } = JSON.parse(readFileSync(mapFile, 'utf8'));
-  const carried = new Set(PHONE_NAMES);
+  const carried = new Set(phoneNames());
   const served = runtimeNames(readFileSync(require.resolve('react-native/index.js'), 'utf8'));
   const faults = [];
   for (const source of sources) {
@@ -82,6 +89,11 @@ function main(mapFile) {
     if (!/['"]react-native['"]/.test(text)) continue;
     const { names, opaque } = reactNativeImports(text, source);
     for (const name of names) if (served.has(name) && !carried.has(name)) faults.push(`${source}: ${name}`);
+    const byHand = READ_BY_HAND[source];
+    if (byHand !== undefined) {
+      for (const name of byHand) if (!carried.has(name)) faults.push(`${source}: ${name}`);
+      continue;
+    }
     for (const way of opaque) faults.push(`${source}: reaches react-native by ${way}`);
   }
   if (faults.length > 0) {

@@ -47,6 +47,22 @@ const PHONE_NAMES = [
   'useWindowDimensions',
 ];
 
+// What the crash reporter's SDK takes besides, for a build that names its DSN (without one the
+// SDK is in no bundle: metro.config.js).
+const CRASH_REPORTER_NAMES = [
+  'Alert',
+  'Keyboard',
+  'PanResponder',
+  'TouchableOpacity',
+  'TouchableWithoutFeedback',
+  'requireNativeComponent',
+];
+
+/** The names the phone's index carries for a build with this environment. */
+function phoneNames(env = process.env) {
+  return env.KORVEL_SENTRY_DSN ? [...PHONE_NAMES, ...CRASH_REPORTER_NAMES] : PHONE_NAMES;
+}
+
 const GETTER = /get (\w+)\(\) \{\s*return (require\('\.\/[^']+'\)(?:\s*\.\w+)?);\s*\},/g;
 
 // The getters of react-native's index for `names`, as the source of a CommonJS module
@@ -71,9 +87,9 @@ function runtimeNames(rnIndexSource) {
 
 function writePhoneIndex(outFile, projectRoot) {
   const rnIndex = require.resolve('react-native/index.js', { paths: [projectRoot] });
-  const source = phoneIndexSource(fs.readFileSync(rnIndex, 'utf8'));
+  const source = phoneIndexSource(fs.readFileSync(rnIndex, 'utf8'), phoneNames());
   fs.mkdirSync(path.dirname(outFile), { recursive: true });
   fs.writeFileSync(outFile, source);
 }
 
-module.exports = { PHONE_NAMES, phoneIndexSource, runtimeNames, writePhoneIndex };
+module.exports = { CRASH_REPORTER_NAMES, PHONE_NAMES, phoneIndexSource, phoneNames, runtimeNames, writePhoneIndex };
