@@ -75,7 +75,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
   test(`the catalog's failure view, ${colorScheme}: no serious axe finding`, async ({ page }) => {
     await page.emulateMedia({ colorScheme });
-    await page.route('**/assets/demo-catalog.json', (route) => route.fulfill({ status: 500, body: 'down' }));
+    await page.route('**/assets/demo-catalog.*json', (route) => route.fulfill({ status: 500, body: 'down' }));
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Повторить' })).toBeVisible();
     await expectAccessible(page, 'failure');

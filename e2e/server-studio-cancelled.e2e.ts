@@ -23,7 +23,7 @@ test('a visit the studio cancelled reads "Визит отменён студие
   await page.goto('/');
   await signIn(page);
   await page.getByRole('tab', { name: 'Главная' }).click();
-  const card = page.getByRole('button', { name: new RegExp(`^Визит отменён студией: .*№${visit.number}$`) });
+  const card = page.getByRole('button', { name: new RegExp(`^Визит отменён студией .*№${visit.number}$`) });
   await expect(card).toBeVisible();
   await expect(shown(page, 'Последний визит')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Записаться снова' }).filter({ visible: true })).toBeVisible();

@@ -41,7 +41,7 @@ async function leaveAndComeBack(page: Page): Promise<void> {
   });
 }
 
-const nextVisitCard = (page: Page) => page.getByRole('button', { name: /^Ближайший визит: / });
+const nextVisitCard = (page: Page) => page.getByRole('button', { name: /^Ближайший визит / });
 
 test.describe.configure({ mode: 'serial' });
 

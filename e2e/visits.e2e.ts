@@ -191,12 +191,12 @@ test('with 2,000 visits stored, "Мои визиты" shows the newest at once a
   await page.getByRole('tab', { name: 'Гараж' }).click();
   await page.getByRole('button', { name: 'Мои визиты' }).click();
 
-  const newest = page.getByRole('button', { name: /№Д-12000(,|$)/ });
-  const oldest = page.getByRole('button', { name: /№Д-10001, Прошла$/ });
+  const newest = page.getByRole('button', { name: /№Д-12000$/ });
+  const oldest = page.getByRole('button', { name: /Прошла .*№Д-10001$/ });
   await expect(newest).toBeInViewport();
   await expect(shown(page, 'Предстоящих визитов нет.')).toBeVisible();
   // Only the rows near the screen are drawn.
-  expect(await page.getByRole('button', { name: /№Д-1\d{4}(,|$)/ }).count()).toBeLessThan(200);
+  expect(await page.getByRole('button', { name: /№Д-1\d{4}$/ }).count()).toBeLessThan(200);
   await expect(oldest).toHaveCount(0);
 
   await page.mouse.move(180, 400);
