@@ -32,7 +32,7 @@ test('a driver signs in, books two visits, and finds the first among the upcomin
   await expect(dayTile(page, 'пн 2 марта')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'пн 2 марта, 09:15' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'пн 2 марта, 09:00' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Выберите время' })).toBeDisabled();
 
   await bookAt(page, 'вт 3 марта', '10:00');
   await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();

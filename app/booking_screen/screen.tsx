@@ -33,6 +33,7 @@ import { useHeldValue, useMounted, useScreenStore, useShortScreen } from '../ui/
 import { colors } from '../ui/theme';
 
 export const LOAD_FAILED = 'Не удалось загрузить расписание.';
+export const CHOOSE_TIME = 'Выберите время';
 export const BOOK_FAILED = 'Не удалось получить подтверждение. Повторите попытку.';
 
 /** Books a visit for one car at its branch: service, day, time, then the receipt. */
@@ -189,7 +190,8 @@ export function BookingScreen({
 
   const { busy, receipt, selectedSlot } = state;
   const telephone = station.telephone;
-  const confirmLabel = moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись';
+  // Greyed for want of a time, the button says what it waits for.
+  const confirmLabel = selectedSlot === null ? CHOOSE_TIME : moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись';
   const pinned = pinsSummary(barHeight, height);
   const summary = showsSummary(state) ? (
     <SummaryBar
