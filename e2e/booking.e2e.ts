@@ -86,7 +86,7 @@ test("the browser's back closes the booking screen without a visit, and a reload
   page,
 }) => {
   await openBooking(page);
-  await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Выберите время' })).toBeVisible();
   await expect(page).toHaveURL(/\/booking/);
 
   await page.goBack();

@@ -156,5 +156,5 @@ test('inside the cut-off the visit states the rule with one call button, and a p
   await page.getByRole('button', { name: 'Записаться снова' }).click();
   await expect(shown(page, 'Онлайн-запись')).toBeVisible();
   await expect(page.getByRole('button', { name: SERVICE })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Выберите время' })).toBeVisible();
 });

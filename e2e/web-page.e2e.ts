@@ -81,7 +81,7 @@ test('a new version is offered, held while a booking is open, and taken after th
     await untilKeptOffline(page);
     await tapService(page, SERVICE);
     await signInAndChooseCar(page);
-    await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Выберите время' })).toBeVisible();
 
     await build.publishNewVersion('2');
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
@@ -91,7 +91,7 @@ test('a new version is offered, held while a booking is open, and taken after th
     // In the middle of the booking: no offer, no reload.
     await page.waitForTimeout(1000);
     await expect(page.getByText(PROMPT)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Выберите время' })).toBeVisible();
     expect(await buildMarker(page)).toBeNull();
 
     // Back on the tabs the offer shows; taking it reloads the page with the new version.
