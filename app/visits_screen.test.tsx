@@ -24,7 +24,7 @@ import {
 import VisitsRoute, { TO_HOME, VISIT_NOT_FOUND, VisitRoute, VisitsScreen } from './visits_screen';
 import { FROM_PHONE_NOTE, SERVER_FAILED_NOTE } from './visits_screen/state';
 import { ReminderBook } from './visit_reminders';
-import { LATE_RULE } from './visits_screen/visit_details';
+import { LATE_RULE, OFFLINE_RULE } from './visits_screen/visit_details';
 import { BOOK_NEW, EMPTY_TITLE } from './visits_screen/visit_list';
 
 jest.mock('expo-calendar/legacy', () => ({
@@ -374,6 +374,24 @@ describe('a visit screen', () => {
       expect(services.launch).toHaveBeenCalledWith('tel:+79001112233');
     },
   );
+
+  test.each([
+    {
+      name: "the phone's copy in server mode: neither change",
+      source: serverSource(),
+      fromPhone: true,
+      offered: false,
+    },
+    { name: "the studio's own list: both", source: serverSource(), fromPhone: false, offered: true },
+    { name: 'demo mode: both', source: demoSource(), fromPhone: false, offered: true },
+  ])('a move and a cancel follow one rule: $name', async ({ source, fromPhone, offered }) => {
+    const fake = new FakeAccount(source);
+    fake.answer.mockResolvedValue(list([ahead, later], [], fromPhone));
+    await renderVisit(fake);
+    expect(screen.queryByRole('button', { name: 'Перенести' }) !== null).toBe(offered);
+    expect(screen.queryByRole('button', { name: 'Отменить запись' }) !== null).toBe(offered);
+    expect(screen.queryByText(OFFLINE_RULE) !== null).toBe(!offered);
+  });
 
   test('cancel asks once, naming the visit, then cancels it and takes back its reminders', async () => {
     const fake = new FakeAccount();

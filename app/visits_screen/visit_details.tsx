@@ -26,6 +26,8 @@ export const CANCELLED_NOTE = 'Запись отменена, время сво�
  * when it could be changed in the app, so no deadline is named.
  */
 export const LATE_RULE = 'Изменить запись можно только по телефону студии.';
+/** Without the studio (the list is the phone's copy), neither a move nor a cancel can reach it. */
+export const OFFLINE_RULE = 'Перенести или отменить запись можно, когда будет связь со студией.';
 // setTimeout waits at most 2^31 - 1 ms; a later moment is reached in steps.
 const MAX_TIMEOUT_MS = 2_147_483_647;
 
@@ -55,6 +57,8 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
   const [sessionOver, setSessionOver] = useHeldValue(false);
   const stage = visitStage(visit, catalog.cancelBeforeMinutes, now);
   const choice = sameChoice(visit, catalog, cars);
+  // One rule for both changes: without the studio, neither is offered (the demo has no studio to miss).
+  const offline = fromPhone && !account.source.isDemo;
   const branchName = station?.name ?? null;
 
   useEffect(() => {
@@ -142,7 +146,9 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
 
         {stage !== 'over' ? (
           <View style={styles.actions}>
-            {stage === 'changeable' ? (
+            {stage === 'changeable' && offline ? (
+              <Text style={styles.text}>{OFFLINE_RULE}</Text>
+            ) : stage === 'changeable' ? (
               <>
                 {choice !== null ? (
                   <FilledButton icon="calendar-edit" disabled={state.busy} onPress={move}>
