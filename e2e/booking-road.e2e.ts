@@ -73,7 +73,7 @@ for (const size of SIZES) {
       await expect(page.getByRole('button', { name: 'Отменить запись' })).toHaveCount(0);
     });
 
-    test('used-up tries hold "Войти" and say when a new code can be asked for; the wait is read from the clock', async ({
+    test('used-up tries hold "Войти", the error under the code field, and the resend button counts down from the clock', async ({
       page,
     }) => {
       await page.clock.install({ time: EIGHT });
@@ -95,20 +95,28 @@ for (const size of SIZES) {
       // The page's clock ran while the tries were typed (a loaded machine may be a second on): stop it here.
       const usedUpAt = (await page.evaluate(() => Date.now())) + 100;
       await page.clock.pauseAt(usedUpAt);
-      const wait = page.getByText(/^Новый код можно запросить через \d+ с\.$/).filter({ visible: true });
-      await expect(wait).toBeVisible();
-      const seconds = Number(/\d+/.exec((await wait.textContent()) ?? '')?.[0]);
+      // The error stands under the code field, above "Войти"; the wait is the resend button's countdown alone.
+      const [fieldBox, errorBox, signInBox] = await Promise.all([
+        box(field),
+        box(page.getByRole('alert')),
+        box(signIn),
+      ]);
+      expect(errorBox.y).toBeGreaterThanOrEqual(fieldBox.y + fieldBox.height - 1);
+      expect(errorBox.y + errorBox.height).toBeLessThanOrEqual(signInBox.y + 1);
+      const resend = page.getByRole('button', { name: /^Повторный код через \d+ с$/ });
+      await expect(resend).toBeVisible();
+      await expect(page.getByText(/^Новый код можно запросить/)).toHaveCount(0);
+      const seconds = Number(/\d+/.exec((await resend.textContent()) ?? '')?.[0]);
       expect(seconds).toBeGreaterThanOrEqual(57);
       expect(seconds).toBeLessThanOrEqual(60);
       await expect(signIn).toBeDisabled();
-      await expect(page.getByRole('button', { name: `Повторный код через ${seconds} с` })).toBeDisabled();
+      await expect(resend).toBeDisabled();
 
       // The page held back for 40 s, as a phone does with one in the background: the next tick catches up
       // (a countdown of ticks would say one second less, not forty-one).
       await page.clock.setSystemTime(usedUpAt + 40_000);
       await page.clock.runFor(1000);
       const left = seconds - 41;
-      await expect(shown(page, `Новый код можно запросить через ${left} с.`)).toBeVisible();
       await expect(page.getByRole('button', { name: `Повторный код через ${left} с` })).toBeDisabled();
 
       await page.clock.runFor(left * 1000);
