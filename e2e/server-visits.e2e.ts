@@ -8,7 +8,6 @@ import {
   downloadedCalendar,
   seedStudioVisit,
   setFault,
-  onTop,
   shown,
   signInWithStandIn as signIn,
   STAND_IN,
@@ -100,7 +99,7 @@ test('a driver books with the studio, finds the visit, moves it, cancels it, and
 
   await page.getByRole('button', { name: 'Отменить запись' }).click();
   await page.getByRole('button', { name: 'Отменить', exact: true }).click();
-  await expect(onTop(page, 'Вы отменили визит')).toBeVisible();
+  await expect(shown(page, 'Вы отменили визит')).toBeVisible();
   expect(await bookings(page)).toEqual([expect.objectContaining({ number, status: 'cancelled' })]);
 
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();

@@ -24,17 +24,12 @@ export async function box(locator: Locator) {
   return found;
 }
 
-/** Text of the screen on top: the studio's tabs stay in the page under a pushed screen. */
-export function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
 /**
- * Text of the screen on top only: the tabs under a pushed screen are inert, though still
- * drawn, and may show the same words (the home card of the visit whose screen is open).
+ * Text of the screen on top: the studio's tabs stay in the page under a pushed screen, drawn
+ * but inert, and may show the same words (the home card of the visit whose screen is open).
  */
-export function onTop(page: Page, text: string) {
-  return shown(page, text).and(page.locator(':not([inert] *)'));
+export function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).and(page.locator(':not([inert] *)'));
 }
 
 /** The text is shown with every space as written: Playwright's text matching folds spaces. */

@@ -3,7 +3,6 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   dayTile,
   downloadedCalendar,
-  onTop,
   shown,
   signInAndChooseCar,
   tapService,
@@ -94,7 +93,7 @@ test('a driver books, finds the visit on the home card and in Мои визит�
   await expect(page.getByText('Отменить запись?')).toBeVisible();
   await expect(page.getByText(`${SERVICE}, вт, 3 марта · 12:00, №Д-1001. Время освободится для других.`)).toBeVisible();
   await page.getByRole('button', { name: 'Отменить', exact: true }).click();
-  await expect(onTop(page, 'Вы отменили визит')).toBeVisible();
+  await expect(shown(page, 'Вы отменили визит')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Отменить запись' })).toHaveCount(0);
 
   // The list marks it cancelled, in a section of its own.

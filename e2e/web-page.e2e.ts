@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { dayTile, onTop, openServices, shown, signInAndChooseCar, tapService, timeChip } from './steps';
+import { dayTile, openServices, shown, signInAndChooseCar, tapService, timeChip } from './steps';
 import { buildMarker, policyViolations, serveOwnBuild, untilKeptOffline } from './web_page';
 
 const SERVICE = 'Комплексная мойка кузова и салона';
@@ -171,7 +171,7 @@ test('the page runs under its Content-Security-Policy with no violation, its ico
   await page.getByRole('button', { name: 'Отменить запись' }).click();
   await expect(page.getByText('Отменить запись?')).toBeVisible();
   await page.getByRole('button', { name: 'Отменить', exact: true }).click();
-  await expect(onTop(page, 'Вы отменили визит')).toBeVisible();
+  await expect(shown(page, 'Вы отменили визит')).toBeVisible();
   await page.goto('/');
   await expectHome(page);
   // Whatever came late (fonts, chunks, the worker's downloads) has come by now.

@@ -26,7 +26,8 @@ export const SENT_TO_STUDIO = 'Запись передана в студию.';
 
 /** "Вы записаны": when, the service, the visit's number, and "Готово". */
 export function BookedView({ receipt, demo, onDone, heading = 'Вы записаны', actions }: BookedViewProps) {
-  // The confirm button is gone: the focus goes to the result, which is said aloud.
+  // The confirm button is gone: the focus goes to the result, which the phone says aloud
+  // (the browser's screen reader reads it from the screen's live region).
   const title = useRef<View>(null);
   useEffect(() => {
     focusOn(title.current);

@@ -29,7 +29,7 @@ export function onEscape(_close: () => void): () => void {
   return () => {};
 }
 
-/** Says a result aloud ("Вы записаны"), as a screen reader would read it. */
+/** Says a result aloud ("Вы записаны") through the phone's screen reader. */
 export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
