@@ -1,14 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import {
-  dayTile,
-  downloadedCalendar,
-  shown,
-  signInAndChooseCar,
-  tapService,
-  timeChip,
-  VISITS_KEY,
-} from './steps';
+import { dayTile, downloadedCalendar, shown, signInAndChooseCar, tapService, timeChip, VISITS_KEY } from './steps';
 
 // Monday 2026-03-02, 09:00 at the studio (UTC+5).
 const NOW = new Date('2026-03-02T04:00:00.000Z');
