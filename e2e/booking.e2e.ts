@@ -89,9 +89,10 @@ test("the browser's back closes the booking screen without a visit, and a reload
   await expect(page.getByRole('button', { name: 'Выберите время' })).toBeVisible();
   await expect(page).toHaveURL(/\/booking/);
 
+  // Back to the services list the booking was started from, through the sign-in detour.
   await page.goBack();
   await expect(page.getByText('Онлайн-запись')).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: 'Главная' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Услуги' })).toHaveAttribute('aria-selected', 'true');
   expect(await page.evaluate((key) => localStorage.getItem(key), VISITS_KEY)).toBeNull();
 
   // A booking screen reached by its address alone has nothing to book: the studio shows instead.

@@ -38,8 +38,11 @@ async function cutTexts(page: Page): Promise<string[]> {
 
 /** Brings the element into view as the driver would, by scrolling, and checks it is whole on the screen. */
 async function reach(locator: ReturnType<Page['getByRole']>) {
-  await locator.scrollIntoViewIfNeeded();
-  await expect(locator).toBeInViewport({ ratio: 1 });
+  // A list redrawn meanwhile (a row laid out anew) is scrolled to again.
+  await expect(async () => {
+    await locator.scrollIntoViewIfNeeded({ timeout: 2000 });
+    await expect(locator).toBeInViewport({ ratio: 1, timeout: 1000 });
+  }).toPass();
 }
 
 for (const size of SIZES) {

@@ -17,7 +17,8 @@ const PROMPT = 'Доступна новая версия. Обновить?';
 test.use({ serviceWorkers: 'allow' });
 
 async function expectHome(page: Page) {
-  await expect(page.getByText(MAIN_PHONE)).toBeVisible();
+  // The contacts' phone, first: "Филиалы" below repeats it on the current branch's card.
+  await expect(page.getByText(MAIN_PHONE).first()).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
 }
 
@@ -101,7 +102,8 @@ test('a new version is offered, held while a booking is open, and taken after th
     const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Обновить' }).click();
     await reloaded;
-    await expectHome(page);
+    // The reload shows the services list the booking was started from.
+    await expect(page.getByRole('heading', { name: 'Услуги и цены' })).toBeVisible();
     expect(await buildMarker(page)).toBe('2');
     await expect(page.getByText(PROMPT)).toHaveCount(0);
     // The prompt and the reload it makes stay within the page's policy.
