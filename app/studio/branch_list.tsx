@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../ui/paper';
 
 import type { Station } from '../catalog';
+import { wrapsLabel } from '../platform/web_props';
 import { weekHoursLines } from '../format/hours';
 import { Heading, OutlinedButton, TextButton } from '../ui/controls';
 import { CARD_RADIUS, colors, inter } from '../ui/theme';
@@ -73,6 +74,7 @@ function BranchCard({
           <OutlinedButton
             icon="navigation-variant"
             style={styles.action}
+            labelStyle={wrapsLabel}
             accessibilityLabel={`Маршрут: ${station.name}`}
             onPress={() => onLaunch(directions)}
           >
@@ -83,6 +85,7 @@ function BranchCard({
           <OutlinedButton
             icon="map-marker"
             style={styles.action}
+            labelStyle={wrapsLabel}
             accessibilityLabel={`${CHOOSE_BRANCH} ${station.name}`}
             onPress={onChoose}
           >
@@ -104,5 +107,6 @@ const styles = StyleSheet.create({
   phone: { alignSelf: 'flex-start', marginLeft: -12 },
   // Side by side while both fit, one under the other on a narrow phone.
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
-  action: { flexGrow: 1 },
+  // Their words wrap rather than overflow in a window as narrow as a zoomed phone's.
+  action: { flexGrow: 1, flexShrink: 1, maxWidth: '100%' },
 });
