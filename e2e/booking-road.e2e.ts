@@ -1,9 +1,9 @@
 // The booking road at a phone's 360×640 and a desktop's 1280×800: the cut-off said before
 // confirm, sign-in once the code's tries are used up, the day strip under a mouse wheel,
 // a cancelled visit in its own section, and nothing cut off on the booking and visit screens.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { box, CONSENT, dayTile, DEMO_CODE, openBookingFor, shown, tapService, timeChip } from './steps';
+import { box, CONSENT, cutTexts, dayTile, DEMO_CODE, openBookingFor, shown, tapService, timeChip } from './steps';
 
 // Monday 2 March 2026, 08:00 at the studio (UTC+5); the studio's cut-off is two hours.
 const EIGHT = new Date('2026-03-02T03:00:00.000Z');
@@ -16,24 +16,6 @@ const SIZES = [
   { width: 360, height: 640 },
   { width: 1280, height: 800 },
 ];
-
-/**
- * The texts of the screen on top whose content is wider than their own box: cut off, or
- * spilling over what holds them. Rows that scroll sideways are meant to be wider.
- */
-async function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('body *'))
-      .filter((node): node is HTMLElement => node instanceof HTMLElement)
-      .filter((node) => {
-        if (node.offsetParent === null || node.closest('[aria-hidden="true"]') !== null) return false;
-        const style = getComputedStyle(node);
-        if (style.overflowX === 'auto' || style.overflowX === 'scroll') return false;
-        return node.clientWidth > 0 && node.scrollWidth > node.clientWidth + 1 && node.innerText.trim() !== '';
-      })
-      .map((node) => `${node.innerText.trim().slice(0, 60)} (${node.clientWidth} < ${node.scrollWidth})`),
-  );
-}
 
 for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {

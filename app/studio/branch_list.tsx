@@ -7,8 +7,8 @@ import { Text } from '../ui/paper';
 
 import type { Station } from '../catalog';
 import { wrapsLabel } from '../platform/web_props';
-import { weekHoursLines } from '../format/hours';
-import { Heading, OutlinedButton, TextButton } from '../ui/controls';
+import { BranchContacts } from '../shared/branch_contacts';
+import { Heading, OutlinedButton } from '../ui/controls';
 import { CARD_RADIUS, colors, inter } from '../ui/theme';
 
 export const BRANCHES = 'Филиалы';
@@ -58,17 +58,7 @@ function BranchCard({
     <View style={styles.card}>
       <Text style={styles.name}>{station.name}</Text>
       {current ? <Text style={styles.current}>{CURRENT_BRANCH}</Text> : null}
-      {station.address !== null ? <Text style={styles.text}>{station.location}</Text> : null}
-      {weekHoursLines(station).map((line) => (
-        <Text key={line} style={styles.muted}>
-          {line}
-        </Text>
-      ))}
-      {station.phone !== null ? (
-        <TextButton icon="phone" style={styles.phone} onPress={() => onLaunch(station.telephone)}>
-          {station.phone}
-        </TextButton>
-      ) : null}
+      <BranchContacts station={station} onLaunch={onLaunch} />
       <View style={styles.actions}>
         {directions !== null ? (
           <OutlinedButton
@@ -102,9 +92,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.card, borderRadius: CARD_RADIUS, padding: 16, gap: 4 },
   name: { ...inter(600), color: colors.ink, fontSize: 17, lineHeight: 24 },
   current: { ...inter(600), color: colors.primary, fontSize: 13, lineHeight: 18 },
-  text: { ...inter(400), color: colors.ink, fontSize: 15, lineHeight: 21 },
-  muted: { ...inter(400), color: colors.muted, fontSize: 14, lineHeight: 20 },
-  phone: { alignSelf: 'flex-start', marginLeft: -12 },
   // Side by side while both fit, one under the other on a narrow phone.
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
   // Their words wrap rather than overflow in a window as narrow as a zoomed phone's.
