@@ -20,6 +20,8 @@ const everyPlace: [Place, string][] = [
   [garage(booking), '/garage?next=%2Fbooking%2Fooo-korvel%3Fservice%3Dwash-1%26car%3Dcrm-101'],
   [booking, '/booking/ooo-korvel?service=wash-1&car=crm-101'],
   [{ ...booking, kind: 'picker' }, '/booking/ooo-korvel/services?service=wash-1&car=crm-101'],
+  // The success view names the visit the booking made, so that a reload shows it again.
+  [{ ...booking, visit: 'Д-1001' }, '/booking/ooo-korvel?service=wash-1&car=crm-101&visit=%D0%94-1001'],
   // Ids are the studio's own text: whatever they hold is written so that it reads back.
   [
     { ...booking, service: 'мойка 1/2 & воск', car: 'a+b=c?' },
@@ -116,6 +118,10 @@ describe('links as they reach the app', () => {
     '/booking/ooo-korvel',
     '/booking/ooo-korvel?service=wash-1',
     '/booking/ooo-korvel/other?service=wash-1&car=crm-101',
+    // The picker names no visit; a visit's number is the studio's form.
+    '/booking/ooo-korvel/services?service=wash-1&car=crm-101&visit=%D0%94-1001',
+    '/booking/ooo-korvel?service=wash-1&car=crm-101&visit=%3Cb%3E',
+    '/booking/ooo-korvel?service=wash-1&car=crm-101&visit=',
     'korvel://garage/1',
     '/bonus/1',
     '/services/korvel-centr/extra',

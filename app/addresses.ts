@@ -14,6 +14,8 @@ export interface BookingData {
   readonly branch: string;
   readonly service: string;
   readonly car: string;
+  /** The visit the booking made: its success view, which a reload shows again. */
+  readonly visit?: string;
 }
 
 /** The places that need a signed-in driver: the garage signs in first, then opens them. */
@@ -79,7 +81,8 @@ export function pathOf(place: Place): string {
     case 'booking':
     case 'picker': {
       const where = place.kind === 'picker' ? '/services' : '';
-      return `/booking/${segment(place.branch)}${where}?service=${segment(place.service)}&car=${segment(place.car)}`;
+      const visit = place.kind === 'booking' && place.visit !== undefined ? `&visit=${segment(place.visit)}` : '';
+      return `/booking/${segment(place.branch)}${where}?service=${segment(place.service)}&car=${segment(place.car)}${visit}`;
     }
     case 'visits':
       return '/visits';
@@ -124,8 +127,11 @@ function placeOfParts(parts: readonly string[], search: ReadonlyMap<string, stri
       const kind = count === 2 ? 'booking' : count === 3 && second === 'services' ? 'picker' : null;
       const service = search.get('service');
       const car = search.get('car');
+      const visit = search.get('visit');
       if (kind === null || !BRANCH_SLUG.test(first!) || !isRecordId(service) || !isRecordId(car)) return null;
-      return { kind, branch: first!, service, car };
+      if (visit === undefined) return { kind, branch: first!, service, car };
+      // Only the booking's own address names the visit it made.
+      return kind === 'booking' && isVisitNumber(visit) ? { kind, branch: first!, service, car, visit } : null;
     }
     case 'visits':
       if (count === 1) return { kind: 'visits' };
@@ -188,7 +194,7 @@ function queryOf(query: string): ReadonlyMap<string, string> | null {
   return values;
 }
 
-const QUERY_NAMES: ReadonlySet<string> = new Set(['next', 'service', 'car']);
+const QUERY_NAMES: ReadonlySet<string> = new Set(['next', 'service', 'car', 'visit']);
 
 function splitOnce(text: string, separator: string): [string, string?] {
   const at = text.indexOf(separator);

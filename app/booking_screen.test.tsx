@@ -109,7 +109,8 @@ function timeChips(): string[] {
     .map((chip) => String(chip.props.accessibilityLabel).split(', ')[1]);
 }
 
-const confirm = () => screen.getByRole('button', { name: 'Подтвердить запись' });
+// The bar's button: "Выберите время" while no time is chosen.
+const confirm = () => screen.getByRole('button', { name: /^(Подтвердить запись|Выберите время)$/ });
 
 describe('BookingScreen with a fake account', () => {
   // A studio's own build has no demo: its success view says the studio has the booking.
@@ -219,10 +220,13 @@ describe('BookingScreen with a fake account', () => {
     await settle();
 
     expect(confirm()).toBeDisabled();
+    expect(confirm()).toHaveAccessibleName('Выберите время');
     pressTime('09:30');
     expect(confirm()).toBeEnabled();
+    expect(confirm()).toHaveAccessibleName('Подтвердить запись');
     pressDay('ср 5 мар. (среда, 5 марта)');
     expect(confirm()).toBeDisabled();
+    expect(confirm()).toHaveAccessibleName('Выберите время');
   });
 
   test('a slot taken meanwhile reloads the schedule, keeps "Это окно уже занято." under it, asks for another time and scrolls the times into view', async () => {
@@ -273,7 +277,9 @@ describe('BookingScreen with a fake account', () => {
       fake.options.mockResolvedValue(TWO_DAYS);
       const receipt = new VisitReceipt('Д-1001', '2025-03-04', '09:15', 'Услуга 1');
       fake.book.mockRejectedValueOnce(failure).mockResolvedValueOnce(receipt);
-      const { props } = renderBooking(fake);
+      const openExternal = jest.fn(async () => true);
+      const station = aStation({ services: numberedServices(2), phone: '+7 (343) 200-10-20' });
+      const { props } = renderBooking(fake, { station, service: station.services[0], openExternal });
       await settle();
 
       pressTime('09:15');
@@ -282,6 +288,9 @@ describe('BookingScreen with a fake account', () => {
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.getByRole('button', { name: 'вт 4 марта, 09:15', selected: true })).toBeTruthy();
       expect(fake.options).toHaveBeenCalledTimes(1);
+      // Beside the retry (the confirm), the studio's call.
+      fireEvent.press(screen.getByRole('button', { name: 'Позвонить в студию' }));
+      expect(openExternal).toHaveBeenCalledWith('tel:+73432001020');
 
       fireEvent.press(confirm());
       await settle();
@@ -606,7 +615,7 @@ describe('BookingScreen with a fake account', () => {
       failure: `Телефон студии ${PHONE}`,
     },
     { name: 'no free time at a branch without a phone', load: 'empty', phone: null, opens: null, failure: null },
-    { name: 'a failed load', load: 'failed', phone: PHONE, opens: null, failure: null },
+    { name: 'a failed load', load: 'failed', phone: PHONE, opens: 'yes', failure: null },
   ])('$name: "Позвонить в студию" beside "Обновить расписание"', async ({ load, phone, opens, failure }) => {
     const fake = new FakeAccount();
     if (load === 'empty') fake.options.mockResolvedValue(new VisitOptions([], []));

@@ -4,13 +4,18 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { BookedActions } from './booking_screen/booked_actions';
+import { BookedView } from './booking_screen/booked_view';
+import { CarHeader } from './booking_screen/car_header';
 import { MOVE_TITLE } from './booking_screen/move_mode';
 import { BookingScreen } from './booking_screen/screen';
 import type { Visit } from './driver_booking';
 import { type RootStackParams, useDriver, useStudio } from './navigation';
 import { type BookingChoice, choiceOf, sameChoice } from './shared/visit_choice';
-import { useMounted, useSteady } from './ui/hooks';
+import { useMounted, useShortScreen, useSteady } from './ui/hooks';
+import { colors } from './ui/theme';
 import { Loading } from './ui/loading';
 import { useVisits } from './visits_state';
 
@@ -50,6 +55,8 @@ type BookingRouteProps = NativeStackScreenProps<RootStackParams, 'Booking'>;
  */
 export default function BookingRoute({ route, navigation }: BookingRouteProps) {
   const booking = route.params;
+  // Opened on its success view (a reload, the browser's history): the visit it names, as booked.
+  const [reopened] = useState(() => booking.visit);
   const { studio, parts } = useBookingParts();
   const ready = useDriver({ kind: 'booking', ...booking });
   const cars = ready ? studio.session.cars : null;
@@ -69,12 +76,17 @@ export default function BookingRoute({ route, navigation }: BookingRouteProps) {
   }, [unknown, goHome]);
 
   if (choice === null) return <Loading />;
+  if (reopened !== undefined) return <ReopenedBooking number={reopened} choice={choice} />;
   return (
     <BookingScreen
       {...parts}
       {...choice}
       onDone={goHome}
-      onBooked={() => homeUnder(route.key)}
+      onBooked={(receipt) => {
+        homeUnder(route.key);
+        // The address names the visit from now on: a reload shows this success view again.
+        navigation.setParams({ visit: receipt.number });
+      }}
       onBusyChange={setBusy}
       // The address names the service: a choice here is a new address, which the screen then follows.
       onServiceChange={(service) => {
@@ -84,6 +96,46 @@ export default function BookingRoute({ route, navigation }: BookingRouteProps) {
     />
   );
 }
+
+/**
+ * The success view of a booking opened again by its address: the visit as the visits owner
+ * holds it, with the calendar and its reminder. A visit that is not (or no longer) booked
+ * leaves for the home.
+ */
+function ReopenedBooking({ number, choice }: { readonly number: string; readonly choice: BookingChoice }) {
+  const { studio, parts } = useBookingParts();
+  const { visits, goHome } = studio;
+  const { list } = useVisits(visits);
+  const visit = visits.visit(number);
+  const mounted = useMounted();
+  const short = useShortScreen();
+  const [listFailed, setListFailed] = useState(false);
+  const noList = list === null;
+  useEffect(() => {
+    if (noList) visits.load().catch(() => mounted() && setListFailed(true));
+  }, [noList, visits, mounted]);
+  const gone = listFailed || (!noList && (visit === null || visit.status !== 'booked'));
+  useEffect(() => {
+    if (gone) goHome();
+  }, [gone, goHome]);
+  if (visit === null || gone) return <Loading />;
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <CarHeader car={choice.car} station={choice.station} compact={short} />
+      <BookedView
+        receipt={visit.receipt}
+        demo={parts.account.source.isDemo}
+        onDone={goHome}
+        actions={<BookedActions visit={visit} station={choice.station} extras={parts.extras} booked={false} />}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  content: { padding: 16, paddingBottom: 24 },
+});
 
 // The visit being moved is the one the screen was opened for: its old time stays on the
 // note above the schedule while the owner's list takes the new one.

@@ -345,7 +345,9 @@ describe('code step', () => {
     act(() => jest.advanceTimersByTime(3000));
     await wrongCodes(5);
     expect(screen.getByText('Попытки ввода кода закончились.')).toBeTruthy();
-    expect(screen.getByText('Новый код можно запросить через 57 с.')).toBeTruthy();
+    // The wait is said once, by the resend button's countdown, right under the error.
+    expect(button('Повторный код через 57 с')).toBeDisabled();
+    expect(screen.queryByText(/^Новый код можно запросить/)).toBeNull();
     expect(button('Войти')).toBeDisabled();
     // Nor does the keyboard's done key try the right code.
     fireEvent.changeText(screen.getByLabelText('Код подтверждения'), '480759');
@@ -355,7 +357,6 @@ describe('code step', () => {
 
     act(() => jest.advanceTimersByTime(57_000));
     expect(screen.getByText(DriverMessages.attemptsUsedUp)).toBeTruthy();
-    expect(screen.queryByText(/^Новый код можно запросить/)).toBeNull();
     expect(button('Войти')).toBeDisabled();
 
     await press('Получить новый код');

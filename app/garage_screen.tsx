@@ -17,8 +17,7 @@ import { garageReducer, initialGarageState } from './garage_screen/state';
 import { ConfirmDialog } from './ui/confirm_dialog';
 import { ErrorLine, LOADING } from './ui/controls';
 import { useMounted, useScreenStore } from './ui/hooks';
-import { Text } from './ui/paper';
-import { CONTENT_MAX_WIDTH, inter, PAGE_PADDING, themedStyles } from './ui/theme';
+import { CONTENT_MAX_WIDTH, PAGE_PADDING, themedStyles } from './ui/theme';
 
 export { NO_CARS_NOTE } from './garage_screen/car_list';
 
@@ -130,6 +129,7 @@ export function GarageScreen(props: GarageScreenProps) {
               resendSeconds={state.resendSeconds}
               triesLeft={state.triesLeft}
               fieldRef={codeRef}
+              error={notice.error}
               onCodeChange={(text) => dispatch({ type: 'codeTyped', text })}
               onSignIn={() => void flow.run(flow.verify)}
               onResend={() => void flow.run(flow.request)}
@@ -152,8 +152,8 @@ export function GarageScreen(props: GarageScreenProps) {
           )}
         </View>
         {(busy || !restored) && <ProgressBar indeterminate style={styles.progress} accessibilityLabel={LOADING} />}
-        <ErrorLine text={notice.error} />
-        {notice.wait !== null ? <Text style={styles.wait}>{notice.wait}</Text> : null}
+        {/* On the code step the error stands under the code field itself. */}
+        {step !== 'code' ? <ErrorLine text={notice.error} /> : null}
       </View>
       <ConfirmDialog
         visible={state.confirmingSignOut}
@@ -175,7 +175,6 @@ const useStyles = themedStyles((colors) => ({
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   step: { gap: 12 },
   progress: { marginTop: 16 },
-  wait: { ...inter(400), marginTop: 4, fontSize: 14, lineHeight: 20, color: colors.muted },
 }));
 
 export default GarageScreen;

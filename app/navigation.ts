@@ -91,8 +91,8 @@ export function routesOf(place: Place): readonly StackRoute[] {
   }
 }
 
-function bookingOf({ branch, service, car }: BookingData): BookingData {
-  return { branch, service, car };
+function bookingOf({ branch, service, car, visit }: BookingData): BookingData {
+  return visit === undefined ? { branch, service, car } : { branch, service, car, visit };
 }
 
 interface RouteLike {

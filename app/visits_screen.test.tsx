@@ -22,9 +22,9 @@ import {
   studioSlot,
 } from './test_support';
 import VisitsRoute, { TO_HOME, VISIT_NOT_FOUND, VisitRoute, VisitsScreen } from './visits_screen';
-import { FROM_PHONE_NOTE } from './visits_screen/state';
+import { FROM_PHONE_NOTE, SERVER_FAILED_NOTE } from './visits_screen/state';
 import { ReminderBook } from './visit_reminders';
-import { LATE_RULE } from './visits_screen/visit_details';
+import { LATE_RULE, OFFLINE_RULE } from './visits_screen/visit_details';
 import { BOOK_NEW, EMPTY_TITLE } from './visits_screen/visit_list';
 
 jest.mock('expo-calendar/legacy', () => ({
@@ -205,35 +205,45 @@ describe('Мои визиты', () => {
   });
 
   test.each([
-    { name: 'the connection dropped: the note says it all', failure: offline(), error: null },
     {
+      name: 'the connection dropped: the note says it all',
+      failure: offline(),
+      note: FROM_PHONE_NOTE,
+      error: null,
+      retry: false,
+    },
+    {
+      // The studio answered: not "no connection", and nothing beside the note to say it twice.
       name: 'the studio answered 503',
       failure: new DriverError(DriverMessages.unavailable, 503),
-      error: DriverMessages.unavailable,
+      note: SERVER_FAILED_NOTE,
+      error: null,
+      retry: true,
     },
     {
       name: 'the studio did not answer in time',
       failure: new DriverError(DriverMessages.timeout, 0, 'timeout'),
+      note: FROM_PHONE_NOTE,
       error: DriverMessages.timeout,
+      retry: true,
     },
-  ])('a list from the phone copy says so, and why beside it: $name', async ({ failure, error }) => {
+  ])('a list from the phone copy says so, and why: $name', async ({ failure, note, error, retry }) => {
     const fake = new FakeAccount();
     fake.answer
       .mockResolvedValueOnce({ ...list([ahead], [], true), failure })
       .mockResolvedValueOnce(list([ahead, later], []));
     renderList(fake);
     await settle();
-    expect(screen.getByText(FROM_PHONE_NOTE)).toBeTruthy();
+    expect(screen.getByText(note)).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /№Д-1002/ })).toHaveLength(1);
-    if (error === null) {
-      expect(screen.queryByText(offline().message)).toBeNull();
+    expect(screen.queryByText(failure.message) !== null).toBe(error !== null);
+    if (!retry) {
       expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
       return;
     }
-    expect(screen.getByText(error)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     await settle();
-    expect([screen.queryByText(FROM_PHONE_NOTE), screen.queryByText(error)]).toEqual([null, null]);
+    expect([screen.queryByText(note), screen.queryByText(failure.message)]).toEqual([null, null]);
     expect(screen.getAllByRole('button', { name: /№Д-1003/ })).toHaveLength(1);
   });
 
@@ -373,6 +383,24 @@ describe('a visit screen', () => {
     },
   );
 
+  test.each([
+    {
+      name: "the phone's copy in server mode: neither change",
+      source: serverSource(),
+      fromPhone: true,
+      offered: false,
+    },
+    { name: "the studio's own list: both", source: serverSource(), fromPhone: false, offered: true },
+    { name: 'demo mode: both', source: demoSource(), fromPhone: false, offered: true },
+  ])('a move and a cancel follow one rule: $name', async ({ source, fromPhone, offered }) => {
+    const fake = new FakeAccount(source);
+    fake.answer.mockResolvedValue(list([ahead, later], [], fromPhone));
+    await renderVisit(fake);
+    expect(screen.queryByRole('button', { name: 'Перенести' }) !== null).toBe(offered);
+    expect(screen.queryByRole('button', { name: 'Отменить запись' }) !== null).toBe(offered);
+    expect(screen.queryByText(OFFLINE_RULE) !== null).toBe(!offered);
+  });
+
   test('cancel asks once, naming the visit, then cancels it and takes back its reminders', async () => {
     const fake = new FakeAccount();
     fake.cancel.mockResolvedValue(ahead.withStatus('cancelled'));
@@ -501,6 +529,7 @@ describe('a visit screen', () => {
       endDate: ahead.end,
       location: 'Корвел Луговой, Северогорск, ул. Литейная, 7',
       notes: 'Номер записи №Д-1002\nТелефон студии +7 (900) 111-22-33',
+      alarms: [{ relativeOffset: -1440 }, { relativeOffset: -120 }],
     });
   });
 
@@ -637,7 +666,8 @@ describe('moving a visit', () => {
     expect(onTop()).toBe('Move');
     expect(fake.options).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Это окно уже занято. Выберите другое время.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Перенести запись' })).toBeDisabled();
+    // Greyed for want of a time, the button says so.
+    expect(screen.getByRole('button', { name: 'Выберите время' })).toBeDisabled();
 
     // Back without a move: the visit screen still shows the old time, its reminders untouched.
     act(() => navigation.goBack());

@@ -111,8 +111,9 @@ test('the tabs: headings with levels, names without glyphs, the card number said
   await expect(page.getByRole('heading', { name: 'Студия детейлинга', level: 1 })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Услуги', level: 2 })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Контакты', level: 2 })).toBeVisible();
-  await expect(page.getByText('Пн–Пт 10:00–20:00', { exact: true })).toBeVisible();
-  await expect(page.getByText('Сб–Вс 10:00–17:30', { exact: true })).toBeVisible();
+  // The contacts' own, first: "Филиалы" below repeats the current branch's hours on its card.
+  await expect(page.getByText('Пн–Пт 10:00–20:00', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('Сб–Вс 10:00–17:30', { exact: true }).first()).toBeVisible();
   expect(await tree(page)).not.toMatch(GLYPH);
 
   await page.getByRole('tab', { name: 'Услуги' }).click();
@@ -144,7 +145,7 @@ test('a service tapped while signed out: the garage says why, and a car of anoth
   await expect(
     page.getByText('В филиале «Корвел Юг» нет услуги «Мойка кузова». Выберите услугу этого филиала.'),
   ).toBeVisible();
-  await expect(page.getByText('Корвел Юг', { exact: true })).toBeVisible();
+  await expect(page.getByText('Корвел Юг', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Полировка', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Мойка кузова', { exact: true })).toHaveCount(0);
 });

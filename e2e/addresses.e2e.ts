@@ -57,7 +57,7 @@ test('each tab has an address of its own, which a reload keeps', async ({ page }
   await expect(shown(page, SERVICE).first()).toBeVisible();
 });
 
-test('a booking is the address of its service, car and branch: a reload shows it again after sign-in, and books again', async ({
+test('a booking is the address of its service, car and branch, its success view of the visit too: a reload shows each again after sign-in', async ({
   page,
 }) => {
   await openBookingFor(page, SERVICE, NOW);
@@ -74,8 +74,17 @@ test('a booking is the address of its service, car and branch: a reload shows it
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();
   await expect(page.getByText('Номер записи №Д-1001')).toBeVisible();
 
-  // After the booking, a reload and a second booking of another time.
+  // The success view's address names the visit: a reload shows it again, not a fresh form.
+  await expect.poll(() => path(page)).toBe(`${BOOKING}&visit=%D0%94-1001`);
   await reloadAndSignIn(page, TO_BOOK);
+  await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
+  await expect(shown(page, 'Номер записи №Д-1001')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(Выберите время|Подтвердить запись)$/ })).toHaveCount(0);
+
+  // The booking's own address books again, another time.
+  await page.goto(BOOKING);
+  await expect(page.getByText(TO_BOOK)).toBeVisible();
+  await signInDemo(page);
   await expect(shown(page, 'вт, 3 марта · 10:00 · №Д-1001')).toBeVisible();
   await dayTile(page, 'вт 3 марта').click();
   await timeChip(page, '12:00').click();

@@ -27,8 +27,10 @@ for (const size of SIZES) {
     await page.setViewportSize(size);
     await openBookingFor(page, SERVICE, NOW);
     const confirm = page.getByRole('button', { name: CONFIRM });
-    await expect(confirm).toBeInViewport({ ratio: 1 });
-    await expect(confirm).toBeDisabled();
+    // Greyed until a time is chosen, the button says so.
+    const waiting = page.getByRole('button', { name: 'Выберите время' });
+    await expect(waiting).toBeInViewport({ ratio: 1 });
+    await expect(waiting).toBeDisabled();
 
     await dayTile(page, 'вт 3 марта').click();
     await timeChip(page, '10:00').click();

@@ -1,9 +1,9 @@
 // The booking road at a phone's 360×640 and a desktop's 1280×800: the cut-off said before
 // confirm, sign-in once the code's tries are used up, the day strip under a mouse wheel,
 // a cancelled visit in its own section, and nothing cut off on the booking and visit screens.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { box, CONSENT, dayTile, DEMO_CODE, openBookingFor, shown, tapService, timeChip } from './steps';
+import { box, CONSENT, cutTexts, dayTile, DEMO_CODE, openBookingFor, shown, tapService, timeChip } from './steps';
 
 // Monday 2 March 2026, 08:00 at the studio (UTC+5); the studio's cut-off is two hours.
 const EIGHT = new Date('2026-03-02T03:00:00.000Z');
@@ -16,24 +16,6 @@ const SIZES = [
   { width: 360, height: 640 },
   { width: 1280, height: 800 },
 ];
-
-/**
- * The texts of the screen on top whose content is wider than their own box: cut off, or
- * spilling over what holds them. Rows that scroll sideways are meant to be wider.
- */
-async function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('body *'))
-      .filter((node): node is HTMLElement => node instanceof HTMLElement)
-      .filter((node) => {
-        if (node.offsetParent === null || node.closest('[aria-hidden="true"]') !== null) return false;
-        const style = getComputedStyle(node);
-        if (style.overflowX === 'auto' || style.overflowX === 'scroll') return false;
-        return node.clientWidth > 0 && node.scrollWidth > node.clientWidth + 1 && node.innerText.trim() !== '';
-      })
-      .map((node) => `${node.innerText.trim().slice(0, 60)} (${node.clientWidth} < ${node.scrollWidth})`),
-  );
-}
 
 for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
@@ -73,7 +55,7 @@ for (const size of SIZES) {
       await expect(page.getByRole('button', { name: 'Отменить запись' })).toHaveCount(0);
     });
 
-    test('used-up tries hold "Войти" and say when a new code can be asked for; the wait is read from the clock', async ({
+    test('used-up tries hold "Войти", the error under the code field, and the resend button counts down from the clock', async ({
       page,
     }) => {
       await page.clock.install({ time: EIGHT });
@@ -95,20 +77,28 @@ for (const size of SIZES) {
       // The page's clock ran while the tries were typed (a loaded machine may be a second on): stop it here.
       const usedUpAt = (await page.evaluate(() => Date.now())) + 100;
       await page.clock.pauseAt(usedUpAt);
-      const wait = page.getByText(/^Новый код можно запросить через \d+ с\.$/).filter({ visible: true });
-      await expect(wait).toBeVisible();
-      const seconds = Number(/\d+/.exec((await wait.textContent()) ?? '')?.[0]);
+      // The error stands under the code field, above "Войти"; the wait is the resend button's countdown alone.
+      const [fieldBox, errorBox, signInBox] = await Promise.all([
+        box(field),
+        box(page.getByRole('alert')),
+        box(signIn),
+      ]);
+      expect(errorBox.y).toBeGreaterThanOrEqual(fieldBox.y + fieldBox.height - 1);
+      expect(errorBox.y + errorBox.height).toBeLessThanOrEqual(signInBox.y + 1);
+      const resend = page.getByRole('button', { name: /^Повторный код через \d+ с$/ });
+      await expect(resend).toBeVisible();
+      await expect(page.getByText(/^Новый код можно запросить/)).toHaveCount(0);
+      const seconds = Number(/\d+/.exec((await resend.textContent()) ?? '')?.[0]);
       expect(seconds).toBeGreaterThanOrEqual(57);
       expect(seconds).toBeLessThanOrEqual(60);
       await expect(signIn).toBeDisabled();
-      await expect(page.getByRole('button', { name: `Повторный код через ${seconds} с` })).toBeDisabled();
+      await expect(resend).toBeDisabled();
 
       // The page held back for 40 s, as a phone does with one in the background: the next tick catches up
       // (a countdown of ticks would say one second less, not forty-one).
       await page.clock.setSystemTime(usedUpAt + 40_000);
       await page.clock.runFor(1000);
       const left = seconds - 41;
-      await expect(shown(page, `Новый код можно запросить через ${left} с.`)).toBeVisible();
       await expect(page.getByRole('button', { name: `Повторный код через ${left} с` })).toBeDisabled();
 
       await page.clock.runFor(left * 1000);

@@ -32,7 +32,7 @@ test('a driver signs in, books two visits, and finds the first among the upcomin
   await expect(dayTile(page, 'пн 2 марта')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'пн 2 марта, 09:15' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'пн 2 марта, 09:00' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Выберите время' })).toBeDisabled();
 
   await bookAt(page, 'вт 3 марта', '10:00');
   await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
@@ -86,12 +86,13 @@ test("the browser's back closes the booking screen without a visit, and a reload
   page,
 }) => {
   await openBooking(page);
-  await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Выберите время' })).toBeVisible();
   await expect(page).toHaveURL(/\/booking/);
 
+  // Back to the services list the booking was started from, through the sign-in detour.
   await page.goBack();
   await expect(page.getByText('Онлайн-запись')).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: 'Главная' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Услуги' })).toHaveAttribute('aria-selected', 'true');
   expect(await page.evaluate((key) => localStorage.getItem(key), VISITS_KEY)).toBeNull();
 
   // A booking screen reached by its address alone has nothing to book: the studio shows instead.

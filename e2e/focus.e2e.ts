@@ -58,16 +58,28 @@ test("Enter on a service focuses the booking screen's title; Tab stays on that s
   await expect(row).toBeFocused();
 });
 
-test('after "Подтвердить запись" the focus is on "Вы записаны", which is said aloud', async ({ page }) => {
+test('after "Подтвердить запись" the focus is on "Вы записаны", which comes into a polite live region', async ({
+  page,
+}) => {
   await page
     .getByRole('button', { name: new RegExp(SERVICE) })
     .first()
     .click();
   await dayTile(page, 'вт 3 марта').click();
   await timeChip(page, '10:00').click();
+  // The region is on the page before the result, empty: a screen reader says what then comes into it.
+  const region = page
+    .locator('[aria-live="polite"]:not([inert] *)')
+    .filter({ has: page.getByRole('heading', { name: 'Вы записаны' }) });
+  const empty = await page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('[aria-live="polite"]')).filter((node) => node.textContent === '').length,
+  );
+  expect(empty).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Подтвердить запись' }).click();
 
   await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeFocused();
   expect((await focused(page)).hidden).toBe(false);
-  await expect(page.getByRole('status').filter({ hasText: 'Вы записаны' })).toHaveText('Вы записаны');
+  await expect(region).toHaveCount(1);
+  await expect(region).toContainText('Номер записи №');
 });

@@ -85,7 +85,9 @@ test('a wrong code keeps the driver on the code step with the account’s messag
   // The fifth wrong code uses up the attempts: only a new code helps now, once the wait is over.
   for (let i = 2; i <= 5; i++) await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page.getByText('Попытки ввода кода закончились.', { exact: true })).toBeVisible();
-  await expect(page.getByText(/^Новый код можно запросить через \d+ с\.$/)).toBeVisible();
+  // The wait is the resend button's countdown alone: said once.
+  await expect(page.getByRole('button', { name: /^Повторный код через \d+ с$/ })).toBeDisabled();
+  await expect(page.getByText(/^Новый код можно запросить/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Войти' })).toBeDisabled();
 });
 

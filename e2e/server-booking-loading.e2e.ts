@@ -37,7 +37,7 @@ test('a slow schedule and a slow booking show the progress line named "Загр�
   await shown(page, SERVICE).first().click();
   const loading = page.getByRole('progressbar', { name: 'Загрузка' });
   await expect(loading).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Выберите время' })).toBeDisabled();
   await expect(shown(page, 'Дата визита')).toBeVisible({ timeout: 10_000 });
   await expect(loading).toHaveCount(0);
 

@@ -32,7 +32,9 @@ test('at 360×640, after five refused codes "Войти" waits for a new code, w
   await field.fill(wrong);
   await signIn.click();
   await expect(page.getByRole('alert')).toHaveText('Попытки ввода кода закончились.');
-  await expect(page.getByText(/^Новый код можно запросить через \d+ с\.$/)).toBeVisible();
+  // The wait is the resend button's countdown alone: said once.
+  await expect(page.getByRole('button', { name: /^Повторный код через \d+ с$/ })).toBeDisabled();
+  await expect(page.getByText(/^Новый код можно запросить/)).toHaveCount(0);
   // The right code no longer gets a try: "Войти" waits.
   await field.fill(right);
   await expect(signIn).toBeDisabled();

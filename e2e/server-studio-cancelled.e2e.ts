@@ -2,7 +2,7 @@
 // cancelled on the CRM stand-in reads so on the home card and on its own screen.
 import { expect, test } from '@playwright/test';
 
-import { seedStudioVisit, onTop, setFault, shown, signInWithStandIn as signIn, STAND_IN } from './steps';
+import { seedStudioVisit, setFault, shown, signInWithStandIn as signIn, STAND_IN } from './steps';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -35,6 +35,6 @@ test('a visit the studio cancelled reads "Визит отменён студие
   await card.click();
   await expect(page.getByRole('heading', { name: 'Визит', exact: true })).toBeFocused();
   // The home stays under the visit's screen, out of reach: its card's copy is not the screen's.
-  await expect(onTop(page, 'Визит отменён студией')).toBeVisible();
+  await expect(shown(page, 'Визит отменён студией')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Отменить запись' })).toHaveCount(0);
 });

@@ -7,7 +7,6 @@ import {
   downloadedCalendar,
   seedStudioVisit,
   setFault,
-  onTop,
   shown,
   signInWithStandIn as signIn,
   STAND_IN,
@@ -99,7 +98,7 @@ test('a driver books with the studio, finds the visit, moves it, cancels it, and
 
   await page.getByRole('button', { name: 'Отменить запись' }).click();
   await page.getByRole('button', { name: 'Отменить', exact: true }).click();
-  await expect(onTop(page, 'Вы отменили визит')).toBeVisible();
+  await expect(shown(page, 'Вы отменили визит')).toBeVisible();
   expect(await bookings(page)).toEqual([expect.objectContaining({ number, status: 'cancelled' })]);
 
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
@@ -133,13 +132,17 @@ test('a visit the studio booked for the driver is listed, and a list the server 
   // The connection drop says it all; no error line beside the note.
   await expect(shown(page, 'Проверьте подключение к интернету.')).toHaveCount(0);
 
-  // An error reply is no reason to hide the visits either: the same note, and the error beside it.
+  // An error reply is no reason to hide the visits either.
   await page.unroute(`${STAND_IN}/api/booking/list`);
   await setFault(page, { status: 503, paths: ['booking/list'] });
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Мои визиты' }).click();
-  await expect(shown(page, 'Нет связи со студией: показаны записи, сохранённые на телефоне.')).toBeVisible();
-  await expect(shown(page, 'Сервис временно недоступен.')).toBeVisible();
+  // The studio answered 503: it did not answer the request, but there was a connection.
+  await expect(
+    shown(page, 'Студия не ответила. Попробуйте позже. Показаны записи, сохранённые на телефоне.'),
+  ).toBeVisible();
+  await expect(shown(page, 'Нет связи со студией: показаны записи, сохранённые на телефоне.')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Повторить' }).filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('button', { name: new RegExp(`№${visit.number}$`) })).toBeVisible();
 });
 

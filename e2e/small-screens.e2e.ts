@@ -4,7 +4,7 @@
 // confirm are reached on the booking screen, with nothing of the screen on top cut off.
 import { expect, type Page, test } from '@playwright/test';
 
-import { dayTile, openServices, signInAndChooseCar, timeChip } from './steps';
+import { cutTexts, dayTile, openServices, signInAndChooseCar, timeChip } from './steps';
 
 // Monday 2 March 2026, 08:00 at the studio (UTC+5).
 const EIGHT = new Date('2026-03-02T03:00:00.000Z');
@@ -17,29 +17,13 @@ const SIZES = [
   { width: 320, height: 256 },
 ];
 
-/** The texts outside the covered tabs whose content is wider than their box; rows that scroll sideways are meant to be. */
-async function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('body *'))
-      .filter((node): node is HTMLElement => node instanceof HTMLElement)
-      .filter((node) => {
-        if (node.offsetParent === null || node.closest('[aria-hidden="true"], [inert]') !== null) return false;
-        // What holds the covered tabs takes their width too.
-        if (node.querySelector('[inert]') !== null) return false;
-        // The bottom bar's labels belong to the tabs, not to the screen on top.
-        if (node.closest('[role="tablist"]') !== null) return false;
-        const style = getComputedStyle(node);
-        if (style.overflowX === 'auto' || style.overflowX === 'scroll') return false;
-        return node.clientWidth > 0 && node.scrollWidth > node.clientWidth + 1 && node.innerText.trim() !== '';
-      })
-      .map((node) => `${node.innerText.trim().slice(0, 60)} (${node.clientWidth} < ${node.scrollWidth})`),
-  );
-}
-
 /** Brings the element into view as the driver would, by scrolling, and checks it is whole on the screen. */
 async function reach(locator: ReturnType<Page['getByRole']>) {
-  await locator.scrollIntoViewIfNeeded();
-  await expect(locator).toBeInViewport({ ratio: 1 });
+  // A list redrawn meanwhile (a row laid out anew) is scrolled to again.
+  await expect(async () => {
+    await locator.scrollIntoViewIfNeeded({ timeout: 2000 });
+    await expect(locator).toBeInViewport({ ratio: 1, timeout: 1000 });
+  }).toPass();
 }
 
 for (const size of SIZES) {
@@ -65,7 +49,8 @@ for (const size of SIZES) {
     const confirm = page.getByRole('button', { name: 'Подтвердить запись' });
     await reach(confirm);
     await expect(confirm).toBeEnabled();
-    expect(await cutTexts(page)).toEqual([]);
+    // The bottom bar's labels belong to the tabs under the screen, not to the screen on top.
+    expect(await cutTexts(page, '[role="tablist"]')).toEqual([]);
     // Pinned, the bar takes at most a third of the window; taller, it follows the form in its scroll.
     const bar = await confirm.evaluate((node) => {
       let at: HTMLElement | null = node as HTMLElement;

@@ -24,17 +24,12 @@ export async function box(locator: Locator) {
   return found;
 }
 
-/** Text of the screen on top: the studio's tabs stay in the page under a pushed screen. */
-export function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
 /**
- * Text of the screen on top only: the tabs under a pushed screen are inert, though still
- * drawn, and may show the same words (the home card of the visit whose screen is open).
+ * Text of the screen on top: the studio's tabs stay in the page under a pushed screen, drawn
+ * but inert, and may show the same words (the home card of the visit whose screen is open).
  */
-export function onTop(page: Page, text: string) {
-  return shown(page, text).and(page.locator(':not([inert] *)'));
+export function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).and(page.locator(':not([inert] *)'));
 }
 
 /** The text is shown with every space as written: Playwright's text matching folds spaces. */
@@ -204,4 +199,27 @@ export async function openBookingFor(page: Page, service: string, now: Date): Pr
   await page.goto('/');
   await tapService(page, service);
   await signInAndChooseCar(page);
+}
+
+/**
+ * The texts of the screen on top whose content is wider than their own box: cut off, or
+ * spilling over what holds them. Rows that scroll sideways are meant to be wider; the tabs
+ * under a pushed screen (inert) are not the screen on top, nor what holds them; `skip` names
+ * one more part left out (a selector).
+ */
+export async function cutTexts(page: Page, skip: string | null = null): Promise<string[]> {
+  return page.evaluate(
+    (left) =>
+      Array.from(document.querySelectorAll('body *'))
+        .filter((node): node is HTMLElement => node instanceof HTMLElement)
+        .filter((node) => {
+          if (node.offsetParent === null || node.closest('[aria-hidden="true"], [inert]') !== null) return false;
+          if (node.querySelector('[inert]') !== null || (left !== null && node.closest(left) !== null)) return false;
+          const style = getComputedStyle(node);
+          if (style.overflowX === 'auto' || style.overflowX === 'scroll') return false;
+          return node.clientWidth > 0 && node.scrollWidth > node.clientWidth + 1 && node.innerText.trim() !== '';
+        })
+        .map((node) => `${node.innerText.trim().slice(0, 60)} (${node.clientWidth} < ${node.scrollWidth})`),
+    skip,
+  );
 }

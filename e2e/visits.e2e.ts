@@ -1,15 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import {
-  dayTile,
-  downloadedCalendar,
-  onTop,
-  shown,
-  signInAndChooseCar,
-  tapService,
-  timeChip,
-  VISITS_KEY,
-} from './steps';
+import { dayTile, downloadedCalendar, shown, signInAndChooseCar, tapService, timeChip, VISITS_KEY } from './steps';
 
 // Monday 2026-03-02, 09:00 at the studio (UTC+5).
 const NOW = new Date('2026-03-02T04:00:00.000Z');
@@ -94,7 +85,7 @@ test('a driver books, finds the visit on the home card and in Мои визит�
   await expect(page.getByText('Отменить запись?')).toBeVisible();
   await expect(page.getByText(`${SERVICE}, вт, 3 марта · 12:00, №Д-1001. Время освободится для других.`)).toBeVisible();
   await page.getByRole('button', { name: 'Отменить', exact: true }).click();
-  await expect(onTop(page, 'Вы отменили визит')).toBeVisible();
+  await expect(shown(page, 'Вы отменили визит')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Отменить запись' })).toHaveCount(0);
 
   // The list marks it cancelled, in a section of its own.
@@ -156,7 +147,7 @@ test('inside the cut-off the visit states the rule with one call button, and a p
   await page.getByRole('button', { name: 'Записаться снова' }).click();
   await expect(shown(page, 'Онлайн-запись')).toBeVisible();
   await expect(page.getByRole('button', { name: SERVICE })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Выберите время' })).toBeVisible();
 });
 
 test('with 2,000 visits stored, "Мои визиты" shows the newest at once and the oldest at the end of the list', async ({

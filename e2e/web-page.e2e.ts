@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { dayTile, onTop, openServices, shown, signInAndChooseCar, tapService, timeChip } from './steps';
+import { dayTile, openServices, shown, signInAndChooseCar, tapService, timeChip } from './steps';
 import { buildMarker, policyViolations, serveOwnBuild, untilKeptOffline } from './web_page';
 
 const SERVICE = 'Комплексная мойка кузова и салона';
@@ -17,7 +17,8 @@ const PROMPT = 'Доступна новая версия. Обновить?';
 test.use({ serviceWorkers: 'allow' });
 
 async function expectHome(page: Page) {
-  await expect(page.getByText(MAIN_PHONE)).toBeVisible();
+  // The contacts' phone, first: "Филиалы" below repeats it on the current branch's card.
+  await expect(page.getByText(MAIN_PHONE).first()).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
 }
 
@@ -81,7 +82,7 @@ test('a new version is offered, held while a booking is open, and taken after th
     await untilKeptOffline(page);
     await tapService(page, SERVICE);
     await signInAndChooseCar(page);
-    await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Выберите время' })).toBeVisible();
 
     await build.publishNewVersion('2');
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
@@ -91,7 +92,7 @@ test('a new version is offered, held while a booking is open, and taken after th
     // In the middle of the booking: no offer, no reload.
     await page.waitForTimeout(1000);
     await expect(page.getByText(PROMPT)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Подтвердить запись' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Выберите время' })).toBeVisible();
     expect(await buildMarker(page)).toBeNull();
 
     // Back on the tabs the offer shows; taking it reloads the page with the new version.
@@ -101,7 +102,8 @@ test('a new version is offered, held while a booking is open, and taken after th
     const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Обновить' }).click();
     await reloaded;
-    await expectHome(page);
+    // The reload shows the services list the booking was started from.
+    await expect(page.getByRole('heading', { name: 'Услуги и цены' })).toBeVisible();
     expect(await buildMarker(page)).toBe('2');
     await expect(page.getByText(PROMPT)).toHaveCount(0);
     // The prompt and the reload it makes stay within the page's policy.
@@ -171,7 +173,7 @@ test('the page runs under its Content-Security-Policy with no violation, its ico
   await page.getByRole('button', { name: 'Отменить запись' }).click();
   await expect(page.getByText('Отменить запись?')).toBeVisible();
   await page.getByRole('button', { name: 'Отменить', exact: true }).click();
-  await expect(onTop(page, 'Вы отменили визит')).toBeVisible();
+  await expect(shown(page, 'Вы отменили визит')).toBeVisible();
   await page.goto('/');
   await expectHome(page);
   // Whatever came late (fonts, chunks, the worker's downloads) has come by now.

@@ -28,7 +28,8 @@ export const SENT_TO_STUDIO = 'Запись передана в студию.';
 export function BookedView({ receipt, demo, onDone, heading = 'Вы записаны', actions }: BookedViewProps) {
   const colors = useColors();
   const styles = useStyles();
-  // The confirm button is gone: the focus goes to the result, which is said aloud.
+  // The confirm button is gone: the focus goes to the result, which the phone says aloud
+  // (the browser's screen reader reads it from the screen's live region).
   const title = useRef<View>(null);
   useEffect(() => {
     focusOn(title.current);

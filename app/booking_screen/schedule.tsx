@@ -29,7 +29,7 @@ export interface ScheduleProps {
   readonly onTapTime: (slot: VisitSlot) => void;
   readonly onShowAll: () => void;
   readonly onReload: () => void;
-  /** "Позвонить в студию" beside the reload when there is no free time; not offered without it. */
+  /** "Позвонить в студию" beside every way on (the reload, an error's retry); not offered without it. */
   readonly onCall?: () => void;
   /** "Войти" under the error, when the session is over. */
   readonly onSignIn?: () => void;
@@ -39,10 +39,20 @@ export interface ScheduleProps {
 export function Schedule({ state, onTapDay, onTapTime, onShowAll, onReload, onCall, onSignIn }: ScheduleProps) {
   const styles = useStyles();
   const { busy } = state;
+  const call =
+    onCall !== undefined ? (
+      <TextButton labelStyle={styles.actionLabel} onPress={onCall}>
+        {CALL_STUDIO}
+      </TextButton>
+    ) : null;
   const errorLine = (
     <>
       <ErrorLine text={state.errorText} />
       {onSignIn !== undefined ? <SignInAgainButton onPress={onSignIn} /> : null}
+      {/* A booking that failed is tried again with the confirm below; the studio can be called at once. */}
+      {state.errorText !== null && showsSchedule(state) && !busy && call !== null ? (
+        <View style={styles.actions}>{call}</View>
+      ) : null}
     </>
   );
   if (showsSchedule(state)) {
@@ -76,11 +86,7 @@ export function Schedule({ state, onTapDay, onTapTime, onShowAll, onReload, onCa
           <TextButton labelStyle={styles.actionLabel} onPress={onReload}>
             Обновить расписание
           </TextButton>
-          {showsNoFreeTime(state) && onCall !== undefined ? (
-            <TextButton labelStyle={styles.actionLabel} onPress={onCall}>
-              {CALL_STUDIO}
-            </TextButton>
-          ) : null}
+          {call}
         </View>
       ) : null}
     </>

@@ -29,10 +29,12 @@ import type { StationService } from '../catalog';
 import { newVisitKey, type VisitSlot } from '../driver_booking';
 import { isFailure } from '../driver_error';
 import { launchFailureText } from '../format/lines';
+import { liveRegionProps } from '../platform/web_props';
 import { useHeldValue, useMounted, useScreenStore, useShortScreen } from '../ui/hooks';
 import { themedStyles } from '../ui/theme';
 
 export const LOAD_FAILED = 'Не удалось загрузить расписание.';
+export const CHOOSE_TIME = 'Выберите время';
 export const BOOK_FAILED = 'Не удалось получить подтверждение. Повторите попытку.';
 
 /** Books a visit for one car at its branch: service, day, time, then the receipt. */
@@ -190,7 +192,8 @@ export function BookingScreen({
 
   const { busy, receipt, selectedSlot } = state;
   const telephone = station.telephone;
-  const confirmLabel = moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись';
+  // Greyed for want of a time, the button says what it waits for.
+  const confirmLabel = selectedSlot === null ? CHOOSE_TIME : moving !== undefined ? MOVE_CONFIRM : 'Подтвердить запись';
   const pinned = pinsSummary(barHeight, height);
   const summary = showsSummary(state) ? (
     <SummaryBar
@@ -215,26 +218,32 @@ export function BookingScreen({
         contentContainerStyle={[styles.content, { paddingHorizontal: padding, paddingTop: padding }]}
         onContentSizeChange={contentSized}
       >
-        <CarHeader car={car} station={station} compact={short} />
-
-        {receipt !== null ? (
-          <BookedView
-            receipt={receipt}
-            demo={account.source.isDemo}
-            onDone={onDone}
-            heading={moving !== undefined ? MOVED_HEADING : undefined}
-            actions={
-              extras !== undefined && selectedSlot !== null ? (
-                <BookedActions
-                  visit={bookedVisit(receipt, selectedSlot, car, station, state.service, moving)}
-                  station={station}
-                  extras={extras}
-                  booked={moving === undefined}
-                />
-              ) : null
-            }
-          />
-        ) : (
+        {/* The result's live region is on the page from the start (empty, it adds no gap under the
+            header), so that the browser's screen reader says the result as it comes. */}
+        <View>
+          <CarHeader car={car} station={station} compact={short} />
+          <View {...liveRegionProps()}>
+            {receipt !== null ? (
+              <BookedView
+                receipt={receipt}
+                demo={account.source.isDemo}
+                onDone={onDone}
+                heading={moving !== undefined ? MOVED_HEADING : undefined}
+                actions={
+                  extras !== undefined && selectedSlot !== null ? (
+                    <BookedActions
+                      visit={bookedVisit(receipt, selectedSlot, car, station, state.service, moving)}
+                      station={station}
+                      extras={extras}
+                      booked={moving === undefined}
+                    />
+                  ) : null
+                }
+              />
+            ) : null}
+          </View>
+        </View>
+        {receipt === null ? (
           <View style={styles.form}>
             <UpcomingVisits
               folded={short}
@@ -262,7 +271,7 @@ export function BookingScreen({
               onSignIn={sessionOver && signInAgain !== undefined && !busy ? signInAgain : undefined}
             />
           </View>
-        )}
+        ) : null}
         {pinned ? null : summary}
       </ScrollView>
       {pinned ? summary : null}

@@ -66,58 +66,52 @@ describe('tries left', () => {
   });
 
   const code = (fields: Partial<GarageState>) => stateOf({ step: 'code', ...fields });
-  test.each<[string, Partial<GarageState>, string | null, string | null, boolean]>([
+  test.each<[string, Partial<GarageState>, string | null, boolean]>([
     [
       'after a wrong code, the tries left',
       { errorText: DriverMessages.badCode, triesLeft: 4, resendSeconds: 50 },
       'Код неверен или истёк. Осталось 4 попытки.',
-      null,
       true,
     ],
     [
       'after the last but one',
       { errorText: DriverMessages.badCode, triesLeft: 1 },
       'Код неверен или истёк. Осталась 1 попытка.',
-      null,
       true,
     ],
     [
       'used up while the countdown runs: when a new code can be asked for',
       { errorText: DriverMessages.attemptsUsedUp, triesLeft: 0, resendSeconds: 57 },
       ATTEMPTS_USED_UP,
-      'Новый код можно запросить через 57 с.',
       false,
     ],
     [
       'used up once the countdown is over: ask for one now',
       { errorText: DriverMessages.attemptsUsedUp, triesLeft: 0, resendSeconds: 0 },
       DriverMessages.attemptsUsedUp,
-      null,
       false,
     ],
     [
       'used up, even when the next tap failed otherwise',
       { errorText: null, triesLeft: 0, resendSeconds: 3 },
       ATTEMPTS_USED_UP,
-      'Новый код можно запросить через 3 с.',
       false,
     ],
     [
       'no refusal: the error alone',
       { errorText: DriverMessages.offline, triesLeft: null },
       DriverMessages.offline,
-      null,
       true,
     ],
-  ])('%s', (_case, fields, error, wait, signIn) => {
-    expect(codeNotice(code(fields))).toEqual({ error, wait });
+  ])('%s', (_case, fields, error, signIn) => {
+    // The wait for a new code is the resend button's own countdown: said once, not twice.
+    expect(codeNotice(code(fields))).toEqual({ error });
     expect(canSignIn(code(fields))).toBe(signIn);
   });
 
   test('off the code step the error line is the error alone', () => {
     expect(codeNotice(stateOf({ step: 'phone', errorText: DriverMessages.signIn, triesLeft: 0 }))).toEqual({
       error: DriverMessages.signIn,
-      wait: null,
     });
   });
 });

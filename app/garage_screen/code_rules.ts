@@ -39,24 +39,20 @@ export function triesLeftText(tries: number): string {
 export interface CodeNotice {
   /** The error line, announced when it appears or changes. */
   readonly error: string | null;
-  /** The wait for a new code under it, read but not announced every second. */
-  readonly wait: string | null;
 }
 
 /**
  * What the garage says under its controls: the error line, with the tries left after a
- * refused code; once they are used up, when a new code can be asked for.
+ * refused code. Once they are used up the resend button alone counts down to a new code.
  */
 export function codeNotice(state: Pick<CodeFields, 'step' | 'errorText' | 'triesLeft' | 'resendSeconds'>): CodeNotice {
   if (state.step === 'code' && state.triesLeft === 0) {
-    return state.resendSeconds > 0
-      ? { error: ATTEMPTS_USED_UP, wait: `Новый код можно запросить через ${state.resendSeconds} с.` }
-      : { error: DriverMessages.attemptsUsedUp, wait: null };
+    return { error: state.resendSeconds > 0 ? ATTEMPTS_USED_UP : DriverMessages.attemptsUsedUp };
   }
   if (state.step === 'code' && state.triesLeft !== null && state.errorText !== null) {
-    return { error: `${state.errorText} ${triesLeftText(state.triesLeft)}`, wait: null };
+    return { error: `${state.errorText} ${triesLeftText(state.triesLeft)}` };
   }
-  return { error: state.errorText, wait: null };
+  return { error: state.errorText };
 }
 
 /** "Войти" waits for an action to end, and for a new code once the tries are used up. */

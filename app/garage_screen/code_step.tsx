@@ -3,7 +3,7 @@ import type { Ref } from 'react';
 import { type TextInput as NativeTextInput } from 'react-native';
 import { Text } from '../ui/paper';
 
-import { FilledButton, TextButton } from '../ui/controls';
+import { ErrorLine, FilledButton, TextButton } from '../ui/controls';
 import { Field } from '../ui/field';
 import { themedStyles } from '../ui/theme';
 
@@ -21,6 +21,8 @@ export interface CodeStepProps {
   readonly resendSeconds: number;
   /** The account's tries left after a refused code; 0 holds "Войти" until a new code. */
   readonly triesLeft: number | null;
+  /** The error line, under the code field where the eye is. */
+  readonly error: string | null;
   /** The code field, for the screen to focus when the step appears. */
   readonly fieldRef: Ref<NativeTextInput>;
   readonly onCodeChange: (text: string) => void;
@@ -50,6 +52,7 @@ export function CodeStep({ fieldRef, ...props }: CodeStepProps) {
         onSubmitEditing={canSignIn(props) ? props.onSignIn : undefined}
         disabled={busy}
       />
+      <ErrorLine text={props.error} />
       <FilledButton disabled={!canSignIn(props)} onPress={props.onSignIn}>
         Войти
       </FilledButton>

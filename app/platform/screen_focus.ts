@@ -1,7 +1,7 @@
 // Focus that follows the screens on the phone: the screen reader's focus moves to a pushed
 // screen's heading, and a result is said aloud. The covered screen is already out of the
 // readers' reach through its accessibility props; the phone has no keyboard to return.
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type { FocusMark } from './screen_focus_types';
 
@@ -20,8 +20,13 @@ export function returnFocus(_mark: FocusMark): void {}
 
 /** Moves the screen reader's focus to a heading (a pushed screen's title, a result's heading). */
 export function focusOn(node: unknown): void {
-  const tag = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
-  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+  // The host component itself, as the new architecture takes it (no node handle to look up).
+  if (node !== null && node !== undefined) {
+    AccessibilityInfo.sendAccessibilityEvent(
+      node as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0],
+      'focus',
+    );
+  }
 }
 
 /** Calls `close` when Escape is pressed outside a dialog; the phone's back button does this there. */
@@ -29,7 +34,7 @@ export function onEscape(_close: () => void): () => void {
   return () => {};
 }
 
-/** Says a result aloud ("Вы записаны"), as a screen reader would read it. */
+/** Says a result aloud ("Вы записаны") through the phone's screen reader. */
 export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }

@@ -1,7 +1,7 @@
 // Focus that follows the screens in the browser: the covered screen is `inert` (out of the
 // tab order and the accessibility tree), a pushed screen's heading takes the focus, closing
-// it gives the focus back to what opened it, Escape closes it, and a result is said through
-// a live region (react-native-web's announceForAccessibility does nothing).
+// it gives the focus back to what opened it, and Escape closes it. A result is said by the
+// screen's own live region (react-native-web's announceForAccessibility does nothing).
 import type { FocusMark } from './screen_focus_types';
 
 export type { FocusMark } from './screen_focus_types';
@@ -78,31 +78,8 @@ export function onEscape(close: () => void): () => void {
   return () => window.removeEventListener('keydown', listener);
 }
 
-let region: HTMLElement | null = null;
-
-/** Says a result aloud ("Вы записаны") through the page's one polite live region. */
-export function announce(text: string): void {
-  if (region === null || !region.isConnected) {
-    region = document.createElement('div');
-    region.setAttribute('role', 'status');
-    region.setAttribute('aria-live', 'polite');
-    region.setAttribute('data-announcer', '');
-    // Seen by screen readers only.
-    Object.assign(region.style, {
-      position: 'fixed',
-      width: '1px',
-      height: '1px',
-      margin: '-1px',
-      overflow: 'hidden',
-      clipPath: 'inset(50%)',
-      whiteSpace: 'nowrap',
-    });
-    document.body.appendChild(region);
-  }
-  const live = region;
-  // Emptied first, so that the same words said twice are announced twice.
-  live.textContent = '';
-  requestAnimationFrame(() => {
-    live.textContent = text;
-  });
-}
+/**
+ * Says a result aloud: in the browser the screen's own polite live region does, which is on
+ * the page before the result fills it (see `liveRegionProps`), so nothing is said twice.
+ */
+export function announce(_text: string): void {}

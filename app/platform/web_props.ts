@@ -66,3 +66,12 @@ export function tooltipTriggers(
  * narrow (Paper draws labels on one line); the phone's label keeps Paper's one line.
  */
 export const wrapsLabel: TextStyle = {};
+
+/**
+ * A part of the screen that the browser's screen reader reads aloud when something appears
+ * in it (a booking's result): on the page, empty, before it is filled. The phone announces
+ * the result itself.
+ */
+export function liveRegionProps(): { 'aria-live'?: 'polite' } {
+  return {};
+}

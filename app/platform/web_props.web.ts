@@ -74,3 +74,12 @@ export function tooltipTriggers(
  * narrow (Paper draws labels on one line); React Native's types know no `whiteSpace`.
  */
 export const wrapsLabel = { whiteSpace: 'normal' } as TextStyle;
+
+/**
+ * A part of the screen that the browser's screen reader reads aloud when something appears
+ * in it (a booking's result): on the page, empty, before it is filled. The phone announces
+ * the result itself.
+ */
+export function liveRegionProps(): { 'aria-live'?: 'polite' } {
+  return { 'aria-live': 'polite' };
+}

@@ -3,6 +3,7 @@ import type { Station } from '../catalog';
 import type { Visit } from '../driver_booking';
 import { visitEvent } from '../format/visit_lines';
 import { addToCalendar } from '../platform/calendar';
+import { wrapsLabel } from '../platform/web_props';
 import { OutlinedButton } from '../ui/controls';
 
 export const CALENDAR_FAILED = 'Не удалось добавить визит в календарь.';
@@ -27,7 +28,8 @@ export function CalendarButton({ visit, station, studio, disabled, onFailed }: C
     }
   };
   return (
-    <OutlinedButton icon="calendar-plus" disabled={disabled} onPress={() => void add()}>
+    // Its words wrap in a window as narrow as a zoomed phone's rather than end in "…".
+    <OutlinedButton icon="calendar-plus" disabled={disabled} labelStyle={wrapsLabel} onPress={() => void add()}>
       Добавить в календарь
     </OutlinedButton>
   );

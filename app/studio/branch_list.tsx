@@ -6,8 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../ui/paper';
 
 import type { Station } from '../catalog';
-import { weekHoursLines } from '../format/hours';
-import { Heading, OutlinedButton, TextButton } from '../ui/controls';
+import { wrapsLabel } from '../platform/web_props';
+import { BranchContacts } from '../shared/branch_contacts';
+import { Heading, OutlinedButton } from '../ui/controls';
 import { CARD_RADIUS, colors, inter } from '../ui/theme';
 
 export const BRANCHES = 'Филиалы';
@@ -57,22 +58,13 @@ function BranchCard({
     <View style={styles.card}>
       <Text style={styles.name}>{station.name}</Text>
       {current ? <Text style={styles.current}>{CURRENT_BRANCH}</Text> : null}
-      {station.address !== null ? <Text style={styles.text}>{station.location}</Text> : null}
-      {weekHoursLines(station).map((line) => (
-        <Text key={line} style={styles.muted}>
-          {line}
-        </Text>
-      ))}
-      {station.phone !== null ? (
-        <TextButton icon="phone" style={styles.phone} onPress={() => onLaunch(station.telephone)}>
-          {station.phone}
-        </TextButton>
-      ) : null}
+      <BranchContacts station={station} onLaunch={onLaunch} />
       <View style={styles.actions}>
         {directions !== null ? (
           <OutlinedButton
             icon="navigation-variant"
             style={styles.action}
+            labelStyle={wrapsLabel}
             accessibilityLabel={`Маршрут: ${station.name}`}
             onPress={() => onLaunch(directions)}
           >
@@ -83,6 +75,7 @@ function BranchCard({
           <OutlinedButton
             icon="map-marker"
             style={styles.action}
+            labelStyle={wrapsLabel}
             accessibilityLabel={`${CHOOSE_BRANCH} ${station.name}`}
             onPress={onChoose}
           >
@@ -99,10 +92,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.card, borderRadius: CARD_RADIUS, padding: 16, gap: 4 },
   name: { ...inter(600), color: colors.ink, fontSize: 17, lineHeight: 24 },
   current: { ...inter(600), color: colors.primary, fontSize: 13, lineHeight: 18 },
-  text: { ...inter(400), color: colors.ink, fontSize: 15, lineHeight: 21 },
-  muted: { ...inter(400), color: colors.muted, fontSize: 14, lineHeight: 20 },
-  phone: { alignSelf: 'flex-start', marginLeft: -12 },
   // Side by side while both fit, one under the other on a narrow phone.
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
-  action: { flexGrow: 1 },
+  // Their words wrap rather than overflow in a window as narrow as a zoomed phone's.
+  action: { flexGrow: 1, flexShrink: 1, maxWidth: '100%' },
 });

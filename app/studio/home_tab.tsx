@@ -12,7 +12,7 @@ import { releaseSplash } from '../platform/splash';
 import { CARD_RADIUS, inter, PAGE_PADDING, themedStyles } from '../ui/theme';
 import { Heading, OutlinedButton, TextButton } from '../ui/controls';
 import { useAfterFirstFrame } from '../ui/hooks';
-import { weekHoursLines } from '../format/hours';
+import { BranchContacts } from '../shared/branch_contacts';
 import { featuredFilters } from './featured';
 import { HomePicture } from './home_picture';
 
@@ -85,17 +85,7 @@ export function HomeTab(props: HomeTabProps) {
             <Heading variant="headlineSmall" style={styles.contactsHeading}>
               Контакты
             </Heading>
-            {station.address !== null ? <Text style={styles.location}>{station.location}</Text> : null}
-            {weekHoursLines(station).map((line) => (
-              <Text key={line} style={styles.hours}>
-                {line}
-              </Text>
-            ))}
-            {station.phone !== null ? (
-              <TextButton icon="phone" style={styles.phone} onPress={() => onLaunch(station.telephone)}>
-                {station.phone}
-              </TextButton>
-            ) : null}
+            <BranchContacts station={station} onLaunch={onLaunch} />
             <LinkRow station={station} onLaunch={onLaunch} />
             {props.branches ?? null}
             {isDemo ? <Text style={styles.demoNote}>{DEMO_NOTE}</Text> : null}
@@ -190,9 +180,6 @@ const useStyles = themedStyles((colors) => ({
     bottom: 12,
   },
   contactsHeading: { marginTop: 16, marginBottom: 8 },
-  location: { ...inter(600), color: colors.ink, fontSize: 16, lineHeight: 22, marginBottom: 4 },
-  hours: { ...inter(400), color: colors.ink, fontSize: 15, lineHeight: 21, marginBottom: 2 },
-  phone: { alignSelf: 'flex-start', marginLeft: -12 },
   links: { flexDirection: 'row', marginTop: 10 },
   link: { flex: 1 },
   linkGap: { width: 10 },

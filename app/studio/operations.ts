@@ -8,7 +8,7 @@ import type { Catalog, CatalogSource, StationService } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import type { Visit } from '../driver_booking';
 import { launchFailureText } from '../format/lines';
-import { routesOf, tabOfState } from '../navigation';
+import { isPushed, routesOf, type StackRoute, tabOfState } from '../navigation';
 import { onIncomingLink, openingLink, startAddress } from '../platform/app_links';
 import { bookingData, sameChoice } from '../shared/visit_choice';
 import { useMounted, useScreenStore } from '../ui/hooks';
@@ -99,7 +99,8 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
     };
 
     /** The stack follows the tab of the state, every pushed screen closed. */
-    const followTab = () => whenStack(() => goTo(navigation, routesOf(tabPlaceOf(latest(), withBonus))));
+    const followTabNow = () => goTo(navigation, routesOf(tabPlaceOf(latest(), withBonus)));
+    const followTab = () => whenStack(followTabNow);
     const navigate = (index: number) => {
       dispatch({ kind: 'navigate', index, withBonus });
       followTab();
@@ -108,9 +109,21 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       dispatch({ kind: 'selectCategory', category, withBonus });
       followTab();
     };
+    /**
+     * The garage to sign in, as an entry of its own over the tab that asked: back (the
+     * browser's too) returns to that tab, and a booking resumed after it opens over it.
+     */
     const requireLogin = (request: LoginRequest = {}) => {
       dispatch({ kind: 'requireLogin', request, withBonus });
-      followTab();
+      whenStack(() => {
+        const state = navigation.getRootState();
+        if (state === undefined || isPushed(state)) return followTabNow();
+        const shown = state.routes
+          .slice(0, state.index + 1)
+          .map(({ name, params }) => ({ name, params }) as StackRoute);
+        const garage = routesOf(tabPlaceOf(latest(), withBonus)).at(-1);
+        return goTo(navigation, garage === undefined ? shown : [...shown, garage]);
+      });
     };
 
     /** Any place, every pushed screen closed first; one that needs a driver asks a signed-out one to sign in. */

@@ -231,17 +231,17 @@ describe('the tab of a place (a link, the browser’s back and forward, a reload
 
 describe('chooseCar', () => {
   test.each`
-    name                                              | before                                                                    | car             | pending
-    ${'another car'}                                  | ${stateWith({ selectedCar: carAtLugovoy })}                               | ${carAtCenter}  | ${null}
-    ${'first car'}                                    | ${initialStudioState}                                                     | ${carAtLugovoy} | ${null}
-    ${'a waiting booking resumes'}                    | ${stateWith({ tabIndex: 3, resumeBooking: true, selectedService: wash })} | ${carAtLugovoy} | ${wash}
-    ${'a service left from a bonus sign-in does not'} | ${stateWith({ resumeBonus: true, selectedService: wash })}                | ${carAtLugovoy} | ${null}
-  `('$name', ({ before, car, pending }) => {
+    name                                                          | before                                                                    | car             | pending | tab
+    ${'another car'}                                              | ${stateWith({ selectedCar: carAtLugovoy })}                               | ${carAtCenter}  | ${null} | ${0}
+    ${'first car'}                                                | ${initialStudioState}                                                     | ${carAtLugovoy} | ${null} | ${0}
+    ${'a waiting booking resumes over the services it came from'} | ${stateWith({ tabIndex: 3, resumeBooking: true, selectedService: wash })} | ${carAtLugovoy} | ${wash} | ${1}
+    ${'a service left from a bonus sign-in does not'}             | ${stateWith({ resumeBonus: true, selectedService: wash })}                | ${carAtLugovoy} | ${null} | ${0}
+  `('$name', ({ before, car, pending, tab }) => {
     const next = chooseCar(before, car);
     expect(next.pending).toBe(pending);
     expect(next.state).toMatchObject({
       selectedCar: car,
-      tabIndex: 0,
+      tabIndex: tab,
       resumeBooking: false,
       selectedService: null,
     });

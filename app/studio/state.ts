@@ -215,15 +215,17 @@ export function chooseCar(
   state: _StudioHomeState,
   car: DriverCar,
 ): { readonly state: _StudioHomeState; readonly pending: StationService | null } {
+  const pending = waitingService(state);
   return {
-    pending: waitingService(state),
+    pending,
     state: {
       ...state,
       selectedCar: car,
       // A car is served at its own branch: it becomes the current one.
       chosenBranch: null,
       resumeBooking: false,
-      tabIndex: HOME_TAB,
+      // A booking that waited goes on over the services list it was asked from, so that back returns there.
+      tabIndex: pending !== null ? SERVICES_TAB : HOME_TAB,
       selectedService: null,
       garageNext: null,
     },

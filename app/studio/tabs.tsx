@@ -5,7 +5,7 @@ import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from '../ui/paper';
 
-import { ErrorBoundary } from '../ui/error_boundary';
+import { ErrorBoundary, QuietBoundary } from '../ui/error_boundary';
 import { CONTENT_MAX_WIDTH, themedStyles } from '../ui/theme';
 import { BottomBar, tabItems } from './bottom_bar';
 import { HomeTab } from './home_tab';
@@ -94,16 +94,19 @@ export function StudioTabs({
               onBook={ops.bookAny}
               branches={
                 // More than one branch: all of them, the current one first, with the later part.
+                // Quietly: without the later part the home stays as it is, and the list comes once it arrives.
                 catalog.branches.length > 1 ? (
-                  <WithLater door={door} fallback={null}>
-                    {({ part }) => (
-                      <part.BranchList
-                        branches={branchesInOrder(catalog, state)}
-                        onLaunch={ops.openLink}
-                        onChoose={ops.chooseBranch}
-                      />
-                    )}
-                  </WithLater>
+                  <QuietBoundary>
+                    <WithLater door={door} fallback={null}>
+                      {({ part }) => (
+                        <part.BranchList
+                          branches={branchesInOrder(catalog, state)}
+                          onLaunch={ops.openLink}
+                          onChoose={ops.chooseBranch}
+                        />
+                      )}
+                    </WithLater>
+                  </QuietBoundary>
                 ) : null
               }
               visitCard={

@@ -7,6 +7,9 @@ import { DriverMessages } from '../driver_error';
 export const LIST_FAILED = 'Не удалось загрузить визиты.';
 export const CANCEL_FAILED = 'Не удалось отменить запись. Попробуйте ещё раз.';
 export const FROM_PHONE_NOTE = 'Нет связи со студией: показаны записи, сохранённые на телефоне.';
+/** The studio's server answered with a failure of its own (5xx): there was a connection. */
+export const STUDIO_SILENT = 'Студия не ответила. Попробуйте позже.';
+export const SERVER_FAILED_NOTE = `${STUDIO_SILENT} Показаны записи, сохранённые на телефоне.`;
 
 const MINUTE_MS = 60_000;
 
@@ -70,7 +73,26 @@ export function visitSections(list: VisitList): VisitSection[] {
  */
 export function phoneCopyFailure(list: VisitList | null): string | null {
   const failure = list?.fromPhone ? (list.failure ?? null) : null;
-  return failure === null || failure.kind === 'offline' ? null : failure.message;
+  return failure === null || failure.kind === 'offline' || serverFailed(list) ? null : failure.message;
+}
+
+/** Whether the phone's copy is shown because the studio's server failed (it answered 5xx). */
+function serverFailed(list: VisitList | null): boolean {
+  return (list?.fromPhone ?? false) && (list?.failure?.statusCode ?? 0) >= 500;
+}
+
+/**
+ * The note over a list from the phone's copy: no connection, or, when the studio's server
+ * answered with a failure, that the studio did not answer; none over the studio's own list.
+ */
+export function phoneCopyNote(list: VisitList | null): string | null {
+  if (!list?.fromPhone) return null;
+  return serverFailed(list) ? SERVER_FAILED_NOTE : FROM_PHONE_NOTE;
+}
+
+/** Whether "Повторить" stands under the list: after a failure the driver can try again at once. */
+export function offersRetry(list: VisitList | null, errorText: string | null): boolean {
+  return errorText !== null || serverFailed(list);
 }
 
 /** Whether the list has loaded without a single visit. */

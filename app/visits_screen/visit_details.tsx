@@ -7,6 +7,7 @@ import { ProgressBar } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
 import { announce } from '../platform/screen_focus';
+import { liveRegionProps } from '../platform/web_props';
 import { isFailure } from '../driver_error';
 import { CALL_STUDIO } from '../format/lines';
 import { cancelledLine, carLabel, visitPlaceLine, visitSpan, visitStatusText } from '../format/visit_lines';
@@ -27,6 +28,8 @@ export const CANCELLED_NOTE = 'Запись отменена, время сво�
  * when it could be changed in the app, so no deadline is named.
  */
 export const LATE_RULE = 'Изменить запись можно только по телефону студии.';
+/** Without the studio (the list is the phone's copy), neither a move nor a cancel can reach it. */
+export const OFFLINE_RULE = 'Перенести или отменить запись можно, когда будет связь со студией.';
 // setTimeout waits at most 2^31 - 1 ms; a later moment is reached in steps.
 const MAX_TIMEOUT_MS = 2_147_483_647;
 
@@ -58,6 +61,8 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
   const [sessionOver, setSessionOver] = useHeldValue(false);
   const stage = visitStage(visit, catalog.cancelBeforeMinutes, now);
   const choice = sameChoice(visit, catalog, cars);
+  // One rule for both changes: without the studio, neither is offered (the demo has no studio to miss).
+  const offline = fromPhone && !account.source.isDemo;
   const branchName = station?.name ?? null;
 
   useEffect(() => {
@@ -107,13 +112,24 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.column}>
-        <Heading variant="headlineSmall">{visit.service}</Heading>
-        {status !== null ? (
-          <View style={[styles.status, visit.status === 'cancelled' && styles.cancelled]}>
-            {visit.status === 'cancelled' ? <Icon source="calendar-remove" size={16} color={colors.cancelled} /> : null}
-            <Text style={[styles.statusText, visit.status === 'cancelled' && styles.cancelledText]}>{status}</Text>
+        {/* The status under the title is a live region, on the page from the start: the browser's
+            screen reader says a cancel made here as it comes (the phone announces it itself). */}
+        <View>
+          <Heading variant="headlineSmall">{visit.service}</Heading>
+          <View {...liveRegionProps()}>
+            {status !== null ? (
+              <View style={[styles.status, visit.status === 'cancelled' && styles.cancelled]}>
+                {visit.status === 'cancelled' ? (
+                  <Icon source="calendar-remove" size={16} color={colors.cancelled} />
+                ) : null}
+                <Text style={[styles.statusText, visit.status === 'cancelled' && styles.cancelledText]}>{status}</Text>
+              </View>
+            ) : null}
+            {visit.status === 'cancelled' && state.cancelledHere ? (
+              <Text style={[styles.muted, styles.note]}>{CANCELLED_NOTE}</Text>
+            ) : null}
           </View>
-        ) : null}
+        </View>
 
         <View style={styles.facts}>
           <Fact icon="calendar-clock" text={visitSpan(visit)} strong />
@@ -145,7 +161,9 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
 
         {stage !== 'over' ? (
           <View style={styles.actions}>
-            {stage === 'changeable' ? (
+            {stage === 'changeable' && offline ? (
+              <Text style={styles.text}>{OFFLINE_RULE}</Text>
+            ) : stage === 'changeable' ? (
               <>
                 {choice !== null ? (
                   <FilledButton icon="calendar-edit" disabled={state.busy} onPress={move}>
@@ -176,9 +194,6 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
           </View>
         ) : (
           <View style={styles.actions}>
-            {visit.status === 'cancelled' && state.cancelledHere ? (
-              <Text style={styles.muted}>{CANCELLED_NOTE}</Text>
-            ) : null}
             {choice !== null ? (
               <FilledButton icon="calendar-refresh" disabled={state.busy} onPress={bookAgain}>
                 Записаться снова
@@ -223,6 +238,7 @@ const useStyles = themedStyles((colors) => ({
   content: { paddingHorizontal: PAGE_PADDING, paddingTop: 8, paddingBottom: 32 },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', gap: 12 },
   status: {
+    marginTop: 12,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -240,6 +256,7 @@ const useStyles = themedStyles((colors) => ({
   factText: { ...inter(400), flex: 1, fontSize: 15, lineHeight: 22, color: colors.ink },
   strong: { ...inter(600), fontSize: 17, lineHeight: 24 },
   text: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.ink },
+  note: { marginTop: 8 },
   muted: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
   branch: { backgroundColor: colors.card, borderRadius: 15, padding: 16, gap: 4 },
   // Side by side while both fit whole, one under the other on a narrow phone.

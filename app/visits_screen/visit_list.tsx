@@ -16,10 +16,11 @@ import { CONTENT_MAX_WIDTH, inter, PAGE_PADDING, themedStyles, useColors } from 
 import { useVisits } from '../visits_state';
 import {
   failureText,
-  FROM_PHONE_NOTE,
   initialListState,
   LIST_FAILED,
+  offersRetry,
   phoneCopyFailure,
+  phoneCopyNote,
   reduceList,
   showsEmpty,
   type VisitSection,
@@ -82,6 +83,7 @@ export function VisitsScreen({ openVisit }: VisitsScreenProps) {
   // Only the studio's own list says that a visit took place.
   const fromStudio = list !== null && !list.fromPhone && !account.source.isDemo;
   const errorText = state.errorText ?? phoneCopyFailure(list);
+  const note = phoneCopyNote(list);
   const empty = showsEmpty(list);
   const sections = useMemo<ListSection[]>(
     () =>
@@ -106,14 +108,14 @@ export function VisitsScreen({ openVisit }: VisitsScreenProps) {
       {state.loading && !state.refreshing ? (
         <ProgressBar indeterminate color={colors.primary} style={styles.progress} />
       ) : null}
-      {list?.fromPhone ? (
+      {note !== null ? (
         <View style={styles.phoneNote}>
           <Icon source="cloud-off-outline" size={20} color={colors.muted} />
-          <Text style={styles.phoneNoteText}>{FROM_PHONE_NOTE}</Text>
+          <Text style={styles.phoneNoteText}>{note}</Text>
         </View>
       ) : null}
       <ErrorLine text={errorText} />
-      {errorText !== null && !state.loading ? (
+      {offersRetry(list, errorText) && !state.loading ? (
         sessionOver ? (
           <SignInAgainButton onPress={signInAgain} />
         ) : (
