@@ -369,8 +369,8 @@ describe('one stand-in, bookings cleared before each test', () => {
     const theirs = visitOf(await create(port, token2, CAR2, plus(S, 240)));
 
     expect(past).toMatchObject({ date: studioTime(-3, '10:00').date, time: '10:00', status: 'done' });
-    expect(await list(port, token)).toEqual([past, running, ahead, { ...elsewhere, status: 'cancelled' }]);
-    expect(dropped).toEqual({ ...elsewhere, status: 'cancelled' });
+    expect(await list(port, token)).toEqual([past, running, ahead, { ...elsewhere, status: 'cancelled', cancelledBy: 'driver' }]);
+    expect(dropped).toEqual({ ...elsewhere, status: 'cancelled', cancelledBy: 'driver' });
     expect(await list(port, token2)).toEqual([theirs]);
   });
 

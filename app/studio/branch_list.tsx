@@ -2,14 +2,14 @@
 // route, the current one first, and a way to make another one current. It comes with the
 // studio home's later part: the home's first paint does not wait for it, and it stands
 // below the fold.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from '../ui/paper';
 
 import type { Station } from '../catalog';
 import { wrapsLabel } from '../platform/web_props';
 import { BranchContacts } from '../shared/branch_contacts';
 import { Heading, OutlinedButton } from '../ui/controls';
-import { CARD_RADIUS, colors, inter } from '../ui/theme';
+import { CARD_RADIUS, inter, themedStyles } from '../ui/theme';
 
 export const BRANCHES = 'Филиалы';
 export const CURRENT_BRANCH = 'Текущий филиал';
@@ -26,6 +26,7 @@ export interface BranchListProps {
 
 /** The heading and a card a branch; the first is the current one. */
 export function BranchList({ branches, onLaunch, onChoose }: BranchListProps) {
+  const styles = useStyles();
   return (
     <View style={styles.list}>
       <Heading variant="headlineSmall">{BRANCHES}</Heading>
@@ -53,6 +54,7 @@ function BranchCard({
   readonly onLaunch: (uri: string | null) => void;
   readonly onChoose: () => void;
 }) {
+  const styles = useStyles();
   const directions = station.directions;
   return (
     <View style={styles.card}>
@@ -87,7 +89,7 @@ function BranchCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { gap: 12, marginTop: 24 },
   card: { backgroundColor: colors.card, borderRadius: CARD_RADIUS, padding: 16, gap: 4 },
   name: { ...inter(600), color: colors.ink, fontSize: 17, lineHeight: 24 },
@@ -96,4 +98,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
   // Their words wrap rather than overflow in a window as narrow as a zoomed phone's.
   action: { flexGrow: 1, flexShrink: 1, maxWidth: '100%' },
-});
+}));

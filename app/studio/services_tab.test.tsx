@@ -227,8 +227,8 @@ describe("the branch's choice", () => {
     renderWithProviders(
       <ServicesTab station={branches[0]} branches={branches} onBranchChange={onBranchChange} {...props} />,
     );
-    expect(screen.getByRole('button', { name: 'Филиал' })).toHaveTextContent('Луговой', { exact: false });
-    fireEvent.press(screen.getByRole('button', { name: 'Филиал' }));
+    expect(screen.getByRole('button', { name: /^Филиал: / })).toHaveTextContent('Луговой', { exact: false });
+    fireEvent.press(screen.getByRole('button', { name: /^Филиал: / }));
     expect((await screen.findAllByRole('menuitem')).map((item) => item.props.accessibilityLabel ?? '')).toHaveLength(2);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Центр' }));
     expect(onBranchChange).toHaveBeenCalledWith('center');
@@ -238,7 +238,7 @@ describe("the branch's choice", () => {
     renderWithProviders(
       <ServicesTab station={branches[0]} branches={[branches[0]]} onBranchChange={jest.fn()} {...props} />,
     );
-    expect(screen.queryByRole('button', { name: 'Филиал' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Филиал: / })).toBeNull();
     expect(screen.getByText('Луговой')).toBeOnTheScreen();
   });
 });
