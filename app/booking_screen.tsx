@@ -4,7 +4,7 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { BookedActions } from './booking_screen/booked_actions';
 import { BookedView } from './booking_screen/booked_view';
@@ -15,7 +15,7 @@ import type { Visit } from './driver_booking';
 import { type RootStackParams, useDriver, useStudio } from './navigation';
 import { type BookingChoice, choiceOf, sameChoice } from './shared/visit_choice';
 import { useMounted, useShortScreen, useSteady } from './ui/hooks';
-import { colors } from './ui/theme';
+import { themedStyles } from './ui/theme';
 import { Loading } from './ui/loading';
 import { useVisits } from './visits_state';
 
@@ -118,6 +118,7 @@ function ReopenedBooking({ number, choice }: { readonly number: string; readonly
   useEffect(() => {
     if (gone) goHome();
   }, [gone, goHome]);
+  const styles = useStyles();
   if (visit === null || gone) return <Loading />;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -132,10 +133,10 @@ function ReopenedBooking({ number, choice }: { readonly number: string; readonly
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { padding: 16, paddingBottom: 24 },
-});
+}));
 
 // The visit being moved is the one the screen was opened for: its old time stays on the
 // note above the schedule while the owner's list takes the new one.

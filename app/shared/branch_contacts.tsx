@@ -1,11 +1,9 @@
 // A branch's address, week hours and phone, as the home's contacts and its branch cards show them.
-import { StyleSheet } from 'react-native';
-
 import type { Station } from '../catalog';
 import { weekHoursLines } from '../format/hours';
 import { TextButton } from '../ui/controls';
 import { Text } from '../ui/paper';
-import { colors, inter } from '../ui/theme';
+import { inter, themedStyles } from '../ui/theme';
 
 /** The location (with an address), a line a run of days with the same hours, and the phone that calls it. */
 export function BranchContacts({
@@ -16,6 +14,7 @@ export function BranchContacts({
   /** Opens a link outside the app: the branch's `tel:` link (none when the number made no link). */
   readonly onLaunch: (uri: string | null) => void;
 }) {
+  const styles = useStyles();
   return (
     <>
       {station.address !== null ? <Text style={styles.location}>{station.location}</Text> : null}
@@ -33,8 +32,8 @@ export function BranchContacts({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   location: { ...inter(600), color: colors.ink, fontSize: 16, lineHeight: 22, marginBottom: 4 },
   hours: { ...inter(400), color: colors.ink, fontSize: 15, lineHeight: 21, marginBottom: 2 },
   phone: { alignSelf: 'flex-start', marginLeft: -12 },
-});
+}));
