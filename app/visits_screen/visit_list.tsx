@@ -1,9 +1,11 @@
 // "Мои визиты": the visits ahead and the past ones, at every branch and for every car.
 // A windowed list: a fleet driver's history runs to thousands of visits, and only the rows
 // near the screen are drawn; what rows share (day captions, branch and car names) is
-// worked out once for the list, not once a row.
+// worked out once for the list, not once a row. The sections are rows of one flat list:
+// SectionList keeps a callback of every row it has ever drawn (its separator highlight map
+// is never cleared), so its memory would grow with every screen the driver scrolls past.
 import { useCallback, useEffect, useMemo } from 'react';
-import { RefreshControl, SectionList, type SectionListRenderItem, View } from 'react-native';
+import { FlatList, type ListRenderItem, RefreshControl, View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 import { ProgressBar } from '../ui/paper_more';
 
@@ -23,7 +25,7 @@ import {
   phoneCopyNote,
   reduceList,
   showsEmpty,
-  type VisitSection,
+  type SectionTitle,
   visitSections,
 } from './state';
 import { rowTexts, VisitRow } from './visit_row';
@@ -41,9 +43,21 @@ export interface VisitsScreenProps {
   readonly openVisit: (visit: Visit) => void;
 }
 
-interface ListSection extends VisitSection {
-  readonly data: readonly Visit[];
-  readonly first: boolean;
+/** A row of the list: a section's heading, a visit, or what an empty "Предстоящие" says. */
+type ListRow =
+  | { readonly kind: 'heading'; readonly title: SectionTitle; readonly first: boolean }
+  | { readonly kind: 'visit'; readonly visit: Visit }
+  | { readonly kind: 'none' };
+
+/** The sections as one run of rows, each heading before its visits. */
+function listRows(sections: ReturnType<typeof visitSections>): ListRow[] {
+  const rows: ListRow[] = [];
+  sections.forEach((section, index) => {
+    rows.push({ kind: 'heading', title: section.title, first: index === 0 });
+    if (section.visits.length === 0) rows.push({ kind: 'none' });
+    for (const visit of section.visits) rows.push({ kind: 'visit', visit });
+  });
+  return rows;
 }
 
 /** Every visit of the driver, ahead ones first, as the visits owner holds them; pull to refresh. */
@@ -85,23 +99,32 @@ export function VisitsScreen({ openVisit }: VisitsScreenProps) {
   const errorText = state.errorText ?? phoneCopyFailure(list);
   const note = phoneCopyNote(list);
   const empty = showsEmpty(list);
-  const sections = useMemo<ListSection[]>(
-    () =>
-      list === null || showsEmpty(list)
-        ? []
-        : visitSections(list).map((section, index) => ({ ...section, data: section.visits, first: index === 0 })),
-    [list],
-  );
+  const rows = useMemo(() => (list === null || showsEmpty(list) ? [] : listRows(visitSections(list))), [list]);
   const texts = useMemo(() => rowTexts(catalog, cars ?? []), [catalog, cars]);
-  const renderItem = useCallback<SectionListRenderItem<Visit, ListSection>>(
-    ({ item }) => <VisitRow visit={item} texts={texts} fromStudio={fromStudio} now={readAt} onOpen={openVisit} />,
-    [texts, fromStudio, readAt, openVisit],
-  );
   const book = (
     <FilledButton icon="calendar-plus" style={styles.book} onPress={bookNew}>
       {BOOK_NEW}
     </FilledButton>
   );
+  const renderItem: ListRenderItem<ListRow> = ({ item }) => {
+    switch (item.kind) {
+      case 'visit':
+        return <VisitRow visit={item.visit} texts={texts} fromStudio={fromStudio} now={readAt} onOpen={openVisit} />;
+      case 'heading':
+        return (
+          <Heading variant="titleLarge" style={item.first ? styles.heading : styles.laterHeading}>
+            {item.title}
+          </Heading>
+        );
+      case 'none':
+        return (
+          <View>
+            <Text style={styles.text}>{NO_UPCOMING}</Text>
+            {book}
+          </View>
+        );
+    }
+  };
 
   const header = (
     <>
@@ -138,27 +161,13 @@ export function VisitsScreen({ openVisit }: VisitsScreenProps) {
   );
 
   return (
-    <SectionList<Visit, ListSection>
+    <FlatList<ListRow>
       style={styles.screen}
       contentContainerStyle={styles.content}
-      sections={sections}
-      keyExtractor={numberOf}
+      data={rows}
+      keyExtractor={keyOf}
       renderItem={renderItem}
-      renderSectionHeader={({ section }) => (
-        <Heading variant="titleLarge" style={section.first ? styles.heading : styles.laterHeading}>
-          {section.title}
-        </Heading>
-      )}
-      renderSectionFooter={({ section }) =>
-        section.data.length === 0 ? (
-          <View>
-            <Text style={styles.text}>{NO_UPCOMING}</Text>
-            {book}
-          </View>
-        ) : null
-      }
       ListHeaderComponent={header}
-      stickySectionHeadersEnabled={false}
       initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={FIRST_ROWS}
       windowSize={5}
@@ -169,7 +178,8 @@ export function VisitsScreen({ openVisit }: VisitsScreenProps) {
   );
 }
 
-const numberOf = (visit: Visit) => visit.number;
+const keyOf = (row: ListRow) =>
+  row.kind === 'visit' ? row.visit.number : row.kind === 'heading' ? `heading ${row.title}` : 'none';
 
 const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },

@@ -28,7 +28,6 @@ const PHONE_NAMES = [
   'Pressable',
   'RefreshControl',
   'ScrollView',
-  'SectionList',
   'StatusBar',
   'StyleSheet',
   'Switch',
