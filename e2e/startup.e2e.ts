@@ -17,7 +17,8 @@ test('the exported app loads the packaged catalog', async ({ page }) => {
   await page.goto('/');
   // The main branch's phone comes from the packaged file, its address from the built-in profile.
   await expect(page.getByText('+7 (3452) 68-17-26')).toBeVisible();
-  await expect(page.getByText('Северогорск, пос. Луговой, ул. Литейная, д. 7')).toBeVisible();
+  // The home's contacts, and the same branch first among "Филиалы".
+  await expect(page.getByText('Северогорск, пос. Луговой, ул. Литейная, д. 7').first()).toBeVisible();
   await expect(page).toHaveTitle('Корвел');
 });
 
