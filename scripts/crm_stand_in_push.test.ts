@@ -178,7 +178,7 @@ describe("the studio's side", () => {
         status: 'booked',
       },
     ]);
-    expect(await list(second)).toEqual([{ ...theirs, status: 'cancelled' }]);
+    expect(await list(second)).toEqual([{ ...theirs, status: 'cancelled', cancelledBy: 'studio' }]);
 
     const url = (number: string) => `korvel://visits/${encodeURIComponent(number)}`;
     const movedMessage = {
