@@ -74,9 +74,10 @@ test('a driver signs in with the issued code, sees the server times and books', 
   expect(JSON.parse(stored ?? '[]')).toHaveLength(1);
 
   // The session survives a restart of the app (the page's mark, and the server's word on its cookie),
-  // and the booking's address, which names the visit now, shows it booked again at once, with no sign-in.
+  // and the booking's address (which names the visit now) shows its success view again at once, with no sign-in.
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeVisible();
+  await expect(page.getByText(/^Номер записи №К-\d+$/)).toBeVisible();
   await expect(page.getByLabel('Номер телефона')).toHaveCount(0);
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
   await page.getByRole('tab', { name: 'Гараж' }).click();

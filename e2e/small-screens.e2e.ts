@@ -4,7 +4,7 @@
 // confirm are reached on the booking screen, with nothing of the screen on top cut off.
 import { expect, type Page, test } from '@playwright/test';
 
-import { cutTexts, dayTile, openServices, signInAndChooseCar, timeChip } from './steps';
+import { cutTexts, dayTile, openServices, shown, signInAndChooseCar, timeChip } from './steps';
 
 // Monday 2 March 2026, 08:00 at the studio (UTC+5).
 const EIGHT = new Date('2026-03-02T03:00:00.000Z');
@@ -17,12 +17,12 @@ const SIZES = [
   { width: 320, height: 256 },
 ];
 
-/** Brings the element into view as the driver would, by scrolling, and checks it is whole on the screen. */
-async function reach(locator: ReturnType<Page['getByRole']>) {
+/** Brings the element into view as the driver would, by scrolling, and checks it is on the screen (whole by default). */
+async function reach(locator: ReturnType<Page['getByRole']>, ratio = 1) {
   // A list redrawn meanwhile (a row laid out anew) is scrolled to again.
   await expect(async () => {
     await locator.scrollIntoViewIfNeeded({ timeout: 2000 });
-    await expect(locator).toBeInViewport({ ratio: 1, timeout: 1000 });
+    await expect(locator).toBeInViewport({ ratio, timeout: 1000 });
   }).toPass();
 }
 
@@ -67,6 +67,22 @@ for (const size of SIZES) {
 
     await confirm.click();
     await expect(page.getByRole('heading', { name: 'Вы записаны' })).toBeFocused();
+
+    // The visit's cancel, through its dialog, whose answers stay reachable on the smallest window.
+    const done = page.getByRole('button', { name: 'Готово' });
+    await reach(done);
+    await done.click();
+    // On the smallest window the home card is taller than the screen: in view is enough to tap it.
+    const card = page.getByRole('button', { name: /^Ближайший визит/ });
+    await reach(card, 0.3);
+    await card.click();
+    const cancel = page.getByRole('button', { name: 'Отменить запись' });
+    await reach(cancel);
+    await cancel.click();
+    const answer = page.getByRole('button', { name: 'Отменить', exact: true });
+    await reach(answer);
+    await answer.click();
+    await expect(shown(page, 'Вы отменили визит')).toBeVisible();
   });
 }
 

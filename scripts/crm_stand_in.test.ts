@@ -369,7 +369,12 @@ describe('one stand-in, bookings cleared before each test', () => {
     const theirs = visitOf(await create(port, token2, CAR2, plus(S, 240)));
 
     expect(past).toMatchObject({ date: studioTime(-3, '10:00').date, time: '10:00', status: 'done' });
-    expect(await list(port, token)).toEqual([past, running, ahead, { ...elsewhere, status: 'cancelled', cancelledBy: 'driver' }]);
+    expect(await list(port, token)).toEqual([
+      past,
+      running,
+      ahead,
+      { ...elsewhere, status: 'cancelled', cancelledBy: 'driver' },
+    ]);
     expect(dropped).toEqual({ ...elsewhere, status: 'cancelled', cancelledBy: 'driver' });
     expect(await list(port, token2)).toEqual([theirs]);
   });
@@ -378,7 +383,10 @@ describe('one stand-in, bookings cleared before each test', () => {
     const before = sameDay(await slotsOf(port, token2, CAR2));
     const visit = visitOf(await create(port, token, CAR, S));
     const cancelled = await cancel(port, token, visit.number);
-    expect(cancelled).toMatchObject({ status: 200, json: { visit: { ...visit, status: 'cancelled' } } });
+    expect(cancelled).toMatchObject({
+      status: 200,
+      json: { visit: { ...visit, status: 'cancelled', cancelledBy: 'driver' } },
+    });
     expect(sameDay(await slotsOf(port, token2, CAR2))).toEqual(before);
 
     const theirs = await create(port, token2, CAR2, S);

@@ -1,9 +1,10 @@
 // A question put to the driver before a step that cannot be taken back. React Native's
 // own Modal, not Paper's: on the web it is a named dialog that keeps the keyboard
 // inside it and closes on Escape, and on the phone the system back closes it.
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from './paper';
 
+import { wrapsLabel } from '../platform/web_props';
 import { Heading, TextButton } from './controls';
 import { inter, themedStyles, useColors } from './theme';
 
@@ -38,16 +39,24 @@ export function ConfirmDialog({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} accessibilityLabel={title}>
       <View style={styles.backdrop}>
-        <View style={styles.card}>
+        {/* The card scrolls within the window when it is taller (a zoomed or short screen), so
+            that its answers can always be reached. */}
+        <ScrollView style={styles.card} contentContainerStyle={styles.cardContent}>
           <Heading style={styles.title}>{title}</Heading>
           <Text style={styles.text}>{text}</Text>
           <View style={styles.actions}>
-            <TextButton onPress={onCancel}>{cancelLabel}</TextButton>
-            <TextButton onPress={onConfirm} textColor={destructive ? colors.error : colors.primary}>
+            <TextButton onPress={onCancel} labelStyle={wrapsLabel}>
+              {cancelLabel}
+            </TextButton>
+            <TextButton
+              onPress={onConfirm}
+              labelStyle={wrapsLabel}
+              textColor={destructive ? colors.error : colors.primary}
+            >
               {confirmLabel}
             </TextButton>
           </View>
-        </View>
+        </ScrollView>
         {/* After the card, so that the keyboard starts in the card; Escape and the system back
             decline as a tap here does, so screen readers need no place for it. */}
         <Pressable
@@ -74,15 +83,15 @@ const useStyles = themedStyles((colors) => ({
   // Above the backdrop, which comes after it.
   card: {
     zIndex: 1,
+    flexGrow: 0,
     width: '100%',
     maxWidth: DIALOG_MAX_WIDTH,
+    maxHeight: '100%',
     backgroundColor: colors.surface,
     borderRadius: 24,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 12,
   },
+  cardContent: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 12 },
   title: { fontSize: 22, lineHeight: 28 },
   text: { ...inter(400), fontSize: 15, lineHeight: 22, color: colors.muted, marginTop: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
 }));
