@@ -36,11 +36,7 @@ import {
   signedInDemo,
   studioServices,
   studioSlot,
-  TALL_PHONE,
 } from './test_support';
-
-// A tall phone unless a test says otherwise: a short one folds the header and the visits booked.
-beforeEach(() => setWindow(TALL_PHONE));
 
 /** "Услуга 1" … "Услуга count", priced 101 ₽ on, one hour each. */
 function numberedServices(count: number): StationService[] {

@@ -27,10 +27,9 @@ export interface WindowSize {
   readonly fontScale?: number;
 }
 
-export const TALL_PHONE: WindowSize = { width: 412, height: 915 };
 export const SHORT_PHONE: WindowSize = { width: 360, height: 640 };
 
-/** Draws the next renders in a window of `size` (Jest's own is 375×667 at a doubled text size). */
+/** Draws the next renders in a window of `size`; each test starts on a tall phone (jest.setup.ts). */
 export function setWindow({ width, height, fontScale = 1 }: WindowSize): void {
   const window = { width, height, scale: 2, fontScale };
   Dimensions.set({ window, screen: window });
