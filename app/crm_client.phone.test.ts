@@ -1,7 +1,10 @@
 // The phone's fetch is expo/fetch: its reply reads the body through the global
 // ReadableStream (the web-streams polyfill Metro puts before the phone's bundle), and the
 // client reads the CRM's replies piece by piece through it. Here the native side of the
-// reply (jest-expo's stand-in class) is driven by hand; the reply class is expo's own.
+// reply (jest-expo's stand-in class) is driven by hand; the reply class is expo's own. Each
+// case runs over the full polyfill and over the store build's own streams (phone_streams.js).
+import type * as Fs from 'node:fs';
+
 import { FetchResponse } from 'expo/src/winter/fetch/FetchResponse';
 
 import { crmRequest, REPLY_LIMIT_BYTES } from './crm_client';
@@ -39,8 +42,25 @@ function nativeReply(pieces: Uint8Array[], end: 'complete' | 'fail' | 'still com
 const source = { endpoint: (path: string) => `https://crm.studio.example/api/${path}` };
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-describe('a CRM reply read through expo/fetch', () => {
+const STREAM_GLOBALS = ['ReadableStream', 'ReadableStreamDefaultController', 'ReadableStreamDefaultReader'] as const;
+
+describe.each([
+  ['the web-streams polyfill', false],
+  ['the store build’s streams', true],
+])('a CRM reply read through expo/fetch over %s', (_, storeBuild) => {
   const realFetch = globalThis.fetch;
+  const polyfill = Object.fromEntries(STREAM_GLOBALS.map((name) => [name, globalThis[name]]));
+  beforeAll(() => {
+    if (!storeBuild) return;
+    const script = jest
+      .requireActual<typeof Fs>('node:fs')
+      .readFileSync(`${__dirname}/platform/phone_streams.js`, 'utf8');
+    new Function('globalThis', script)(globalThis);
+    expect(globalThis.ReadableStream).not.toBe(polyfill.ReadableStream);
+  });
+  afterAll(() => {
+    Object.assign(globalThis, polyfill);
+  });
   afterEach(() => {
     globalThis.fetch = realFetch;
   });
