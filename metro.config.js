@@ -78,6 +78,25 @@ const CRASH_MODULES = new Set(
 );
 const CRASH_OFF = path.join(PLATFORM, 'crash_off.js');
 
+// Expo puts the full web-streams polyfill before every phone bundle. The phone builds one kind
+// of stream, expo/fetch's reply body, and a production phone bundle carries the small streams
+// of app/platform/phone_streams.js in its place (scripts/phone/check_streams.cjs checks that
+// nothing else in the bundle builds a stream). A development bundle keeps the full polyfill.
+const FULL_STREAMS = require.resolve('expo/virtual/streams.js', { paths: [__dirname] });
+const PHONE_STREAMS = path.join(PLATFORM, 'phone_streams.js');
+const upstreamPolyfills = config.serializer.getPolyfills;
+config.serializer.getPolyfills = (context) => [
+  ...upstreamPolyfills(context),
+  ...(context.platform === 'web' ? [] : [PHONE_STREAMS]),
+];
+const upstreamSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
+  const storeBuild = graph.transformOptions.platform !== 'web' && !options.dev;
+  const dropped = storeBuild ? FULL_STREAMS : PHONE_STREAMS;
+  const kept = preModules.filter((module) => module.path !== dropped);
+  return upstreamSerializer(entryPoint, kept, graph, options);
+};
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: STUDIO_ICONS };

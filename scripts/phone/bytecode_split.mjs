@@ -49,4 +49,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (flag === '--top')
     for (const [name, bytes] of [...split.packages].sort((a, b) => b[1] - a[1]).slice(0, Number(count ?? 20)))
       console.log(`  ${(bytes / 1e3).toFixed(1).padStart(8)} KB  ${name}`);
+  // The export fails over either budget, so that no build grows past one unnoticed.
+  if (split.whole > WHOLE_BUDGET || split.app > APP_BUDGET) process.exit(1);
 }
