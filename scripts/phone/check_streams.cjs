@@ -14,17 +14,25 @@ const REFUSED =
   /\b(WritableStream\w*|TransformStream\w*|ReadableByteStreamController|ReadableStreamBYOB\w*|ByteLengthQueuingStrategy|CountQueuingStrategy|TextDecoderStream|TextEncoderStream|DecompressionStream|CompressionStream)\b|\.(tee|pipeTo|pipeThrough|readableStream|writableStream)\(|\bReadableStream\.from\b|\bfor\s+await\b/g;
 
 // Modules that name a refused API, read by hand: why the phone never reaches it.
-const READ_BY_HAND = {
+const READ_BY_HAND = [
   // Installs TextDecoderStream and TextEncoderStream as lazy globals; nothing reads them.
-  '/node_modules/expo/src/winter/runtime.native.ts': 'lazy globals only',
+  [/^\/node_modules\/expo\/src\/winter\/runtime\.native\.ts$/, 'lazy globals only'],
   // The two classes behind those globals: built only when someone builds one.
-  '/node_modules/expo/src/winter/TextDecoderStream.ts': 'behind the lazy globals',
+  [/^\/node_modules\/expo\/src\/winter\/TextDecoderStream\.ts$/, 'behind the lazy globals'],
   // A reply's body is a plain readable stream; tee() only behind clone(), which no module calls.
-  '/node_modules/expo/src/winter/fetch/FetchResponse.ts': 'tee behind clone()',
+  [/^\/node_modules\/expo\/src\/winter\/fetch\/FetchResponse\.ts$/, 'tee behind clone()'],
   // File.readableStream(), writableStream() and stream(): the app reads its files with bytes().
-  '/node_modules/expo-file-system/src/File.ts': 'file streams, not called',
-  '/node_modules/expo-file-system/src/internal/streams.ts': 'file streams, not called',
-};
+  [/^\/node_modules\/expo-file-system\/src\/(File|internal\/streams)\.ts$/, 'file streams, not called'],
+  // The crash reporter's core (a build with a DSN), in each copy its packages carry:
+  // clone() of a scope, not of a reply;
+  [/\/@sentry\/core\/build\/esm\/(asyncContext\/stackStrategy|tracing\/trace|utils\/prepareEvent)\.js$/, 'a scope'],
+  // the wrappers of AI clients' streams, for clients this app has none of;
+  [/\/@sentry\/core\/build\/esm\/tracing\/(openai|anthropic-ai|google-genai)\//, 'AI clients'],
+  // a reply's clone() only for tracing's fetch stream timing (trackFetchStreamPerformance),
+  // which the app's reporter does not turn on (no tracing), and in a try that gives up.
+  [/\/@sentry\/core\/build\/esm\/instrument\/fetch\.js$/, 'tracing only'],
+];
+const readByHand = (source) => READ_BY_HAND.some(([pattern]) => pattern.test(source));
 
 // A call of clone() on a reply tees its body; File's stream() builds a byte stream.
 const CALLS_REFUSED = /\.clone\(\)|\.stream\(\)/g;
@@ -35,7 +43,7 @@ function streamProblems(map) {
   if (!map.sources.includes(PHONE_STREAMS))
     problems.push(`the phone's streams are not in the bundle: ${PHONE_STREAMS}`);
   map.sources.forEach((source, index) => {
-    if (source === PHONE_STREAMS || source in READ_BY_HAND) return;
+    if (source === PHONE_STREAMS || readByHand(source)) return;
     const text = map.sourcesContent?.[index];
     if (typeof text !== 'string') {
       problems.push(`${source}: the source map holds no text to read`);
