@@ -139,17 +139,15 @@ describe('Мои визиты', () => {
 
   /** The headings and the rows' names, in the order a screen reader meets them. */
   function readOrder(): string[] {
-    return screen
-      .getAllByRole(/^(heading|button)$/)
-      .map((node) =>
-        typeof node.props.children === 'string'
-          ? node.props.children
-          : // A row is named by its lines, read in the order they are shown.
-            within(node)
-              .getAllByText(/./)
-              .map((line) => line.props.children as string)
-              .join(', '),
-      );
+    return screen.getAllByRole(/^(heading|button)$/).map((node) =>
+      typeof node.props.children === 'string'
+        ? node.props.children
+        : // A row is named by its lines, read in the order they are shown.
+          within(node)
+            .getAllByText(/./)
+            .map((line) => line.props.children as string)
+            .join(', '),
+    );
   }
 
   // A cancelled visit still ahead: on 6 March, after the cancel.

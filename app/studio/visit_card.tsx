@@ -58,11 +58,7 @@ export function VisitCard({ visit, ahead, catalog, cars, onOpen, onAll, onBookAg
   return (
     <StudioCard style={styles.card}>
       {/* Named by its lines as they are shown, so that what is said and what is seen agree. */}
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => onOpen(visit)}
-        style={[styles.main, pointerStyle]}
-      >
+      <Pressable accessibilityRole="button" onPress={() => onOpen(visit)} style={[styles.main, pointerStyle]}>
         <Icon source={icon} size={26} color={cancelled ? colors.cancelled : colors.primary} />
         <View style={styles.text}>
           <Text style={[styles.label, cancelled && styles.cancelled, moved && styles.moved]}>{label}</Text>

@@ -74,7 +74,13 @@ export const VisitRow = memo(function VisitRow({ visit, texts, fromStudio, now, 
     >
       <Icon
         source={
-          cancelled ? 'calendar-remove' : status !== null ? 'calendar-check' : moved ? 'calendar-edit' : 'calendar-clock'
+          cancelled
+            ? 'calendar-remove'
+            : status !== null
+              ? 'calendar-check'
+              : moved
+                ? 'calendar-edit'
+                : 'calendar-clock'
         }
         size={26}
         color={cancelled ? colors.muted : colors.primary}
