@@ -666,6 +666,8 @@ describe('moving a visit', () => {
     expect(fake.book).not.toHaveBeenCalled();
     expect(fake.moved).toHaveBeenCalledWith(ahead, studioSlot('2025-03-05', '09:15'), expect.any(String));
     expect(screen.getByText('Запись перенесена')).toBeTruthy();
+    // The address names the start the move gave: a reload shows this success view again.
+    expect(navigation.getCurrentRoute()?.params).toEqual({ number: 'Д-1002', to: moved.start.toISOString() });
 
     fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
     await settle();
@@ -674,6 +676,28 @@ describe('moving a visit', () => {
     expect(remindersAt(services)).toEqual(['2025-03-04T04:15:00.000Z', '2025-03-05T02:15:00.000Z']);
     // The visit's screen read nothing again: the owner took the move's own answer.
     expect(fake.answer).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    { name: 'the visit stands at the start the move gave: its success view again', at: moved, view: true },
+    { name: 'the studio moved it since: the visit’s own screen', at: later, view: false },
+  ])('a move’s address opened again (a reload) with the start it gave; $name', async ({ at, view }) => {
+    const fake = new FakeAccount();
+    fake.answer.mockResolvedValue(list([aVisit({ ...at, number: 'Д-1002' })], []));
+    const { navigation, open, onTop } = renderOnStack({ Visit: VisitRoute, Move: MoveRoute }, servicesFor(fake));
+    open('Visit', { number: 'Д-1002' });
+    open('Move', { number: 'Д-1002', to: moved.start.toISOString() });
+    await settle();
+
+    expect(onTop()).toBe(view ? 'Move' : 'Visit');
+    expect(screen.queryByRole('button', { name: /^(Выберите время|Перенести запись)$/ })).toBeNull();
+    if (!view) return;
+    expect(screen.getByText('Запись перенесена')).toBeTruthy();
+    expect(screen.getByText('Номер записи №Д-1002')).toBeTruthy();
+    expect(fake.moved).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('Visit');
   });
 
   test('a move left by "back" on the success view still shows the new time', async () => {
