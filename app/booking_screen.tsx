@@ -170,7 +170,8 @@ export function MoveRoute({ route, navigation }: NativeStackScreenProps<RootStac
   // Opened on its success view (a reload, the browser's history): the start the move gave.
   const [reopened] = useState(() => route.params.to);
   const { studio, parts } = useBookingParts();
-  const ready = useDriver({ kind: 'move', number });
+  // Signed out, the garage comes back to this same view: the move's result included.
+  const ready = useDriver(reopened === undefined ? { kind: 'move', number } : { kind: 'move', number, to: reopened });
   const { list } = useVisits(studio.visits);
   const moving = useSteady(studio.visits.visit(number), sameVisit);
   const cars = ready ? studio.session.cars : null;

@@ -149,7 +149,7 @@ for (const size of SIZES) {
       const tree = await page.locator('body').ariaSnapshot();
       const at = (text: string) => tree.indexOf(text);
       expect(at('heading "Отменённые"')).toBeGreaterThan(at('heading "Предстоящие"'));
-      expect(tree.search(/Отменена .*№Д-1001/)).toBeGreaterThan(at('heading "Отменённые"'));
+      expect(tree.search(/Вы отменили визит .*№Д-1001/)).toBeGreaterThan(at('heading "Отменённые"'));
       expect(at('heading "Прошедшие"')).toBe(-1);
       await expect(shown(page, 'Предстоящих визитов нет.')).toBeVisible();
       expect(await cutTexts(page)).toEqual([]);
