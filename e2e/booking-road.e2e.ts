@@ -114,7 +114,9 @@ for (const size of SIZES) {
 
     test('the mouse wheel and the arrow reach the days after the first week', async ({ page }) => {
       await openBookingFor(page, SERVICE, EIGHT);
-      const strip = page.getByRole('button', { name: 'пн 2 мар. (понедельник, 2 марта)', exact: true }).locator('../..');
+      const strip = page
+        .getByRole('button', { name: 'пн 2 мар. (понедельник, 2 марта)', exact: true })
+        .locator('../..');
       const last = dayTile(page, 'сб 14 марта');
       await expect(last).not.toBeInViewport();
 
