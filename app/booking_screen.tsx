@@ -194,17 +194,15 @@ export function MoveRoute({ route, navigation }: NativeStackScreenProps<RootStac
     if (ready && noList) visits.load().catch(() => mounted() && setListFailed(true));
   }, [ready, noList, visits, mounted]);
 
-  const cannot = ready && (listFailed || (!noList && cars !== null && (moving === null || choice === null)));
-  useEffect(() => {
-    if (!cannot) return;
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('Visit', { number });
-  }, [cannot, navigation, number]);
-
+  // To the visit's own screen, which is under this one unless the stack was opened otherwise.
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('Visit', { number });
   }, [navigation, number]);
+  const cannot = ready && (listFailed || (!noList && cars !== null && (moving === null || choice === null)));
+  useEffect(() => {
+    if (cannot) back();
+  }, [cannot, back]);
   // Moved elsewhere or cancelled since: the visit's own screen shows it as it now stands.
   const standsMoved = useCallback((visit: Visit) => visit.start.toISOString() === reopened, [reopened]);
 
