@@ -30,6 +30,11 @@ const everyPlace: [Place, string][] = [
   [{ kind: 'visits' }, '/visits'],
   [visit('К-2001'), '/visits/%D0%9A-2001'],
   [{ kind: 'move', number: 'Д-17' }, '/visits/%D0%94-17/move'],
+  // A move made names the start it gave, so that a reload shows its success view again.
+  [
+    { kind: 'move', number: 'Д-17', to: '2025-03-04T05:00:00.000Z' },
+    '/visits/%D0%94-17/move?to=2025-03-04T05%3A00%3A00.000Z',
+  ],
 ];
 
 describe('the address table, both ways', () => {
@@ -67,6 +72,13 @@ describe('the address table, both ways', () => {
       fc.record({ kind: fc.constantFrom('booking' as const, 'picker' as const), branch, service: id, car: id }),
       fc.constant({ kind: 'visits' as const }),
       fc.record({ kind: fc.constantFrom('visit' as const, 'move' as const), number }),
+      fc.record({
+        kind: fc.constant('move' as const),
+        number,
+        to: fc
+          .date({ min: new Date('2000-01-01T00:00:00Z'), max: new Date('2099-12-31T23:59:59Z'), noInvalidDate: true })
+          .map((date) => date.toISOString()),
+      }),
     );
     const place: fc.Arbitrary<Place> = fc.oneof(
       driverPlace,
@@ -128,6 +140,14 @@ describe('links as they reach the app', () => {
     'korvel://services//korvel-centr',
     '/visits/%D0%9A-2001/cancel',
     '/visits/%D0%9A-2001/move/again',
+    // Only a move names the start it gave, and only as the app writes an instant.
+    '/visits/%D0%9A-2001?to=2025-03-04T05%3A00%3A00.000Z',
+    '/visits?to=2025-03-04T05%3A00%3A00.000Z',
+    '/visits/%D0%9A-2001/move?to=',
+    '/visits/%D0%9A-2001/move?to=2025-03-04',
+    '/visits/%D0%9A-2001/move?to=2025-03-04T05%3A00%3A00Z',
+    '/visits/%D0%9A-2001/move?to=2025-02-30T05%3A00%3A00.000Z',
+    '/visits/%D0%9A-2001/move?to=2025-03-04T05%3A00%3A00.000Z&to=2025-03-05T05%3A00%3A00.000Z',
     // malformed values
     'korvel://services/%E0%A4%A',
     'korvel://visits/%',

@@ -25,7 +25,8 @@ export type DriverPlace =
   | ({ readonly kind: 'picker' } & BookingData)
   | { readonly kind: 'visits' }
   | { readonly kind: 'visit'; readonly number: string }
-  | { readonly kind: 'move'; readonly number: string };
+  /** `to`: the start the move gave the visit, once made: its success view, which a reload shows again. */
+  | { readonly kind: 'move'; readonly number: string; readonly to?: string };
 
 /** A tab of the studio home. */
 export type TabPlace =
@@ -45,6 +46,7 @@ export const HOME: TabPlace = { kind: 'home' };
 const BRANCH_SLUG = /^[A-Za-z0-9_-]{1,64}$/;
 const VISIT_NUMBER = /^[0-9A-Za-zА-ЯЁа-яё]+(?:-[0-9A-Za-zА-ЯЁа-яё]+)*$/;
 const VISIT_NUMBER_MAX = 32;
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 // Service and car ids are the catalog's and the studio's own: any text without control
 // characters or surrounding spaces, within a bound.
 const RECORD_ID =
@@ -89,7 +91,7 @@ export function pathOf(place: Place): string {
     case 'visit':
       return `/visits/${segment(place.number)}`;
     case 'move':
-      return `/visits/${segment(place.number)}/move`;
+      return `/visits/${segment(place.number)}/move${place.to === undefined ? '' : `?to=${segment(place.to)}`}`;
   }
 }
 
@@ -133,11 +135,16 @@ function placeOfParts(parts: readonly string[], search: ReadonlyMap<string, stri
       // Only the booking's own address names the visit it made.
       return kind === 'booking' && isVisitNumber(visit) ? { kind, branch: first!, service, car, visit } : null;
     }
-    case 'visits':
+    case 'visits': {
+      const to = search.get('to');
+      // Only a move's own address names the start it gave.
+      if (to !== undefined && !(count === 3 && second === 'move' && isInstant(to))) return null;
       if (count === 1) return { kind: 'visits' };
       if (!isVisitNumber(first!)) return null;
       if (count === 2) return { kind: 'visit', number: first! };
-      return count === 3 && second === 'move' ? { kind: 'move', number: first! } : null;
+      if (count !== 3 || second !== 'move') return null;
+      return to === undefined ? { kind: 'move', number: first! } : { kind: 'move', number: first!, to };
+    }
     default:
       return null;
   }
@@ -156,6 +163,13 @@ function isRecordId(value: string | undefined): value is string {
 /** Whether the text is a visit number the app can draw and link to: the studio's form, within a bound. */
 export function isVisitNumber(value: string): boolean {
   return value.length <= VISIT_NUMBER_MAX && VISIT_NUMBER.test(value);
+}
+
+/** An instant as the app writes a start: "2025-03-04T05:00:00.000Z", a real day and time. */
+function isInstant(value: string): boolean {
+  if (!INSTANT.test(value)) return false;
+  const millis = Date.parse(value);
+  return !Number.isNaN(millis) && new Date(millis).toISOString() === value;
 }
 
 /** The path and query of a link: the host of korvel://host/… is its first segment. */
@@ -194,7 +208,7 @@ function queryOf(query: string): ReadonlyMap<string, string> | null {
   return values;
 }
 
-const QUERY_NAMES: ReadonlySet<string> = new Set(['next', 'service', 'car', 'visit']);
+const QUERY_NAMES: ReadonlySet<string> = new Set(['next', 'service', 'car', 'visit', 'to']);
 
 function splitOnce(text: string, separator: string): [string, string?] {
   const at = text.indexOf(separator);

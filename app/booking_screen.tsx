@@ -3,13 +3,13 @@
 // books from its address, the session and the visits owner, so that a reload shows it again.
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import { BookedActions } from './booking_screen/booked_actions';
 import { BookedView } from './booking_screen/booked_view';
 import { CarHeader } from './booking_screen/car_header';
-import { MOVE_TITLE } from './booking_screen/move_mode';
+import { MOVE_TITLE, MOVED_HEADING } from './booking_screen/move_mode';
 import { BookingScreen } from './booking_screen/screen';
 import type { Visit } from './driver_booking';
 import { type RootStackParams, useDriver, useStudio } from './navigation';
@@ -76,7 +76,9 @@ export default function BookingRoute({ route, navigation }: BookingRouteProps) {
   }, [unknown, goHome]);
 
   if (choice === null) return <Loading />;
-  if (reopened !== undefined) return <ReopenedBooking number={reopened} choice={choice} />;
+  if (reopened !== undefined) {
+    return <ReopenedSuccess number={reopened} choice={choice} stands={always} onDone={goHome} onGone={goHome} />;
+  }
   return (
     <BookingScreen
       {...parts}
@@ -97,14 +99,27 @@ export default function BookingRoute({ route, navigation }: BookingRouteProps) {
   );
 }
 
+/** What a success view opened again by its address shows, and where it goes. */
+interface ReopenedProps {
+  readonly number: string;
+  readonly choice: BookingChoice;
+  /** The visit still stands as the booking or move left it. */
+  readonly stands: (visit: Visit) => boolean;
+  readonly heading?: string;
+  /** "Готово". */
+  readonly onDone: () => void;
+  /** The visit no longer stands so (or the list cannot be had). */
+  readonly onGone: () => void;
+}
+
 /**
- * The success view of a booking opened again by its address: the visit as the visits owner
- * holds it, with the calendar and its reminder. A visit that is not (or no longer) booked
- * leaves for the home.
+ * The success view of a booking or move opened again by its address: the visit as the
+ * visits owner holds it, with the calendar and its reminder. A visit that no longer stands
+ * as it left it goes where `onGone` says.
  */
-function ReopenedBooking({ number, choice }: { readonly number: string; readonly choice: BookingChoice }) {
+function ReopenedSuccess({ number, choice, stands, heading, onDone, onGone }: ReopenedProps) {
   const { studio, parts } = useBookingParts();
-  const { visits, goHome } = studio;
+  const { visits } = studio;
   const { list } = useVisits(visits);
   const visit = visits.visit(number);
   const mounted = useMounted();
@@ -114,10 +129,10 @@ function ReopenedBooking({ number, choice }: { readonly number: string; readonly
   useEffect(() => {
     if (noList) visits.load().catch(() => mounted() && setListFailed(true));
   }, [noList, visits, mounted]);
-  const gone = listFailed || (!noList && (visit === null || visit.status !== 'booked'));
+  const gone = listFailed || (!noList && (visit === null || visit.status !== 'booked' || !stands(visit)));
   useEffect(() => {
-    if (gone) goHome();
-  }, [gone, goHome]);
+    if (gone) onGone();
+  }, [gone, onGone]);
   const styles = useStyles();
   if (visit === null || gone) return <Loading />;
   return (
@@ -126,12 +141,15 @@ function ReopenedBooking({ number, choice }: { readonly number: string; readonly
       <BookedView
         receipt={visit.receipt}
         demo={parts.account.source.isDemo}
-        onDone={goHome}
+        onDone={onDone}
+        heading={heading}
         actions={<BookedActions visit={visit} station={choice.station} extras={parts.extras} booked={false} />}
       />
     </ScrollView>
   );
 }
+
+const always = () => true;
 
 const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
@@ -149,8 +167,11 @@ const sameVisit = (a: Visit | null, b: Visit | null) => a !== null && b !== null
  */
 export function MoveRoute({ route, navigation }: NativeStackScreenProps<RootStackParams, 'Move'>) {
   const { number } = route.params;
+  // Opened on its success view (a reload, the browser's history): the start the move gave.
+  const [reopened] = useState(() => route.params.to);
   const { studio, parts } = useBookingParts();
-  const ready = useDriver({ kind: 'move', number });
+  // Signed out, the garage comes back to this same view: the move's result included.
+  const ready = useDriver(reopened === undefined ? { kind: 'move', number } : { kind: 'move', number, to: reopened });
   const { list } = useVisits(studio.visits);
   const moving = useSteady(studio.visits.visit(number), sameVisit);
   const cars = ready ? studio.session.cars : null;
@@ -173,15 +194,40 @@ export function MoveRoute({ route, navigation }: NativeStackScreenProps<RootStac
     if (ready && noList) visits.load().catch(() => mounted() && setListFailed(true));
   }, [ready, noList, visits, mounted]);
 
-  const cannot = ready && (listFailed || (!noList && cars !== null && (moving === null || choice === null)));
-  useEffect(() => {
-    if (!cannot) return;
+  // To the visit's own screen, which is under this one unless the stack was opened otherwise.
+  const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('Visit', { number });
-  }, [cannot, navigation, number]);
+  }, [navigation, number]);
+  const cannot = ready && (listFailed || (!noList && cars !== null && (moving === null || choice === null)));
+  useEffect(() => {
+    if (cannot) back();
+  }, [cannot, back]);
+  // Moved elsewhere or cancelled since: the visit's own screen shows it as it now stands.
+  const standsMoved = useCallback((visit: Visit) => visit.start.toISOString() === reopened, [reopened]);
 
   if (choice === null || moving === null) return <Loading />;
+  if (reopened !== undefined) {
+    return (
+      <ReopenedSuccess
+        number={number}
+        choice={choice}
+        stands={standsMoved}
+        heading={MOVED_HEADING}
+        onDone={back}
+        onGone={back}
+      />
+    );
+  }
   return (
-    <BookingScreen {...parts} {...choice} moving={moving} onDone={() => navigation.goBack()} onBusyChange={setBusy} />
+    <BookingScreen
+      {...parts}
+      {...choice}
+      moving={moving}
+      onDone={() => navigation.goBack()}
+      onBusyChange={setBusy}
+      // The address names the start the move gave from now on: a reload shows this success view again.
+      onBooked={(moved) => navigation.setParams({ to: moved.start.toISOString() })}
+    />
   );
 }

@@ -374,6 +374,11 @@ export class DriverAccount implements BookingSession {
     return this.driverVisits.move(visit, slot, requestId);
   }
 
+  /** The driver has seen the visit: a move of it by the studio is told no more. */
+  seen(visit: Visit): Promise<void> {
+    return this.driverVisits.seen(visit);
+  }
+
   /**
    * Follows the driver's visits: told of the list as it now stands after every list answer,
    * wherever asked for, and every book, cancel and move; of none at a server-mode sign-out.

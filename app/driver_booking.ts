@@ -151,6 +151,15 @@ export class DriverVisits {
   }
 
   /**
+   * The driver has opened the visit's screen: a move of it by the studio is seen, and the
+   * phone's copy keeps that, so it is told no more (after a restart either).
+   */
+  async seen(visit: Visit): Promise<void> {
+    if (!visit.movedByStudio) return;
+    if (await this.copy.seen(visit.number)) void this.changed();
+  }
+
+  /**
    * After the studio refused a cancel or move as not found, taken or too late (404, 409,
    * 422): the visits are asked again, so that every screen shows the visit as it now
    * stands. When the studio moved or cancelled it meanwhile, the refusal says that instead

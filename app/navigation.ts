@@ -39,7 +39,8 @@ export type RootStackParams = {
   /** One visit's own screen. */
   Visit: { readonly number: string };
   /** The booking screen moving that visit. */
-  Move: { readonly number: string };
+  /** `to`: the start the move gave, once made (its success view). */
+  Move: { readonly number: string; readonly to?: string };
 };
 
 export type RouteName = keyof RootStackParams;
@@ -86,7 +87,10 @@ export function routesOf(place: Place): readonly StackRoute[] {
       return [
         STUDIO,
         { name: 'Visit', params: { number: place.number } },
-        { name: 'Move', params: { number: place.number } },
+        {
+          name: 'Move',
+          params: place.to === undefined ? { number: place.number } : { number: place.number, to: place.to },
+        },
       ];
   }
 }
@@ -112,8 +116,11 @@ export function placeOfRoute(route: RouteLike): Place {
     case 'Visits':
       return { kind: 'visits' };
     case 'Visit':
+      return { kind: 'visit', number: String(params.number) };
     case 'Move':
-      return { kind: route.name === 'Visit' ? 'visit' : 'move', number: String(params.number) };
+      return typeof params.to === 'string'
+        ? { kind: 'move', number: String(params.number), to: params.to }
+        : { kind: 'move', number: String(params.number) };
     default:
       return HOME;
   }

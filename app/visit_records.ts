@@ -95,6 +95,8 @@ export interface VisitFields {
   readonly status: VisitStatus;
   /** Who cancelled it, on a cancelled visit when the studio says; none otherwise. */
   readonly cancelledBy?: CancelledBy | null;
+  /** A booked visit the studio moved behind the phone, which the driver has not seen yet. */
+  readonly movedByStudio?: boolean;
 }
 
 /** The longest name the phone draws: the contract's limit; longer ones are cut. */
@@ -118,6 +120,7 @@ export class Visit implements VisitFields {
   readonly end: Date;
   readonly status: VisitStatus;
   readonly cancelledBy: CancelledBy | null;
+  readonly movedByStudio: boolean;
 
   constructor(fields: VisitFields) {
     this.number = fields.number;
@@ -132,6 +135,8 @@ export class Visit implements VisitFields {
     this.status = fields.status;
     // Only a cancelled visit has someone who cancelled it.
     this.cancelledBy = fields.status === 'cancelled' ? (fields.cancelledBy ?? null) : null;
+    // Only a visit still booked is worth telling of its new time.
+    this.movedByStudio = fields.status === 'booked' && fields.movedByStudio === true;
   }
 
   /** Reads a visit as the studio's server sends it; fails on the first wrong value. */
@@ -173,6 +178,11 @@ export class Visit implements VisitFields {
   /** The same visit in another status, as after a cancel (and by whom). */
   withStatus(status: VisitStatus, cancelledBy: CancelledBy | null = null): Visit {
     return new Visit({ ...this, status, cancelledBy });
+  }
+
+  /** The same visit, marked as moved by the studio (or no longer). */
+  withStudioMove(movedByStudio: boolean): Visit {
+    return movedByStudio === this.movedByStudio ? this : new Visit({ ...this, movedByStudio });
   }
 
   /** The receipt the driver sees for this visit. */

@@ -4,13 +4,14 @@
 // rule and follows what the studio's server answers. The entries are read once; every
 // change runs under the lock on the copy as it stands and writes both entries in one step.
 import { DriverError, DriverMessages } from './driver_error';
+import { instantMillis } from './lib/iso_time';
 import type { SecureStore } from './lib/secure_store';
 import { exclusively, storeShared, watchEntry } from './platform/shared_store';
 import { studioNow } from './studio_clock';
 import type { Visit, VisitList } from './visit_records';
 import { EntryCopy } from './visit_store/copy';
 import { type Applied, appendedText, Draft, type VisitDraft } from './visit_store/draft';
-import { OwedRequests } from './visit_store/owed';
+import { type OwedRequest, OwedRequests } from './visit_store/owed';
 import {
   damagedStoreKey,
   highestNumber,
@@ -18,6 +19,7 @@ import {
   mergeHistory,
   readVisitStore,
   recordOfVisit,
+  seenRecord,
   storedVisit,
   type StoredVisit,
   splitVisits,
@@ -149,18 +151,26 @@ export class VisitStore {
 
   /**
    * Makes the copy what the server listed: its booked visits in the store entry, the rest
-   * in the history. A list asked before a change of this copy (`asked` is the revision
-   * then) is older than that change and changes nothing: false.
+   * in the history. A booked visit the list has at another start than the copy had, which
+   * no move of this phone asked for (its answer put in, or one still owed), the studio
+   * moved: it is marked so until the driver has seen it. Resolves with the listed visits
+   * so marked; a list asked before a change of this copy (`asked` is the revision then)
+   * is older than that change and changes nothing: null.
    */
-  follow(visits: readonly Visit[], asked: number): Promise<boolean> {
+  follow(visits: readonly Visit[], asked: number): Promise<Visit[] | null> {
     return this.locked(async () => {
-      if (this.changes !== asked) return false;
+      if (this.changes !== asked) return null;
       const current = (await this.readEntry()).content;
+      const owedMoves = (await this.owed.peek()).filter((owed) => owed.kind === 'move');
       // Entries that do not read stay, as everywhere; the request ids are the phone's own.
       const kept = current.records.filter((record) => storedVisit(record) === null);
       const leaving: VisitRecord[] = [];
-      for (const visit of visits) {
-        const record = recordOfVisit(visit, current.byNumber(visit.number)?.requestId ?? '');
+      const followed: Visit[] = [];
+      for (const listed of visits) {
+        const before = current.byNumber(listed.number);
+        const visit = listed.withStudioMove(keeps(listed) && movedBehind(before, listed, owedMoves));
+        followed.push(visit);
+        const record = recordOfVisit(visit, before?.requestId ?? '');
         if (keeps(visit)) kept.push(record);
         else leaving.push(historyRecord(record, visit.status === 'cancelled' ? 'cancelled' : 'done'));
       }
@@ -168,6 +178,16 @@ export class VisitStore {
       // history: a visit it no longer lists leaves the phone's too.
       this.entry = { ...this.entry!, retired: [] };
       await this.commit({ copy: new EntryCopy(kept), added: null }, leaving, true);
+      return followed;
+    });
+  }
+
+  /** The driver has opened the visit: the studio's move of it is told no more. Whether it was marked. */
+  seen(number: string): Promise<boolean> {
+    return this.change((draft) => {
+      const record = draft.record(number);
+      if (record === null || draft.byNumber(number)?.movedByStudio !== true) return false;
+      draft.replace(number, seenRecord(record));
       return true;
     });
   }
@@ -315,6 +335,18 @@ export class VisitStore {
 /** Whether a visit the server answered belongs in the store entry: booked, and within the retention. */
 function keeps(visit: Visit): boolean {
   return visit.status === 'booked' && visit.start.getTime() + RETENTION_MS > studioNow();
+}
+
+/**
+ * Whether the studio moved the listed visit behind the phone: the copy had it at another
+ * start, and no owed move of this phone asked for the new one; one already marked stays
+ * marked at the same start until seen.
+ */
+function movedBehind(before: StoredVisit | null, listed: Visit, owedMoves: readonly OwedRequest[]): boolean {
+  if (before === null) return false;
+  const start = listed.start.getTime();
+  if (before.startMs === start) return before.movedByStudio;
+  return !owedMoves.some((owed) => owed.number === listed.number && instantMillis(owed.start) === start);
 }
 
 function unreadable(record: VisitRecord): boolean {

@@ -79,6 +79,7 @@ class FakeAccount {
   readonly moved = jest.fn<Promise<Visit>, [Visit, VisitSlot, string]>();
   readonly options = jest.fn();
   readonly book = jest.fn();
+  readonly seen = jest.fn(async (_visit: Visit) => {});
   private readonly listeners = new Set<VisitsListener>();
   private last: VisitList = list([], []);
   constructor(readonly source = demoSource()) {}
@@ -138,17 +139,15 @@ describe('Мои визиты', () => {
 
   /** The headings and the rows' names, in the order a screen reader meets them. */
   function readOrder(): string[] {
-    return screen
-      .getAllByRole(/^(heading|button)$/)
-      .map((node) =>
-        typeof node.props.children === 'string'
-          ? node.props.children
-          : // A row is named by its lines, read in the order they are shown.
-            within(node)
-              .getAllByText(/./)
-              .map((line) => line.props.children as string)
-              .join(', '),
-      );
+    return screen.getAllByRole(/^(heading|button)$/).map((node) =>
+      typeof node.props.children === 'string'
+        ? node.props.children
+        : // A row is named by its lines, read in the order they are shown.
+          within(node)
+            .getAllByText(/./)
+            .map((line) => line.props.children as string)
+            .join(', '),
+    );
   }
 
   // A cancelled visit still ahead: on 6 March, after the cancel.
@@ -247,6 +246,22 @@ describe('Мои визиты', () => {
     expect(screen.getAllByRole('button', { name: /№Д-1003/ })).toHaveLength(1);
   });
 
+  test('a row says who cancelled a visit where the studio says, and that the studio moved one ahead', async () => {
+    const fake = new FakeAccount(serverSource());
+    const moved = aVisit({ number: 'Д-1002', date: '2025-03-05', time: '12:00', movedByStudio: true });
+    const byStudio = aVisit({ ...cancelledAhead, number: 'Д-1005', cancelledBy: 'studio' });
+    const byDriver = aVisit({ ...cancelled, cancelledBy: 'driver' });
+    fake.answer.mockResolvedValue(list([moved, later], [byStudio, byDriver]));
+    renderList(fake);
+    await settle();
+
+    const row = (name: RegExp) => within(screen.getByRole('button', { name }));
+    expect(row(/^ср, 5 марта · 12:00/).getByText('Студия перенесла визит')).toBeTruthy();
+    expect(row(/^пт, 7 марта · 12:30/).queryByText('Студия перенесла визит')).toBeNull();
+    expect(row(/№Д-1005$/).getByText('Визит отменён студией')).toBeTruthy();
+    expect(row(/№Д-1000$/).getByText('Вы отменили визит')).toBeTruthy();
+  });
+
   test('a session the studio ended says so and leads to sign-in, not to another try', async () => {
     const fake = new FakeAccount();
     fake.answer.mockRejectedValue(new DriverError(DriverMessages.sessionEnded, 401));
@@ -341,6 +356,27 @@ describe('a visit screen', () => {
     expect(screen.getByRole('heading', { name: text })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: TO_HOME }));
     expect(services.goHome).toHaveBeenCalledTimes(1);
+  });
+
+  test('a visit the studio moved says so with its new day and time; opening it marks it seen, and the screen still says it', async () => {
+    const fake = new FakeAccount(serverSource());
+    const moved = aVisit({ number: 'Д-1002', date: '2025-03-05', time: '12:00', movedByStudio: true });
+    fake.answer.mockResolvedValue(list([moved, later], [done]));
+    const { services } = await renderVisit(fake, moved);
+
+    expect(fake.seen).toHaveBeenCalledTimes(1);
+    expect(fake.seen.mock.calls[0][0].number).toBe('Д-1002');
+    // The owner's list has it seen at once, for the home and the list.
+    expect(services.visits.visit('Д-1002')?.movedByStudio).toBe(false);
+    expect(screen.getByText('Студия перенесла визит на ср, 5 марта · 12:00')).toBeTruthy();
+    expect(screen.getByText('ср, 5 марта · 12:00–13:00')).toBeTruthy();
+  });
+
+  test('a visit nobody moved behind the phone is not told as moved, nor marked seen', async () => {
+    const fake = new FakeAccount(serverSource());
+    await renderVisit(fake);
+    expect(screen.queryByText(/Студия перенесла визит/)).toBeNull();
+    expect(fake.seen).not.toHaveBeenCalled();
   });
 
   test('a list the studio refuses says why, with sign-in, instead of "not found"', async () => {
@@ -630,6 +666,8 @@ describe('moving a visit', () => {
     expect(fake.book).not.toHaveBeenCalled();
     expect(fake.moved).toHaveBeenCalledWith(ahead, studioSlot('2025-03-05', '09:15'), expect.any(String));
     expect(screen.getByText('Запись перенесена')).toBeTruthy();
+    // The address names the start the move gave: a reload shows this success view again.
+    expect(navigation.getCurrentRoute()?.params).toEqual({ number: 'Д-1002', to: moved.start.toISOString() });
 
     fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
     await settle();
@@ -638,6 +676,28 @@ describe('moving a visit', () => {
     expect(remindersAt(services)).toEqual(['2025-03-04T04:15:00.000Z', '2025-03-05T02:15:00.000Z']);
     // The visit's screen read nothing again: the owner took the move's own answer.
     expect(fake.answer).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    { name: 'the visit stands at the start the move gave: its success view again', at: moved, view: true },
+    { name: 'the studio moved it since: the visit’s own screen', at: later, view: false },
+  ])('a move’s address opened again (a reload) with the start it gave; $name', async ({ at, view }) => {
+    const fake = new FakeAccount();
+    fake.answer.mockResolvedValue(list([aVisit({ ...at, number: 'Д-1002' })], []));
+    const { navigation, open, onTop } = renderOnStack({ Visit: VisitRoute, Move: MoveRoute }, servicesFor(fake));
+    open('Visit', { number: 'Д-1002' });
+    open('Move', { number: 'Д-1002', to: moved.start.toISOString() });
+    await settle();
+
+    expect(onTop()).toBe(view ? 'Move' : 'Visit');
+    expect(screen.queryByRole('button', { name: /^(Выберите время|Перенести запись)$/ })).toBeNull();
+    if (!view) return;
+    expect(screen.getByText('Запись перенесена')).toBeTruthy();
+    expect(screen.getByText('Номер записи №Д-1002')).toBeTruthy();
+    expect(fake.moved).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('Visit');
   });
 
   test('a move left by "back" on the success view still shows the new time', async () => {

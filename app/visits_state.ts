@@ -15,6 +15,8 @@ export interface VisitsSource {
   onVisits(listener: VisitsListener): () => void;
   cancel(visit: Visit): Promise<Visit>;
   move(visit: Visit, slot: VisitSlot, requestId: string): Promise<Visit>;
+  /** The driver has seen the visit (a move of it by the studio); a source without the mark has none. */
+  seen?(visit: Visit): Promise<void>;
 }
 
 /** The list as the screens read it. */
@@ -41,7 +43,8 @@ const sameVisit = (a: Visit, b: Visit) =>
   a.start.getTime() === b.start.getTime() &&
   a.end.getTime() === b.end.getTime() &&
   a.status === b.status &&
-  a.cancelledBy === b.cancelledBy;
+  a.cancelledBy === b.cancelledBy &&
+  a.movedByStudio === b.movedByStudio;
 
 /**
  * The new list with each visit that has not changed kept as the object the screens already
@@ -132,6 +135,16 @@ export class VisitsState {
     const moved = await this.source.move(visit, slot, requestId);
     this.put(moved);
     return moved;
+  }
+
+  /**
+   * The driver has opened the visit's screen: the studio's move of it is seen. The list
+   * drops the mark at once; the phone's copy keeps that it was seen.
+   */
+  seen(visit: Visit): void {
+    if (!visit.movedByStudio || this.source.seen === undefined) return;
+    this.put(visit.withStudioMove(false));
+    this.source.seen(visit).catch(() => undefined);
   }
 
   /** The session ended: nothing of the last driver's stays on screen. */

@@ -115,6 +115,14 @@ test('Мои визиты, a visit and its move each reload to the same screen w
   await timeChip(page, '11:00').click();
   await page.getByRole('button', { name: 'Перенести запись' }).click();
   await expect(page.getByRole('heading', { name: 'Запись перенесена' })).toBeVisible();
+  // The move's address names the start it gave: a reload shows its result again, not the form.
+  await expect
+    .poll(() => path(page))
+    .toBe(`/visits/%D0%94-1001/move?to=${encodeURIComponent('2026-03-04T06:00:00.000Z')}`);
+  await reloadAndSignIn(page, TO_OPEN);
+  await expect(page.getByRole('heading', { name: 'Запись перенесена' })).toBeVisible();
+  await expect(shown(page, 'Номер записи №Д-1001')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(Выберите время|Перенести запись)$/ })).toHaveCount(0);
   await page.getByRole('button', { name: 'Готово' }).click();
   // Back on the visit's own screen, with its new time.
   await expect(page).toHaveURL(/\/visits\/%D0%94-1001$/);

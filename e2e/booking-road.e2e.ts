@@ -114,7 +114,9 @@ for (const size of SIZES) {
 
     test('the mouse wheel and the arrow reach the days after the first week', async ({ page }) => {
       await openBookingFor(page, SERVICE, EIGHT);
-      const strip = page.getByRole('button', { name: 'пн 2 мар. (понедельник, 2 марта)', exact: true }).locator('../..');
+      const strip = page
+        .getByRole('button', { name: 'пн 2 мар. (понедельник, 2 марта)', exact: true })
+        .locator('../..');
       const last = dayTile(page, 'сб 14 марта');
       await expect(last).not.toBeInViewport();
 
@@ -149,7 +151,7 @@ for (const size of SIZES) {
       const tree = await page.locator('body').ariaSnapshot();
       const at = (text: string) => tree.indexOf(text);
       expect(at('heading "Отменённые"')).toBeGreaterThan(at('heading "Предстоящие"'));
-      expect(tree.search(/Отменена .*№Д-1001/)).toBeGreaterThan(at('heading "Отменённые"'));
+      expect(tree.search(/Вы отменили визит .*№Д-1001/)).toBeGreaterThan(at('heading "Отменённые"'));
       expect(at('heading "Прошедшие"')).toBe(-1);
       await expect(shown(page, 'Предстоящих визитов нет.')).toBeVisible();
       expect(await cutTexts(page)).toEqual([]);

@@ -95,3 +95,30 @@ test('the studio moves a visit while its screen is open; a cancel is refused, an
   ).visits;
   expect(held.status).toBe('booked');
 });
+
+test('the studio moves a visit; back on the page, the home card says so until the visit’s screen has been opened', async ({
+  page,
+}) => {
+  const visit = await seed(page, 3 * 24 * 60);
+  await page.goto('/');
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Главная' }).click();
+  await expect(nextVisitCard(page)).toContainText(`№${visit.number}`);
+
+  const start = new Date(Math.ceil((Date.now() + 4 * 24 * 60 * 60_000) / 60_000) * 60_000).toISOString();
+  const moved = await studio(page, 'move', { number: visit.number, start });
+  await leaveAndComeBack(page);
+  const movedCard = page.getByRole('button', { name: /^Студия перенесла визит / });
+  await expect(movedCard).toContainText(`№${visit.number}`);
+  await expect(movedCard).toContainText(moved.time);
+
+  await movedCard.click();
+  await expect(page.getByText(new RegExp(`^Студия перенесла визит на .+ · ${moved.time}$`))).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(nextVisitCard(page)).toContainText(`№${visit.number}`);
+  await expect(movedCard).toHaveCount(0);
+  // Seen is kept on the phone: a reload tells it no more either.
+  await page.reload();
+  await expect(nextVisitCard(page)).toContainText(`№${visit.number}`);
+  await expect(movedCard).toHaveCount(0);
+});

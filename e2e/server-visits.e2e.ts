@@ -102,7 +102,7 @@ test('a driver books with the studio, finds the visit, moves it, cancels it, and
   expect(await bookings(page)).toEqual([expect.objectContaining({ number, status: 'cancelled' })]);
 
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
-  await expect(page.getByRole('button', { name: new RegExp(`Отменена .*№${number}$`) })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`Вы отменили визит .*№${number}$`) })).toBeVisible();
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
 
   // Both times are offered again.

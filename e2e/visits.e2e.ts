@@ -90,7 +90,7 @@ test('a driver books, finds the visit on the home card and in Мои визит�
 
   // The list marks it cancelled, in a section of its own.
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
-  await expect(page.getByRole('button', { name: /Отменена .*№Д-1001$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Вы отменили визит .*№Д-1001$/ })).toBeVisible();
   await expect(shown(page, 'Предстоящих визитов нет.')).toBeVisible();
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
 

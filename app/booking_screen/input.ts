@@ -29,8 +29,8 @@ export interface BookingInput {
 export interface BookingScreenProps extends BookingInput {
   /** "Готово": closes the screen with the receipt. */
   readonly onDone: (receipt: VisitReceipt) => void;
-  /** Told as soon as the visit is booked: leaving the success view by back hands it on as well. */
-  readonly onBooked?: (receipt: VisitReceipt) => void;
+  /** Told as soon as the visit is booked (or moved): leaving the success view by back hands it on as well. */
+  readonly onBooked?: (visit: Visit) => void;
   /** Told whenever a load or a booking starts or ends, so the route can block "back" meanwhile. */
   readonly onBusyChange?: (busy: boolean) => void;
   /**

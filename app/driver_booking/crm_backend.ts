@@ -104,7 +104,10 @@ export class CrmBackend implements VisitBackend {
       }
     }
     try {
-      if (!(await this.copy.follow(visits, asked))) return await this.copy.list(studioNow(), false);
+      const followed = await this.copy.follow(visits, asked);
+      if (followed === null) return await this.copy.list(studioNow(), false);
+      // The copy tells which of them the studio moved behind the phone.
+      visits = followed;
     } catch {
       // The copy is for going offline: the studio's answer stands without it.
     }
@@ -212,7 +215,7 @@ export class CrmBackend implements VisitBackend {
     if (!overlaps) return;
     const asked = this.copy.revision;
     const visits = await this.serverVisits();
-    await this.copy.follow(visits, asked).catch(() => false);
+    await this.copy.follow(visits, asked).catch(() => null);
     const held = visits.some(
       (visit) =>
         visit.status === 'booked' &&

@@ -47,6 +47,13 @@ export function cancelledLine(visit: Pick<Visit, 'status' | 'cancelledBy'>): str
   return null;
 }
 
+export const MOVED_BY_STUDIO = 'Студия перенесла визит';
+
+/** "Студия перенесла визит на вт, 4 марта · 12:00": the visit's new day and time. */
+export function movedLine(visit: Pick<Visit, 'date' | 'time'>): string {
+  return `${MOVED_BY_STUDIO} на ${visitWhen(visit)}`;
+}
+
 /**
  * The mark of a visit that is no longer ahead; null for one that is (or is going on at
  * `now`). Only the studio knows that a visit took place: "Состоялась" when its own list

@@ -39,6 +39,17 @@ test.each`
   }
 });
 
+test('a visit ahead the studio moved reads "Студия перенесла визит" above its new day and time', () => {
+  const moved = aVisit({ ...visit, date: '2025-03-05', time: '12:00', movedByStudio: true });
+  const handlers = { onOpen: jest.fn(), onAll: jest.fn(), onBookAgain: jest.fn() };
+  renderWithProviders(<VisitCard visit={moved} ahead catalog={catalog} cars={[car]} {...handlers} />);
+
+  expect(screen.queryByText('Ближайший визит')).toBeNull();
+  expect(screen.getByText('ср, 5 марта · 12:00')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: /^Студия перенесла визит/ }));
+  expect(handlers.onOpen).toHaveBeenCalledWith(moved);
+});
+
 describe('a cancelled visit on the card', () => {
   test.each`
     cancelledBy | label

@@ -1,6 +1,7 @@
 // The home tab's visit card, signed in: the next visit ahead with "Все визиты", or with
 // none ahead the last one with "Записаться снова"; a cancelled one says who cancelled it,
-// never that it was the last visit, and offers the studio's call beside the new booking.
+// never that it was the last visit, and offers the studio's call beside the new booking; one
+// the studio moved says so until the driver has opened it.
 import { Pressable, View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 
@@ -8,7 +9,7 @@ import type { Catalog, Station } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import type { Visit } from '../driver_booking';
 import { CALL_STUDIO, visitWhen } from '../format/lines';
-import { cancelledLine, visitPlaceLine } from '../format/visit_lines';
+import { cancelledLine, MOVED_BY_STUDIO, visitPlaceLine } from '../format/visit_lines';
 import { pointerStyle } from '../platform/web_props';
 import { StudioCard, TextButton } from '../ui/controls';
 import { inter, themedStyles, useColors } from '../ui/theme';
@@ -20,9 +21,10 @@ export const ALL_VISITS = 'Все визиты';
 /** A cancelled visit when nobody says who cancelled it. */
 export const VISIT_CANCELLED = 'Визит отменён';
 
-/** The card's mark: the next visit, the last one, or who cancelled it. */
+/** The card's mark: the next visit, the last one, who cancelled it, or that the studio moved it. */
 export function visitCardLabel(visit: Visit, ahead: boolean): string {
   if (visit.status === 'cancelled') return cancelledLine(visit) ?? VISIT_CANCELLED;
+  if (ahead && visit.movedByStudio) return MOVED_BY_STUDIO;
   return ahead ? NEXT_VISIT : LAST_VISIT;
 }
 
@@ -50,18 +52,16 @@ export function VisitCard({ visit, ahead, catalog, cars, onOpen, onAll, onBookAg
   const cancelled = visit.status === 'cancelled';
   const label = visitCardLabel(visit, ahead);
   const telephone = station?.telephone ?? null;
-  const icon = cancelled ? 'calendar-remove' : ahead ? 'calendar-clock' : 'calendar-check';
+  // The new day and time stand right under the mark.
+  const moved = ahead && visit.movedByStudio;
+  const icon = cancelled ? 'calendar-remove' : moved ? 'calendar-edit' : ahead ? 'calendar-clock' : 'calendar-check';
   return (
     <StudioCard style={styles.card}>
       {/* Named by its lines as they are shown, so that what is said and what is seen agree. */}
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => onOpen(visit)}
-        style={[styles.main, pointerStyle]}
-      >
+      <Pressable accessibilityRole="button" onPress={() => onOpen(visit)} style={[styles.main, pointerStyle]}>
         <Icon source={icon} size={26} color={cancelled ? colors.cancelled : colors.primary} />
         <View style={styles.text}>
-          <Text style={[styles.label, cancelled && styles.cancelled]}>{label}</Text>
+          <Text style={[styles.label, cancelled && styles.cancelled, moved && styles.moved]}>{label}</Text>
           <Text style={styles.when}>{when}</Text>
           <Text style={styles.service}>{visit.service}</Text>
           <Text style={styles.place}>{place}</Text>
@@ -90,6 +90,7 @@ const useStyles = themedStyles((colors) => ({
   text: { flex: 1, gap: 2 },
   label: { ...inter(600), color: colors.muted, fontSize: 13, lineHeight: 18, textTransform: 'uppercase' },
   cancelled: { color: colors.cancelled },
+  moved: { color: colors.primary },
   when: { ...inter(700), color: colors.ink, fontSize: 17, lineHeight: 24 },
   service: { ...inter(500), color: colors.ink, fontSize: 15, lineHeight: 21 },
   place: { ...inter(400), color: colors.muted, fontSize: 14, lineHeight: 20 },

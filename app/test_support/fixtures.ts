@@ -133,6 +133,7 @@ export interface VisitFields {
   readonly minutes: number;
   readonly status: VisitStatus;
   readonly cancelledBy?: CancelledBy | null;
+  readonly movedByStudio?: boolean;
 }
 
 /** A booked hour's wash of the first demo car at the main branch, at a studio date and time (UTC+5). */
@@ -150,7 +151,7 @@ export function aVisit(fields: Partial<VisitFields> = {}): Visit {
     ...fields,
   };
   const start = Date.parse(`${f.date}T${f.time}:00.000Z`) - STUDIO_UTC_OFFSET_MS;
-  const { number, station, vehicleId, serviceId, service, date, time, status, cancelledBy } = f;
+  const { number, station, vehicleId, serviceId, service, date, time, status, cancelledBy, movedByStudio } = f;
   return new Visit({
     number,
     station,
@@ -163,5 +164,6 @@ export function aVisit(fields: Partial<VisitFields> = {}): Visit {
     end: new Date(start + f.minutes * 60_000),
     status,
     cancelledBy,
+    movedByStudio,
   });
 }

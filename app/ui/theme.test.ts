@@ -55,6 +55,7 @@ const PAIRS: readonly [
   ['secondary lines on a card', (c) => c.muted, (c) => c.card, BODY],
   ['text and outlined buttons, links', (c) => c.primary, (c) => c.surface, BODY],
   ['an outlined button on a card', (c) => c.primary, (c) => c.card, BODY],
+  ['the badge and the home card’s mark of a visit the studio moved', (c) => c.primary, (c) => c.card, BODY],
   ['a filled button, the chosen day and time', (c) => c.onPrimary, (c) => c.primary, BODY],
   ['the chosen option of a drop-down', (c) => c.primary, (c) => c.secondaryContainer, BODY],
   ['the garage’s sign-in reason, the active tab’s label', (c) => c.ink, (c) => c.secondaryContainer, BODY],

@@ -47,6 +47,8 @@ export interface StoredVisit {
   readonly status: 'cancelled' | 'done' | null;
   /** Who cancelled it, when the history says. */
   readonly cancelledBy: CancelledBy | null;
+  /** The studio moved it behind the phone and the driver has not opened it since. */
+  readonly movedByStudio: boolean;
 }
 
 /** The values of a new record, in the order the store keeps them. */
@@ -148,6 +150,8 @@ function readRecord(json: JsonObject): StoredVisit | null {
     endMs,
     status: json.status === 'cancelled' || json.status === 'done' ? json.status : null,
     cancelledBy: json.cancelledBy === 'studio' || json.cancelledBy === 'driver' ? json.cancelledBy : null,
+    // Records written before the mark was kept have none: not moved.
+    movedByStudio: json[MOVED] === MOVED_BY_STUDIO,
   };
 }
 
@@ -182,6 +186,18 @@ export function historyRecord(
   return cancelledBy === null ? { ...record, status } : { ...record, status, cancelledBy };
 }
 
+/** The member of a record the studio moved behind the phone, kept until the driver has seen it. */
+const MOVED = 'moved';
+const MOVED_BY_STUDIO = 'studio';
+
+/** The record as the driver has seen it: without the studio's move mark. */
+export function seenRecord(record: VisitRecord): VisitRecord {
+  if (!(MOVED in record)) return record;
+  const seen = { ...record };
+  delete seen[MOVED];
+  return seen;
+}
+
 /** A record made from a visit the studio's server sent, with who cancelled it when it says. */
 export function recordOfVisit(visit: Visit, requestId: string): VisitRecord {
   const record = newVisitRecord({
@@ -196,6 +212,7 @@ export function recordOfVisit(visit: Visit, requestId: string): VisitRecord {
     service: visit.service,
     end: visit.end.toISOString(),
   });
+  if (visit.movedByStudio) return { ...record, [MOVED]: MOVED_BY_STUDIO };
   return visit.cancelledBy === null ? record : { ...record, cancelledBy: visit.cancelledBy };
 }
 
@@ -214,6 +231,7 @@ export function visitOf(view: StoredVisit, now: number): Visit {
     end: new Date(view.endMs),
     status,
     cancelledBy: view.cancelledBy,
+    movedByStudio: view.movedByStudio,
   });
 }
 

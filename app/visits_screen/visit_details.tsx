@@ -10,7 +10,7 @@ import { announce } from '../platform/screen_focus';
 import { liveRegionProps } from '../platform/web_props';
 import { isFailure } from '../driver_error';
 import { CALL_STUDIO } from '../format/lines';
-import { cancelledLine, carLabel, visitPlaceLine, visitSpan, visitStatusText } from '../format/visit_lines';
+import { cancelledLine, carLabel, movedLine, visitPlaceLine, visitSpan, visitStatusText } from '../format/visit_lines';
 import { useStudio } from '../navigation';
 import { CalendarButton } from '../shared/calendar_button';
 import { studioNow } from '../studio_clock';
@@ -65,6 +65,15 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
   const offline = fromPhone && !account.source.isDemo;
   const branchName = station?.name ?? null;
 
+  // Opening the screen is seeing the studio's move of the visit: the home and the list tell
+  // it no more, while this screen still says it until it closes.
+  const [movedHere, setMovedHere] = useState(visit.movedByStudio);
+  if (visit.movedByStudio && !movedHere) setMovedHere(true);
+  useEffect(() => {
+    if (visit.movedByStudio) visits.seen(visit);
+  }, [visit, visits]);
+  const moved = movedHere && visit.status === 'booked';
+
   useEffect(() => {
     onBusyChange?.(state.busy);
   }, [onBusyChange, state.busy]);
@@ -105,7 +114,10 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
 
   // Only the studio's own list says that a visit took place.
   // A cancelled visit says who cancelled it, when the studio says.
-  const status = cancelledLine(visit) ?? visitStatusText(visit, now, !account.source.isDemo && !fromPhone);
+  const told = cancelledLine(visit) ?? visitStatusText(visit, now, !account.source.isDemo && !fromPhone);
+  // A visit that is over has its own mark; the studio's move is told while it is still ahead.
+  const movedMark = told === null && moved;
+  const status = movedMark ? movedLine(visit) : told;
   const telephone = station?.telephone ?? null;
   const directions = station?.directions ?? null;
 
@@ -121,8 +133,18 @@ export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgai
               <View style={[styles.status, visit.status === 'cancelled' && styles.cancelled]}>
                 {visit.status === 'cancelled' ? (
                   <Icon source="calendar-remove" size={16} color={colors.cancelled} />
+                ) : movedMark ? (
+                  <Icon source="calendar-edit" size={16} color={colors.primary} />
                 ) : null}
-                <Text style={[styles.statusText, visit.status === 'cancelled' && styles.cancelledText]}>{status}</Text>
+                <Text
+                  style={[
+                    styles.statusText,
+                    visit.status === 'cancelled' && styles.cancelledText,
+                    movedMark && styles.movedText,
+                  ]}
+                >
+                  {status}
+                </Text>
               </View>
             ) : null}
             {visit.status === 'cancelled' && state.cancelledHere ? (
@@ -251,6 +273,7 @@ const useStyles = themedStyles((colors) => ({
   statusText: { ...inter(600), fontSize: 13, lineHeight: 18, color: colors.muted },
   cancelled: { backgroundColor: colors.cancelledContainer },
   cancelledText: { color: colors.cancelled },
+  movedText: { color: colors.primary },
   facts: { gap: 10, paddingVertical: 4 },
   fact: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   factText: { ...inter(400), flex: 1, fontSize: 15, lineHeight: 22, color: colors.ink },

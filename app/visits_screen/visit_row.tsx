@@ -7,7 +7,7 @@ import type { Catalog } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import type { Visit } from '../driver_booking';
 import { visitDay } from '../format/dates';
-import { visitPlacePrefix, visitStatusText } from '../format/visit_lines';
+import { cancelledLine, MOVED_BY_STUDIO, visitPlacePrefix, visitStatusText } from '../format/visit_lines';
 import { pointerStyle } from '../platform/web_props';
 import { carOfVisit, stationOfVisit } from '../shared/visit_choice';
 import { inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
@@ -54,15 +54,17 @@ export interface VisitRowProps {
   readonly onOpen: (visit: Visit) => void;
 }
 
-/** A row that opens the visit's own screen; a cancelled visit says so. */
+/** A row that opens the visit's own screen; a cancelled visit says so (and by whom), one the studio moved too. */
 export const VisitRow = memo(function VisitRow({ visit, texts, fromStudio, now, onOpen }: VisitRowProps) {
   const when = texts.when(visit);
   const place = texts.place(visit);
   const colors = useColors();
   const styles = useStyles();
   const merged = mergedOf(styles);
-  const status = visitStatusText(visit, now, fromStudio);
   const cancelled = visit.status === 'cancelled';
+  const moved = visit.movedByStudio && !cancelled;
+  const status = (cancelled ? cancelledLine(visit) : null) ?? visitStatusText(visit, now, fromStudio);
+  const mark = moved && status === null ? MOVED_BY_STUDIO : status;
   return (
     // Named by its lines as they are shown, so that what is said and what is seen agree.
     <Pressable
@@ -71,14 +73,26 @@ export const VisitRow = memo(function VisitRow({ visit, texts, fromStudio, now, 
       style={({ pressed }) => (pressed ? merged.pressedRow : merged.row)}
     >
       <Icon
-        source={cancelled ? 'calendar-remove' : status !== null ? 'calendar-check' : 'calendar-clock'}
+        source={
+          cancelled
+            ? 'calendar-remove'
+            : status !== null
+              ? 'calendar-check'
+              : moved
+                ? 'calendar-edit'
+                : 'calendar-clock'
+        }
         size={26}
         color={cancelled ? colors.muted : colors.primary}
       />
       <View style={styles.text}>
         <View style={styles.top}>
           <Text style={cancelled ? merged.struckWhen : styles.when}>{when}</Text>
-          {status !== null ? <Text style={cancelled ? merged.cancelledStatus : styles.status}>{status}</Text> : null}
+          {mark !== null ? (
+            <Text style={cancelled ? merged.cancelledStatus : mark === status ? styles.status : merged.movedStatus}>
+              {mark}
+            </Text>
+          ) : null}
         </View>
         <Text style={styles.service}>{visit.service}</Text>
         <Text style={styles.place}>{place}</Text>
@@ -115,6 +129,7 @@ const useStyles = themedStyles((colors) => ({
     overflow: 'hidden',
   },
   cancelled: { color: colors.cancelled, backgroundColor: colors.cancelledContainer },
+  moved: { color: colors.primary },
   service: { ...inter(500), fontSize: 15, lineHeight: 21, color: colors.ink },
   place: { ...inter(400), fontSize: 14, lineHeight: 20, color: colors.muted },
 }));
@@ -128,6 +143,7 @@ function mergeRow(styles: RowStyles) {
     pressedRow: [styles.row, pointerStyle, styles.pressed],
     struckWhen: [styles.when, styles.struck],
     cancelledStatus: [styles.status, styles.cancelled],
+    movedStatus: [styles.status, styles.moved],
   };
 }
 
