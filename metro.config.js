@@ -131,17 +131,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // The development server serves what the web export publishes beside the bundle: the catalog
 // and the cut Inter faces, so that `npx expo start --web` loads the app as the built page does,
-// with fast refresh. A face is cut on its first request and kept in .expo/web-fonts/.
+// with fast refresh. A face (or a first frame's small face) is cut on its first request and
+// kept in .expo/web-fonts/.
 const WEB_FONTS = path.join(__dirname, '.expo', 'web-fonts');
-const FONT_REQUEST = /^\/assets\/fonts\/([A-Za-z0-9-]+)\.woff2$/;
+const FONT_REQUEST = /^\/assets\/fonts\/([A-Za-z0-9-]+)(\.first)?\.woff2$/;
 
-async function webFont(family) {
-  const file = path.join(WEB_FONTS, `${family}.woff2`);
+async function webFont(family, first) {
+  const file = path.join(WEB_FONTS, `${family}${first ? '.first' : ''}.woff2`);
   if (fs.existsSync(file)) return fs.readFileSync(file);
-  const { FAMILIES, cutFace } = await import('./scripts/font-cut.mjs');
+  const { FAMILIES, cutFace, cutCharacters, firstFrameCharacters } = await import('./scripts/font-cut.mjs');
   const weight = Object.keys(FAMILIES).find((key) => FAMILIES[key] === family);
   if (weight === undefined) return null;
-  const face = await cutFace(weight, 'woff2');
+  const face = await cutFace(weight, 'woff2', first ? firstFrameCharacters() : cutCharacters());
   fs.mkdirSync(WEB_FONTS, { recursive: true });
   fs.writeFileSync(file, face);
   return face;
@@ -161,7 +162,7 @@ config.server = {
       }
       const font = FONT_REQUEST.exec(pathname);
       if (font !== null) {
-        webFont(font[1]).then(
+        webFont(font[1], font[2] !== undefined).then(
           (face) => {
             if (face === null) {
               res.writeHead(404).end();

@@ -125,21 +125,16 @@ export function DriverApp({ loadCatalog, loaded = null, openExternal: open, sour
   }
 
   return (
-    <SafeAreaRoot>
+    <SafeAreaRoot style={pageStyles[scheme]}>
       <SchemeContext.Provider value={scheme}>
         <PaperProvider theme={studioTheme(scheme)} settings={paperSettings}>
           {/* Dark icons on the light theme, light ones on the dark; the studio home sets its own over its pictures. */}
           <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-          <Page>{content}</Page>
+          {content}
         </PaperProvider>
       </SchemeContext.Provider>
     </SafeAreaRoot>
   );
-}
-
-function Page({ children }: { children: React.ReactNode }) {
-  const styles = useStyles();
-  return <View style={styles.root}>{children}</View>;
 }
 
 /** The catalog could not be loaded: what went wrong, and "Повторить". */
@@ -203,7 +198,12 @@ const layout = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
 });
 
+// The page's colour, on the safe area's own box: the first frame draws no box of the page's own.
+const pageStyles = {
+  light: StyleSheet.create({ page: { backgroundColor: palettes.light.surface } }).page,
+  dark: StyleSheet.create({ page: { backgroundColor: palettes.dark.surface } }).page,
+};
+
 const useStyles = themedStyles((colors) => ({
-  root: { flex: 1, backgroundColor: colors.surface },
   failure: { textAlign: 'center', color: colors.ink },
 }));

@@ -60,15 +60,7 @@ export function StudioHome(props: StudioHomeProps) {
   );
   return (
     <View style={styles.screen}>
-      <View
-        ref={tabs}
-        style={styles.screen}
-        aria-hidden={pushed}
-        accessibilityElementsHidden={pushed}
-        importantForAccessibility={pushed ? 'no-hide-descendants' : 'auto'}
-      >
-        <StudioTabs {...props} studio={studio} covered={pushed} />
-      </View>
+      <StudioTabs {...props} studio={studio} covered={pushed} rootRef={tabs} />
       {stackBuilt ? (
         <QuietBoundary>
           <WithLater door={door} fallback={null}>

@@ -66,6 +66,12 @@ test('the catalog and the cut faces are served as the export publishes them', as
   const face = await exchange(port, { path: '/assets/fonts/Inter-Regular.woff2' });
   expect(headersOf(face)['content-type']).toBe('font/woff2');
   expect(face.text.slice(0, 4)).toBe('wOF2');
+  // The first frame's small face: the same kind of file, a fraction of the whole one.
+  const small = await exchange(port, { path: '/assets/fonts/Inter-Bold.first.woff2' });
+  const whole = await exchange(port, { path: '/assets/fonts/Inter-Bold.woff2' });
+  expect(headersOf(small)['content-type']).toBe('font/woff2');
+  expect(small.text.slice(0, 4)).toBe('wOF2');
+  expect(small.text.length).toBeLessThan(whole.text.length / 3);
   expect((await exchange(port, { path: '/assets/fonts/Nope.woff2' })).status).toBe(404);
 }, 60_000);
 

@@ -30,6 +30,11 @@ export const PACKAGED_FACES = {
 
 /** Where the web build serves the faces, and the phone's committed faces, by family name. */
 export const webFontPath = (family) => `assets/fonts/${family}.woff2`;
+/** The web's small face of the home's first frame: only the characters that frame draws. */
+export const firstFramePath = (family) => `assets/fonts/${family}.first.woff2`;
+
+/** The weights and the texts of the home's first frame (app/platform/fonts.web.ts reads the same file). */
+export const FIRST_FRAME = JSON.parse(readFileSync(join(ROOT, 'app/platform/first_frame_faces.json'), 'utf8'));
 export const phoneFontPath = (family) => `assets/fonts/${family}.ttf`;
 
 const RANGES = [
@@ -49,10 +54,24 @@ export function cutCharacters() {
   return text + SIGNS;
 }
 
-/** One packaged face cut to the app's characters, as WOFF2 ('woff2') or TrueType ('sfnt'). */
-export async function cutFace(weight, format) {
+/** One packaged face cut to the app's characters (or to `characters`), as WOFF2 ('woff2') or TrueType ('sfnt'). */
+export async function cutFace(weight, format, characters = cutCharacters()) {
   const { default: subset } = await import('subset-font');
-  return subset(readFileSync(require.resolve(PACKAGED_FACES[weight])), cutCharacters(), { targetFormat: format });
+  return subset(readFileSync(require.resolve(PACKAGED_FACES[weight])), characters, { targetFormat: format });
+}
+
+/** The characters of the home's first frame, each once. */
+export const firstFrameCharacters = () => [...new Set(FIRST_FRAME.text)].join('');
+
+/** The first frame's small faces: a few kilobytes each where the whole cut is about 38 KB. */
+async function cutFirstFrame(folder) {
+  let bytes = 0;
+  for (const weight of FIRST_FRAME.weights) {
+    const face = await cutFace(weight, 'woff2', firstFrameCharacters());
+    writeFileSync(join(folder, firstFramePath(FAMILIES[weight])), face);
+    bytes += face.length;
+  }
+  console.log(`fonts (woff2): ${FIRST_FRAME.weights.length} first-frame faces, ${bytes} bytes`);
 }
 
 async function cutAll(format, pathOf, folder) {
@@ -71,8 +90,10 @@ async function cutAll(format, pathOf, folder) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [mode, folder] = process.argv.slice(2);
-  if (mode === '--web' && folder) await cutAll('woff2', webFontPath, resolve(folder));
-  else if (mode === '--phone') await cutAll('sfnt', phoneFontPath, ROOT);
+  if (mode === '--web' && folder) {
+    await cutAll('woff2', webFontPath, resolve(folder));
+    await cutFirstFrame(resolve(folder));
+  } else if (mode === '--phone') await cutAll('sfnt', phoneFontPath, ROOT);
   else if (mode === '--check') {
     for (const weight of Object.keys(PACKAGED_FACES)) {
       const file = phoneFontPath(FAMILIES[weight]);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { type Metrics, SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 /**
@@ -28,11 +28,12 @@ const NO_WINDOW: Metrics = {
  * reading its computed style and the page's size, which forces a layout of the new page.
  * (Its frame, too, is measured only then and when the insets change, never on a resize.)
  */
-export function SafeAreaRoot({ children }: { children: ReactNode }) {
+export function SafeAreaRoot({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   const [metrics] = useState(() => initialSafeArea() ?? NO_WINDOW);
   return (
-    // The box the library's provider draws, so that the layout is the same.
-    <View style={styles.fill}>
+    // The box the library's provider draws, so that the layout is the same; the page's
+    // colour on it too, so that the page needs no box of its own.
+    <View style={style === undefined ? styles.fill : [styles.fill, style]}>
       <SafeAreaFrameContext.Provider value={metrics.frame}>
         <SafeAreaInsetsContext.Provider value={metrics.insets}>{children}</SafeAreaInsetsContext.Provider>
       </SafeAreaFrameContext.Provider>

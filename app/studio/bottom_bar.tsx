@@ -40,7 +40,7 @@ export function BottomBar({ items, selected, onSelect }: BottomBarProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+    <View style={insets.bottom === 0 ? styles.bar : [styles.bar, { paddingBottom: insets.bottom }]}>
       {/* On a wide window the items stay together in the tabs' column. */}
       <View role="tablist" accessibilityRole="tablist" style={styles.items}>
         {items.map((item, index) => (
@@ -54,7 +54,6 @@ export function BottomBar({ items, selected, onSelect }: BottomBarProps) {
 function BarItem({ item, active, onPress }: { item: TabItem; active: boolean; onPress: () => void }) {
   const colors = useColors();
   const styles = useStyles();
-  const tint = active ? colors.ink : colors.muted;
   return (
     <Pressable
       role="tab"
@@ -67,7 +66,7 @@ function BarItem({ item, active, onPress }: { item: TabItem; active: boolean; on
     >
       {/* The tab is named by its label; the glyph's private-use character is no word. */}
       <View
-        style={[styles.indicator, active && styles.indicatorActive]}
+        style={active ? styles.indicatorActive : styles.indicator}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
@@ -78,13 +77,16 @@ function BarItem({ item, active, onPress }: { item: TabItem; active: boolean; on
           color={active ? colors.primary : colors.muted}
         />
       </View>
-      <Text style={[styles.barLabel, active ? styles.barLabelActive : null, { color: tint }]} numberOfLines={1}>
+      <Text style={active ? styles.barLabelActive : styles.barLabel} numberOfLines={1}>
         {item.label}
       </Text>
     </Pressable>
   );
 }
 
+const INDICATOR = { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' } as const;
+
+// Each item's styles merged here once, so that the first frame resolves no arrays.
 const useStyles = themedStyles((colors) => ({
   bar: {
     backgroundColor: colors.surface,
@@ -102,8 +104,8 @@ const useStyles = themedStyles((colors) => ({
     gap: 4,
     ...pointerStyle,
   },
-  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  indicatorActive: { backgroundColor: colors.secondaryContainer },
-  barLabel: { ...inter(500), fontSize: BAR_LABEL_SIZE, lineHeight: 16 },
-  barLabelActive: inter(600),
+  indicator: INDICATOR,
+  indicatorActive: { ...INDICATOR, backgroundColor: colors.secondaryContainer },
+  barLabel: { ...inter(500), fontSize: BAR_LABEL_SIZE, lineHeight: 16, color: colors.muted },
+  barLabelActive: { ...inter(600), fontSize: BAR_LABEL_SIZE, lineHeight: 16, color: colors.ink },
 }));

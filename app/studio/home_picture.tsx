@@ -71,7 +71,7 @@ export function HomePicture({ station, signedIn, selectedCar, onLaunch, onBook }
         locations={[0, 0.25, 0.5, 1]}
         style={StyleSheet.absoluteFill}
       />
-      <View style={[styles.pictureContent, { paddingTop: insets.top + 14 }]}>
+      <View style={insets.top === 0 ? styles.pictureContent : [styles.pictureContent, { paddingTop: insets.top + 14 }]}>
         <View style={styles.brandRow}>
           <Picture source={logoArt} style={styles.logo} contentFit="contain" />
           <View style={styles.brandText}>
@@ -120,7 +120,7 @@ export function HomePicture({ station, signedIn, selectedCar, onLaunch, onBook }
 
 const useStyles = themedStyles((colors) => ({
   picture: { backgroundColor: colors.picture, overflow: 'hidden' },
-  pictureContent: { paddingHorizontal: PAGE_PADDING, paddingBottom: 22 },
+  pictureContent: { paddingHorizontal: PAGE_PADDING, paddingTop: 14, paddingBottom: 22 },
   brandRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET },
   logo: { width: 45, height: 37 },
   brandText: { flex: 1, marginLeft: 10 },

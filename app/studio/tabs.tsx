@@ -2,6 +2,7 @@
 // snack bar for links that could not be opened.
 import { StatusBar } from 'expo-status-bar';
 import type React from 'react';
+import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from '../ui/paper';
 
@@ -54,12 +55,15 @@ function TabSlot({ visible, children }: { visible: boolean; children: React.Reac
 export function StudioTabs({
   studio,
   covered,
+  rootRef,
   ...props
 }: StudioHomeProps & {
   /** The studio home's state and operations. */
   studio: ReturnType<typeof useStudioOperations>;
-  /** A screen is pushed on top. */
+  /** A screen is pushed on top: the tabs are out of screen readers' reach. */
   covered: boolean;
+  /** The tabs' own box, which the studio home takes out of the keyboard's reach while covered. */
+  rootRef?: RefObject<View | null>;
 }) {
   const styles = useStyles();
   const { catalog, source } = props;
@@ -77,7 +81,13 @@ export function StudioTabs({
   const snackBuilt = useLatched(snack !== null);
 
   return (
-    <View style={styles.screen}>
+    <View
+      ref={rootRef}
+      style={styles.screen}
+      aria-hidden={covered}
+      accessibilityElementsHidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
       {/* White icons over the home tab's dark picture; over the other tabs, as the scheme's page asks. */}
       <StatusBar style={tabIndex === HOME_TAB ? 'light' : 'auto'} />
       <View style={styles.body}>
