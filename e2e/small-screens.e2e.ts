@@ -101,3 +101,19 @@ test("at 360×640 the first day's times are on the first screen, under the heade
   await expect(timeChip(page, '09:00')).toBeInViewport({ ratio: 1 });
   await expect(dayTile(page, 'пн 2 марта')).toBeInViewport({ ratio: 1 });
 });
+
+for (const size of SIZES) {
+  test(`at ${size.width}×${size.height} the bottom bar's labels are whole`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await page.goto('/');
+    const bar = page.getByRole('tablist');
+    await expect(bar.getByRole('tab', { name: 'Главная' })).toBeVisible();
+    const cut = await bar.evaluate((node) =>
+      Array.from(node.querySelectorAll('div'))
+        .filter((label) => label.children.length === 0 && label.innerText.trim() !== '')
+        .filter((label) => label.scrollWidth > label.clientWidth + 1)
+        .map((label) => `${label.innerText} (${label.clientWidth} < ${label.scrollWidth})`),
+    );
+    expect(cut).toEqual([]);
+  });
+}

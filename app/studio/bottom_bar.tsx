@@ -1,6 +1,6 @@
 // The studio home's bottom bar: one tab item per tab, the selected one marked.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../ui/paper';
@@ -28,6 +28,9 @@ export function tabItems(withBonus: boolean): readonly TabItem[] {
 
 const BAR_LABEL_SIZE = 12;
 const BAR_ICON_SIZE = 24;
+// Below this a tab is narrower than "Главная" at the label's size (a zoomed or very narrow
+// window): the labels and the marks get smaller rather than cut.
+const NARROW_BAR = 260;
 
 export interface BottomBarProps {
   readonly items: readonly TabItem[];
@@ -39,19 +42,36 @@ export interface BottomBarProps {
 export function BottomBar({ items, selected, onSelect }: BottomBarProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const narrow = useWindowDimensions().width < NARROW_BAR;
   return (
     <View style={insets.bottom === 0 ? styles.bar : [styles.bar, { paddingBottom: insets.bottom }]}>
       {/* On a wide window the items stay together in the tabs' column. */}
       <View role="tablist" accessibilityRole="tablist" style={styles.items}>
         {items.map((item, index) => (
-          <BarItem key={item.label} item={item} active={index === selected} onPress={() => onSelect(index)} />
+          <BarItem
+            key={item.label}
+            item={item}
+            active={index === selected}
+            narrow={narrow}
+            onPress={() => onSelect(index)}
+          />
         ))}
       </View>
     </View>
   );
 }
 
-function BarItem({ item, active, onPress }: { item: TabItem; active: boolean; onPress: () => void }) {
+function BarItem({
+  item,
+  active,
+  narrow,
+  onPress,
+}: {
+  item: TabItem;
+  active: boolean;
+  narrow: boolean;
+  onPress: () => void;
+}) {
   const colors = useColors();
   const styles = useStyles();
   return (
@@ -66,7 +86,15 @@ function BarItem({ item, active, onPress }: { item: TabItem; active: boolean; on
     >
       {/* The tab is named by its label; the glyph's private-use character is no word. */}
       <View
-        style={active ? styles.indicatorActive : styles.indicator}
+        style={
+          narrow
+            ? active
+              ? styles.indicatorActiveNarrow
+              : styles.indicatorNarrow
+            : active
+              ? styles.indicatorActive
+              : styles.indicator
+        }
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
@@ -77,7 +105,18 @@ function BarItem({ item, active, onPress }: { item: TabItem; active: boolean; on
           color={active ? colors.primary : colors.muted}
         />
       </View>
-      <Text style={active ? styles.barLabelActive : styles.barLabel} numberOfLines={1}>
+      <Text
+        style={
+          narrow
+            ? active
+              ? styles.barLabelActiveNarrow
+              : styles.barLabelNarrow
+            : active
+              ? styles.barLabelActive
+              : styles.barLabel
+        }
+        numberOfLines={1}
+      >
         {item.label}
       </Text>
     </Pressable>
@@ -108,4 +147,8 @@ const useStyles = themedStyles((colors) => ({
   indicatorActive: { ...INDICATOR, backgroundColor: colors.secondaryContainer },
   barLabel: { ...inter(500), fontSize: BAR_LABEL_SIZE, lineHeight: 16, color: colors.muted },
   barLabelActive: { ...inter(600), fontSize: BAR_LABEL_SIZE, lineHeight: 16, color: colors.ink },
+  indicatorNarrow: { ...INDICATOR, width: 40 },
+  indicatorActiveNarrow: { ...INDICATOR, width: 40, backgroundColor: colors.secondaryContainer },
+  barLabelNarrow: { ...inter(500), fontSize: 10, lineHeight: 14, letterSpacing: -0.2, color: colors.muted },
+  barLabelActiveNarrow: { ...inter(600), fontSize: 10, lineHeight: 14, letterSpacing: -0.2, color: colors.ink },
 }));
