@@ -86,6 +86,8 @@ test('the call button is one Tab stop, and shows its tooltip while it has the fo
   await page.goto('/');
   const call = page.getByRole('button', { name: 'Позвонить в студию' });
   await expect(call).toBeVisible();
+  // The first frame's stand-in buttons give way to the kit's once the later part is in: tab then.
+  await expect(page.getByRole('heading', { name: 'Филиалы' })).toBeVisible();
   // Where the focus is against the button: on it, on something around it, or elsewhere.
   const focus = () =>
     call.evaluate((button) => {
