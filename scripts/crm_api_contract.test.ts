@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-// docs/crm-api.yaml against the OpenAPI 3.1 specification, and the stand-in against it: every
+// docs/crm-api.yaml checked by the OpenAPI 3.1 format's own schema, and the stand-in held to it: every
 // operation's request, its reply and its error replies, with the session's header and cookie.
 // Whatever the stand-in answers must be a reply the contract lists, in the form it gives.
 import { randomUUID } from 'node:crypto';
