@@ -1,6 +1,6 @@
 // Reminders of the driver's visits: which notifications a visit gets, and which visits
 // have them on, kept in the secure store so that they survive a restart of the app.
-import { asObject, isObject, readArray, readString } from './lib/json';
+import { asObject, isObject, readArray, readString, storedJson } from './lib/json';
 import type { SecureStore } from './lib/secure_store';
 import { cancelReminder, type Reminder, scheduleReminder } from './platform/reminders';
 import { studioClockAhead, studioNow } from './studio_clock';
@@ -67,13 +67,7 @@ interface Entry {
 /** Reads the stored entries; an entry that does not read is dropped, as its reminders would be lost anyway. */
 function readEntries(text: string | null): Map<string, Entry> {
   const entries = new Map<string, Entry>();
-  if (text === null) return entries;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return entries;
-  }
+  const json = storedJson(text);
   if (!isObject(json)) return entries;
   for (const [number, value] of Object.entries(json)) {
     try {

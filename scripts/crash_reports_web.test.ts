@@ -5,7 +5,7 @@
 // own that comes after the page's load (index.html loads only the entry), the page's policy lets
 // its reports out, and an unhandled rejection and an uncaught error arrive with the release,
 // scrubbed of the driver's data.
-import { execFile, type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { execFile, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 
 import { type Browser, chromium } from 'playwright-core';
 
-import { developerEnv } from './test_http';
+import { developerEnv, startStatic } from './test_http';
 
 const ROOT = join(__dirname, '..');
 const DSN = 'https://0123abcd@o42.ingest.de.sentry.io/4501';
@@ -41,16 +41,7 @@ beforeAll(async () => {
     env: developerEnv({ TMPDIR: folder, KORVEL_SENTRY_DSN: DSN, KORVEL_CATALOG_MODE: 'demo' }),
     maxBuffer: 16 * 1024 * 1024,
   });
-  const script = `import { staticServer } from ${JSON.stringify(join(ROOT, 'scripts/serve.mjs'))};
-    const server = staticServer(${JSON.stringify(join(folder, 'dist'))});
-    server.listen(0, '127.0.0.1', () => console.log('port ' + server.address().port));`;
-  server = spawn(process.execPath, ['--input-type=module', '-e', script]);
-  port = await new Promise((resolve) => {
-    server.stdout.on('data', (chunk: Buffer) => {
-      const match = /port (\d+)/.exec(chunk.toString('utf8'));
-      if (match) resolve(Number(match[1]));
-    });
-  });
+  ({ child: server, port } = await startStatic(join(folder, 'dist')));
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 }, 240_000);
 

@@ -1,12 +1,12 @@
 // The development servers against requests no browser would send: each must get a plain
 // answer, and the server must go on answering after it.
-import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcessWithoutNullStreams, spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { type AddressInfo, createServer as listen } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { call, type Exchange, exchange, type StandIn, startStandIn, stopStandIns } from './test_http';
+import { call, type Exchange, exchange, type StandIn, startStandIn, startStatic, stopStandIns } from './test_http';
 
 const APP_JS = 'console.log("app");';
 const SECRET = 'the sibling folder must stay out of reach';
@@ -16,27 +16,6 @@ let staticChild: ChildProcessWithoutNullStreams;
 let standIn: StandIn;
 const ports = { static: 0, 'stand-in': 0 };
 
-/** scripts/serve.mjs's staticServer on a port of the system's choosing, in a process of its own. */
-async function startStatic(root: string): Promise<number> {
-  const script = [
-    `import { staticServer } from ${JSON.stringify(join(__dirname, 'serve.mjs'))};`,
-    `const server = staticServer(${JSON.stringify(root)});`,
-    `server.listen(0, '127.0.0.1', () => console.log('port ' + server.address().port));`,
-  ].join('\n');
-  staticChild = spawn(process.execPath, ['--input-type=module', '-e', script]);
-  let out = '';
-  let errors = '';
-  staticChild.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
-  return new Promise((resolve, reject) => {
-    staticChild.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const match = /port (\d+)/.exec(out);
-      if (match) resolve(Number(match[1]));
-    });
-    staticChild.once('exit', (code) => reject(new Error(`the static server exited with ${code}:\n${errors}`)));
-  });
-}
-
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'korvel-dev-servers-'));
   // A sibling whose name starts with the root's name, as dist and dist-server do.
@@ -45,7 +24,9 @@ beforeAll(async () => {
   await writeFile(join(folder, 'root', 'index.html'), '<!doctype html><title>Корвел</title>');
   await writeFile(join(folder, 'root', 'app.js'), APP_JS);
   await writeFile(join(folder, 'root-sibling', 'secret.js'), SECRET);
-  ports.static = await startStatic(join(folder, 'root'));
+  const served = await startStatic(join(folder, 'root'));
+  staticChild = served.child;
+  ports.static = served.port;
   standIn = await startStandIn(['--data', join(folder, 'stand-in.json')]);
   ports['stand-in'] = standIn.port;
 });

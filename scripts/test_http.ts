@@ -128,3 +128,24 @@ export function developerEnv(more: Record<string, string> = {}): NodeJS.ProcessE
   delete env.BABEL_ENV;
   return { ...env, ...more } as NodeJS.ProcessEnv;
 }
+
+/** scripts/serve.mjs's staticServer for `root` on a port of the system's choosing, in a process of its own. */
+export function startStatic(root: string): Promise<{ child: ChildProcessWithoutNullStreams; port: number }> {
+  const script = [
+    `import { staticServer } from ${JSON.stringify(join(__dirname, 'serve.mjs'))};`,
+    `const server = staticServer(${JSON.stringify(root)});`,
+    `server.listen(0, '127.0.0.1', () => console.log('port ' + server.address().port));`,
+  ].join('\n');
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script]);
+  let out = '';
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const match = /port (\d+)/.exec(out);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+    child.once('exit', (code) => reject(new Error(`the static server exited with ${code}:\n${errors}`)));
+  });
+}

@@ -4,7 +4,7 @@
 // The booking page as the export publishes it: the manifest against the theme and its
 // icons, the headers file and the static server that sends it, and the service worker's
 // precache and routes, made by the export's own scripts in a folder of the test's own.
-import { type ChildProcessWithoutNullStreams, execFile, spawn } from 'node:child_process';
+import { type ChildProcessWithoutNullStreams, execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
@@ -12,6 +12,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { startStatic } from './test_http';
 
 import sharp from 'sharp';
 
@@ -145,16 +146,7 @@ describe('a server-mode build', () => {
     const env = { ...process.env, KORVEL_CATALOG_MODE: 'server', KORVEL_CATALOG_BASE_URL: CRM, ...LINKS };
     for (const step of ['asset-names', 'app-associations', 'web-headers', 'make-service-worker', 'compress-web'])
       await run(process.execPath, [join(ROOT, `scripts/${step}.mjs`), folder], { env });
-    const script = `import { staticServer } from ${JSON.stringify(join(ROOT, 'scripts/serve.mjs'))};
-      const server = staticServer(${JSON.stringify(folder)});
-      server.listen(0, '127.0.0.1', () => console.log('port ' + server.address().port));`;
-    server = spawn(process.execPath, ['--input-type=module', '-e', script]);
-    port = await new Promise((resolve) => {
-      server.stdout.on('data', (chunk: Buffer) => {
-        const match = /port (\d+)/.exec(chunk.toString('utf8'));
-        if (match) resolve(Number(match[1]));
-      });
-    });
+    ({ child: server, port } = await startStatic(folder));
   }, 60_000);
 
   afterAll(async () => {

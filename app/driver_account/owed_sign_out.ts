@@ -5,7 +5,7 @@
 // the token on the phone, in its secure store; in the browser only the mark, whose
 // session is the server's cookie.
 import { DriverError } from '../driver_error';
-import { isObject } from '../lib/json';
+import { isObject, storedJson } from '../lib/json';
 import type { SecureStore } from '../lib/secure_store';
 
 /** The store entry: the sign-outs still owed, oldest first. */
@@ -27,13 +27,7 @@ export interface OwedSignOut {
 export type OwedCall = (path: string, body: object, session: string) => Promise<unknown>;
 
 function readOwed(text: string | null): OwedSignOut[] {
-  if (text === null) return [];
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const json = storedJson(text);
   if (!Array.isArray(json)) return [];
   return json.flatMap((entry: unknown) =>
     isObject(entry) &&

@@ -12,6 +12,16 @@ export class FormatError extends Error {
   }
 }
 
+/** A stored entry's JSON, or undefined when there is none or its text is no JSON. */
+export function storedJson(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

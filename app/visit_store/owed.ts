@@ -4,7 +4,7 @@
 // forget it and book a second visit; only the studio's answer to its request id settles
 // it, and the driver's sign-out (or another driver's sign-in) drops them all.
 import { DriverError, DriverMessages } from '../driver_error';
-import { isObject } from '../lib/json';
+import { isObject, storedJson } from '../lib/json';
 import type { SecureStore } from '../lib/secure_store';
 import { exclusively, storeShared } from '../platform/shared_store';
 
@@ -31,13 +31,7 @@ const TEXTS = ['requestId', 'vehicleId', 'station', 'serviceId', 'start', 'sentA
 
 /** The owed requests of the entry's text; what does not read is no request the phone made. */
 export function readOwed(text: string | null): OwedRequest[] {
-  if (text === null) return [];
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const json = storedJson(text);
   if (!Array.isArray(json)) return [];
   return json.filter(
     (entry): entry is OwedRequest =>
