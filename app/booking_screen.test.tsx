@@ -15,8 +15,8 @@ import { type DriverAccount, type DriverCar, DriverError, DriverMessages } from 
 import { VisitOptions, VisitReceipt, type VisitSlot } from './driver_booking';
 import type { StudioServices } from './navigation';
 import ServiceListScreen from './service_list';
-import { homeUnder } from './studio/places';
-import { MESSAGES_REFUSED_KEY, MessagePermission } from './studio_messages';
+import { homeUnder } from './shell/places';
+import { MESSAGES_REFUSED_KEY, MessagePermission } from './messages/studio_messages';
 import { MESSAGES_REASON_TEXT } from './ui/messages_reason';
 import { ReminderBook } from './visit_reminders';
 import {

@@ -25,9 +25,9 @@ import {
 import { DRIVER_CANCELLED } from './driver_error';
 import { OWED_SIGN_OUT_KEY } from './driver_account/owed_sign_out';
 import { VISITS_OWNER_KEY } from './driver_account/visits_owner';
-import { GarageScreen } from './garage_screen';
-import type { PushDevice } from './message_registrar';
-import { registrarFor } from './studio/messages';
+import { GarageScreen } from './tabs/garage/garage_screen';
+import type { PushDevice } from './messages/message_registrar';
+import { registrarFor } from './messages/wiring';
 import { MemoryStore, renderWithProviders, withRealFetch } from './test_support';
 import { type Reminder, ReminderBook } from './visit_reminders';
 

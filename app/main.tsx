@@ -14,7 +14,7 @@ import { startRoot } from './platform/root_start';
 import { holdSplash, releaseSplash } from './platform/splash';
 import { setSystemBackground } from './platform/system_background';
 import { setAppTitle } from './platform/title';
-import { StudioHome } from './studio';
+import { StudioHome } from './shell/studio_home';
 import { palettes, SchemeContext, schemeOf, studioTheme, themedStyles, useColors } from './ui/theme';
 import { FilledButton } from './ui/controls';
 import { ErrorBoundary } from './ui/error_boundary';

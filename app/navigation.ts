@@ -17,7 +17,7 @@ import {
 import type { Catalog } from './catalog';
 import type { DriverAccount, DriverCar } from './driver_account';
 import { useSteady } from './ui/hooks';
-import type { MessagesOffer } from './studio_messages';
+import type { MessagesOffer } from './messages/studio_messages';
 import type { ReminderBook } from './visit_reminders';
 import type { VisitsState } from './visits_state';
 

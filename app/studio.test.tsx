@@ -3,16 +3,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DriverAccount, DriverCar } from './driver_account';
 import type { VisitList } from './driver_booking';
 import { PhoneBackend } from './driver_booking/phone_backend';
-import type { GarageScreenProps } from './garage_screen';
+import type { GarageScreenProps } from './tabs/garage/garage_screen';
 import type { BookingData } from './addresses';
 import type { StudioServices } from './navigation';
-import { StudioHome } from './studio';
-import type { BonusTabProps } from './studio/bonus_tab';
-import type { HomeTabProps } from './studio/home_tab';
-import type { ServicesTabProps } from './studio/services_tab';
-import { StudioMessages } from './studio/messages';
-import { studioCatalog } from './studio/test_support';
-import type { VisitCardProps } from './studio/visit_card';
+import { StudioHome } from './shell/studio_home';
+import type { BonusTabProps } from './tabs/bonus/bonus_tab';
+import type { HomeTabProps } from './tabs/home/home_tab';
+import type { ServicesTabProps } from './tabs/services/services_tab';
+import { StudioMessages } from './messages/wiring';
+import { studioCatalog } from './shell/test_support';
+import type { VisitCardProps } from './tabs/home/visit_card';
 import { aVisit, demoSource, renderWithProviders } from './test_support';
 import { DEFAULT_ACTION, native, remoteNotification } from './test_support/native_notifications';
 import { ReminderBook } from './visit_reminders';
@@ -47,7 +47,7 @@ const mockSeen: {
   visitScreens: [],
 };
 
-jest.mock('./studio/home_tab', () => {
+jest.mock('./tabs/home/home_tab', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     HomeTab: (props: HomeTabProps) => {
@@ -62,7 +62,7 @@ jest.mock('./studio/home_tab', () => {
   };
 });
 
-jest.mock('./studio/visit_card', () => {
+jest.mock('./tabs/home/visit_card', () => {
   const React = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   function VisitCard(props: VisitCardProps) {
@@ -78,10 +78,10 @@ jest.mock('./studio/visit_card', () => {
   return { VisitCard };
 });
 
-jest.mock('./studio/services_tab', () => {
+jest.mock('./tabs/services/services_tab', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    featuredFilters: jest.requireActual('./studio/services_tab').featuredFilters,
+    featuredFilters: jest.requireActual('./tabs/services/services_tab').featuredFilters,
     ServicesTab: (props: ServicesTabProps) => {
       mockSeen.services = props;
       return <Text>services tab</Text>;
@@ -89,7 +89,7 @@ jest.mock('./studio/services_tab', () => {
   };
 });
 
-jest.mock('./studio/bonus_tab', () => {
+jest.mock('./tabs/bonus/bonus_tab', () => {
   const React = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   function BonusTab(props: BonusTabProps) {
@@ -102,7 +102,7 @@ jest.mock('./studio/bonus_tab', () => {
   return { BonusTab };
 });
 
-jest.mock('./garage_screen', () => {
+jest.mock('./tabs/garage/garage_screen', () => {
   const React = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   function GarageScreen(props: GarageScreenProps) {

@@ -49,7 +49,7 @@ function exportedPicture(folder, source) {
   return found === undefined ? null : `/assets/${source.slice(0, source.lastIndexOf('/') + 1)}${found}`;
 }
 
-/** The address of the script of the studio's later part (app/studio/later.ts), when the export has one. */
+/** The address of the script of the studio's later part (app/shell/later.ts), when the export has one. */
 function laterPart(folder) {
   const dir = join(folder, '_expo', 'static', 'js', 'web');
   const found = existsSync(dir) ? readdirSync(dir).find((name) => /^later-[0-9a-f]{32}\.js$/.test(name)) : undefined;

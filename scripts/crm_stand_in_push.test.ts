@@ -7,11 +7,11 @@ import { join } from 'node:path';
 
 import { DriverAccount } from '../app/driver_account';
 import type { JsonObject } from '../app/lib/json';
-import { MessageRegistrar, type PushDevice } from '../app/message_registrar';
+import { MessageRegistrar, type PushDevice } from '../app/messages/message_registrar';
 import { CHANNELS } from '../app/platform/notification_setup';
 import type { PushToken } from '../app/platform/push';
-import { readStudioMessage } from '../app/studio_messages';
-import { madeWithAccount } from '../app/studio/messages';
+import { readStudioMessage } from '../app/messages/studio_messages';
+import { madeWithAccount } from '../app/messages/wiring';
 import { demoSource, FakeScheduler, MemoryStore, withRealFetch } from '../app/test_support';
 import { call, signIn, type StandIn, startStandIn, stopStandIns } from './test_http';
 

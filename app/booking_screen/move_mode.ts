@@ -3,7 +3,7 @@
 import type { Station, StationService } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import { Visit, type VisitReceipt, type VisitSlot } from '../driver_booking';
-import type { MessagesOffer } from '../studio_messages';
+import type { MessagesOffer } from '../messages/studio_messages';
 import type { ReminderBook } from '../visit_reminders';
 
 export const MOVE_TITLE = 'Перенос записи';

@@ -9,7 +9,7 @@ import { Switch } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
 import { askReminderPermission, reminderPermission, remindersOffered } from '../platform/reminders';
-import type { MessagesOffer } from '../studio_messages';
+import type { MessagesOffer } from '../messages/studio_messages';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';

@@ -23,7 +23,7 @@ export const LATER_UNITS: readonly [string, RegExp][] = [
   ['visits', /^(visits_screen|visit_store|visit_records)([./]|$)/],
   ['reminders', /^(visit_reminders|platform\/reminders|platform\/notification_calls)\./],
   ['calendar', /^(platform\/calendar|lib\/ics)\./],
-  ['messages', /^(message_registrar|studio_messages|studio\/messages|platform\/push)\./],
+  ['messages', /^(messages\/|platform\/push\.)/],
   ['CRM', /^crm_client\./],
   ['the account', /^(driver_account|driver_records)\./],
 ];

@@ -10,7 +10,7 @@ import type { Catalog } from '../catalog';
 import type { DriverAccount } from '../driver_account';
 import { type RootStackParams, StudioContext, type StudioServices } from '../navigation';
 import type { Reminder } from '../platform/reminders';
-import { MessagePermission } from '../studio_messages';
+import { MessagePermission } from '../messages/studio_messages';
 import { ReminderBook } from '../visit_reminders';
 import { type VisitsSource, VisitsState } from '../visits_state';
 import { MemoryStore } from './fakes';

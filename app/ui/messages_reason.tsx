@@ -3,7 +3,7 @@
 // reminder switch), never at start. Its answer goes through `MessagePermission`.
 import { type ReactElement, useCallback, useState } from 'react';
 
-import type { MessageMoment, MessagePermission } from '../studio_messages';
+import type { MessageMoment, MessagePermission } from '../messages/studio_messages';
 import { ConfirmDialog } from './confirm_dialog';
 import { useMounted } from './hooks';
 

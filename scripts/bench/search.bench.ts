@@ -2,7 +2,7 @@
 // is measured against one normalising pass over the same names and categories, so the
 // figure does not depend on the machine: the search should stay close to that pass.
 import { normalize } from '../../app/service_list';
-import { listedServices } from '../../app/studio/services_tab';
+import { listedServices } from '../../app/tabs/services/services_tab';
 import { catalogOf } from '../../app/test_support';
 
 const SERVICES = 5_000;

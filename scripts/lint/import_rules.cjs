@@ -30,6 +30,8 @@ function layerOf(file) {
   if (PLAIN_FORMATS.has(path)) return 'text';
   if (path.startsWith('format/')) return 'format';
   if (path.startsWith('ui/')) return 'ui';
+  // The studio's messages (reading one, the registrar, their wiring) are domain units.
+  if (path.startsWith('messages/')) return 'domain';
   if (path === 'navigation.ts') return 'navigation';
   // Units at the top level without JSX are the domain: catalog, account, booking, search.
   if (!path.includes('/') && path.endsWith('.ts')) return 'domain';
@@ -42,14 +44,26 @@ function layerOf(file) {
 
 /** The screen a screen-layer file belongs to: "booking_screen" for booking_screen.tsx and booking_screen/*. */
 function screenOf(file) {
-  return appPath(file).split('/')[0].replace(/(\.web)?\.tsx?$/, '');
+  const parts = appPath(file).split('/');
+  // A tab is its folder under tabs/; the studio home's frame and its services are one.
+  if (parts[0] === 'tabs' && parts.length > 2) return `tabs/${parts[1]}`;
+  if (parts[0] === 'services') return 'shell';
+  return parts[0].replace(/(\.web)?\.tsx?$/, '');
 }
 
 // The folder of pieces two screens draw; any screen may take them, they take no screen's.
 const SHARED = 'shared';
-// Where the screens are registered: the stack of pushed screens, the studio home's later
-// part that brings them, and the app's root that draws the studio home. They may know every screen.
-const REGISTRIES = new Set(['studio/pushed_stack.tsx', 'studio/later.ts', 'main.tsx']);
+// Where the screens are registered: the stack of pushed screens, the tabs, the studio
+// home's later part that brings them, the app's root that draws the studio home, and the
+// public faces that re-export a screen from its folder. They may know every screen.
+const REGISTRIES = new Set([
+  'shell/pushed_stack.tsx',
+  'shell/tabs.tsx',
+  'shell/later.ts',
+  'main.tsx',
+  'studio.tsx',
+  'garage_screen.tsx',
+]);
 
 /** Test files and their helpers are not product code: they may reach anything. */
 function isTestCode(file) {

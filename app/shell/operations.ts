@@ -1,0 +1,292 @@
+// The studio home's operations, the one door the tabs, the pushed screens and the links
+// go through: each applies its change to the shared state at once and moves the stack to
+// the place it names (places.ts); the steps after a wait read `latest()`.
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { type DriverPlace, HOME, needsDriver, type Place, placeInCatalog, placeOf, type TabPlace } from '../addresses';
+import type { Catalog, CatalogSource, StationService } from '../catalog';
+import type { DriverCar } from '../driver_account';
+import type { Visit } from '../driver_booking';
+import { launchFailureText } from '../format/lines';
+import { isPushed, routesOf, type StackRoute, tabOfState } from '../navigation';
+import { onIncomingLink, openingLink, startAddress } from '../platform/app_links';
+import { bookingData, sameChoice } from '../shared/visit_choice';
+import { useMounted, useScreenStore } from '../ui/hooks';
+import { bookingStep, elsewhereText } from './booking_step';
+import { laterDoor } from '../services/later_door';
+import { bookingRoute, goTo, homeUnder, NO_SCREEN, push, type Pusher, stackReady } from './places';
+import { useStudioSession } from '../services/session';
+import {
+  type _StudioHomeState,
+  hasBonusTab,
+  initialStudioState,
+  listedStation,
+  type LoginRequest,
+  SERVICES_TAB,
+  showTab,
+  studioReducer,
+  tabPlaceOf,
+  waitingService,
+} from './state';
+
+/** One move of the stack; a promise when the browser goes back for it and the stack follows later. */
+type Move = () => Promise<void> | void;
+
+export interface StudioHomeProps {
+  readonly catalog: Catalog;
+  readonly source: CatalogSource;
+  readonly openExternal: (uri: string) => Promise<boolean>;
+}
+
+/** The tab a place shows: its own, or the home tab under a pushed screen. */
+function tabUnder(place: Place): TabPlace {
+  return needsDriver(place) ? HOME : place;
+}
+
+/** The state the studio starts with: on the web, the tab of the address the page was opened at. */
+function startState(catalog: Catalog, withBonus: boolean): _StudioHomeState {
+  const address = startAddress();
+  if (address === null) return initialStudioState;
+  return showTab(initialStudioState, tabUnder(placeInCatalog(placeOf(address), catalog)), withBonus);
+}
+
+/**
+ * The studio home's door to its later part (the account and the visits owner come with
+ * it: the first frame evaluates none of them), the shared state, the snack bar text and
+ * the operations the tabs and screens call.
+ */
+export function useStudioOperations({ catalog, source, openExternal }: StudioHomeProps, navigation: Pusher) {
+  const withBonus = hasBonusTab(catalog);
+  const [door] = useState(() =>
+    laterDoor(
+      catalog.branches.map((branch) => branch.slug),
+      source,
+    ),
+  );
+  const { state, dispatch, latest } = useScreenStore(studioReducer, () => startState(catalog, withBonus));
+  const [snack, setSnack] = useState<string | null>(null);
+  const mounted = useMounted();
+  // The moves of the stack in their order: those asked for before it was there (until then
+  // its own first state is no move) or while the browser was still going back for one.
+  const moves = useRef({ waiting: [] as Move[], settled: false, travelling: false });
+
+  const ops = useMemo(() => {
+    const stack = moves.current;
+    /** Makes the moves that waited, in their order, each after the browser has done the one before. */
+    const flushWaiting = () => {
+      while (stack.settled && !stack.travelling && stack.waiting.length > 0) {
+        const travel = stack.waiting.shift()!();
+        if (travel === undefined) continue;
+        stack.travelling = true;
+        void travel.then(() => {
+          stack.travelling = false;
+          if (mounted()) flushWaiting();
+        });
+      }
+    };
+
+    /** Moves the stack now, or once it is there: the stack arrives in a chunk of its own after the first paint. */
+    const whenStack = (move: Move) => {
+      stack.waiting.push(move);
+      if (stack.settled) {
+        flushWaiting();
+        return;
+      }
+      if (stack.waiting.length > 1) return;
+      void stackReady(navigation).then((ready) => {
+        if (mounted() && !ready && stack.waiting.splice(0).length > 0) setSnack(NO_SCREEN);
+      });
+    };
+
+    /** The stack follows the tab of the state, every pushed screen closed. */
+    const followTabNow = () => goTo(navigation, routesOf(tabPlaceOf(latest(), withBonus)));
+    const followTab = () => whenStack(followTabNow);
+    const navigate = (index: number) => {
+      dispatch({ kind: 'navigate', index, withBonus });
+      followTab();
+    };
+    const selectCategory = (category: string) => {
+      dispatch({ kind: 'selectCategory', category, withBonus });
+      followTab();
+    };
+    /**
+     * The garage to sign in, as an entry of its own over the tab that asked: back (the
+     * browser's too) returns to that tab, and a booking resumed after it opens over it.
+     */
+    const requireLogin = (request: LoginRequest = {}) => {
+      dispatch({ kind: 'requireLogin', request, withBonus });
+      whenStack(() => {
+        const state = navigation.getRootState();
+        if (state === undefined || isPushed(state)) return followTabNow();
+        const shown = state.routes
+          .slice(0, state.index + 1)
+          .map(({ name, params }) => ({ name, params }) as StackRoute);
+        const garage = routesOf(tabPlaceOf(latest(), withBonus)).at(-1);
+        return goTo(navigation, garage === undefined ? shown : [...shown, garage]);
+      });
+    };
+
+    /** Any place, every pushed screen closed first; one that needs a driver asks a signed-out one to sign in. */
+    const openPlace = (place: Place) => {
+      const shown: Place = needsDriver(place) && latest().session === 'none' ? { kind: 'garage', next: place } : place;
+      dispatch({ kind: 'showTab', place: tabUnder(shown), withBonus });
+      // At once when the stack is there, so that a screen leaving for it goes in the same step.
+      whenStack(() => goTo(navigation, routesOf(shown)));
+    };
+
+    /** A screen pushed over what is shown. */
+    const pushScreen = (route: Parameters<typeof push>[1]) => whenStack(() => push(navigation, route));
+
+    const launch = async (uri: string | null) => {
+      if (uri === null) return;
+      let opened: boolean;
+      try {
+        opened = await openExternal(uri);
+      } catch {
+        opened = false;
+      }
+      if (opened || !mounted()) return;
+      setSnack(launchFailureText(uri, listedStation(catalog, latest())));
+    };
+
+    /**
+     * The cars as the garage or the start reported them; where sign-in was waited for, that
+     * place now. Both come with the later part, so the account is there.
+     */
+    const reportCars = (cars: readonly DriverCar[]) => {
+      const later = door.current();
+      const hasToken = (later?.account.token ?? null) !== null;
+      const next = hasToken ? latest().garageNext : null;
+      dispatch({ kind: 'carsReported', cars, hasToken });
+      if (!hasToken) later?.visits.forget();
+      if (next !== null) openPlace(next);
+    };
+
+    const book = async (service: StationService | null) => {
+      const step = bookingStep(latest(), service, catalog);
+      switch (step.kind) {
+        case 'services':
+          navigate(SERVICES_TAB);
+          return;
+        case 'call':
+          await launch(step.uri);
+          return;
+        case 'login':
+          requireLogin({ service: step.service });
+          return;
+        case 'elsewhere':
+          // The services tab lists the car's branch: say why the tapped one is not among them,
+          // and find that branch's own one of the same name, when it has one.
+          navigate(SERVICES_TAB);
+          if (step.match !== null) dispatch({ kind: 'search', search: step.match.name });
+          setSnack(elsewhereText(step.service, step.station, step.match));
+          return;
+        case 'open':
+          pushScreen(bookingRoute(bookingData(step)));
+      }
+    };
+
+    /** "Записаться снова": the booking screen with the visit's car, branch and service. */
+    const bookAgain = (visit: Visit) => {
+      const choice = sameChoice(visit, catalog, latest().cars ?? []);
+      if (choice === null) navigate(SERVICES_TAB);
+      else pushScreen(bookingRoute(bookingData(choice)));
+    };
+
+    /** "Мои визиты"; signed out, the garage to sign in first. */
+    const openVisits = () => {
+      if (!latest().signedIn) requireLogin();
+      else pushScreen({ name: 'Visits' });
+    };
+
+    const choose = (car: DriverCar) => {
+      // Read before the change, which drops the waiting service.
+      const pending = waitingService(latest());
+      dispatch({ kind: 'chooseCar', car });
+      followTab();
+      if (pending !== null) void book(pending);
+    };
+
+    return {
+      /** A tab of the bottom bar. */
+      selectTab: navigate,
+      selectCategory,
+      choose,
+      openPlace,
+      /** A link that reaches the app: whatever it names, through the address table. */
+      followLink: (url: string) => openPlace(placeInCatalog(placeOf(url), catalog)),
+      /** The garage, saying why, then `next` once the driver has signed in. */
+      signIn: (next: DriverPlace) => openPlace({ kind: 'garage', next }),
+      signInAgain: () => openPlace({ kind: 'garage', next: null }),
+      goHome: () => openPlace(HOME),
+      homeUnder: (key: string) => whenStack(() => homeUnder(navigation, key)),
+      bookNew: () => openPlace({ kind: 'services', branch: null }),
+      reportCars,
+      updateCars: (cars: readonly DriverCar[]) => {
+        reportCars(cars);
+        const later = door.current();
+        if (later !== null && later.account.token !== null) later.visits.load().catch(() => undefined);
+      },
+      openVisits,
+      openVisit: (number: string) => pushScreen({ name: 'Visit', params: { number } }),
+      bookAgain,
+      onHide: () => dispatch({ kind: 'dataHidden' }),
+      setSearch: (search: string) => dispatch({ kind: 'search', search }),
+      setCategory: (category: string | null) => dispatch({ kind: 'category', category }),
+      /** A branch chosen on the home or the services tab: the tabs show it (a link's branch gives way). */
+      chooseBranch: (slug: string) => {
+        dispatch({ kind: 'chooseBranch', slug });
+        followTab();
+      },
+      login: () => requireLogin({ bonus: true }),
+      bookAny: () => void book(null),
+      bookService: (service: StationService) => void book(service),
+      openLink: (uri: string | null) => void launch(uri),
+      allServices: () => navigate(SERVICES_TAB),
+      dismissSnack: () => setSnack(null),
+      /**
+       * The stack moved (the browser's back and forward, a reload, a screen closed): the tabs
+       * follow it. Once the stack is first there, it takes the tab chosen before it came.
+       */
+      stackMoved: (first: boolean) => {
+        // The tabs follow the stack; the moves of the studio's own need not: the state asked for them.
+        const followStack = () => {
+          if (!stack.settled || stack.travelling || stack.waiting.length > 0) return;
+          // The tab already shown stays as it is (showTab leaves the state alone).
+          dispatch({ kind: 'showTab', place: tabOfState(navigation.getRootState()), withBonus });
+        };
+        if (!first) {
+          followStack();
+          return;
+        }
+        // A step later, once the history holds the stack's first place as an entry of its own:
+        // what was asked for meanwhile then comes after it, as it came after it on screen. With
+        // nothing asked for, the tabs follow the stack (the browser may have moved meanwhile).
+        setTimeout(() => {
+          if (!mounted()) return;
+          stack.settled = true;
+          const asked = stack.waiting.length > 0;
+          flushWaiting();
+          if (!asked) followStack();
+        }, 0);
+      },
+    };
+  }, [catalog, dispatch, door, latest, mounted, navigation, openExternal, withBonus]);
+
+  useStudioSession({ door, catalog, dispatch, reportCars: ops.reportCars, openPlace: ops.openPlace });
+
+  // The link the app was opened with, then every link that reaches it while it runs.
+  useEffect(() => {
+    let active = true;
+    void openingLink().then((url) => {
+      if (active && url !== null) ops.followLink(url);
+    });
+    const stop = onIncomingLink(ops.followLink);
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [ops]);
+
+  return { door, state, snack, ops };
+}
