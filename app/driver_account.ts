@@ -27,7 +27,7 @@ import type { SecureStore } from './lib/secure_store';
 import { deviceStore } from './platform/secure_store';
 import { sessionKeeping } from './platform/session_keeping';
 import type { SessionKeeping } from './platform/session_types';
-import { VisitStore } from './visit_store';
+import { VisitRepository } from './visit_store';
 
 export { REQUEST_LIMIT_MS } from './crm_client';
 export { DriverError, DriverMessages } from './driver_error';
@@ -50,7 +50,7 @@ export class DriverAccount implements BookingSession {
   attempts = 0;
   readonly store: SecureStore;
   /** The phone's copy of the driver's visits; in demo mode, the visits themselves. */
-  private readonly copy: VisitStore;
+  private readonly copy: VisitRepository;
   private readonly driverVisits: DriverVisits;
   /** Why the session ended on the server's word, told again until the driver signs in. */
   private sessionEnd: DriverError | null = null;
@@ -76,7 +76,7 @@ export class DriverAccount implements BookingSession {
     this.stations = stations;
     this.source = source;
     this.store = store;
-    this.copy = new VisitStore(store, source.isDemo);
+    this.copy = new VisitRepository(store, source.isDemo);
     // The mode is fixed when the app is built: the backend is picked once.
     const backend = source.isDemo
       ? new PhoneBackend(this.copy, (start) => checkCutOff(source, start))

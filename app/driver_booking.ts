@@ -8,7 +8,7 @@ import { DriverError, DriverMessages, lateChangeText, studioChangeText } from '.
 import { secureRandomBytes } from './platform/random';
 import { studioNow } from './studio_clock';
 import type { Visit, VisitList, VisitOptions, VisitSlot } from './visit_records';
-import { visitOf, type VisitStore } from './visit_store';
+import { visitOf, type VisitRepository } from './visit_store';
 import type { BookingSession, Selection, VisitBackend } from './driver_booking/backend';
 
 export { Visit, type VisitList, VisitOptions, VisitReceipt, VisitSlot, type VisitStatus } from './visit_records';
@@ -72,7 +72,7 @@ export class DriverVisits {
   constructor(
     private readonly session: BookingSession,
     private readonly source: CatalogSource,
-    private readonly copy: VisitStore,
+    private readonly copy: VisitRepository,
     private readonly backend: VisitBackend,
   ) {
     // A visit an owed request booked or moved reaches whoever follows the visits, wherever it settled.

@@ -1,4 +1,4 @@
-// The phone's copy of the driver's visits, with one owner. `VisitStore` alone reads and
+// The phone's copy of the driver's visits, with one owner. `VisitRepository` alone reads and
 // writes the visit store entry and the history, copies aside text that does not read,
 // keeps two browser tabs from changing the copy over each other, applies the retention
 // rule and follows what the studio's server answers. The entries are read once; every
@@ -53,7 +53,7 @@ interface Held<T> {
   readonly exact: boolean;
 }
 
-export class VisitStore {
+export class VisitRepository {
   private entry: (Held<EntryCopy> & { readonly retired: readonly VisitRecord[] }) | null = null;
   private history: Held<readonly VisitRecord[]> | null = null;
   private highest: number | null = null;
@@ -243,7 +243,7 @@ export class VisitStore {
     }
   }
 
-  private async readEntry(): Promise<NonNullable<VisitStore['entry']>> {
+  private async readEntry(): Promise<NonNullable<VisitRepository['entry']>> {
     if (this.entry !== null) return this.entry;
     const text = await this.readText(VISIT_STORE_KEY);
     // Another read may have finished while this one waited: keep its copy, so there is one.
@@ -262,7 +262,7 @@ export class VisitStore {
     return this.entry;
   }
 
-  private async readHistory(): Promise<NonNullable<VisitStore['history']>> {
+  private async readHistory(): Promise<NonNullable<VisitRepository['history']>> {
     if (this.history !== null) return this.history;
     const text = await this.readText(VISIT_HISTORY_KEY);
     if (this.history !== null) return this.history;

@@ -14,7 +14,7 @@ import { asObject, FormatError, type JsonObject, readArray } from '../lib/json';
 import { instantMillis } from '../lib/iso_time';
 import { studioNow } from '../studio_clock';
 import { Visit, type VisitList, VisitOptions, VisitReceipt, VisitSlot } from '../visit_records';
-import { type OwedRequest, splitVisits, type VisitStore } from '../visit_store';
+import { type OwedRequest, splitVisits, type VisitRepository } from '../visit_store';
 import type { BookingSession, Selection, VisitBackend } from './backend';
 import { noDuration } from './slots';
 
@@ -25,7 +25,7 @@ export class CrmBackend implements VisitBackend {
 
   constructor(
     private readonly session: BookingSession,
-    private readonly copy: VisitStore,
+    private readonly copy: VisitRepository,
   ) {}
 
   onSettled(told: () => void): void {

@@ -6,7 +6,7 @@ import { DriverError, DriverMessages } from '../driver_error';
 import { FormatError } from '../lib/json';
 import { instantMillis } from '../lib/iso_time';
 import { type Visit, type VisitList, VisitOptions, VisitReceipt, type VisitSlot } from '../visit_records';
-import { historyRecord, newVisitRecord, storedVisit, type StoredVisit, visitOf, type VisitStore } from '../visit_store';
+import { historyRecord, newVisitRecord, storedVisit, type StoredVisit, visitOf, type VisitRepository } from '../visit_store';
 import type { Selection, VisitBackend } from './backend';
 import { freeSlots, noDuration } from './slots';
 
@@ -16,7 +16,7 @@ const VISIT_NUMBER_PREFIX = 'Д-';
 
 export class PhoneBackend implements VisitBackend {
   constructor(
-    private readonly copy: VisitStore,
+    private readonly copy: VisitRepository,
     /** Refuses a change inside the studio's cut-off before this start. */
     private readonly cutOff: (start: Date) => void,
   ) {}

@@ -1,6 +1,6 @@
 import { aVisit, MemoryStore } from '../test_support';
 import type { Visit } from '../visit_records';
-import { VisitStore, VISIT_STORE_KEY } from '../visit_store';
+import { VisitRepository, VISIT_STORE_KEY } from '../visit_store';
 import type { OwedRequest } from './owed';
 
 // Far enough ahead that the copy keeps them whatever day the tests run.
@@ -22,7 +22,7 @@ function owedMove(to: Visit): OwedRequest {
 }
 
 /** The studio's list as the copy follows it, and the mark the followed visit and the copy's list carry. */
-async function listed(copy: VisitStore, visit: Visit): Promise<[boolean, boolean]> {
+async function listed(copy: VisitRepository, visit: Visit): Promise<[boolean, boolean]> {
   const followed = await copy.follow([visit], copy.revision);
   const held = (await copy.list(Date.parse('2040-03-01T00:00:00Z'), true)).upcoming[0];
   return [followed![0].movedByStudio, held?.movedByStudio ?? false];
@@ -34,19 +34,19 @@ describe('a visit the studio moved behind the phone', () => {
     { name: 'the list has it where the copy had it', before: async () => {}, listed: AT_TEN, moved: false },
     {
       name: 'this phone moved it (the answer put in)',
-      before: (copy: VisitStore) => copy.put(AT_NOON, 'r-move'),
+      before: (copy: VisitRepository) => copy.put(AT_NOON, 'r-move'),
       listed: AT_NOON,
       moved: false,
     },
     {
       name: 'an owed move of this phone asked for that start',
-      before: (copy: VisitStore) => copy.owed.keep(owedMove(AT_NOON)).then(() => undefined),
+      before: (copy: VisitRepository) => copy.owed.keep(owedMove(AT_NOON)).then(() => undefined),
       listed: AT_NOON,
       moved: false,
     },
     {
       name: 'an owed move asked for another start than the studio gave',
-      before: (copy: VisitStore) => copy.owed.keep(owedMove(AT_TWO)).then(() => undefined),
+      before: (copy: VisitRepository) => copy.owed.keep(owedMove(AT_TWO)).then(() => undefined),
       listed: AT_NOON,
       moved: true,
     },
@@ -63,7 +63,7 @@ describe('a visit the studio moved behind the phone', () => {
       moved: false,
     },
   ])('$name: marked $moved', async ({ before, listed: visit, moved }) => {
-    const copy = new VisitStore(new MemoryStore(), false);
+    const copy = new VisitRepository(new MemoryStore(), false);
     await copy.follow([AT_TEN], copy.revision);
     await before(copy);
     const [followed, held] = await listed(copy, visit);
@@ -73,27 +73,27 @@ describe('a visit the studio moved behind the phone', () => {
 
   test('the mark stays through later lists and a restart until the driver has seen it, and stays off after', async () => {
     const store = new MemoryStore();
-    const copy = new VisitStore(store, false);
+    const copy = new VisitRepository(store, false);
     await copy.follow([AT_TEN], copy.revision);
     expect(await listed(copy, AT_NOON)).toEqual([true, true]);
     expect(await listed(copy, AT_NOON)).toEqual([true, true]);
-    const restarted = new VisitStore(store, false);
+    const restarted = new VisitRepository(store, false);
     expect((await restarted.list(0, true)).upcoming[0].movedByStudio).toBe(true);
 
     expect(await restarted.seen('К-2001')).toBe(true);
     expect(await restarted.seen('К-2001')).toBe(false);
     expect(await listed(restarted, AT_NOON)).toEqual([false, false]);
-    expect(await listed(new VisitStore(store, false), AT_NOON)).toEqual([false, false]);
+    expect(await listed(new VisitRepository(store, false), AT_NOON)).toEqual([false, false]);
     // Moved again, it is told again.
     expect(await listed(restarted, AT_TWO)).toEqual([true, true]);
   });
 
   test('a record written before the mark was kept reads as not moved', async () => {
     const store = new MemoryStore();
-    const copy = new VisitStore(store, false);
+    const copy = new VisitRepository(store, false);
     await copy.follow([AT_TEN], copy.revision);
     const [record] = JSON.parse((await store.read(VISIT_STORE_KEY))!) as Record<string, string>[];
     expect(record).not.toHaveProperty('moved');
-    expect((await new VisitStore(store, false).list(0, true)).upcoming[0].movedByStudio).toBe(false);
+    expect((await new VisitRepository(store, false).list(0, true)).upcoming[0].movedByStudio).toBe(false);
   });
 });
