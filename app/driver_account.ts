@@ -5,7 +5,7 @@ import { crmRequest, type CrmRequestOptions } from './crm_client';
 import {
   type BookingSession,
   checkCutOff,
-  DriverVisits,
+  VisitService,
   type Visit,
   type VisitList,
   type VisitOptions,
@@ -51,7 +51,7 @@ export class DriverAccount implements BookingSession {
   readonly store: SecureStore;
   /** The phone's copy of the driver's visits; in demo mode, the visits themselves. */
   private readonly copy: VisitRepository;
-  private readonly driverVisits: DriverVisits;
+  private readonly visitService: VisitService;
   /** Why the session ended on the server's word, told again until the driver signs in. */
   private sessionEnd: DriverError | null = null;
   private readonly endListeners = new Set<(reason: DriverError) => void>();
@@ -81,7 +81,7 @@ export class DriverAccount implements BookingSession {
     const backend = source.isDemo
       ? new PhoneBackend(this.copy, (start) => checkCutOff(source, start))
       : new CrmBackend(this, this.copy);
-    this.driverVisits = new DriverVisits(this, source, this.copy, backend);
+    this.visitService = new VisitService(this, source, this.copy, backend);
     this.owed = new OwedSignOuts(store, (path, body, session) =>
       crmRequest(this.source, path, { body, token: session }, this.keeping),
     );
@@ -238,7 +238,7 @@ export class DriverAccount implements BookingSession {
     const owner = await visitsOwner(this.store);
     if (owner === driver) return;
     try {
-      await this.driverVisits.forgetVisits();
+      await this.visitService.forgetVisits();
       // OWED INTENTS: the intents owed an answer belong to the driver before; they go here too.
     } catch {
       // Gone from memory, still in the store: named no one's, they are dropped at the next sign-in.
@@ -272,7 +272,7 @@ export class DriverAccount implements BookingSession {
     if (tell) await this.owed.owe(token, { logout: true });
     if (!this.source.isDemo) {
       try {
-        await this.driverVisits.forgetVisits();
+        await this.visitService.forgetVisits();
         await nameVisitsOwner(this.store, null);
       } catch (error) {
         failures.push(error);
@@ -293,7 +293,7 @@ export class DriverAccount implements BookingSession {
     this.sessionChanges += 1;
     this.token = null;
     this.garageNote = null;
-    this.driverVisits.sessionEnded();
+    this.visitService.sessionEnded();
     if (!this.source.isDemo) await this.store.delete(this._key);
   }
 
@@ -351,32 +351,32 @@ export class DriverAccount implements BookingSession {
 
   /** The free start times for the car, branch and service; `moving` names a visit whose own time is free to it. */
   options(car: DriverCar, station: Station, service: StationService, moving?: Visit): Promise<VisitOptions> {
-    return this.driverVisits.options(car, station, service, moving);
+    return this.visitService.options(car, station, service, moving);
   }
 
   /** Books the slot; resolves with the visit booked (the one booked before under the same request id). */
   book(car: DriverCar, station: Station, service: StationService, slot: VisitSlot, requestId: string): Promise<Visit> {
-    return this.driverVisits.book(car, station, service, slot, requestId);
+    return this.visitService.book(car, station, service, slot, requestId);
   }
 
   /** The driver's visits, ahead and the last year's; the phone's copy, with why, when the studio cannot answer. */
   visits(): Promise<VisitList> {
-    return this.driverVisits.visits();
+    return this.visitService.visits();
   }
 
   /** Cancels an upcoming visit, unless it is too late for that; resolves with it cancelled. */
   cancel(visit: Visit): Promise<Visit> {
-    return this.driverVisits.cancel(visit);
+    return this.visitService.cancel(visit);
   }
 
   /** Moves an upcoming visit to another free start of its branch, car and service; resolves with it moved. */
   move(visit: Visit, slot: VisitSlot, requestId: string): Promise<Visit> {
-    return this.driverVisits.move(visit, slot, requestId);
+    return this.visitService.move(visit, slot, requestId);
   }
 
   /** The driver has seen the visit: a move of it by the studio is told no more. */
   seen(visit: Visit): Promise<void> {
-    return this.driverVisits.seen(visit);
+    return this.visitService.seen(visit);
   }
 
   /**
@@ -384,7 +384,7 @@ export class DriverAccount implements BookingSession {
    * wherever asked for, and every book, cancel and move; of none at a server-mode sign-out.
    */
   onVisits(listener: VisitsListener): () => void {
-    return this.driverVisits.onVisits(listener);
+    return this.visitService.onVisits(listener);
   }
 
   /** The phone's copy of the visit store, read from the secure store on first use. */

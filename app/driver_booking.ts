@@ -66,7 +66,7 @@ export function checkCutOff(source: Pick<CatalogSource, 'cancelBeforeMinutes'>, 
   }
 }
 
-export class DriverVisits {
+export class VisitService {
   private readonly listeners = new Set<VisitsListener>();
 
   constructor(

@@ -19,7 +19,7 @@ import type { DriverAccount, DriverCar } from './driver_account';
 import { useSteady } from './ui/hooks';
 import type { MessagesOffer } from './messages/studio_messages';
 import type { ReminderBook } from './visit_reminders';
-import type { VisitsState } from './visits_state';
+import type { VisitsStore } from './visits_state';
 
 /** A tab other than the home tab: a history entry above the home, so that back returns home first. */
 export type TabParams =
@@ -177,7 +177,7 @@ export interface StudioSession {
 export interface StudioServices {
   readonly account: DriverAccount;
   readonly catalog: Catalog;
-  readonly visits: VisitsState;
+  readonly visits: VisitsStore;
   readonly reminders: ReminderBook;
   /** The offer of the studio's messages, after a booking and from a visit's reminder switch. */
   readonly messages: MessagesOffer;

@@ -4,7 +4,7 @@ import { AppState, Text } from 'react-native';
 import type { VisitList, VisitsListener } from './driver_booking';
 import { onForeground } from './platform/foreground';
 import { aCar, aService, aStation, aVisit, deferred, MemoryStore, signedInDemo, studioSlot } from './test_support';
-import { homeVisit, useVisits, type VisitsSource, VisitsState } from './visits_state';
+import { homeVisit, useVisits, type VisitsSource, VisitsStore } from './visits_state';
 
 // Monday 2025-03-03, 09:00 at the studio.
 const NOW = new Date('2025-03-03T04:00:00.000Z');
@@ -17,7 +17,7 @@ afterEach(() => jest.useRealTimers());
 
 async function followed() {
   const account = await signedInDemo(new MemoryStore());
-  const visits = new VisitsState(account);
+  const visits = new VisitsStore(account);
   const stop = visits.attach();
   return { account, visits, stop };
 }
@@ -93,7 +93,7 @@ describe('the one owner of the driver’s visits', () => {
       tell = listener;
       return () => undefined;
     });
-    const visits = new VisitsState(account);
+    const visits = new VisitsStore(account);
     visits.attach();
     await tell(await account.visits());
     expect(visits.visit(booked.number)).not.toBeNull();
@@ -117,7 +117,7 @@ describe('the one owner of the driver’s visits', () => {
       cancel: jest.fn(),
       move: jest.fn(),
     };
-    const visits = new VisitsState(source);
+    const visits = new VisitsStore(source);
     visits.attach();
     const taken = deferred<void>();
     const heard: VisitList[] = [];

@@ -63,7 +63,7 @@ function sharing(previous: VisitList | null, next: VisitList): VisitList {
   return { ...next, upcoming: next.upcoming.map(keep), past: next.past.map(keep) };
 }
 
-export class VisitsState {
+export class VisitsStore {
   private snapshot: VisitsSnapshot = NOTHING;
   private askedAt = -Infinity;
   private readonly watchers = new Set<() => void>();
@@ -186,7 +186,7 @@ export class VisitsState {
 }
 
 /** The owner's list, drawn again whenever it changes. */
-export function useVisits(visits: VisitsState): VisitsSnapshot {
+export function useVisits(visits: VisitsStore): VisitsSnapshot {
   return useSyncExternalStore(visits.subscribe, visits.current, visits.current);
 }
 

@@ -2,7 +2,7 @@
 import type { Station, StationService } from '../catalog';
 import type { DriverAccount, DriverCar } from '../driver_account';
 import type { Visit, VisitReceipt } from '../driver_booking';
-import type { VisitsState } from '../visits_state';
+import type { VisitsStore } from '../visits_state';
 import type { BookedExtras } from './move_mode';
 
 /** What the booking screen books for: by its route, from its address and the studio's services. */
@@ -14,7 +14,7 @@ export interface BookingInput {
   /** Move mode: this visit gets the chosen time instead of a new visit being booked; the service stays its own. */
   readonly moving?: Visit;
   /** The visits owner, which takes a move at once for every screen that shows the visit. */
-  readonly visits?: Pick<VisitsState, 'move'>;
+  readonly visits?: Pick<VisitsStore, 'move'>;
   /** Offered on the success view: the calendar and the reminder. */
   readonly extras?: BookedExtras;
   /**

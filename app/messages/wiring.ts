@@ -8,7 +8,7 @@ import { type CrmCall, MessageRegistrar, type MessageRegistrarOptions } from './
 import { onMessageReceived, onMessageTapped, pushOffered } from '../platform/push';
 import { MessagePermission, type MessagesOffer, readStudioMessage } from './studio_messages';
 import { ReminderBook, type ReminderScheduler } from '../visit_reminders';
-import { VisitsState } from '../visits_state';
+import { VisitsStore } from '../visits_state';
 
 /** What the studio home does with a message: open the place a tap names, refresh on one that arrives. */
 export interface MessageHandlers {
@@ -111,7 +111,7 @@ export function madeWithAccount(account: DriverAccount, scheduler?: ReminderSche
     async () => (await registrar?.serverReminders()) ?? false,
   );
   return {
-    visits: new VisitsState(account),
+    visits: new VisitsStore(account),
     reminders,
     messages: new StudioMessages(registrar, reminders, account.store),
   };

@@ -5,7 +5,7 @@ import type { CatalogSource } from '../catalog';
 import type { DriverAccount } from '../driver_account';
 import { withRetries } from '../ui/lazy_screen';
 import type { ReminderBook } from '../visit_reminders';
-import type { VisitsState } from '../visits_state';
+import type { VisitsStore } from '../visits_state';
 import type * as LaterModule from '../shell/later';
 import type { StudioMessages } from '../messages/wiring';
 
@@ -23,7 +23,7 @@ export function loadLater(): Promise<LaterPart> {
 export interface Later {
   readonly part: LaterPart;
   readonly account: DriverAccount;
-  readonly visits: VisitsState;
+  readonly visits: VisitsStore;
   readonly reminders: ReminderBook;
   readonly messages: StudioMessages;
 }

@@ -12,7 +12,7 @@ import { type RootStackParams, StudioContext, type StudioServices } from '../nav
 import type { Reminder } from '../platform/reminders';
 import { MessagePermission } from '../messages/studio_messages';
 import { ReminderBook } from '../visit_reminders';
-import { type VisitsSource, VisitsState } from '../visits_state';
+import { type VisitsSource, VisitsStore } from '../visits_state';
 import { MemoryStore } from './fakes';
 import { aCar } from './fixtures';
 import { renderWithProviders } from './render';
@@ -36,7 +36,7 @@ export function studioServices(
 ): StudioServices & { readonly scheduler: FakeScheduler } {
   const scheduler = new FakeScheduler();
   const reminders = changes.reminders ?? new ReminderBook(new MemoryStore(), scheduler);
-  const visits = changes.visits ?? new VisitsState(account);
+  const visits = changes.visits ?? new VisitsStore(account);
   visits.attach();
   visits.follow((list) =>
     reminders.follow(list, (slug) => catalog.branches.find((branch) => branch.slug === slug)?.name ?? null),

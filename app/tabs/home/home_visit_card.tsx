@@ -1,9 +1,9 @@
 // The home tab's visit card as the visits owner has it: it comes with the later part.
-import { homeVisit, useVisits, type VisitsState } from '../../visits_state';
+import { homeVisit, useVisits, type VisitsStore } from '../../visits_state';
 import { VisitCard, type VisitCardProps } from './visit_card';
 
 export interface HomeVisitCardProps extends Omit<VisitCardProps, 'visit' | 'ahead'> {
-  readonly visits: VisitsState;
+  readonly visits: VisitsStore;
 }
 
 /** The next visit ahead, else the last one; nothing before a list arrives, or with none. */
