@@ -19,6 +19,7 @@ import { homeUnder } from './shell/places';
 import { MESSAGES_REFUSED_KEY, MessagePermission } from './messages/studio_messages';
 import { MESSAGES_REASON_TEXT } from './ui/messages_reason';
 import { ReminderBook } from './visit_reminders';
+import { type VisitsSource, VisitsStore } from './visits_state';
 import {
   aCar,
   aService,
@@ -76,6 +77,7 @@ function renderBooking(fake: FakeAccount, overrides: Partial<BookingScreenProps>
   const services = numberedServices(2);
   const props: BookingScreenProps = {
     account: fake as unknown as DriverAccount,
+    visits: new VisitsStore(fake as unknown as VisitsSource),
     car,
     station: aStation({ services }),
     service: services[0],
@@ -808,11 +810,12 @@ describe('BookingScreen with the demo account', () => {
   test('books a visit, stores it, and shows it among the upcoming visits next time', async () => {
     const store = new MemoryStore();
     const account = await signedInDemo(store);
+    const demoParts = { account, visits: new VisitsStore(account.visitService) };
     const wash = aService({ price: 2500 });
     const station = aStation({ services: [wash] });
     const onDone = jest.fn();
     const first = renderWithProviders(
-      <BookingScreen account={account} car={car} station={station} service={wash} onDone={onDone} />,
+      <BookingScreen {...demoParts} car={car} station={station} service={wash} onDone={onDone} />,
     );
     await settle();
 
@@ -835,7 +838,7 @@ describe('BookingScreen with the demo account', () => {
     expect(onDone).toHaveBeenCalledWith(expect.objectContaining({ number: 'Д-1001', service: 'Комплексная мойка' }));
     first.unmount();
 
-    renderWithProviders(<BookingScreen account={account} car={car} station={station} service={wash} onDone={onDone} />);
+    renderWithProviders(<BookingScreen {...demoParts} car={car} station={station} service={wash} onDone={onDone} />);
     await settle();
     expect(screen.getByText('вт, 4 марта · 10:00 · №Д-1001')).toBeTruthy();
     pressDay('вт 4 мар. (вторник, 4 марта)');
@@ -865,7 +868,7 @@ describe('BookingRoute on the stack', () => {
         },
       ],
     });
-    return studioServices(fake, catalog, changes);
+    return studioServices(fake as unknown as VisitsSource, catalog, changes);
   }
 
   /** The booking of the first service for the demo car, by its address, over a visit's screen. */

@@ -39,6 +39,7 @@ function useBookingParts() {
     studio,
     parts: {
       account: studio.account,
+      visits: studio.visits,
       extras: { reminders: studio.reminders, messages: studio.messages, studio: studio.catalog.name },
       openExternal: studio.openExternal,
       signInAgain: studio.signInAgain,

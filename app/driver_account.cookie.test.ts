@@ -170,7 +170,7 @@ test('sign-out clears the phone copy, the mark and the cookie, and the server re
   await account.visits();
   expect(store.entries.has(VISIT_STORE_KEY)).toBe(true);
   const told = deferred<number>();
-  account.onVisits((list) => told.resolve(list.upcoming.length));
+  account.visitService.onVisits((list) => told.resolve(list.upcoming.length));
   const value = jar.cookies.get(COOKIE)!.value;
 
   await account.logout();

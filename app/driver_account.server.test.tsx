@@ -637,7 +637,7 @@ describe('visits with the studio', () => {
     const slots = beyondCutOff((await account.options(cars[0], station, service)).slots);
     await studio(number);
     const told: VisitList[] = [];
-    account.onVisits((list) => void told.push(list));
+    account.visitService.onVisits((list) => void told.push(list));
     const refusal = await driver(account, visit, slots).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(DriverError);
     expect((refusal as DriverError).message).toMatch(said);
@@ -722,7 +722,7 @@ describe('the phone and the studio tell the driver the same', () => {
     });
     const told: VisitList[] = [];
     // As the studio home does: the reminders follow every list answer and every change.
-    account.onVisits((list) => {
+    account.visitService.onVisits((list) => {
       told.push(list);
       return reminders.follow(list, () => null);
     });

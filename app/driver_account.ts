@@ -1,20 +1,17 @@
 // The driver's account: the session and sign-in by phone and code, the driver's cars
-// and reward cards, and the door to the visit operations of driver_booking.ts.
+// and reward cards. It makes the visit service of driver_booking.ts over itself, and its
+// visit methods are that service's face for callers outside the app.
 import type { CatalogSource, Station, StationService } from './catalog';
 import { crmRequest, type CrmRequestOptions } from './crm_client';
 import {
-  type BookingSession,
-  checkCutOff,
-  VisitService,
   type Visit,
   type VisitList,
   type VisitOptions,
   type VisitRecord,
-  type VisitsListener,
+  VisitService,
+  type VisitSession,
   type VisitSlot,
 } from './driver_booking';
-import { CrmBackend } from './driver_booking/crm_backend';
-import { PhoneBackend } from './driver_booking/phone_backend';
 import { DriverError, DriverMessages, isFailure } from './driver_error';
 import * as SignIn from './driver_account/sign_in';
 import { readKeptSession } from './driver_account/kept_session';
@@ -27,7 +24,6 @@ import type { SecureStore } from './lib/secure_store';
 import { deviceStore } from './platform/secure_store';
 import { sessionKeeping } from './platform/session_keeping';
 import type { SessionKeeping } from './platform/session_types';
-import { VisitRepository } from './visit_store';
 
 export { REQUEST_LIMIT_MS } from './crm_client';
 export { DriverError, DriverMessages } from './driver_error';
@@ -37,7 +33,7 @@ export type { SecureStore } from './lib/secure_store';
 const SESSION_KEY_PREFIX = 'driver.session.';
 
 /** The driver's one account for a run of the app: session, sign-in, cars, reward cards and visits. */
-export class DriverAccount implements BookingSession {
+export class DriverAccount implements VisitSession {
   readonly stations: readonly string[];
   readonly source: CatalogSource;
   /** The session held: the server's token on the phone; in the browser, whose session is the server's cookie, a mark. */
@@ -49,9 +45,8 @@ export class DriverAccount implements BookingSession {
   garageNote: unknown = null;
   attempts = 0;
   readonly store: SecureStore;
-  /** The phone's copy of the driver's visits; in demo mode, the visits themselves. */
-  private readonly copy: VisitRepository;
-  private readonly visitService: VisitService;
+  /** The domain rules of the driver's visits, over this account's session and store: what the app's own store asks. */
+  readonly visitService: VisitService;
   /** Why the session ended on the server's word, told again until the driver signs in. */
   private sessionEnd: DriverError | null = null;
   private readonly endListeners = new Set<(reason: DriverError) => void>();
@@ -76,12 +71,7 @@ export class DriverAccount implements BookingSession {
     this.stations = stations;
     this.source = source;
     this.store = store;
-    this.copy = new VisitRepository(store, source.isDemo);
-    // The mode is fixed when the app is built: the backend is picked once.
-    const backend = source.isDemo
-      ? new PhoneBackend(this.copy, (start) => checkCutOff(source, start))
-      : new CrmBackend(this, this.copy);
-    this.visitService = new VisitService(this, source, this.copy, backend);
+    this.visitService = new VisitService(this);
     this.owed = new OwedSignOuts(store, (path, body, session) =>
       crmRequest(this.source, path, { body, token: session }, this.keeping),
     );
@@ -89,7 +79,7 @@ export class DriverAccount implements BookingSession {
 
   /** The visit store in memory; null until first read. */
   get visitCache(): readonly VisitRecord[] | null {
-    return this.copy.records;
+    return this.visitService.repository.records;
   }
 
   /** The secure-store entry of a server-mode session; fails in demo mode, which has no server. */
@@ -374,21 +364,8 @@ export class DriverAccount implements BookingSession {
     return this.visitService.move(visit, slot, requestId);
   }
 
-  /** The driver has seen the visit: a move of it by the studio is told no more. */
-  seen(visit: Visit): Promise<void> {
-    return this.visitService.seen(visit);
-  }
-
-  /**
-   * Follows the driver's visits: told of the list as it now stands after every list answer,
-   * wherever asked for, and every book, cancel and move; of none at a server-mode sign-out.
-   */
-  onVisits(listener: VisitsListener): () => void {
-    return this.visitService.onVisits(listener);
-  }
-
   /** The phone's copy of the visit store, read from the secure store on first use. */
   async _visits(): Promise<readonly VisitRecord[]> {
-    return (await this.copy.visits()).records;
+    return (await this.visitService.repository.visits()).records;
   }
 }

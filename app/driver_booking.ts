@@ -1,19 +1,24 @@
-// The driver's visits, the door the account hands its visit operations to: the checks
-// both modes share (a signed-in driver, a car, branch and service that go together, the
-// studio's cut-off), then the backend the account picked (driver_booking/), and the
-// news of every list answer and every change to whoever follows the visits.
+// The domain rules of the driver's visits, both modes alike: the checks they share (a
+// signed-in driver, a car, branch and service that go together, the studio's cut-off),
+// then the backend of the build's mode (driver_booking/) over the phone's copy
+// (visit_store.ts), and the news of every list answer and every change to the interface's
+// store above it. The account is its door to the session and the secure store.
 import { type CatalogSource, isBookable, type Station, type StationService } from './catalog';
 import type { DriverCar } from './driver_records';
 import { DriverError, DriverMessages, lateChangeText, studioChangeText } from './driver_error';
-import { secureRandomBytes } from './platform/random';
+import { Listeners } from './lib/listeners';
+import type { SecureStore } from './lib/secure_store';
 import { studioNow } from './studio_clock';
 import type { Visit, VisitList, VisitOptions, VisitSlot } from './visit_records';
-import { visitOf, type VisitRepository } from './visit_store';
+import { visitOf, VisitRepository } from './visit_store';
 import type { BookingSession, Selection, VisitBackend } from './driver_booking/backend';
+import { CrmBackend } from './driver_booking/crm_backend';
+import { PhoneBackend } from './driver_booking/phone_backend';
 
 export { Visit, type VisitList, VisitOptions, VisitReceipt, VisitSlot, type VisitStatus } from './visit_records';
 export { OWED_KEY, VISIT_HISTORY_KEY, VISIT_STORE_KEY, type VisitRecord } from './visit_store';
 export type { BookingSession, Selection, VisitBackend } from './driver_booking/backend';
+export { newVisitKey } from './driver_booking/visit_key';
 
 const MINUTE_MS = 60_000;
 /** The refusals of a cancel or move after which the visit may no longer be what the screen shows. */
@@ -28,15 +33,6 @@ export type VisitsListener = (list: VisitList) => void | Promise<void>;
 
 /** The list a sign-out, or another driver's sign-in, tells of: the driver's visits are gone from the phone. */
 const NO_VISITS: VisitList = { upcoming: [], past: [], fromPhone: false, failure: null };
-
-/** A new random request id: a version 4 UUID in lower-case text. */
-export function newVisitKey(): string {
-  const bytes = secureRandomBytes(16);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 /** The token of a signed-in driver; otherwise the sign-in failure. */
 function signedInToken(account: { readonly token: string | null }): string {
@@ -66,19 +62,36 @@ export function checkCutOff(source: Pick<CatalogSource, 'cancelBeforeMinutes'>, 
   }
 }
 
-export class VisitService {
-  private readonly listeners = new Set<VisitsListener>();
+/** What the service takes from the account: the session, the build's catalog source and the secure store. */
+export interface VisitSession extends BookingSession {
+  readonly source: CatalogSource;
+  readonly store: SecureStore;
+}
 
-  constructor(
-    private readonly session: BookingSession,
-    private readonly source: CatalogSource,
-    private readonly copy: VisitRepository,
-    private readonly backend: VisitBackend,
-  ) {
+export class VisitService {
+  private readonly listeners = new Listeners<VisitList>();
+  /** The phone's copy of the driver's visits; in demo mode, the visits themselves. */
+  readonly repository: VisitRepository;
+  private readonly source: CatalogSource;
+  private readonly backend: VisitBackend;
+
+  constructor(private readonly session: VisitSession) {
+    const { source } = session;
+    this.source = source;
+    this.repository = new VisitRepository(session.store, source.isDemo);
+    // The mode is fixed when the app is built: the backend is picked once.
+    this.backend = source.isDemo
+      ? new PhoneBackend(this.repository, (start) => checkCutOff(source, start))
+      : new CrmBackend(session, this.repository);
     // A visit an owed request booked or moved reaches whoever follows the visits, wherever it settled.
-    backend.onSettled?.(() => void this.changed());
+    this.backend.onSettled?.(() => void this.changed());
     // Another browser tab booked, moved or cancelled: this one shows the visits as they now stand.
-    copy.onOutsideChange(() => void this.changed());
+    this.repository.onOutsideChange(() => void this.changed());
+  }
+
+  /** The session's token; null while signed out. */
+  get token(): string | null {
+    return this.session.token;
   }
 
   /** The free start times for the car, branch and service; `moving` names a visit whose own time is free to it. */
@@ -106,7 +119,7 @@ export class VisitService {
   async visits(): Promise<VisitList> {
     this.session._signedIn();
     const list = await this.backend.list();
-    this.tell(list);
+    this.listeners.tell(list);
     return list;
   }
 
@@ -132,7 +145,7 @@ export class VisitService {
    */
   async move(visit: Visit, slot: VisitSlot, requestId: string): Promise<Visit> {
     this.session._signedIn();
-    const current = await this.copy
+    const current = await this.repository
       .visits()
       .then((entry) => entry.byNumber(visit.number))
       .catch(() => null);
@@ -156,7 +169,7 @@ export class VisitService {
    */
   async seen(visit: Visit): Promise<void> {
     if (!visit.movedByStudio) return;
-    if (await this.copy.seen(visit.number)) void this.changed();
+    if (await this.repository.seen(visit.number)) void this.changed();
   }
 
   /**
@@ -179,10 +192,13 @@ export class VisitService {
     return said === null ? error : new DriverError(said, error.statusCode, error.kind);
   }
 
-  /** Follows the visits from now on; returns the way to stop. */
+  /**
+   * Follows the driver's visits from now on: told of the list as it now stands after every
+   * list answer and every book, cancel and move; of none at a server-mode sign-out, which
+   * waits for what the listener returns. Returns the way to stop.
+   */
   onVisits(listener: VisitsListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** The session ended: nothing of it is waited for any more. */
@@ -197,26 +213,15 @@ export class VisitService {
    */
   async forgetVisits(): Promise<void> {
     this.backend.reset();
-    await Promise.allSettled([...this.listeners].map(async (listener) => listener(NO_VISITS)));
-    await this.copy.clear();
-  }
-
-  /** Tells every listener of the list; one that fails does not stop the others. */
-  private tell(list: VisitList): void {
-    for (const listener of this.listeners) {
-      try {
-        void Promise.resolve(listener(list)).catch(() => undefined);
-      } catch {
-        // A listener's failure is its own.
-      }
-    }
+    await this.listeners.tellAll(NO_VISITS);
+    await this.repository.clear();
   }
 
   /** After a change: the list as the phone's copy now holds it. */
   private async changed(): Promise<void> {
     if (this.listeners.size === 0) return;
     try {
-      this.tell(await this.copy.list(studioNow(), false));
+      this.listeners.tell(await this.repository.list(studioNow(), false));
     } catch {
       // A copy that cannot be read has nothing to tell; the next list answer will.
     }

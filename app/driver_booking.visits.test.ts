@@ -245,7 +245,7 @@ describe('whoever follows the visits', () => {
   test('is told the list after every list answer and every book, cancel and move, as it then stands', async () => {
     const driver = account();
     const told: string[][] = [];
-    const stop = driver.onVisits((list) => {
+    const stop = driver.visitService.onVisits((list) => {
       told.push([...numbers(list.upcoming), ...numbers(list.past)]);
     });
     // The followers hear of a change once the copy has been read again, a few turns later.
@@ -271,11 +271,11 @@ describe('whoever follows the visits', () => {
   test('one follower that fails does not keep the others from hearing, nor the change from standing', async () => {
     const driver = account();
     const heard = jest.fn();
-    driver.onVisits(() => {
+    driver.visitService.onVisits(() => {
       throw new Error('a broken follower');
     });
-    driver.onVisits(async () => Promise.reject(new Error('a broken promise')));
-    driver.onVisits(heard);
+    driver.visitService.onVisits(async () => Promise.reject(new Error('a broken promise')));
+    driver.visitService.onVisits(heard);
     await expect(driver.visits()).resolves.toMatchObject({ upcoming: [] });
     expect(heard).toHaveBeenCalledTimes(1);
   });
@@ -285,7 +285,7 @@ describe('whoever follows the visits', () => {
     const driver = account(store);
     await driver.book(car, station, service, slot('2025-03-04', '10:00'), 'r-1');
     const heard = jest.fn();
-    driver.onVisits(heard);
+    driver.visitService.onVisits(heard);
     await driver.logout();
     expect(heard).not.toHaveBeenCalled();
     expect(stored(store).map((entry) => entry.number)).toEqual(['Д-1001']);

@@ -152,6 +152,8 @@ describe('ServiceListScreen', () => {
   const booking = { branch: 'branch', service: 'wash', car: 'demo-1' };
   const account = {
     token: 'token',
+    options: jest.fn(),
+    book: jest.fn(),
     visits: jest.fn(),
     onVisits: () => () => undefined,
     cancel: jest.fn(),

@@ -5,6 +5,7 @@
 // change runs under the lock on the copy as it stands and writes both entries in one step.
 import { DriverError, DriverMessages } from './driver_error';
 import { instantMillis } from './lib/iso_time';
+import { Listeners } from './lib/listeners';
 import type { SecureStore } from './lib/secure_store';
 import { exclusively, storeShared, watchEntry } from './platform/shared_store';
 import { studioNow } from './studio_clock';
@@ -78,17 +79,16 @@ export class VisitRepository {
     watchEntry(VISIT_HISTORY_KEY, () => this.outside(false, true));
   }
 
-  private readonly outsiders = new Set<() => void>();
+  private readonly outsiders = new Listeners<void>();
 
   /** Calls `changed` when another browser tab has changed the copy; returns the way to stop. */
   onOutsideChange(changed: () => void): () => void {
-    this.outsiders.add(changed);
-    return () => this.outsiders.delete(changed);
+    return this.outsiders.add(changed);
   }
 
   private outside(entry: boolean, history: boolean): void {
     this.drop(entry, history);
-    for (const changed of this.outsiders) changed();
+    this.outsiders.tell();
   }
 
   /** Counts the changes of this copy (not the lists it followed): a list asked before one is older. */

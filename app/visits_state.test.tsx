@@ -17,7 +17,7 @@ afterEach(() => jest.useRealTimers());
 
 async function followed() {
   const account = await signedInDemo(new MemoryStore());
-  const visits = new VisitsStore(account);
+  const visits = new VisitsStore(account.visitService);
   const stop = visits.attach();
   return { account, visits, stop };
 }
@@ -51,7 +51,7 @@ describe('the one owner of the driver’s visits', () => {
     await account.book(car, station, wash, studioSlot('2025-03-05', '12:00'), 'request-2');
     await visits.load();
     // Nothing but the answer itself may bring the change: the account's own news is held back.
-    const held = jest.spyOn(account, 'visits');
+    const held = jest.spyOn(account.visitService, 'visits');
 
     const moved = await visits.move(booked, studioSlot('2025-03-06', '09:00'), 'request-3');
     expect(moved.date).toBe('2025-03-06');
@@ -89,11 +89,11 @@ describe('the one owner of the driver’s visits', () => {
     const booked = await account.book(car, station, wash, studioSlot('2025-03-04', '10:00'), 'request-1');
     // The account's news as it reaches the owner, told by the test once the driver has signed out.
     let tell: VisitsListener = () => undefined;
-    jest.spyOn(account, 'onVisits').mockImplementation((listener) => {
+    jest.spyOn(account.visitService, 'onVisits').mockImplementation((listener) => {
       tell = listener;
       return () => undefined;
     });
-    const visits = new VisitsStore(account);
+    const visits = new VisitsStore(account.visitService);
     visits.attach();
     await tell(await account.visits());
     expect(visits.visit(booked.number)).not.toBeNull();
@@ -109,6 +109,8 @@ describe('the one owner of the driver’s visits', () => {
     let tell: VisitsListener = () => undefined;
     const source: VisitsSource = {
       token: 'token',
+      options: jest.fn(),
+      book: jest.fn(),
       visits: jest.fn(),
       onVisits: (listener) => {
         tell = listener;
@@ -172,7 +174,7 @@ test.each([
 describe('back at the front', () => {
   test('the list is asked again, at most once in 30 s however often the driver comes back', async () => {
     const { account, visits } = await followed();
-    const asked = jest.spyOn(account, 'visits');
+    const asked = jest.spyOn(account.visitService, 'visits');
     const back = async (afterMs: number) => {
       jest.advanceTimersByTime(afterMs);
       visits.cameBack();

@@ -1,16 +1,22 @@
-// The interface's one owner of the driver's visits: the home card, "Мои визиты", a visit's
-// screen and the reminders read the one list held here, outside the screens. It follows
-// every list answer and change the account tells of, wherever it was asked for, and takes
+// The interface's one store of the driver's visits: the home card, "Мои визиты", a visit's
+// screen, the booking screen and the reminders read the one list held here, outside the
+// screens, and ask the domain's visit service (driver_booking.ts) through it. It follows
+// every list answer and change the service tells of, wherever it was asked for, and takes
 // the visit a cancel or a move answers with at once. Screens read it with `useVisits`.
 import { useSyncExternalStore } from 'react';
 
-import type { Visit, VisitList, VisitSlot, VisitsListener } from './driver_booking';
+import type { Station, StationService } from './catalog';
+import type { DriverCar } from './driver_records';
+import type { Visit, VisitList, VisitOptions, VisitSlot, VisitsListener } from './driver_booking';
+import { Listeners } from './lib/listeners';
 import { splitVisits } from './visit_store/records';
 import { studioNow } from './studio_clock';
 
-/** What the owner needs of the account (types only: the account's units load with it). */
+/** What the store needs of the visit service (types only: the service's units load with the account). */
 export interface VisitsSource {
   readonly token: string | null;
+  options(car: DriverCar, station: Station, service: StationService, moving?: Visit): Promise<VisitOptions>;
+  book(car: DriverCar, station: Station, service: StationService, slot: VisitSlot, requestId: string): Promise<Visit>;
   visits(): Promise<VisitList>;
   onVisits(listener: VisitsListener): () => void;
   cancel(visit: Visit): Promise<Visit>;
@@ -66,12 +72,12 @@ function sharing(previous: VisitList | null, next: VisitList): VisitList {
 export class VisitsStore {
   private snapshot: VisitsSnapshot = NOTHING;
   private askedAt = -Infinity;
-  private readonly watchers = new Set<() => void>();
-  private readonly followers = new Set<VisitsListener>();
+  private readonly watchers = new Listeners<void>();
+  private readonly followers = new Listeners<VisitList>();
 
   constructor(private readonly source: VisitsSource) {}
 
-  /** Follows the account from now on; returns the way to stop. */
+  /** Follows the visit service from now on; returns the way to stop. */
   attach(): () => void {
     return this.source.onVisits((list) => this.heard(list));
   }
@@ -80,22 +86,28 @@ export class VisitsStore {
   readonly current = (): VisitsSnapshot => this.snapshot;
 
   /** Calls `watch` after every change; returns the way to stop. */
-  readonly subscribe = (watch: () => void): (() => void) => {
-    this.watchers.add(watch);
-    return () => this.watchers.delete(watch);
-  };
+  readonly subscribe = (watch: () => void): (() => void) => this.watchers.add(watch);
 
   /**
    * Told of every list the owner takes, a cancel's or a move's answer put in included (the
-   * reminders follow it so); at a sign-out the account waits for what they return.
+   * reminders follow it so); at a sign-out the service waits for what they return.
    * Returns the way to stop.
    */
   follow(listener: VisitsListener): () => void {
-    this.followers.add(listener);
-    return () => this.followers.delete(listener);
+    return this.followers.add(listener);
   }
 
-  /** Asks the account for the list; it arrives here through the account's news as well. */
+  /** The free start times for the car, branch and service; `moving` names a visit whose own time is free to it. */
+  options(car: DriverCar, station: Station, service: StationService, moving?: Visit): Promise<VisitOptions> {
+    return this.source.options(car, station, service, moving);
+  }
+
+  /** Books the slot; the list has the new visit through the service's news. */
+  book(car: DriverCar, station: Station, service: StationService, slot: VisitSlot, requestId: string): Promise<Visit> {
+    return this.source.book(car, station, service, slot, requestId);
+  }
+
+  /** Asks the service for the list; it arrives here through the service's news as well. */
   load(): Promise<VisitList> {
     return this.source.visits();
   }
@@ -123,14 +135,14 @@ export class VisitsStore {
     );
   }
 
-  /** Cancels the visit; the list has it cancelled as soon as the account answers. */
+  /** Cancels the visit; the list has it cancelled as soon as the service answers. */
   async cancel(visit: Visit): Promise<Visit> {
     const cancelled = await this.source.cancel(visit);
     this.put(cancelled);
     return cancelled;
   }
 
-  /** Moves the visit; the list has its new time as soon as the account answers. */
+  /** Moves the visit; the list has its new time as soon as the service answers. */
   async move(visit: Visit, slot: VisitSlot, requestId: string): Promise<Visit> {
     const moved = await this.source.move(visit, slot, requestId);
     this.put(moved);
@@ -156,14 +168,14 @@ export class VisitsStore {
     // The visits left the phone (another driver signs in): the reminders go with them.
     if (this.source.token === null && list.upcoming.length === 0 && list.past.length === 0) {
       this.set(NOTHING);
-      return Promise.allSettled([...this.followers].map(async (listener) => listener(list))).then(() => undefined);
+      return this.followers.tellAll(list);
     }
     // A list that answers a request of a session ended meanwhile is no one's any more.
     if (this.source.token === null) return undefined;
     return this.take(list, studioNow());
   }
 
-  /** One visit as the account answered it, in its place in the list. */
+  /** One visit as the service answered it, in its place in the list. */
   private put(visit: Visit): void {
     const { list } = this.snapshot;
     if (list === null || this.source.token === null) return;
@@ -176,16 +188,16 @@ export class VisitsStore {
   private take(answered: VisitList, readAt: number): Promise<void> {
     const list = sharing(this.snapshot.list, answered);
     this.set({ list, readAt });
-    return Promise.allSettled([...this.followers].map(async (listener) => listener(list))).then(() => undefined);
+    return this.followers.tellAll(list);
   }
 
   private set(snapshot: VisitsSnapshot): void {
     this.snapshot = snapshot;
-    for (const watch of this.watchers) watch();
+    this.watchers.tell();
   }
 }
 
-/** The owner's list, drawn again whenever it changes. */
+/** The store's list, drawn again whenever it changes. */
 export function useVisits(visits: VisitsStore): VisitsSnapshot {
   return useSyncExternalStore(visits.subscribe, visits.current, visits.current);
 }

@@ -13,8 +13,8 @@ export interface BookingInput {
   readonly service: StationService;
   /** Move mode: this visit gets the chosen time instead of a new visit being booked; the service stays its own. */
   readonly moving?: Visit;
-  /** The visits owner, which takes a move at once for every screen that shows the visit. */
-  readonly visits?: Pick<VisitsStore, 'move'>;
+  /** The interface's store of the visits: the schedule, the booking, and a move it takes at once for every screen. */
+  readonly visits: Pick<VisitsStore, 'options' | 'book' | 'move'>;
   /** Offered on the success view: the calendar and the reminder. */
   readonly extras?: BookedExtras;
   /**

@@ -80,7 +80,7 @@ export function BookingScreen({
     async (service: StationService) => {
       try {
         // A visit being moved does not hold its own time against the new one.
-        const options = await account.options(car, station, service, moving);
+        const options = await visits.options(car, station, service, moving);
         if (mounted()) dispatch({ type: 'loaded', options });
       } catch (error) {
         if (!mounted()) return;
@@ -88,7 +88,7 @@ export function BookingScreen({
         dispatch({ type: 'loadFailed', message: failureText(error, LOAD_FAILED) });
       }
     },
-    [account, car, station, moving, dispatch, mounted, setSessionOver],
+    [visits, car, station, moving, dispatch, mounted, setSessionOver],
   );
 
   useEffect(() => {
@@ -115,8 +115,8 @@ export function BookingScreen({
     try {
       const receipt =
         moving === undefined
-          ? await account.book(car, station, service, selectedSlot, requestId)
-          : await (visits ?? account).move(moving, selectedSlot, requestId);
+          ? await visits.book(car, station, service, selectedSlot, requestId)
+          : await visits.move(moving, selectedSlot, requestId);
       if (!mounted()) return;
       dispatch({ type: 'booked', receipt });
       onBooked?.(receipt);

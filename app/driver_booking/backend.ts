@@ -1,5 +1,5 @@
 // The one interface of the two ways the driver's visits are kept: on the phone (demo
-// mode) or with the studio's CRM server. The account picks one when it is made; the
+// mode) or with the studio's CRM server. The visit service picks one when it is made; the
 // checks both share run before either is asked (driver_booking.ts).
 import type { Station, StationService } from '../catalog';
 import type { DriverCar } from '../driver_records';
@@ -47,6 +47,6 @@ export interface VisitBackend {
   move(visit: Visit, slot: VisitSlot, requestId: string): Promise<Visit>;
   /** Forgets what belongs to the session that ended. */
   reset(): void;
-  /** Calls `told` whenever the studio's answer settles a request the phone owed one to. */
-  onSettled?(told: () => void): void;
+  /** Calls `told` whenever the studio's answer settles a request the phone owed one to; returns the way to stop. */
+  onSettled?(told: () => void): () => void;
 }

@@ -8,10 +8,11 @@
 // answers the next booking of the same car, branch and service (or move of the same
 // visit), so that a lost answer never leads to a second visit.
 import type { Station, StationService } from '../catalog';
-import { newVisitKey } from '../driver_booking';
+import { newVisitKey } from './visit_key';
 import { DriverError, DriverMessages, isFailure, outcomeUnknown } from '../driver_error';
 import { asObject, FormatError, type JsonObject, readArray } from '../lib/json';
 import { instantMillis } from '../lib/iso_time';
+import { Listeners } from '../lib/listeners';
 import { studioNow } from '../studio_clock';
 import { Visit, type VisitList, VisitOptions, VisitReceipt, VisitSlot } from '../visit_records';
 import { type OwedRequest, splitVisits, type VisitRepository } from '../visit_store';
@@ -21,15 +22,19 @@ import { noDuration } from './slots';
 const MINUTE_MS = 60_000;
 
 export class CrmBackend implements VisitBackend {
-  private settled: () => void = () => {};
+  private readonly settledNews = new Listeners<void>();
 
   constructor(
     private readonly session: BookingSession,
     private readonly copy: VisitRepository,
   ) {}
 
-  onSettled(told: () => void): void {
-    this.settled = told;
+  onSettled(told: () => void): () => void {
+    return this.settledNews.add(told);
+  }
+
+  private settled(): void {
+    this.settledNews.tell();
   }
 
   async options(selection: Selection): Promise<VisitOptions> {

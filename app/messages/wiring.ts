@@ -111,7 +111,7 @@ export function madeWithAccount(account: DriverAccount, scheduler?: ReminderSche
     async () => (await registrar?.serverReminders()) ?? false,
   );
   return {
-    visits: new VisitsStore(account),
+    visits: new VisitsStore(account.visitService),
     reminders,
     messages: new StudioMessages(registrar, reminders, account.store),
   };

@@ -149,7 +149,7 @@ class World {
   async start(phone: Phone): Promise<void> {
     phone.account = this.account(phone.store);
     phone.list = null;
-    phone.account.onVisits((list) => {
+    phone.account.visitService.onVisits((list) => {
       phone.list = list;
       for (const visit of [...list.upcoming, ...list.past]) phone.told.add(visit.number);
     });
