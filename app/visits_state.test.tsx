@@ -63,6 +63,18 @@ describe('the one owner of the driver’s visits', () => {
     expect(held).not.toHaveBeenCalled();
   });
 
+  test('a booking through it reaches its followers once, as the service tells it', async () => {
+    const { visits } = await followed();
+    await visits.load();
+    const heard: string[][] = [];
+    visits.follow((list) => void heard.push(list.upcoming.map((visit) => visit.number)));
+
+    const booked = await visits.book(car, station, wash, studioSlot('2025-03-04', '10:00'), 'request-1');
+    await act(async () => {});
+    expect(booked.number).toBe('Д-1001');
+    expect(heard).toEqual([['Д-1001']]);
+  });
+
   test('a list asked again keeps each unchanged visit as the same object, and a changed one anew', async () => {
     const { account, visits } = await followed();
     await account.book(car, station, wash, studioSlot('2025-03-04', '10:00'), 'request-1');
