@@ -25,8 +25,8 @@
 //   GET  /__control/code                    the last code issued (also printed to the console)
 //   GET  /__control/code?phone=+79007654321  the last code issued to that phone
 //   GET  /__control/bookings                every stored booking, with its driver's phone
-//   POST /__control/bookings {"phone":"+79001234567","visit":{"vehicleId","station","serviceId","start"}}
-//        stores a booked visit as it is, free slot or not, past or not
+//   POST /__control/bookings {"phone":"+79001234567","visit":{"vehicleId","station","serviceIds","start"}}
+//        stores a booked visit as it is, free slot or not, past or not ("serviceId" for one service)
 //   POST /__control/bookings/clear          forgets every booking (the visit numbers go on counting)
 //   POST /__control/restart                 exits with code 75, for scripts/keep-running.mjs to start it again
 // "paths" limits the fault to those operation paths; empty means every path. The /__control

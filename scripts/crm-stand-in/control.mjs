@@ -3,7 +3,8 @@
 // messages' own controls (push.mjs).
 import { branches } from './fixtures.mjs';
 import { Refusal } from './http.mjs';
-import { addVisit, byStart, carOf, texts, visitJson } from './operations.mjs';
+import { addVisit, byStart, carOf, serviceIdsOf, texts, visitJson } from './operations.mjs';
+import { visitServices } from './slots.mjs';
 import { isInstant, isObject } from './store.mjs';
 
 const MAX_DELAY_MS = 60_000;
@@ -93,13 +94,18 @@ export function standInControl({ drivers, bookings, operations, fault: initial }
   /** A booked visit stored as asked, for a test to set up what no booking could (a visit in the past, inside the cut-off). */
   function seedVisit(body) {
     if (!isObject(body) || !drivers.has(body.phone)) throw new Refusal(400, 'Нужен "phone" водителя стенда.');
-    const { vehicleId, station, serviceId, start } = texts(body.visit, ['vehicleId', 'station', 'serviceId', 'start']);
+    const { vehicleId, station, start } = texts(body.visit, ['vehicleId', 'station', 'start']);
+    const ids = serviceIdsOf(body.visit);
     const car = carOf(drivers.get(body.phone), vehicleId, station);
     if (!car) throw new Refusal(400, 'У этого водителя нет такой машины на этой станции.');
-    const service = branches.find((b) => b.slug === station)?.services.find((s) => s.id === serviceId);
-    if (!(service?.minutes > 0)) throw new Refusal(400, 'На этой станции нет такой услуги с длительностью.');
+    const offered = branches.find((b) => b.slug === station)?.services ?? [];
+    if (!ids.every((id) => offered.find((s) => s.id === id)?.minutes > 0))
+      throw new Refusal(400, 'На этой станции нет такой услуги с длительностью.');
+    // Booked online or not: only a duration is needed.
+    const picked = visitServices(station, ids, (service) => service.minutes > 0);
+    if (picked.error) throw new Refusal(400, picked.error);
     if (!isInstant(start)) throw new Refusal(400, 'Неверное поле "start".');
-    const record = bookings.change((into) => addVisit(into, body.phone, car, service, start, null));
+    const record = bookings.change((into) => addVisit(into, body.phone, car, picked.services, start, null));
     return { visit: visitJson(record) };
   }
 

@@ -5,7 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { GARAGE_NOTE, STUDIO_OFFSET_MS, VISIT_PREFIX } from './fixtures.mjs';
 import { Refusal, sessionOf, sessionSetCookie, webClient } from './http.mjs';
 import { studioMessages } from './push.mjs';
-import { bookable, freeSlots } from './slots.mjs';
+import { freeSlots, visitMinutes, visitServices } from './slots.mjs';
 import { isObject } from './store.mjs';
 
 const CODE_LIFETIME_MS = 300_000;
@@ -18,17 +18,22 @@ const NOT_FOUND = 'Запись не найдена.';
 const FINAL = 'Эту запись уже нельзя изменить.';
 const CLOSED = 'Запрос уже закрыт: студия его не выполнила. Попробуйте ещё раз.';
 
+/** An instant on the studio's wall clock: yyyy-MM-dd and HH:mm. */
+function studioClock(instant) {
+  const wall = new Date(Date.parse(instant) + STUDIO_OFFSET_MS).toISOString();
+  return { date: wall.slice(0, 10), time: wall.slice(11, 16) };
+}
+
 /** The visit as the server sends it. */
 export function visitJson(record, now = Date.now()) {
-  const wall = new Date(Date.parse(record.start) + STUDIO_OFFSET_MS).toISOString();
   return {
     number: record.number,
     station: record.station,
     vehicleId: record.vehicleId,
     serviceId: record.serviceId,
     service: record.service,
-    date: wall.slice(0, 10),
-    time: wall.slice(11, 16),
+    services: record.services.map(({ id, name, minutes }) => ({ id, name, minutes })),
+    ...studioClock(record.start),
     start: record.start,
     end: record.end,
     status: record.status === 'booked' && Date.parse(record.end) <= now ? 'done' : record.status,
@@ -40,18 +45,23 @@ export function visitJson(record, now = Date.now()) {
 export const byStart = (a, b) =>
   Date.parse(a.start) - Date.parse(b.start) || a.number.localeCompare(b.number, 'ru', { numeric: true });
 
-/** Books a visit in `into` with the next number; nothing is checked here. */
-export function addVisit(into, phone, car, service, start, requestId) {
+/**
+ * Books a visit of `services` (in order, one after another) in `into` with the next number;
+ * nothing is checked here. `serviceId` and `service` are the first id and the names joined,
+ * for readers that know one service a visit.
+ */
+export function addVisit(into, phone, car, services, start, requestId) {
   const begin = Date.parse(start);
   const record = {
     number: `${VISIT_PREFIX}${into.nextNumber}`,
     phone,
     vehicleId: car.id,
     station: car.station,
-    serviceId: service.id,
-    service: service.name,
+    serviceId: services[0].id,
+    service: services.map((service) => service.name).join(', '),
+    services,
     start: new Date(begin).toISOString(),
-    end: new Date(begin + service.minutes * 60_000).toISOString(),
+    end: new Date(begin + visitMinutes(services) * 60_000).toISOString(),
     status: 'booked',
     requestId,
   };
@@ -78,6 +88,20 @@ export function texts(body, names) {
     if (typeof body[name] !== 'string' || body[name] === '') throw new Refusal(400, `Неверное поле "${name}".`);
   }
   return body;
+}
+
+/**
+ * The service ids a request names, in order: its `serviceIds`, or else its lone `serviceId`
+ * (what a phone that books one service a visit sends). A wrong type is a bad request.
+ */
+export function serviceIdsOf(body) {
+  if (isObject(body) && body.serviceIds !== undefined) {
+    const ids = body.serviceIds;
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string' && id !== ''))
+      throw new Refusal(400, 'Неверное поле "serviceIds".');
+    return ids;
+  }
+  return [texts(body, ['serviceId']).serviceId];
 }
 
 export const carOf = (driver, vehicleId, station) =>
@@ -189,28 +213,22 @@ export function studioOperations({ drivers, bookings, cancelBeforeMinutes }) {
       case 'POST booking/options': {
         const driver = signedIn(req);
         const car = carOf(driver, body?.vehicleId, body?.station);
-        const slots = car && freeSlots(visits(), car.station, body.serviceId);
-        if (!slots) return [422, { error: NOT_BOOKABLE }];
+        if (!car) return [422, { error: NOT_BOOKABLE }];
+        const asked = visitServices(car.station, serviceIdsOf(body));
+        if (asked.error) return [422, { error: asked.error }];
+        const slots = freeSlots(visits(), car.station, visitMinutes(asked.services));
         const now = Date.now();
         const upcoming = visits()
           .filter((v) => v.phone === driver.phone && v.vehicleId === car.id && v.station === car.station)
           .filter((v) => v.status === 'booked' && Date.parse(v.start) > now)
           .sort(byStart)
-          .map(({ number, start, service }) => {
-            const { date, time } = visitJson({ start, end: start, status: 'booked' }, now);
-            return { number, date, time, service };
-          });
+          .map(({ number, start, service }) => ({ number, ...studioClock(start), service }));
         return [200, { slots, upcoming }];
       }
       case 'POST booking/create': {
         const driver = signedIn(req);
-        const { vehicleId, station, serviceId, start, requestId } = texts(body, [
-          'vehicleId',
-          'station',
-          'serviceId',
-          'start',
-          'requestId',
-        ]);
+        const { vehicleId, station, start, requestId } = texts(body, ['vehicleId', 'station', 'start', 'requestId']);
+        const ids = serviceIdsOf(body);
         // A retry after a lost reply gets the visit it booked, whatever has happened since.
         const key = `create ${driver.phone} ${requestId}`;
         const earlier = Object.hasOwn(bookings.data.requests, key)
@@ -219,12 +237,14 @@ export function studioOperations({ drivers, bookings, cancelBeforeMinutes }) {
         if (earlier) return [200, { visit: visitJson(earlier) }];
         if (isClosed(driver, requestId)) return closedRefusal();
         const car = carOf(driver, vehicleId, station);
-        const slots = car && freeSlots(visits(), station, serviceId);
-        if (!slots) return [422, { error: NOT_BOOKABLE }];
+        if (!car) return [422, { error: NOT_BOOKABLE }];
+        const asked = visitServices(station, ids);
+        if (asked.error) return [422, { error: asked.error }];
+        const slots = freeSlots(visits(), station, visitMinutes(asked.services));
         const slot = slots.find((candidate) => Date.parse(candidate.start) === Date.parse(start));
         if (!slot) return [409, { error: TAKEN }];
         const record = change((into) => {
-          const added = addVisit(into, driver.phone, car, bookable(station, serviceId), slot.start, requestId);
+          const added = addVisit(into, driver.phone, car, asked.services, slot.start, requestId);
           into.requests[key] = added.number;
           return added;
         });
@@ -288,11 +308,17 @@ export function studioOperations({ drivers, bookings, cancelBeforeMinutes }) {
         const late = lateRefusal(record, 'Перенести', now);
         if (late) return late;
         const car = carOf(driver, record.vehicleId, record.station);
-        const slots = car && freeSlots(visits(), record.station, record.serviceId, record);
-        if (!slots) return [422, { error: NOT_BOOKABLE }];
+        if (!car) return [422, { error: NOT_BOOKABLE }];
+        // The visit keeps its services and their length; they must still be bookable there.
+        const kept = visitServices(
+          record.station,
+          record.services.map((service) => service.id),
+        );
+        if (kept.error) return [422, { error: kept.error }];
+        const minutes = visitMinutes(record.services);
+        const slots = freeSlots(visits(), record.station, minutes, record);
         const slot = slots.find((candidate) => Date.parse(candidate.start) === Date.parse(start));
         if (!slot) return [409, { error: TAKEN }];
-        const minutes = bookable(record.station, record.serviceId).minutes;
         change((into) => {
           record.start = slot.start;
           record.end = new Date(Date.parse(slot.start) + minutes * 60_000).toISOString();

@@ -1,4 +1,5 @@
-// The studio's free start times: its hours, the bookable services and the grid it offers.
+// The studio's free start times: its hours, the bookable services, the services of one visit
+// and the grid it offers.
 import { branches, profileHours, STUDIO_OFFSET_MS } from './fixtures.mjs';
 
 const SLOT_STEP_MINUTES = 30; // the server offers a coarser grid than the phone's demo
@@ -11,15 +12,36 @@ function hoursOf(branch, weekday) {
   return branch.weekdays ?? (main ? profileHours.weekdays : null);
 }
 
-/** A service that can be booked at a branch, or null. */
-export function bookable(stationSlug, serviceId) {
-  const branch = branches.find((b) => b.slug === stationSlug);
-  const service = branch?.services.find((s) => s.id === serviceId);
-  return service?.bookable === true && service.minutes > 0 ? service : null;
+/** A service that can be booked online: one the catalog marks so, with a duration. */
+const isBookable = (service) => service.bookable === true && service.minutes > 0;
+
+export const MAX_VISIT_SERVICES = 5;
+
+/**
+ * The services of one visit at a branch, in the order given, as the visit keeps them
+ * (`{ id, name, minutes }`), or the studio's refusal of the list: none, more than five, an id
+ * named twice, or one the branch cannot book (`allowed` says which of its services can be).
+ */
+export function visitServices(stationSlug, ids, allowed = isBookable) {
+  if (ids.length === 0) return { error: 'Выберите хотя бы одну услугу.' };
+  if (ids.length > MAX_VISIT_SERVICES) return { error: 'В один визит можно записать не больше 5 услуг.' };
+  const offered = branches.find((b) => b.slug === stationSlug)?.services ?? [];
+  const services = [];
+  for (const id of ids) {
+    const service = offered.find((s) => s.id === id);
+    if (services.some((taken) => taken.id === id)) return { error: `Услуга «${service?.name ?? id}» указана дважды.` };
+    if (service === undefined || !allowed(service))
+      return { error: `Услугу «${service?.name ?? id}» нельзя записать в этом филиале.` };
+    services.push({ id: service.id, name: service.name, minutes: service.minutes });
+  }
+  return { services };
 }
 
-/** The start times of the coming fourteen studio days on the server's grid. */
-function gridSlots(stationSlug, service, now) {
+/** A visit's length: its services one after another. */
+export const visitMinutes = (services) => services.reduce((sum, service) => sum + service.minutes, 0);
+
+/** The start times of the coming fourteen studio days on the server's grid, for a visit `minutes` long. */
+function gridSlots(stationSlug, minutes, now) {
   const branch = branches.find((b) => b.slug === stationSlug);
   const today = new Date(now + STUDIO_OFFSET_MS);
   const slots = [];
@@ -29,7 +51,7 @@ function gridSlots(stationSlug, service, now) {
     if (!match) continue;
     const open = Number(match[1]) * 60 + Number(match[2]);
     const close = Number(match[3]) * 60 + Number(match[4]);
-    for (let f = open; f + service.minutes <= close; f += SLOT_STEP_MINUTES) {
+    for (let f = open; f + minutes <= close; f += SLOT_STEP_MINUTES) {
       const wall = day.getTime() + f * 60_000;
       const begin = wall - STUDIO_OFFSET_MS;
       if (begin <= now) continue;
@@ -41,19 +63,17 @@ function gridSlots(stationSlug, service, now) {
 }
 
 /**
- * The free start times of a service at a branch among `visits`: the grid less every start
- * whose visit would overlap a booked one there, whoever's it is. `moving` is left out, as its
- * own time is not in the way.
+ * The free start times of a visit `minutes` long at a branch among `visits`: the grid less
+ * every start whose visit would overlap a booked one there, whoever's it is. `moving` is left
+ * out, as its own time is not in the way.
  */
-export function freeSlots(visits, stationSlug, serviceId, moving = null) {
-  const service = bookable(stationSlug, serviceId);
-  if (!service) return null;
+export function freeSlots(visits, stationSlug, minutes, moving = null) {
   const booked = visits
     .filter((v) => v.status === 'booked' && v.station === stationSlug && v !== moving)
     .map((v) => [Date.parse(v.start), Date.parse(v.end)]);
-  return gridSlots(stationSlug, service, Date.now()).filter((slot) => {
+  return gridSlots(stationSlug, minutes, Date.now()).filter((slot) => {
     const begin = Date.parse(slot.start);
-    const end = begin + service.minutes * 60_000;
+    const end = begin + minutes * 60_000;
     return !booked.some(([from, to]) => from < end && begin < to);
   });
 }

@@ -3,7 +3,9 @@
 //   { "nextNumber": 2001, "visits": [record, ...], "requests": { "<key>": "<visit number>" },
 //     "closed": { "<phone> <requestId>": "<when booking/lookup found nothing>" } }
 // A record is a visit as sent plus the driver's phone and the requestId that booked it;
-// "done" is never stored, it is read off the clock when a visit is sent.
+// "done" is never stored, it is read off the clock when a visit is sent. A record kept from
+// before a visit held several services has no "services": it reads as a visit of its one
+// service, as long as the visit.
 import {
   closeSync,
   existsSync,
@@ -18,6 +20,7 @@ import {
 import { basename, dirname, join } from 'node:path';
 
 import { FIRST_VISIT_NUMBER } from './fixtures.mjs';
+import { MAX_VISIT_SERVICES } from './slots.mjs';
 
 function emptyStore() {
   return { nextNumber: FIRST_VISIT_NUMBER, visits: [], requests: {}, closed: {} };
@@ -26,6 +29,27 @@ function emptyStore() {
 export const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
 export const isInstant = (text) => typeof text === 'string' && !Number.isNaN(Date.parse(text));
 const RECORD_TEXTS = ['number', 'phone', 'vehicleId', 'station', 'serviceId', 'service', 'start', 'end'];
+
+const isServiceList = (services) =>
+  Array.isArray(services) &&
+  services.length >= 1 &&
+  services.length <= MAX_VISIT_SERVICES &&
+  services.every(
+    (service) =>
+      isObject(service) &&
+      typeof service.id === 'string' &&
+      service.id !== '' &&
+      typeof service.name === 'string' &&
+      Number.isInteger(service.minutes) &&
+      service.minutes > 0,
+  );
+
+/** A record as kept now: one of a single service from before the lists gains its list. */
+function withServices(record) {
+  if (record.services !== undefined) return record;
+  const minutes = Math.max(1, Math.round((Date.parse(record.end) - Date.parse(record.start)) / 60_000));
+  return { ...record, services: [{ id: record.serviceId, name: record.service, minutes }] };
+}
 
 function storeFrom(json) {
   if (!isObject(json) || !Number.isInteger(json.nextNumber) || json.nextNumber < FIRST_VISIT_NUMBER) return null;
@@ -37,13 +61,14 @@ function storeFrom(json) {
     isInstant(record.end) &&
     (record.status === 'booked' || record.status === 'cancelled') &&
     (record.cancelledBy === undefined || record.cancelledBy === 'studio' || record.cancelledBy === 'driver') &&
-    (record.requestId === null || typeof record.requestId === 'string');
+    (record.requestId === null || typeof record.requestId === 'string') &&
+    (record.services === undefined || isServiceList(record.services));
   if (!Array.isArray(visits) || !visits.every(fits)) return null;
   if (!isObject(requests) || !Object.values(requests).every((number) => typeof number === 'string')) return null;
   // A data file from before the closed request ids has none.
   const closed = json.closed ?? {};
   if (!isObject(closed) || !Object.values(closed).every((when) => typeof when === 'string')) return null;
-  return { nextNumber: json.nextNumber, visits, requests, closed };
+  return { nextNumber: json.nextNumber, visits: visits.map(withServices), requests, closed };
 }
 
 function loadStore(file) {
