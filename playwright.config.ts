@@ -89,7 +89,7 @@ export default defineConfig({
     },
     {
       // A fresh bookings file each run, so that no earlier run's visits hold slots.
-      command: `mkdir -p test-results && rm -f test-results/crm-stand-in.json && node scripts/keep-running.mjs node scripts/crm-stand-in.mjs --port ${STAND_IN_PORT} --data test-results/crm-stand-in.json`,
+      command: `mkdir -p test-results && rm -f test-results/crm-stand-in.json && node scripts/keep-running.mjs node scripts/crm-stand-in/cli.mjs --port ${STAND_IN_PORT} --data test-results/crm-stand-in.json`,
       url: `http://127.0.0.1:${STAND_IN_PORT}/__control/code`,
       reuseExistingServer: false,
       timeout: 30_000,

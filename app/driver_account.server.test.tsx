@@ -1,5 +1,5 @@
 // Server mode end to end: the account and the garage against the local CRM stand-in
-// (scripts/crm-stand-in.mjs), run as a child process and reached over real HTTP.
+// (scripts/crm-stand-in/cli.mjs), run as a child process and reached over real HTTP.
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -63,7 +63,7 @@ async function startStandIn(): Promise<{ child: ChildProcessWithoutNullStreams; 
     // Bookings of its own: the stand-in keeps them in a file, which another run must not share.
     const data = join(mkdtempSync(join(tmpdir(), 'korvel-stand-in-')), 'bookings.json');
     const child = spawn(process.execPath, [
-      join(__dirname, '../scripts/crm-stand-in.mjs'),
+      join(__dirname, '../scripts/crm-stand-in/cli.mjs'),
       '--port',
       String(port),
       '--data',

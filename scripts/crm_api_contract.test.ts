@@ -254,6 +254,34 @@ test('bookings: options, create, list, lookup, move and cancel, with their refus
   }
 });
 
+test('several services in one visit: the list in, the visit with its services in order out, a list refused', async () => {
+  const session = await phoneSession();
+  const bookable = MAIN.services.filter((service) => service.bookable === true && (service.minutes ?? 0) > 0);
+  const two = [bookable[1]!.id, bookable[0]!.id];
+  const options = await send('POST', 'booking/options', { ...CAR, serviceIds: two }, session);
+  const last = (options.json as { slots: { start: string }[] }).slots.at(-1)!;
+  const made = await send(
+    'POST',
+    'booking/create',
+    { ...CAR, serviceIds: two, start: last.start, requestId: randomUUID() },
+    session,
+  );
+  const visit = (made.json as { visit: { serviceId: string; services: { id: string }[] } }).visit;
+  expect(visit.services.map((service) => service.id)).toEqual(two);
+  expect(visit.serviceId).toBe(two[0]);
+
+  // Lists the document does not allow are still answered with the studio's refusal.
+  const request = operation('POST', 'booking/options').requestBody!.content['application/json']!.schema;
+  for (const serviceIds of [[], bookable.slice(0, 6).map((service) => service.id), [two[0], two[0]]]) {
+    const body = { ...CAR, serviceIds };
+    expect(checker(request)(body)).toBe(false);
+    expect((await send('POST', 'booking/options', body, session, { badRequest: true })).status).toBe(422);
+  }
+  expect((await send('POST', 'booking/options', { ...CAR, serviceIds: ['no-such-service'] }, session)).status).toBe(
+    422,
+  );
+});
+
 test('inside the cut-off a cancel and a move are refused', async () => {
   const session = await phoneSession();
   const soon = new Date(Date.now() + 30 * 60_000);

@@ -277,6 +277,7 @@ describe('one stand-in, bookings cleared before each test', () => {
       vehicleId: 'crm-101',
       serviceId: HOUR_WASH.id,
       service: HOUR_WASH.name,
+      services: [{ id: HOUR_WASH.id, name: HOUR_WASH.name, minutes: 60 }],
       date,
       time: '11:00',
       start: new Date(`${date}T11:00:00+05:00`).toISOString(),
@@ -304,7 +305,7 @@ describe('one stand-in, bookings cleared before each test', () => {
       car: CAR,
       at: 240,
       service: NOT_OFFERED,
-      reply: [422, NOT_BOOKABLE],
+      reply: [422, { error: `Услугу «${NOT_OFFERED.name}» нельзя записать в этом филиале.` }],
     },
     {
       name: 'an unknown service',
@@ -312,7 +313,7 @@ describe('one stand-in, bookings cleared before each test', () => {
       car: CAR,
       at: 240,
       service: { ...HOUR_WASH, id: 'no-such-service' },
-      reply: [422, NOT_BOOKABLE],
+      reply: [422, { error: 'Услугу «no-such-service» нельзя записать в этом филиале.' }],
     },
     { name: 'no session', as: 'nobody', car: CAR, at: 240, reply: [401, EXPIRED] },
     {

@@ -61,9 +61,9 @@ export async function stopStandIns(): Promise<void> {
   await Promise.all([...started].map((standIn) => standIn.stop()));
 }
 
-/** Starts scripts/crm-stand-in.mjs on a port of the system's choosing and waits until it listens. */
+/** Starts scripts/crm-stand-in/cli.mjs on a port of the system's choosing and waits until it listens. */
 export async function startStandIn(args: string[]): Promise<StandIn> {
-  const child = spawn(process.execPath, [join(__dirname, 'crm-stand-in.mjs'), '--port', '0', ...args]);
+  const child = spawn(process.execPath, [join(__dirname, 'crm-stand-in/cli.mjs'), '--port', '0', ...args]);
   const exited = new Promise((resolve) => child.once('exit', resolve));
   let out = '';
   let errors = '';
