@@ -50,8 +50,8 @@ export function pathOf(place: Place): string {
     else if (fields[segment.field] != null) segments.push(encodeURIComponent(written(fields[segment.field])));
   }
   const query = (entry.query ?? [])
-    .filter(({ field }) => fields[field] != null)
-    .map(({ name, field }) => `${name}=${encodeURIComponent(written(fields[field]))}`);
+    .filter(({ name }) => fields[name] != null)
+    .map(({ name }) => `${name}=${encodeURIComponent(written(fields[name]))}`);
   return `/${segments.join('/')}${query.length === 0 ? '' : `?${query.join('&')}`}`;
 }
 
@@ -121,16 +121,16 @@ function queryFits(entry: PlaceEntry, search: ReadonlyMap<string, string>, field
     (kind) => PLACES[kind].query ?? [],
   );
   if (family.some(({ name }) => search.has(name) && !own.some((field) => field.name === name))) return false;
-  for (const { name, field, value, required, orNull } of own) {
+  for (const { name, value, required, orNull } of own) {
     const text = search.get(name);
     if (text === undefined) {
       if (required === true) return false;
-      if (orNull === true) fields[field] = null;
+      if (orNull === true) fields[name] = null;
       continue;
     }
     const read = valueOf(value, text);
     if (read === undefined) return false;
-    fields[field] = read;
+    fields[name] = read;
   }
   return true;
 }

@@ -5,7 +5,7 @@
 import { createContext, useContext, useEffect } from 'react';
 
 import { type DriverPlace, HOME, needsDriver, pathOf, type Place, placeOf, type TabPlace } from './addresses';
-import { isTabRoute, PLACE_KINDS, type PlaceEntry, PLACES, type RootStackParams, type RouteName } from './places';
+import { fieldsOf, isTabRoute, kindOfRoute, PLACES, type RootStackParams, type RouteName } from './places';
 import type { Catalog } from './catalog';
 import type { DriverAccount, DriverCar } from './driver_account';
 import { useSteady } from './ui/hooks';
@@ -28,10 +28,12 @@ const STUDIO: StackRoute = { name: 'Studio' };
  */
 export function routesOf(place: Place): readonly StackRoute[] {
   const fields = place as unknown as Readonly<Record<string, unknown>>;
-  const routes = PLACES[place.kind].routes.map(({ name, fields: carried }) => {
-    // A tab's route says which tab it is; every route carries those of its fields the place has.
+  const routes = PLACES[place.kind].routes.map((name) => {
+    // A tab's route says which tab it is; a screen's carries the fields of the place it tops, those this one has.
     const params: Record<string, unknown> = name === 'Tab' ? { tab: place.kind } : {};
-    for (const field of carried) if (fields[field] != null) params[field] = fields[field];
+    for (const field of fieldsOf(name === 'Tab' ? place.kind : kindOfRoute(name)!)) {
+      if (fields[field.name] != null) params[field.name] = fields[field.name];
+    }
     return (Object.keys(params).length === 0 ? { name } : { name, params }) as StackRoute;
   });
   return [STUDIO, ...routes];
@@ -42,28 +44,17 @@ interface RouteLike {
   readonly params?: object;
 }
 
-/** The place a route shows: the row whose top route it is; a route of no place (which the app never makes) is the home. */
+/** The place a route shows: the one it is the top route of; a route of no place (which the app never makes) is the home. */
 export function placeOfRoute(route: RouteLike): Place {
   const params = (route.params ?? {}) as Record<string, unknown>;
-  const kind = PLACE_KINDS.find((entry) => {
-    const top = PLACES[entry].routes.at(-1);
-    return top?.name === route.name && (route.name !== 'Tab' || params.tab === entry);
-  });
+  const kind = kindOfRoute(route.name, params.tab);
   if (kind === undefined) return HOME;
   const place: Record<string, unknown> = { kind };
-  const entry = PLACES[kind];
-  for (const field of entry.routes.at(-1)!.fields) {
-    const value = params[field];
-    if (value != null) place[field] = value;
-    else if (nullWhenLeftOut(entry, field)) place[field] = null;
+  for (const { name, orNull } of fieldsOf(kind)) {
+    if (params[name] != null) place[name] = params[name];
+    else if (orNull) place[name] = null;
   }
   return place as unknown as Place;
-}
-
-/** Whether the place holds null for the field when its address leaves it out (the tabs' fields). */
-function nullWhenLeftOut(entry: PlaceEntry, field: string): boolean {
-  const inPath = entry.path.some((segment) => typeof segment === 'object' && segment.field === field);
-  return inPath || (entry.query ?? []).some((value) => value.field === field && value.orNull === true);
 }
 
 interface StateLike {

@@ -75,21 +75,17 @@ export type PathSegment =
       readonly optional?: true;
     };
 
-/** A value of the query, under its name. */
+/** A value of the query, under its name, which is the place's field it fills. */
 export interface QueryField {
   readonly name: string;
-  readonly field: string;
   readonly value: ValueKind;
   /** Without it the address names no such place; else the field is left out (or null, with `orNull`). */
   readonly required?: true;
   readonly orNull?: true;
 }
 
-/** A route of the stack, over the home, and the place's fields it carries as params. */
-export interface RouteOfPlace {
-  readonly name: Exclude<RouteName, 'Studio'>;
-  readonly fields: readonly string[];
-}
+/** A route of the stack over the home tab's own. */
+export type PushedRoute = Exclude<RouteName, 'Studio'>;
 
 export type TabName = TabPlace['kind'];
 
@@ -98,8 +94,11 @@ export interface PlaceEntry {
   readonly path: readonly PathSegment[];
   /** The query's names this place reads, in the order they are written. */
   readonly query?: readonly QueryField[];
-  /** The routes that show it, bottom first, over the home tab's own. */
-  readonly routes: readonly RouteOfPlace[];
+  /**
+   * The routes that show it, bottom first, over the home tab's own. A route other than a
+   * tab's is the top route of one place, and carries that place's fields as its params.
+   */
+  readonly routes: readonly PushedRoute[];
   /** The tab it is, in the bottom bar's order; `withBonus`: there only with a bonus programme. */
   readonly tab?: { readonly withBonus?: true };
   /** It needs a signed-in driver; the garage says this above its phone step. */
@@ -111,10 +110,9 @@ const SIGN_IN_TO_OPEN_VISIT = 'Чтобы открыть запись, снач�
 const SIGN_IN_TO_OPEN_VISITS = 'Чтобы открыть свои визиты, сначала войдите.';
 
 const BOOKING_QUERY: readonly QueryField[] = [
-  { name: 'service', field: 'service', value: 'recordId', required: true },
-  { name: 'car', field: 'car', value: 'recordId', required: true },
+  { name: 'service', value: 'recordId', required: true },
+  { name: 'car', value: 'recordId', required: true },
 ];
-const BOOKING_FIELDS = ['branch', 'service', 'car', 'visit'];
 const BRANCH: PathSegment = { field: 'branch', value: 'slug' };
 const NUMBER: PathSegment = { field: 'number', value: 'visitNumber' };
 
@@ -123,44 +121,38 @@ export const PLACES: { readonly [Kind in Place['kind']]: PlaceEntry } = {
   home: { path: [''], routes: [], tab: {} },
   services: {
     path: ['services', { field: 'branch', value: 'slug', optional: true }],
-    routes: [{ name: 'Tab', fields: ['branch'] }],
+    routes: ['Tab'],
     tab: {},
   },
-  bonus: { path: ['bonus'], routes: [{ name: 'Tab', fields: [] }], tab: { withBonus: true } },
+  bonus: { path: ['bonus'], routes: ['Tab'], tab: { withBonus: true } },
   garage: {
     path: ['garage'],
-    query: [{ name: 'next', field: 'next', value: 'driverPlace', orNull: true }],
-    routes: [{ name: 'Tab', fields: ['next'] }],
+    query: [{ name: 'next', value: 'driverPlace', orNull: true }],
+    routes: ['Tab'],
     tab: {},
   },
   booking: {
     path: ['booking', BRANCH],
-    query: [...BOOKING_QUERY, { name: 'visit', field: 'visit', value: 'visitNumber' }],
-    routes: [{ name: 'Booking', fields: BOOKING_FIELDS }],
+    query: [...BOOKING_QUERY, { name: 'visit', value: 'visitNumber' }],
+    routes: ['Booking'],
     driver: { reason: SIGN_IN_TO_BOOK },
   },
   picker: {
     path: ['booking', BRANCH, 'services'],
     query: BOOKING_QUERY,
-    routes: [
-      { name: 'Booking', fields: BOOKING_FIELDS },
-      { name: 'ServiceList', fields: BOOKING_FIELDS },
-    ],
+    routes: ['Booking', 'ServiceList'],
     driver: { reason: SIGN_IN_TO_BOOK },
   },
-  visits: { path: ['visits'], routes: [{ name: 'Visits', fields: [] }], driver: { reason: SIGN_IN_TO_OPEN_VISITS } },
+  visits: { path: ['visits'], routes: ['Visits'], driver: { reason: SIGN_IN_TO_OPEN_VISITS } },
   visit: {
     path: ['visits', NUMBER],
-    routes: [{ name: 'Visit', fields: ['number'] }],
+    routes: ['Visit'],
     driver: { reason: SIGN_IN_TO_OPEN_VISIT },
   },
   move: {
     path: ['visits', NUMBER, 'move'],
-    query: [{ name: 'to', field: 'to', value: 'instant' }],
-    routes: [
-      { name: 'Visit', fields: ['number'] },
-      { name: 'Move', fields: ['number', 'to'] },
-    ],
+    query: [{ name: 'to', value: 'instant' }],
+    routes: ['Visit', 'Move'],
     driver: { reason: SIGN_IN_TO_OPEN_VISIT },
   },
 };
@@ -173,6 +165,26 @@ export function tabsShown(withBonus: boolean): readonly TabName[] {
     const tab = PLACES[kind].tab;
     return tab !== undefined && (withBonus || tab.withBonus !== true);
   });
+}
+
+/** A field of a place: null when its address leaves it out (the tabs' fields), else left out too. */
+export interface PlaceField {
+  readonly name: string;
+  readonly orNull: boolean;
+}
+
+/** The place's fields, its path's and then its query's, in the order its address writes them. */
+export function fieldsOf(kind: Place['kind']): readonly PlaceField[] {
+  const { path, query = [] } = PLACES[kind];
+  return [
+    ...path.flatMap((segment) => (typeof segment === 'string' ? [] : [{ name: segment.field, orNull: true }])),
+    ...query.map(({ name, orNull }) => ({ name, orNull: orNull === true })),
+  ];
+}
+
+/** The place whose top route this is; a tab's route says which tab in its params. */
+export function kindOfRoute(name: string, tab?: unknown): Place['kind'] | undefined {
+  return PLACE_KINDS.find((kind) => PLACES[kind].routes.at(-1) === name && (name !== 'Tab' || tab === kind));
 }
 
 /** Whether the place needs a signed-in driver. */

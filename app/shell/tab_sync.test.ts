@@ -1,6 +1,6 @@
 import { pathOf, type Place, type TabPlace } from '../addresses';
 import { placeOfState, routesOf, type StackRoute } from '../navigation';
-import { STACK_WAIT_MS, tabSync } from './tab_sync';
+import { STACK_WAIT_MS, stackMoves, tabSync } from './tab_sync';
 
 const services: Place = { kind: 'services', branch: null };
 const center: Place = { kind: 'services', branch: 'center' };
@@ -58,15 +58,18 @@ async function run(steps: readonly Step[]): Promise<Seen> {
       sync.stackMoved(false);
     },
   } as unknown as Parameters<typeof tabSync>[0]['navigation'];
-  const sync = tabSync({
-    navigation,
-    showTab: (tab) => tabs.push(pathOf(tab)),
-    tabShown: () => chosen as TabPlace,
-    stackMissing: () => {
-      missing += 1;
+  const sync = tabSync(
+    {
+      navigation,
+      showTab: (tab) => tabs.push(pathOf(tab)),
+      tabShown: () => chosen as TabPlace,
+      stackMissing: () => {
+        missing += 1;
+      },
+      alive: () => alive,
     },
-    alive: () => alive,
-  });
+    stackMoves(),
+  );
   let travelTo: Place | null = null;
   for (const step of steps) {
     switch (step[0]) {

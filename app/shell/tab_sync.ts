@@ -69,7 +69,7 @@ export function stackMoves(): StackMoves {
 
 export function tabSync(
   { navigation, showTab, tabShown, stackMissing, alive }: TabSyncPorts,
-  moves: StackMoves = stackMoves(),
+  moves: StackMoves,
 ): TabSync {
   const { waiting } = moves;
 
