@@ -5,40 +5,23 @@
 // that is not exactly one of the forms below is the studio home, so that no address can
 // throw or reach a screen with a value it was not made for.
 import { type Catalog, isBookable } from './catalog';
+import {
+  type DriverPlace,
+  needsDriver,
+  type Place,
+  PLACE_KINDS,
+  type PlaceEntry,
+  PLACES,
+  type PathSegment,
+  type TabPlace,
+  type ValueKind,
+} from './places';
 
 /** The phone's own link scheme, as app.config.ts registers it. */
 export const LINK_SCHEME = 'korvel';
 
-/** A booking: a service of a branch for one of the driver's cars (booked at its own branch). */
-export interface BookingData {
-  readonly branch: string;
-  readonly service: string;
-  readonly car: string;
-  /** The visit the booking made: its success view, which a reload shows again. */
-  readonly visit?: string;
-}
-
-/** The places that need a signed-in driver: the garage signs in first, then opens them. */
-export type DriverPlace =
-  | ({ readonly kind: 'booking' } & BookingData)
-  /** The service picker over a booking with more services than a drop-down holds. */
-  | ({ readonly kind: 'picker' } & BookingData)
-  | { readonly kind: 'visits' }
-  | { readonly kind: 'visit'; readonly number: string }
-  /** `to`: the start the move gave the visit, once made: its success view, which a reload shows again. */
-  | { readonly kind: 'move'; readonly number: string; readonly to?: string };
-
-/** A tab of the studio home. */
-export type TabPlace =
-  | { readonly kind: 'home' }
-  /** The services tab: a branch's list, or the driver's own branch's (null). */
-  | { readonly kind: 'services'; readonly branch: string | null }
-  | { readonly kind: 'bonus' }
-  /** The garage; `next` is where it goes once the driver has signed in. */
-  | { readonly kind: 'garage'; readonly next: DriverPlace | null };
-
-/** Where the app is: a tab, or a screen over the tabs. */
-export type Place = TabPlace | DriverPlace;
+export type { BookingData, DriverPlace, Place, TabPlace } from './places';
+export { needsDriver } from './places';
 
 export const HOME: TabPlace = { kind: 'home' };
 
@@ -57,42 +40,24 @@ const UNSAFE = /[\u0000-\u0020\u007f]/;
 // The parts of an address longer than any the app writes are not read.
 const ADDRESS_MAX = 2048;
 
-/** Whether the place needs a signed-in driver. */
-export function needsDriver(place: Place): place is DriverPlace {
-  return (
-    place.kind === 'booking' ||
-    place.kind === 'picker' ||
-    place.kind === 'visits' ||
-    place.kind === 'visit' ||
-    place.kind === 'move'
-  );
-}
-
 /** The web path of a place: "/", "/services/ooo-korvel", "/visits/%D0%9A-2001". */
 export function pathOf(place: Place): string {
-  const segment = encodeURIComponent;
-  switch (place.kind) {
-    case 'home':
-      return '/';
-    case 'services':
-      return place.branch === null ? '/services' : `/services/${segment(place.branch)}`;
-    case 'bonus':
-      return '/bonus';
-    case 'garage':
-      return place.next === null ? '/garage' : `/garage?next=${segment(pathOf(place.next))}`;
-    case 'booking':
-    case 'picker': {
-      const where = place.kind === 'picker' ? '/services' : '';
-      const visit = place.kind === 'booking' && place.visit !== undefined ? `&visit=${segment(place.visit)}` : '';
-      return `/booking/${segment(place.branch)}${where}?service=${segment(place.service)}&car=${segment(place.car)}${visit}`;
-    }
-    case 'visits':
-      return '/visits';
-    case 'visit':
-      return `/visits/${segment(place.number)}`;
-    case 'move':
-      return `/visits/${segment(place.number)}/move${place.to === undefined ? '' : `?to=${segment(place.to)}`}`;
+  const entry = PLACES[place.kind];
+  const fields = place as unknown as Readonly<Record<string, unknown>>;
+  const segments: string[] = [];
+  for (const segment of entry.path) {
+    if (typeof segment === 'string') segments.push(segment);
+    else if (fields[segment.field] != null) segments.push(encodeURIComponent(written(fields[segment.field])));
   }
+  const query = (entry.query ?? [])
+    .filter(({ name }) => fields[name] != null)
+    .map(({ name }) => `${name}=${encodeURIComponent(written(fields[name]))}`);
+  return `/${segments.join('/')}${query.length === 0 ? '' : `?${query.join('&')}`}`;
+}
+
+/** A field's value as an address writes it: a place (the garage's `next`) by its path. */
+function written(value: unknown): string {
+  return typeof value === 'object' && value !== null ? pathOf(value as Place) : String(value);
 }
 
 /** The phone's link to a place: "korvel://", "korvel://visits/%D0%9A-2001". */
@@ -112,48 +77,84 @@ export function placeOf(link: string): Place {
   return placeOfParts(parts as string[], search) ?? HOME;
 }
 
+/** The place whose row the path and query match exactly, else null. */
 function placeOfParts(parts: readonly string[], search: ReadonlyMap<string, string>): Place | null {
-  const [where = '', first, second] = parts;
-  const count = parts.length;
-  switch (where.toLowerCase()) {
-    case '':
-      return count === 1 ? HOME : null;
-    case 'services':
-      if (count === 1) return { kind: 'services', branch: null };
-      return count === 2 && BRANCH_SLUG.test(first!) ? { kind: 'services', branch: first! } : null;
-    case 'bonus':
-      return count === 1 ? { kind: 'bonus' } : null;
-    case 'garage':
-      return count === 1 ? garagePlace(search.get('next')) : null;
-    case 'booking': {
-      const kind = count === 2 ? 'booking' : count === 3 && second === 'services' ? 'picker' : null;
-      const service = search.get('service');
-      const car = search.get('car');
-      const visit = search.get('visit');
-      if (kind === null || !BRANCH_SLUG.test(first!) || !isRecordId(service) || !isRecordId(car)) return null;
-      if (visit === undefined) return { kind, branch: first!, service, car };
-      // Only the booking's own address names the visit it made.
-      return kind === 'booking' && isVisitNumber(visit) ? { kind, branch: first!, service, car, visit } : null;
+  for (const kind of PLACE_KINDS) {
+    const entry = PLACES[kind];
+    const fields = fieldsOfPath(entry.path, parts);
+    if (fields === null) continue;
+    // The row's path is the only one these parts match: its query decides.
+    return queryFits(entry, search, fields) ? ({ kind, ...fields } as unknown as Place) : null;
+  }
+  return null;
+}
+
+/** The fields the path's segments give, or null when they do not fit: the first word in any case. */
+function fieldsOfPath(path: readonly PathSegment[], parts: readonly string[]): Record<string, unknown> | null {
+  const last = path.at(-1);
+  const leftOut = typeof last === 'object' && last.optional === true && parts.length === path.length - 1;
+  if (parts.length !== path.length && !leftOut) return null;
+  const fields: Record<string, unknown> = {};
+  for (const [at, segment] of path.entries()) {
+    const part = parts[at];
+    if (typeof segment === 'string') {
+      if ((at === 0 ? part?.toLowerCase() : part) !== segment) return null;
+    } else if (part === undefined) {
+      fields[segment.field] = null;
+    } else {
+      const value = valueOf(segment.value, part);
+      if (value === undefined) return null;
+      fields[segment.field] = value;
     }
-    case 'visits': {
-      const to = search.get('to');
-      // Only a move's own address names the start it gave.
-      if (to !== undefined && !(count === 3 && second === 'move' && isInstant(to))) return null;
-      if (count === 1) return { kind: 'visits' };
-      if (!isVisitNumber(first!)) return null;
-      if (count === 2) return { kind: 'visit', number: first! };
-      if (count !== 3 || second !== 'move') return null;
-      return to === undefined ? { kind: 'move', number: first! } : { kind: 'move', number: first!, to };
+  }
+  return fields;
+}
+
+/**
+ * Reads the row's query into `fields`; false when a value is missing or malformed, or when
+ * the query names a value only another place of the same path's family reads (a booking's
+ * visit on its picker, a move's start on a visit).
+ */
+function queryFits(entry: PlaceEntry, search: ReadonlyMap<string, string>, fields: Record<string, unknown>): boolean {
+  const own = entry.query ?? [];
+  const family = PLACE_KINDS.filter((kind) => PLACES[kind].path[0] === entry.path[0]).flatMap(
+    (kind) => PLACES[kind].query ?? [],
+  );
+  if (family.some(({ name }) => search.has(name) && !own.some((field) => field.name === name))) return false;
+  for (const { name, value, required, orNull } of own) {
+    const text = search.get(name);
+    if (text === undefined) {
+      if (required === true) return false;
+      if (orNull === true) fields[name] = null;
+      continue;
     }
-    default:
-      return null;
+    const read = valueOf(value, text);
+    if (read === undefined) return false;
+    fields[name] = read;
+  }
+  return true;
+}
+
+/** A value as the address's strict rules read it; undefined when it is not one. */
+function valueOf(kind: ValueKind, text: string): unknown {
+  switch (kind) {
+    case 'slug':
+      return BRANCH_SLUG.test(text) ? text : undefined;
+    case 'recordId':
+      return isRecordId(text) ? text : undefined;
+    case 'visitNumber':
+      return isVisitNumber(text) ? text : undefined;
+    case 'instant':
+      return isInstant(text) ? text : undefined;
+    case 'driverPlace':
+      return driverPlaceAt(text);
   }
 }
 
-/** The garage; a `next` that is not a path to a place that needs sign-in is left out. */
-function garagePlace(next: string | undefined): Place {
-  const after = next !== undefined && next.startsWith('/') ? placeOf(next) : null;
-  return { kind: 'garage', next: after !== null && needsDriver(after) ? after : null };
+/** The garage's `next`: a path to a place that needs sign-in, else none. */
+function driverPlaceAt(next: string): DriverPlace | null {
+  const after = next.startsWith('/') ? placeOf(next) : null;
+  return after !== null && needsDriver(after) ? after : null;
 }
 
 function isRecordId(value: string | undefined): value is string {
@@ -208,7 +209,9 @@ function queryOf(query: string): ReadonlyMap<string, string> | null {
   return values;
 }
 
-const QUERY_NAMES: ReadonlySet<string> = new Set(['next', 'service', 'car', 'visit', 'to']);
+const QUERY_NAMES: ReadonlySet<string> = new Set(
+  PLACE_KINDS.flatMap((kind) => (PLACES[kind].query ?? []).map(({ name }) => name)),
+);
 
 function splitOnce(text: string, separator: string): [string, string?] {
   const at = text.indexOf(separator);

@@ -4,16 +4,8 @@
 // handed to them by whoever pushed them.
 import { createContext, useContext, useEffect } from 'react';
 
-import {
-  type BookingData,
-  type DriverPlace,
-  HOME,
-  needsDriver,
-  pathOf,
-  type Place,
-  placeOf,
-  type TabPlace,
-} from './addresses';
+import { type DriverPlace, HOME, needsDriver, pathOf, type Place, placeOf, type TabPlace } from './addresses';
+import { fieldsOf, isTabRoute, kindOfRoute, PLACES, type RootStackParams, type RouteName } from './places';
 import type { Catalog } from './catalog';
 import type { DriverAccount, DriverCar } from './driver_account';
 import { useSteady } from './ui/hooks';
@@ -21,29 +13,7 @@ import type { MessagesOffer } from './messages/studio_messages';
 import type { ReminderBook } from './visit_reminders';
 import type { VisitsStore } from './visits_state';
 
-/** A tab other than the home tab: a history entry above the home, so that back returns home first. */
-export type TabParams =
-  | { readonly tab: 'services'; readonly branch?: string }
-  | { readonly tab: 'bonus' }
-  | { readonly tab: 'garage'; readonly next?: DriverPlace };
-
-export type RootStackParams = {
-  /** The home tab, the stack's first route: the tabs are drawn beside the stack, not in it. */
-  Studio: undefined;
-  Tab: TabParams;
-  Booking: BookingData;
-  /** The service picker over the booking of the same data. */
-  ServiceList: BookingData;
-  /** "Мои визиты": every visit of the driver. */
-  Visits: undefined;
-  /** One visit's own screen. */
-  Visit: { readonly number: string };
-  /** The booking screen moving that visit. */
-  /** `to`: the start the move gave, once made (its success view). */
-  Move: { readonly number: string; readonly to?: string };
-};
-
-export type RouteName = keyof RootStackParams;
+export type { RootStackParams, RouteName, TabParams } from './places';
 
 /** One route of the stack as a place needs it. */
 export type StackRoute = {
@@ -57,46 +27,16 @@ const STUDIO: StackRoute = { name: 'Studio' };
  * the home tab (a visit's move over the visit, the picker over its booking).
  */
 export function routesOf(place: Place): readonly StackRoute[] {
-  switch (place.kind) {
-    case 'home':
-      return [STUDIO];
-    case 'services':
-      return [
-        STUDIO,
-        {
-          name: 'Tab',
-          params: place.branch === null ? { tab: 'services' } : { tab: 'services', branch: place.branch },
-        },
-      ];
-    case 'bonus':
-      return [STUDIO, { name: 'Tab', params: { tab: 'bonus' } }];
-    case 'garage':
-      return [
-        STUDIO,
-        { name: 'Tab', params: place.next === null ? { tab: 'garage' } : { tab: 'garage', next: place.next } },
-      ];
-    case 'booking':
-      return [STUDIO, { name: 'Booking', params: bookingOf(place) }];
-    case 'picker':
-      return [STUDIO, { name: 'Booking', params: bookingOf(place) }, { name: 'ServiceList', params: bookingOf(place) }];
-    case 'visits':
-      return [STUDIO, { name: 'Visits' }];
-    case 'visit':
-      return [STUDIO, { name: 'Visit', params: { number: place.number } }];
-    case 'move':
-      return [
-        STUDIO,
-        { name: 'Visit', params: { number: place.number } },
-        {
-          name: 'Move',
-          params: place.to === undefined ? { number: place.number } : { number: place.number, to: place.to },
-        },
-      ];
-  }
-}
-
-function bookingOf({ branch, service, car, visit }: BookingData): BookingData {
-  return visit === undefined ? { branch, service, car } : { branch, service, car, visit };
+  const fields = place as unknown as Readonly<Record<string, unknown>>;
+  const routes = PLACES[place.kind].routes.map((name) => {
+    // A tab's route says which tab it is; a screen's carries the fields of the place it tops, those this one has.
+    const params: Record<string, unknown> = name === 'Tab' ? { tab: place.kind } : {};
+    for (const field of fieldsOf(name === 'Tab' ? place.kind : kindOfRoute(name)!)) {
+      if (fields[field.name] != null) params[field.name] = fields[field.name];
+    }
+    return (Object.keys(params).length === 0 ? { name } : { name, params }) as StackRoute;
+  });
+  return [STUDIO, ...routes];
 }
 
 interface RouteLike {
@@ -104,39 +44,17 @@ interface RouteLike {
   readonly params?: object;
 }
 
-/** The place a route shows; a route of no place (which the app never makes) is the home. */
+/** The place a route shows: the one it is the top route of; a route of no place (which the app never makes) is the home. */
 export function placeOfRoute(route: RouteLike): Place {
   const params = (route.params ?? {}) as Record<string, unknown>;
-  switch (route.name) {
-    case 'Tab':
-      return tabOfParams(params as TabParams);
-    case 'Booking':
-    case 'ServiceList':
-      return { kind: route.name === 'Booking' ? 'booking' : 'picker', ...bookingOf(params as unknown as BookingData) };
-    case 'Visits':
-      return { kind: 'visits' };
-    case 'Visit':
-      return { kind: 'visit', number: String(params.number) };
-    case 'Move':
-      return typeof params.to === 'string'
-        ? { kind: 'move', number: String(params.number), to: params.to }
-        : { kind: 'move', number: String(params.number) };
-    default:
-      return HOME;
+  const kind = kindOfRoute(route.name, params.tab);
+  if (kind === undefined) return HOME;
+  const place: Record<string, unknown> = { kind };
+  for (const { name, orNull } of fieldsOf(kind)) {
+    if (params[name] != null) place[name] = params[name];
+    else if (orNull) place[name] = null;
   }
-}
-
-function tabOfParams(params: TabParams): TabPlace {
-  switch (params.tab) {
-    case 'services':
-      return { kind: 'services', branch: params.branch ?? null };
-    case 'bonus':
-      return { kind: 'bonus' };
-    case 'garage':
-      return { kind: 'garage', next: params.next ?? null };
-    default:
-      return HOME;
-  }
+  return place as unknown as Place;
 }
 
 interface StateLike {
@@ -154,13 +72,14 @@ export function placeOfState(state: StateLike | undefined): Place {
 export function tabOfState(state: StateLike | undefined): TabPlace {
   const routes = state === undefined ? [] : state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
   const tab = routes.findLast((route) => route.name === 'Tab');
-  return tab === undefined ? HOME : tabOfParams(tab.params as TabParams);
+  const place = tab === undefined ? HOME : placeOfRoute(tab);
+  return needsDriver(place) ? HOME : place;
 }
 
 /** Whether a screen stands over the tabs (a tab's own route is not one). */
 export function isPushed(state: StateLike | undefined): boolean {
   const top = state?.routes[state.index ?? state.routes.length - 1];
-  return top !== undefined && top.name !== 'Studio' && top.name !== 'Tab';
+  return top !== undefined && !isTabRoute(top.name);
 }
 
 // What the pushed screens read from the studio home: one context instead of a result

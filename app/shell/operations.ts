@@ -1,20 +1,22 @@
 // The studio home's operations, the one door the tabs, the pushed screens and the links
 // go through: each applies its change to the shared state at once and moves the stack to
-// the place it names (places.ts); the steps after a wait read `latest()`.
-import { useEffect, useMemo, useRef, useState } from 'react';
+// the place it names (places.ts), once the stack is there (tab_sync.ts, which also brings
+// the tabs along when the stack moves); the steps after a wait read `latest()`.
+import { useEffect, useMemo, useState } from 'react';
 
-import { type DriverPlace, HOME, needsDriver, type Place, placeInCatalog, placeOf, type TabPlace } from '../addresses';
+import { type DriverPlace, HOME, needsDriver, type Place, placeInCatalog, placeOf } from '../addresses';
 import type { Catalog, CatalogSource, StationService } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import type { Visit } from '../driver_booking';
 import { launchFailureText } from '../format/lines';
-import { isPushed, routesOf, type StackRoute, tabOfState } from '../navigation';
+import { isPushed, routesOf, type StackRoute } from '../navigation';
 import { onIncomingLink, openingLink, startAddress } from '../platform/app_links';
 import { bookingData, sameChoice } from '../shared/visit_choice';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { bookingStep, elsewhereText } from './booking_step';
 import { laterDoor } from '../services/later_door';
-import { bookingRoute, goTo, homeUnder, NO_SCREEN, push, type Pusher, stackReady } from './places';
+import { bookingRoute, goTo, homeUnder, NO_SCREEN, push, type Pusher } from './places';
+import { stackMoves, tabSync, tabUnder } from './tab_sync';
 import { useStudioSession } from '../services/session';
 import {
   type _StudioHomeState,
@@ -29,18 +31,10 @@ import {
   waitingService,
 } from './state';
 
-/** One move of the stack; a promise when the browser goes back for it and the stack follows later. */
-type Move = () => Promise<void> | void;
-
 export interface StudioHomeProps {
   readonly catalog: Catalog;
   readonly source: CatalogSource;
   readonly openExternal: (uri: string) => Promise<boolean>;
-}
-
-/** The tab a place shows: its own, or the home tab under a pushed screen. */
-function tabUnder(place: Place): TabPlace {
-  return needsDriver(place) ? HOME : place;
 }
 
 /** The state the studio starts with: on the web, the tab of the address the page was opened at. */
@@ -66,41 +60,22 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
   const { state, dispatch, latest } = useScreenStore(studioReducer, () => startState(catalog, withBonus));
   const [snack, setSnack] = useState<string | null>(null);
   const mounted = useMounted();
-  // The moves of the stack in their order: those asked for before it was there (until then
-  // its own first state is no move) or while the browser was still going back for one.
-  const moves = useRef({ waiting: [] as Move[], settled: false, travelling: false });
+  const [moves] = useState(stackMoves);
 
   const ops = useMemo(() => {
-    const stack = moves.current;
-    /** Makes the moves that waited, in their order, each after the browser has done the one before. */
-    const flushWaiting = () => {
-      while (stack.settled && !stack.travelling && stack.waiting.length > 0) {
-        const travel = stack.waiting.shift()!();
-        if (travel === undefined) continue;
-        stack.travelling = true;
-        void travel.then(() => {
-          stack.travelling = false;
-          if (mounted()) flushWaiting();
-        });
-      }
-    };
+    const sync = tabSync(
+      {
+        navigation,
+        showTab: (place) => dispatch({ kind: 'showTab', place, withBonus }),
+        tabShown: () => tabPlaceOf(latest(), withBonus),
+        stackMissing: () => setSnack(NO_SCREEN),
+        alive: mounted,
+      },
+      moves,
+    );
+    const whenStack = sync.move;
 
-    /** Moves the stack now, or once it is there: the stack arrives in a chunk of its own after the first paint. */
-    const whenStack = (move: Move) => {
-      stack.waiting.push(move);
-      if (stack.settled) {
-        flushWaiting();
-        return;
-      }
-      if (stack.waiting.length > 1) return;
-      void stackReady(navigation).then((ready) => {
-        if (mounted() && !ready && stack.waiting.splice(0).length > 0) setSnack(NO_SCREEN);
-      });
-    };
-
-    /** The stack follows the tab of the state, every pushed screen closed. */
-    const followTabNow = () => goTo(navigation, routesOf(tabPlaceOf(latest(), withBonus)));
-    const followTab = () => whenStack(followTabNow);
+    const followTab = sync.followTabs;
     const navigate = (index: number) => {
       dispatch({ kind: 'navigate', index, withBonus });
       followTab();
@@ -117,11 +92,12 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       dispatch({ kind: 'requireLogin', request, withBonus });
       whenStack(() => {
         const state = navigation.getRootState();
-        if (state === undefined || isPushed(state)) return followTabNow();
+        const tab = routesOf(tabPlaceOf(latest(), withBonus));
+        if (state === undefined || isPushed(state)) return goTo(navigation, tab);
         const shown = state.routes
           .slice(0, state.index + 1)
           .map(({ name, params }) => ({ name, params }) as StackRoute);
-        const garage = routesOf(tabPlaceOf(latest(), withBonus)).at(-1);
+        const garage = tab.at(-1);
         return goTo(navigation, garage === undefined ? shown : [...shown, garage]);
       });
     };
@@ -131,7 +107,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       const shown: Place = needsDriver(place) && latest().session === 'none' ? { kind: 'garage', next: place } : place;
       dispatch({ kind: 'showTab', place: tabUnder(shown), withBonus });
       // At once when the stack is there, so that a screen leaving for it goes in the same step.
-      whenStack(() => goTo(navigation, routesOf(shown)));
+      sync.show(shown);
     };
 
     /** A screen pushed over what is shown. */
@@ -244,34 +220,10 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       openLink: (uri: string | null) => void launch(uri),
       allServices: () => navigate(SERVICES_TAB),
       dismissSnack: () => setSnack(null),
-      /**
-       * The stack moved (the browser's back and forward, a reload, a screen closed): the tabs
-       * follow it. Once the stack is first there, it takes the tab chosen before it came.
-       */
-      stackMoved: (first: boolean) => {
-        // The tabs follow the stack; the moves of the studio's own need not: the state asked for them.
-        const followStack = () => {
-          if (!stack.settled || stack.travelling || stack.waiting.length > 0) return;
-          // The tab already shown stays as it is (showTab leaves the state alone).
-          dispatch({ kind: 'showTab', place: tabOfState(navigation.getRootState()), withBonus });
-        };
-        if (!first) {
-          followStack();
-          return;
-        }
-        // A step later, once the history holds the stack's first place as an entry of its own:
-        // what was asked for meanwhile then comes after it, as it came after it on screen. With
-        // nothing asked for, the tabs follow the stack (the browser may have moved meanwhile).
-        setTimeout(() => {
-          if (!mounted()) return;
-          stack.settled = true;
-          const asked = stack.waiting.length > 0;
-          flushWaiting();
-          if (!asked) followStack();
-        }, 0);
-      },
+      /** The stack moved (the browser's back and forward, a reload, a screen closed): the tabs follow it. */
+      stackMoved: sync.stackMoved,
     };
-  }, [catalog, dispatch, door, latest, mounted, navigation, openExternal, withBonus]);
+  }, [catalog, dispatch, door, latest, mounted, moves, navigation, openExternal, withBonus]);
 
   useStudioSession({ door, catalog, dispatch, reportCars: ops.reportCars, openPlace: ops.openPlace });
 

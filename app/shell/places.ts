@@ -13,19 +13,7 @@ import { CommonActions, StackActions } from '../ui/navigation_parts';
 /** What the studio home moves the stack with: the container's ref, the stack once it is there. */
 export type Pusher = NavigationContainerRefWithCurrent<RootStackParams>;
 
-/** How long a push waits for the stack, which arrives in a chunk of its own after the first paint. */
-const STACK_WAIT_MS = 10_000;
 export const NO_SCREEN = 'Экран не загрузился. Проверьте подключение к интернету.';
-
-/** Whether the stack is there to move, waiting for it a while if it is still on its way. */
-export async function stackReady(navigation: Pusher): Promise<boolean> {
-  const deadline = Date.now() + STACK_WAIT_MS;
-  while (!navigation.isReady()) {
-    if (Date.now() >= deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return true;
-}
 
 const sameRoute = (a: { name: string; params?: object }, b: StackRoute) =>
   a.name === b.name && JSON.stringify(a.params ?? {}) === JSON.stringify(b.params ?? {});
@@ -51,7 +39,7 @@ export function goTo(navigation: StackMover, routes: readonly StackRoute[]): Pro
   if (kept === shown.length && kept === routes.length) return;
   if (routes.length < shown.length) {
     const steps = stepsBackTo(pathOf(placeOfState({ routes })));
-    // The browser moves, and the stack follows it: later moves wait for that (see the studio's operations).
+    // The browser moves, and the stack follows it: later moves wait for that (tab_sync.ts).
     if (steps !== null) return goBackBy(steps);
   }
   const next = [...shown.slice(0, kept), ...routes.slice(kept).map((route) => ({ ...route }))];

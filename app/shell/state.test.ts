@@ -20,6 +20,8 @@ import {
   selectCategoryIn,
   sessionRestored,
   showTab,
+  type StudioAction,
+  studioReducer,
   tabPlaceOf,
 } from './state';
 import { signInReason } from './sign_in_reason';
@@ -35,17 +37,26 @@ function stateWith(changes: Partial<_StudioHomeState>): _StudioHomeState {
   return { ...initialStudioState, ...changes };
 }
 
-// A state in the middle of things: a booking waiting for sign-in, a search and a category set.
-const busy = stateWith({
+// A state in the middle of things: a booking waiting for sign-in, a visit waiting for it too,
+// a search and a category set. Every field is written out (no spread of the initial state), so
+// that a field a change forgets to clear shows in the tables below.
+const busy: _StudioHomeState = {
   tabIndex: 1,
+  garageVisited: false,
+  session: 'held',
+  signedIn: false,
   resumeBooking: true,
   resumeBonus: true,
+  selectedCar: carAtCenter,
   selectedService: wash,
+  bonusRevision: 5,
   search: 'плёнка',
   category: 'Мойка',
-  bonusRevision: 5,
+  cars: [carAtCenter],
   linkedBranch: 'center',
-});
+  garageNext: { kind: 'visit', number: 'К-2001' },
+  chosenBranch: 'lugovoy',
+};
 
 describe('navigateTo', () => {
   test.each`
@@ -71,9 +82,34 @@ describe('navigateTo', () => {
         search,
         category,
         linkedBranch: null,
+        // Left by the bottom bar, the visit that waited for sign-in no longer does.
+        garageNext: null,
       });
     },
   );
+
+  // Signed out, a visit's link showed the garage with "sign in to open К-2001"; the driver
+  // leaves it and later signs in on their own: the visit must not open then.
+  test.each<[string, StudioAction]>([
+    ['the home tab', { kind: 'navigate', index: 0, withBonus: true }],
+    ['the services tab', { kind: 'navigate', index: 1, withBonus: true }],
+    ['the bonus tab', { kind: 'navigate', index: 2, withBonus: true }],
+    ['the garage tab itself', { kind: 'navigate', index: 3, withBonus: true }],
+    ['a category on the home tab', { kind: 'selectCategory', category: 'Мойка', withBonus: true }],
+  ])('left by %s, the garage forgets the visit it was to open', (_way, leave) => {
+    const waiting = studioReducer(initialStudioState, {
+      kind: 'showTab',
+      place: { kind: 'garage', next: { kind: 'visit', number: 'К-2001' } },
+      withBonus: true,
+    });
+    expect(signInReason(waiting)).toBe('Чтобы открыть запись, сначала войдите.');
+    const left = studioReducer(waiting, leave);
+    const back = studioReducer(left, { kind: 'navigate', index: 3, withBonus: true });
+    expect(back.garageNext).toBeNull();
+    expect(signInReason(back)).toBeNull();
+    const signedIn = studioReducer(back, { kind: 'carsReported', cars: [carAtLugovoy], hasToken: true });
+    expect(signedIn.garageNext).toBeNull();
+  });
 
   test('the garage stays built once visited', () => {
     expect(navigateTo(stateWith({ garageVisited: true }), 0, true).garageVisited).toBe(true);

@@ -2,6 +2,7 @@
 // can be tested as tables; the tabs and their operations only draw and dispatch. Which tab
 // is shown follows the stack's routes both ways (see places.ts), so that it has an address.
 import type { DriverPlace, TabPlace } from '../addresses';
+import { tabsShown } from '../places';
 import type { Catalog, Station, StationService } from '../catalog';
 import type { DriverCar } from '../driver_account';
 
@@ -66,35 +67,20 @@ export function hasBonusTab(catalog: Catalog): boolean {
 
 /** The garage's tab: after the bonus tab when there is one. */
 export function garageIndexOf(withBonus: boolean): number {
-  return withBonus ? 3 : 2;
+  return tabsShown(withBonus).indexOf('garage');
 }
 
-/** The tab's place in the address table, from the state. */
+/** The tab's place in the address table, from the state: the services' linked branch, the garage's next place. */
 export function tabPlaceOf(state: _StudioHomeState, withBonus: boolean): TabPlace {
-  switch (state.tabIndex) {
-    case SERVICES_TAB:
-      return { kind: 'services', branch: state.linkedBranch };
-    case garageIndexOf(withBonus):
-      return { kind: 'garage', next: state.garageNext };
-    case BONUS_TAB:
-      return { kind: 'bonus' };
-    default:
-      return { kind: 'home' };
-  }
+  const kind = tabsShown(withBonus)[state.tabIndex] ?? 'home';
+  if (kind === 'services') return { kind, branch: state.linkedBranch };
+  if (kind === 'garage') return { kind, next: state.garageNext };
+  return { kind };
 }
 
-/** The index of a tab's place. */
+/** The index of a tab's place; the bonus tab without a bonus programme is the home. */
 export function tabIndexOf(place: TabPlace, withBonus: boolean): number {
-  switch (place.kind) {
-    case 'services':
-      return SERVICES_TAB;
-    case 'bonus':
-      return withBonus ? BONUS_TAB : HOME_TAB;
-    case 'garage':
-      return garageIndexOf(withBonus);
-    case 'home':
-      return HOME_TAB;
-  }
+  return Math.max(tabsShown(withBonus).indexOf(place.kind), HOME_TAB);
 }
 
 /** The current branch: the selected car's, else the catalog's first. */
