@@ -16,7 +16,8 @@ import { VisitOptions, VisitReceipt, type VisitSlot } from './driver_booking';
 import type { StudioServices } from './navigation';
 import ServiceListScreen from './service_list';
 import { homeUnder } from './shell/places';
-import { MESSAGES_REFUSED_KEY, MessagePermission } from './messages/studio_messages';
+import { MessagePermission } from './messages/studio_messages';
+import { MESSAGES_REFUSED_KEY } from './storage_keys';
 import { MESSAGES_REASON_TEXT } from './ui/messages_reason';
 import { ReminderBook } from './visit_reminders';
 import {

@@ -10,20 +10,11 @@ import { isObject, type JsonObject } from '../lib/json';
 import { digits, instantMillis, isCalendarDate, isClockTime } from '../lib/iso_time';
 import { type CancelledBy, drawnName, Visit, type VisitList, type VisitStatus } from '../visit_records';
 
-/** The secure-store entry that holds the visits booked on this phone. */
-export const VISIT_STORE_KEY = 'velt.driver.demo.visits.v1';
-
-/**
- * The visits that left the visit store (a day after they began, or cancelled), each a
- * record of the store with its "status", newest first; the newest 200 are kept.
- */
-export const VISIT_HISTORY_KEY = 'velt.driver.demo.history.v1';
+// The copy's entries: visit_store.ts and driver_booking.ts take them from here. The
+// history holds the visits that left the store (a day after they began, or cancelled),
+// each a record of the store with its "status", newest first; the newest 200 are kept.
+export { damagedStoreKey, VISIT_HISTORY_KEY, VISIT_STORE_KEY } from '../storage_keys';
 export const HISTORY_LIMIT = 200;
-
-/** Where text of an entry that could not be read is copied before it is written over. */
-export function damagedStoreKey(key: string, now: number): string {
-  return `${key}.damaged.${now}`;
-}
 
 /** One entry of the store as it was read: a visit record, or anything else kept as it is. */
 export type VisitRecord = JsonObject;
