@@ -6,7 +6,6 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { ActivityIndicator, PaperProvider, Text } from './ui/paper';
 import { type Catalog, CatalogUnavailable, type CatalogSource, catalogSource } from './catalog';
-import { followHistory } from './platform/app_history';
 import { loadInterFonts } from './platform/fonts';
 import { SafeAreaRoot } from './platform/safe_area';
 import { startCrashReports } from './platform/crash_reports';
@@ -16,7 +15,6 @@ import { holdSplash, releaseSplash } from './platform/splash';
 import { setSystemBackground } from './platform/system_background';
 import { setAppTitle } from './platform/title';
 import { StudioHome } from './shell/studio_home';
-import { TAB_HISTORY_KEY } from './storage_keys';
 import { palettes, SchemeContext, schemeOf, studioTheme, themedStyles, useColors } from './ui/theme';
 import { FilledButton } from './ui/controls';
 import { ErrorBoundary } from './ui/error_boundary';
@@ -186,7 +184,6 @@ function loadConfiguredCatalog(): Promise<Catalog> {
  * indicator shows.
  */
 export function main(): void {
-  followHistory(TAB_HISTORY_KEY);
   startCrashReports();
   holdSplash();
   early.load = catalogSource.load();

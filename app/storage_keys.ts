@@ -45,6 +45,6 @@ export const MESSAGE_REGISTRATION_KEY = 'velt.driver.messages.registration.v1';
 
 /**
  * The browser tab's own history entries, in its sessionStorage so that a reload keeps
- * them (platform/app_history.web.ts, handed the key by main.tsx). The phone keeps none.
+ * them (platform/app_history.web.ts, handed the key by shell/pushed_stack.tsx). The phone keeps none.
  */
 export const TAB_HISTORY_KEY = 'korvel.history.v1';

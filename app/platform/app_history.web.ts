@@ -9,7 +9,7 @@ interface Entry {
   readonly path: string;
 }
 
-/** The sessionStorage entry, handed in by the app's start. */
+/** The sessionStorage entry, handed in before the navigation starts. */
 let key: string | null = null;
 let entries: Entry[] = [];
 let at = -1;
@@ -83,7 +83,7 @@ function follow(): void {
 
 /**
  * Starts keeping the tab's entries under `storageKey`, taking back those a reload left;
- * called once at the app's start, before the navigation makes its first entry.
+ * called once, before the navigation makes its first entry.
  */
 export function followHistory(storageKey: string): void {
   if (key !== null || typeof window === 'undefined' || typeof window.history === 'undefined') return;
