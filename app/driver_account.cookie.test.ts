@@ -4,8 +4,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { DriverAccount } from './driver_account';
-import { OWED_SIGN_OUT_KEY } from './driver_account/owed_sign_out';
-import { VISITS_OWNER_KEY } from './driver_account/visits_owner';
+import { OWED_SIGN_OUT_KEY, VISITS_OWNER_KEY } from './storage_keys';
 import { VISIT_STORE_KEY } from './driver_booking';
 import { sessionKeeping as webKeeping } from './platform/session_keeping.web';
 import { CookieJar, deferred, demoSource, MemoryStore, withRealFetch } from './test_support';

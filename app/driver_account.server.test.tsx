@@ -23,8 +23,7 @@ import {
   type VisitSlot,
 } from './driver_booking';
 import { DRIVER_CANCELLED } from './driver_error';
-import { OWED_SIGN_OUT_KEY } from './driver_account/owed_sign_out';
-import { VISITS_OWNER_KEY } from './driver_account/visits_owner';
+import { OWED_SIGN_OUT_KEY, VISITS_OWNER_KEY } from './storage_keys';
 import { GarageScreen } from './tabs/garage/garage_screen';
 import type { PushDevice } from './messages/message_registrar';
 import { registrarFor } from './messages/wiring';

@@ -1,8 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { OWED_SIGN_OUT_KEY } from './driver_account/owed_sign_out';
-import { VISITS_OWNER_KEY } from './driver_account/visits_owner';
+import { OWED_SIGN_OUT_KEY, VISITS_OWNER_KEY } from './storage_keys';
 import { DriverAccount, DriverCar, DriverError, DriverMessages, RewardCard } from './driver_account';
 import { FormatError } from './lib/json';
 import { deferred, demoSource, MemoryStore, withRealFetch } from './test_support';

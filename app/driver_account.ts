@@ -24,13 +24,12 @@ import type { SecureStore } from './lib/secure_store';
 import { deviceStore } from './platform/secure_store';
 import { sessionKeeping } from './platform/session_keeping';
 import type { SessionKeeping } from './platform/session_types';
+import { sessionKey } from './storage_keys';
 
 export { REQUEST_LIMIT_MS } from './crm_client';
 export { DriverError, DriverMessages } from './driver_error';
 export { DriverCar, RewardCard } from './driver_records';
 export type { SecureStore } from './lib/secure_store';
-
-const SESSION_KEY_PREFIX = 'driver.session.';
 
 /** The driver's one account for a run of the app: session, sign-in, cars, reward cards and visits. */
 export class DriverAccount implements VisitSession {
@@ -84,7 +83,7 @@ export class DriverAccount implements VisitSession {
 
   /** The secure-store entry of a server-mode session; fails in demo mode, which has no server. */
   get _key(): string {
-    return SESSION_KEY_PREFIX + encodeURIComponent(this.source.endpoint('garage'));
+    return sessionKey(this.source.endpoint('garage'));
   }
 
   /** One request to the studio's server, with the session when given; a failure is a `DriverError`. */

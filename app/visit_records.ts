@@ -1,8 +1,11 @@
 // The visit records the driver sees: free start times, receipts and a schedule.
-import { FormatError, type JsonObject, readString } from './lib/json';
+import { asArray, asObject, FormatError, type JsonObject, readInteger, readString } from './lib/json';
 import { instantMillis, isCalendarDate, isClockTime } from './lib/iso_time';
 import { isVisitNumber } from './addresses';
 import type { DriverError } from './driver_error';
+import { joinedNames, type BookedService } from './visit_services';
+
+export type { BookedService } from './visit_services';
 
 /** A studio date, yyyy-MM-dd; any other text fails the read before it can reach a screen. */
 export function readStudioDate(json: JsonObject, key: string): string {
@@ -84,9 +87,15 @@ export interface VisitFields {
   /** The branch's slug. */
   readonly station: string;
   readonly vehicleId: string;
+  /** The first service's id. */
   readonly serviceId: string | null;
-  /** The service's name as booked. */
+  /** The service's name as booked; with several, their names joined by ", ". */
   readonly service: string;
+  /**
+   * The services in the order booked; they give `serviceId` and `service` when present.
+   * Without them the visit is one of `serviceId` and `service`, as long as it lasts.
+   */
+  readonly services?: readonly BookedService[] | null;
   /** Studio date and time of the start, yyyy-MM-dd and HH:mm. */
   readonly date: string;
   readonly time: string;
@@ -98,6 +107,8 @@ export interface VisitFields {
   /** A booked visit the studio moved behind the phone, which the driver has not seen yet. */
   readonly movedByStudio?: boolean;
 }
+
+const MINUTE_MS = 60_000;
 
 /** The longest name the phone draws: the contract's limit; longer ones are cut. */
 export const NAME_LIMIT = 200;
@@ -114,6 +125,7 @@ export class Visit implements VisitFields {
   readonly vehicleId: string;
   readonly serviceId: string | null;
   readonly service: string;
+  readonly services: readonly BookedService[];
   readonly date: string;
   readonly time: string;
   readonly start: Date;
@@ -126,8 +138,18 @@ export class Visit implements VisitFields {
     this.number = fields.number;
     this.station = fields.station;
     this.vehicleId = fields.vehicleId;
-    this.serviceId = fields.serviceId;
-    this.service = fields.service;
+    const listed = fields.services ?? [];
+    if (listed.length > 0) {
+      this.services = listed.map(({ id, name, minutes }) => ({ id, name, minutes }));
+      this.serviceId = listed[0].id;
+      this.service = joinedNames(listed);
+    } else {
+      // A visit of one service, as every visit was before it could have several.
+      const minutes = Math.max(0, Math.round((fields.end.getTime() - fields.start.getTime()) / MINUTE_MS));
+      this.services = [{ id: fields.serviceId, name: fields.service, minutes }];
+      this.serviceId = fields.serviceId;
+      this.service = fields.service;
+    }
     this.date = fields.date;
     this.time = fields.time;
     this.start = fields.start;
@@ -160,12 +182,15 @@ export class Visit implements VisitFields {
     const number = readString(json, 'number');
     // A number no address can name could be no screen's either.
     if (!isVisitNumber(number)) throw new FormatError('"number" is no visit number the app can name');
+    const services = readServices(json);
     return new Visit({
       number,
       station: readString(json, 'station'),
       vehicleId: readString(json, 'vehicleId'),
       serviceId: serviceId ?? null,
-      service: drawnName(readString(json, 'service')),
+      // For readers of one service: the list, when there is one, says it better.
+      service: services === null ? drawnName(readString(json, 'service')) : joinedNames(services),
+      services,
       date: readStudioDate(json, 'date'),
       time: readStudioTime(json, 'time'),
       start: new Date(instantMillis(readInstant(json, 'start'))),
@@ -189,6 +214,22 @@ export class Visit implements VisitFields {
   get receipt(): VisitReceipt {
     return new VisitReceipt(this.number, this.date, this.time, this.service);
   }
+}
+
+/**
+ * A visit's services as the studio sends them, in the order booked; null without the
+ * member, as from a studio that books one service a visit.
+ */
+function readServices(json: JsonObject): BookedService[] | null {
+  if (json.services === undefined || json.services === null) return null;
+  const list = asArray(json.services, '"services"');
+  if (list.length === 0) throw new FormatError('"services" must name at least one service');
+  return list.map((element, index) => {
+    const entry = asObject(element, `service ${index + 1}`);
+    const minutes = readInteger(entry, 'minutes');
+    if (minutes < 0) throw new FormatError(`service ${index + 1}: "minutes" must not be negative`);
+    return { id: readString(entry, 'id'), name: drawnName(readString(entry, 'name')), minutes };
+  });
 }
 
 /** The driver's visits: those ahead in start order, the rest of the last year newest first. */

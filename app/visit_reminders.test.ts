@@ -1,5 +1,6 @@
 import { aVisit, MemoryStore } from './test_support';
-import { type Reminder, ReminderBook, reminderId, REMINDERS_KEY, remindersFor } from './visit_reminders';
+import { REMINDERS_KEY } from './storage_keys';
+import { type Reminder, ReminderBook, reminderId, remindersFor } from './visit_reminders';
 
 // The visit starts at 10:00 studio time on 2025-03-04, which is 05:00 UTC.
 const visit = aVisit({ date: '2025-03-04', time: '10:00' });

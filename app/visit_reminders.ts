@@ -3,13 +3,11 @@
 import { asObject, isObject, readArray, readString, storedJson } from './lib/json';
 import type { SecureStore } from './lib/secure_store';
 import { cancelReminder, type Reminder, scheduleReminder } from './platform/reminders';
+import { REMINDERS_KEY } from './storage_keys';
 import { studioClockAhead, studioNow } from './studio_clock';
 import type { Visit, VisitList } from './visit_records';
 
 export type { Reminder } from './platform/reminders';
-
-/** The store entry: for each visit number with reminders on, the start they were set for and their ids. */
-export const REMINDERS_KEY = 'velt.driver.reminders.v1';
 
 const HOUR_MS = 3_600_000;
 

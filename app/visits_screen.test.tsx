@@ -7,7 +7,8 @@ import { type Visit, type VisitList, type VisitsListener, VisitOptions, type Vis
 import type { StudioServices } from './navigation';
 import { askReminderPermission, reminderPermission } from './platform/reminders';
 import { REASON_TEXT_WITH_MESSAGES, SERVER_REMINDER_LABEL } from './shared/reminder_switch';
-import { MESSAGES_REFUSED_KEY, MessagePermission } from './messages/studio_messages';
+import { MessagePermission } from './messages/studio_messages';
+import { MESSAGES_REFUSED_KEY } from './storage_keys';
 import {
   aCar,
   aVisit,

@@ -3,10 +3,11 @@
 // let in, so that the page's requests to the CRM go through its route to the network.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
+import { sessionKey } from '../app/storage_keys';
 import { setFault, signInWithStandIn, STAND_IN } from './steps';
 
 const COOKIE = '__Secure-korvel-session';
-const SESSION_KEY = `driver.session.${encodeURIComponent(`${STAND_IN}/api/garage`)}`;
+const SESSION_KEY = sessionKey(`${STAND_IN}/api/garage`);
 const REFUSED = { error: 'Запрос отклонён: нет заголовка Korvel-Client.' };
 
 test.use({ serviceWorkers: 'allow' });

@@ -4,10 +4,12 @@ import { readFile } from 'node:fs/promises';
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { VISIT_STORE_KEY } from '../app/storage_keys';
+
 export const DEMO_CODE = '480759';
 export const CONSENT = 'Согласен на обработку персональных данных';
 /** The key under which the web build keeps the local visit store. */
-export const VISITS_KEY = 'velt.driver.demo.visits.v1';
+export const VISITS_KEY = VISIT_STORE_KEY;
 
 /** Opens the app at `path` with the given catalog served in place of the packaged one. */
 export async function openWithCatalog(page: Page, catalog: unknown, path = '/'): Promise<void> {

@@ -7,9 +7,7 @@
 import { DriverError } from '../driver_error';
 import { isObject, storedJson } from '../lib/json';
 import type { SecureStore } from '../lib/secure_store';
-
-/** The store entry: the sign-outs still owed, oldest first. */
-export const OWED_SIGN_OUT_KEY = 'velt.driver.signout.owed.v1';
+import { OWED_SIGN_OUT_KEY } from '../storage_keys';
 
 /** Sign-outs kept at most: each is a session of its own, and older ones are the likeliest over. */
 const OWED_LIMIT = 8;

@@ -2,9 +2,7 @@
 // driver who signed in last on this phone. The entry names that driver, so that another
 // driver's sign-in takes them away before anything of theirs is shown.
 import type { SecureStore } from '../lib/secure_store';
-
-/** The store entry: the id of the driver whose visits the phone holds. */
-export const VISITS_OWNER_KEY = 'velt.driver.visits.owner.v1';
+import { VISITS_OWNER_KEY } from '../storage_keys';
 
 /** The longest driver id the phone keeps; a longer one is no id it can compare. */
 const DRIVER_ID_MAX = 200;

@@ -104,6 +104,7 @@ export class PhoneBackend implements VisitBackend {
         time: slot.time,
         service: current.service,
         end: new Date(end).toISOString(),
+        services: current.services,
       });
       draft.replace(current.number, moved);
       return visitOf(storedVisit(moved)!, Date.now());

@@ -1,9 +1,10 @@
 // The free start times of a branch on the phone: every quarter hour of the coming
-// fourteen studio days that its opening hours allow, that is still ahead and that no
-// stored visit at the branch overlaps.
+// fourteen studio days that its opening hours allow for the whole visit (its services
+// one after another), that is still ahead and that no stored visit at the branch overlaps.
 import type { Station } from '../catalog';
 import { instantOfWall, studioMidnight } from '../studio_clock';
-import { VisitSlot } from '../visit_records';
+import { type Visit, VisitSlot } from '../visit_records';
+import type { VisitServices } from '../visit_services';
 import type { Overlaps } from '../visit_store';
 
 const HORIZON_DAYS = 14;
@@ -18,10 +19,23 @@ export function noDuration(): Error {
 }
 
 /**
+ * How long the visit to fit is: the services of a visit, one service's minutes (null for
+ * a service without them), or a booked visit, whose move keeps its own length.
+ */
+export type VisitLength = VisitServices | Pick<Visit, 'start' | 'end'> | number | null;
+
+function minutesOf(length: VisitLength): number | null {
+  if (length === null || typeof length === 'number') return length;
+  if ('minutes' in length) return length.minutes;
+  return (length.end.getTime() - length.start.getTime()) / MINUTE_MS;
+}
+
+/**
  * The free slots in chronological order. A service without `minutes` fails as soon as a
  * day with hours is reached; with every day closed it gets no slots and no failure.
  */
-export function freeSlots(station: Station, minutes: number | null, now: number, overlaps: Overlaps): VisitSlot[] {
+export function freeSlots(station: Station, length: VisitLength, now: number, overlaps: Overlaps): VisitSlot[] {
+  const minutes = minutesOf(length);
   const slots: VisitSlot[] = [];
   for (let i = 0; i < HORIZON_DAYS; i++) {
     const midnight = studioMidnight(now, i);

@@ -5,6 +5,7 @@ import type { DriverCar, RewardCard } from '../driver_records';
 import type { VisitReceipt } from '../driver_booking';
 import { visitDay } from './dates';
 import { servicePrice } from './money';
+import { minutesText } from './numbers';
 
 /** Durations longer than a day are no durations a driver can plan with. */
 const MINUTES_IN_DAY = 1440;
@@ -12,7 +13,7 @@ const MINUTES_IN_DAY = 1440;
 /** The services tab: "1 500 ₽   ·   60 мин", the price alone without a duration. */
 export function servicesTabLine(service: StationService): string {
   const price = servicePrice(service);
-  return service.minutes !== null && service.minutes > 0 ? `${price}   ·   ${service.minutes} мин` : price;
+  return service.minutes !== null && service.minutes > 0 ? `${price}   ·   ${minutesText(service.minutes)}` : price;
 }
 
 /** The service picker: "Мойка · 60 мин · 1 500 ₽", category and duration (within a day) when present. */
@@ -20,7 +21,7 @@ export function servicePickerLine(service: StationService): string {
   const parts: string[] = [];
   if (service.category) parts.push(service.category);
   const { minutes } = service;
-  if (minutes !== null && minutes >= 1 && minutes <= MINUTES_IN_DAY) parts.push(`${minutes} мин`);
+  if (minutes !== null && minutes >= 1 && minutes <= MINUTES_IN_DAY) parts.push(minutesText(minutes));
   parts.push(servicePrice(service));
   return parts.join(' · ');
 }
@@ -28,7 +29,7 @@ export function servicePickerLine(service: StationService): string {
 /** The booking screen, under the chosen service: "1 500 ₽ · 60 мин". */
 export function bookingServiceLine(service: StationService): string {
   const price = servicePrice(service);
-  return service.minutes === null ? price : `${price} · ${service.minutes} мин`;
+  return service.minutes === null ? price : `${price} · ${minutesText(service.minutes)}`;
 }
 
 /** The garage: "2019 г. · А123АА 00", whichever parts the car has; null with neither. */

@@ -1,7 +1,8 @@
 // The registration for the studio's messages, over the app's push layer and the installed
 // expo-notifications; only the native modules, which need a device, are stood in.
 import type { JsonObject } from '../lib/json';
-import { MESSAGE_REGISTRATION_KEY, MessageRegistrar, UNREGISTER_WAIT_MS } from './message_registrar';
+import { MessageRegistrar, UNREGISTER_WAIT_MS } from './message_registrar';
+import { MESSAGE_REGISTRATION_KEY } from '../storage_keys';
 import { deferred, MemoryStore } from '../test_support';
 import { native, permissionState } from '../test_support/native_notifications';
 

@@ -7,6 +7,7 @@ import Constants from 'expo-constants';
 import { FormatError, isObject, type JsonObject } from '../lib/json';
 import type { SecureStore } from '../lib/secure_store';
 import { onPushTokenChange, type PushToken, readPushToken } from '../platform/push';
+import { MESSAGE_REGISTRATION_KEY } from '../storage_keys';
 
 /** One request to the studio's server with the session's header, as the account makes it. */
 export type CrmCall = (path: string, body: JsonObject) => Promise<unknown>;
@@ -18,9 +19,6 @@ export interface PushDevice {
 }
 
 const phoneDevice: PushDevice = { readToken: readPushToken, onTokenChange: onPushTokenChange };
-
-/** The store entry of the registration: the token as registered and the server's answer. */
-export const MESSAGE_REGISTRATION_KEY = 'velt.driver.messages.registration.v1';
 
 /**
  * How long a sign-out waits for `push/unregister`: the driver asked to leave, and

@@ -1,5 +1,6 @@
 import type { Place } from '../addresses';
-import { MESSAGES_REFUSED_KEY, MessagePermission, type MessageMoment, readStudioMessage } from './studio_messages';
+import { MessagePermission, type MessageMoment, readStudioMessage } from './studio_messages';
+import { MESSAGES_REFUSED_KEY } from '../storage_keys';
 import { MemoryStore } from '../test_support';
 import { native, permissionState } from '../test_support/native_notifications';
 

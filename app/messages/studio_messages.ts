@@ -10,6 +10,7 @@ import {
   notificationPermission,
 } from '../platform/notification_permission';
 import { pushOffered } from '../platform/push';
+import { MESSAGES_REFUSED_KEY } from '../storage_keys';
 
 /** What the studio tells of: a visit it moved or cancelled, the car ready, a reminder of its own. */
 export const STUDIO_MESSAGE_KINDS = ['visitMoved', 'visitCancelled', 'carReady', 'reminder'] as const;
@@ -39,9 +40,6 @@ export function readStudioMessage(data: unknown): StudioMessage | null {
   const target = typeof url === 'string' && APP_LINK.test(url) ? placeOf(url) : HOME;
   return { kind: data.kind, target: target.kind === 'visit' ? target : HOME };
 }
-
-/** The store entry that remembers the driver said no to the studio's messages. */
-export const MESSAGES_REFUSED_KEY = 'velt.driver.messages.refused.v1';
 
 /** When the app may offer the messages: after a booking, or from a visit's reminder switch. */
 export type MessageMoment = 'booked' | 'reminderSwitch';

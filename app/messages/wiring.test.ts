@@ -2,11 +2,9 @@
 // installed expo-notifications: only its native modules, which need a device, are stood in.
 import { DriverAccount } from '../driver_account';
 import type { CrmRequestOptions } from '../crm_client';
-import { MESSAGE_REGISTRATION_KEY } from './message_registrar';
-import { MESSAGES_REFUSED_KEY } from './studio_messages';
+import { MESSAGE_REGISTRATION_KEY, MESSAGES_REFUSED_KEY, REMINDERS_KEY } from '../storage_keys';
 import { aVisit, demoSource, FakeScheduler, MemoryStore } from '../test_support';
 import { DEFAULT_ACTION, native, permissionState, remoteNotification } from '../test_support/native_notifications';
-import { REMINDERS_KEY } from '../visit_reminders';
 import { madeWithAccount } from './wiring';
 
 jest.mock('expo-notifications/build/PushTokenManager', () =>

@@ -1,6 +1,9 @@
 // The app's own entries in the system's history, for going back to an earlier one. On the
 // phone the stack of screens is the only history, and it knows its entries itself.
 
+/** Nothing to follow on the phone. */
+export function followHistory(_storageKey: string): void {}
+
 /** Whether the entry before this one is the app's own (not the page the app was opened from). */
 export function hasEarlierEntry(): boolean {
   return false;

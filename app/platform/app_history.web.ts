@@ -9,7 +9,8 @@ interface Entry {
   readonly path: string;
 }
 
-const KEY = 'korvel.history.v1';
+/** The sessionStorage entry, handed in before the navigation starts. */
+let key: string | null = null;
 let entries: Entry[] = [];
 let at = -1;
 
@@ -24,8 +25,9 @@ function pathOf(url: string | URL | null | undefined): string {
 }
 
 function save(): void {
+  if (key === null) return;
   try {
-    window.sessionStorage.setItem(KEY, JSON.stringify({ entries, at }));
+    window.sessionStorage.setItem(key, JSON.stringify({ entries, at }));
   } catch {
     // Without the storage a reload forgets the entries before it, as the library does.
   }
@@ -33,10 +35,11 @@ function save(): void {
 
 /** The entries of this tab as a reload or a return to the page left them; none on a page opened afresh. */
 function restored(): void {
+  if (key === null) return;
   const kind = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type;
   if (kind !== 'reload' && kind !== 'back_forward') return;
   try {
-    const saved = JSON.parse(window.sessionStorage.getItem(KEY) ?? 'null') as { entries?: unknown } | null;
+    const saved = JSON.parse(window.sessionStorage.getItem(key) ?? 'null') as { entries?: unknown } | null;
     const list = Array.isArray(saved?.entries) ? (saved.entries as Entry[]) : [];
     const found = list.findIndex((entry) => entry.id !== null && entry.id === idOf(window.history.state));
     if (found >= 0) {
@@ -78,7 +81,13 @@ function follow(): void {
   });
 }
 
-if (typeof window !== 'undefined' && typeof window.history !== 'undefined') {
+/**
+ * Starts keeping the tab's entries under `storageKey`, taking back those a reload left;
+ * called once, before the navigation makes its first entry.
+ */
+export function followHistory(storageKey: string): void {
+  if (key !== null || typeof window === 'undefined' || typeof window.history === 'undefined') return;
+  key = storageKey;
   restored();
   follow();
   // A page the browser kept and shows again (its back-forward cache) still shows where it

@@ -18,10 +18,12 @@ import { IconButton } from '../ui/paper';
 import BookingRoute, { MoveRoute } from '../booking_screen';
 import type { RootStackParams } from '../navigation';
 import ServiceListScreen from '../service_list';
+import { followHistory } from '../platform/app_history';
 import { focusedNow, focusOn, onEscape, returnFocus } from '../platform/screen_focus';
 import { headingLevelProps } from '../platform/web_props';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
+import { TAB_HISTORY_KEY } from '../storage_keys';
 import VisitsRoute, { VisitRoute } from '../visits_screen';
 import { backFromTop } from './places';
 
@@ -30,6 +32,10 @@ const BACK_LABEL = 'Назад';
 const HEADER_HEIGHT = 64;
 
 const Stack = createNativeStackNavigator<RootStackParams>();
+
+// The tab's history entries are followed from before the container makes its first one;
+// the keys come with this later part, not with the first paint's script.
+followHistory(TAB_HISTORY_KEY);
 
 /**
  * The title bar in the content's centred column, so that on a wide window the back arrow

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { NotificationPermission } from '../platform/notification_permission';
-import { MESSAGES_REFUSED_KEY, MessagePermission } from '../messages/studio_messages';
+import { MessagePermission } from '../messages/studio_messages';
+import { MESSAGES_REFUSED_KEY } from '../storage_keys';
 import { MemoryStore, renderWithProviders } from '../test_support';
 import { MESSAGES_REASON_TEXT, MESSAGES_REASON_TITLE, useMessagesReason } from './messages_reason';
 

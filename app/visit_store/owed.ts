@@ -7,9 +7,11 @@ import { DriverError, DriverMessages } from '../driver_error';
 import { isObject, storedJson } from '../lib/json';
 import type { SecureStore } from '../lib/secure_store';
 import { exclusively, storeShared } from '../platform/shared_store';
+import { OWED_KEY } from '../storage_keys';
 
-/** The store entry of the owed requests: one JSON array of them. */
-export const OWED_KEY = 'velt.driver.demo.owed.v1';
+// visit_store.ts and driver_booking.ts hand it on from here.
+export { OWED_KEY } from '../storage_keys';
+
 const LOCK = 'korvel-owed-requests';
 
 /** A create or move sent without an answer, with all it asked for. */

@@ -1,6 +1,11 @@
 // The records of the phone's copy of the visits: the visit store and the history, each
-// one JSON array of records whose every value is a string. This unit alone reads a
-// record's values; everything else works with the typed view it gives.
+// one JSON array of records whose every value is a string, but for the list of a visit's
+// services. This unit alone reads a record's values; everything else works with the
+// typed view it gives.
+//
+// A visit of several services keeps "serviceId" (the first) and "service" (the names
+// joined) beside its "services", so that an older build still reads it as a visit of
+// one service; a record written before reads as a visit of one service.
 //
 // Nothing the driver booked is destroyed by the app: an entry that does not read as a
 // visit is kept as it is and written back, and text that does not read as a store at
@@ -9,21 +14,13 @@ import { isVisitNumber } from '../addresses';
 import { isObject, type JsonObject } from '../lib/json';
 import { digits, instantMillis, isCalendarDate, isClockTime } from '../lib/iso_time';
 import { type CancelledBy, drawnName, Visit, type VisitList, type VisitStatus } from '../visit_records';
+import { joinedNames, type BookedService } from '../visit_services';
 
-/** The secure-store entry that holds the visits booked on this phone. */
-export const VISIT_STORE_KEY = 'velt.driver.demo.visits.v1';
-
-/**
- * The visits that left the visit store (a day after they began, or cancelled), each a
- * record of the store with its "status", newest first; the newest 200 are kept.
- */
-export const VISIT_HISTORY_KEY = 'velt.driver.demo.history.v1';
+// The copy's entries: visit_store.ts and driver_booking.ts take them from here. The
+// history holds the visits that left the store (a day after they began, or cancelled),
+// each a record of the store with its "status", newest first; the newest 200 are kept.
+export { damagedStoreKey, VISIT_HISTORY_KEY, VISIT_STORE_KEY } from '../storage_keys';
 export const HISTORY_LIMIT = 200;
-
-/** Where text of an entry that could not be read is copied before it is written over. */
-export function damagedStoreKey(key: string, now: number): string {
-  return `${key}.damaged.${now}`;
-}
 
 /** One entry of the store as it was read: a visit record, or anything else kept as it is. */
 export type VisitRecord = JsonObject;
@@ -32,13 +29,16 @@ export type VisitRecord = JsonObject;
 export interface StoredVisit {
   readonly vehicleId: string;
   readonly station: string;
+  /** The first service's id. */
   readonly serviceId: string | null;
   readonly requestId: string | null;
   readonly number: string;
   readonly date: string;
   readonly time: string;
-  /** The service's name, cut to the length the phone draws. */
+  /** The service's name, cut to the length the phone draws; with several, their names joined. */
   readonly service: string;
+  /** The services in the order booked; one, of `serviceId` and `service`, in a record without the list. */
+  readonly services: readonly BookedService[];
   readonly start: string;
   readonly end: string;
   readonly startMs: number;
@@ -63,6 +63,8 @@ export interface NewVisitRecord {
   readonly time: string;
   readonly service: string;
   readonly end: string;
+  /** The visit's services in order, when it has several; "serviceId" and "service" are then the first and the names joined. */
+  readonly services?: readonly BookedService[] | null;
 }
 
 /** The entries of the store's text, and whether the text itself could not be read. */
@@ -86,10 +88,21 @@ export function readVisitStore(text: string | null | undefined): VisitStoreConte
   return { records: json as VisitRecord[], damagedText: null };
 }
 
-/** A new record with its keys in the store's order. */
+/**
+ * A new record with its keys in the store's order. A visit of several services keeps its
+ * list last; a visit of one is written as it always was, which says the same.
+ */
 export function newVisitRecord(values: NewVisitRecord): VisitRecord {
-  const { vehicleId, station, serviceId, start, requestId, number, date, time, service, end } = values;
-  return { vehicleId, station, serviceId, start, requestId, number, date, time, service, end };
+  const { vehicleId, station, start, requestId, number, date, time, end } = values;
+  const listed = values.services ?? [];
+  if (listed.length < 2) {
+    const { serviceId, service } = values;
+    return { vehicleId, station, serviceId, start, requestId, number, date, time, service, end };
+  }
+  const services = listed.map(({ id, name, minutes }) => ({ id: id ?? '', name, minutes }));
+  const serviceId = services[0].id;
+  const service = joinedNames(services);
+  return { vehicleId, station, serviceId, start, requestId, number, date, time, service, end, services };
 }
 
 /** The store's text for these records: compact JSON. */
@@ -135,15 +148,20 @@ function readRecord(json: JsonObject): StoredVisit | null {
   const startMs = instantMillis(start);
   const endMs = instantMillis(end);
   if (Number.isNaN(startMs) || Number.isNaN(endMs)) return null;
+  const listed = listedServices(json.services);
+  const serviceId = listed?.[0].id ?? text(json, 'serviceId');
+  const name = listed === null ? drawnName(service) : joinedNames(listed);
+  const services = listed ?? [{ id: serviceId, name, minutes: Math.max(0, Math.round((endMs - startMs) / MINUTE_MS)) }];
   return {
     vehicleId,
     station,
-    serviceId: text(json, 'serviceId'),
+    serviceId,
     requestId: text(json, 'requestId'),
     number,
     date,
     time,
-    service: drawnName(service),
+    service: name,
+    services,
     start,
     end,
     startMs,
@@ -153,6 +171,25 @@ function readRecord(json: JsonObject): StoredVisit | null {
     // Records written before the mark was kept have none: not moved.
     movedByStudio: json[MOVED] === MOVED_BY_STUDIO,
   };
+}
+
+const MINUTE_MS = 60_000;
+
+/**
+ * A record's list of services; null without one, or with one this build cannot read
+ * (the record then reads by its "serviceId" and "service", as an older build reads it).
+ */
+function listedServices(value: unknown): BookedService[] | null {
+  if (!Array.isArray(value) || value.length === 0) return null;
+  const services: BookedService[] = [];
+  for (const entry of value) {
+    if (!isObject(entry)) return null;
+    const { id, name, minutes } = entry;
+    if (typeof id !== 'string' || typeof name !== 'string') return null;
+    if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 0) return null;
+    services.push({ id, name: drawnName(name), minutes });
+  }
+  return services;
 }
 
 /**
@@ -211,6 +248,7 @@ export function recordOfVisit(visit: Visit, requestId: string): VisitRecord {
     time: visit.time,
     service: visit.service,
     end: visit.end.toISOString(),
+    services: visit.services,
   });
   if (visit.movedByStudio) return { ...record, [MOVED]: MOVED_BY_STUDIO };
   return visit.cancelledBy === null ? record : { ...record, cancelledBy: visit.cancelledBy };
@@ -225,6 +263,7 @@ export function visitOf(view: StoredVisit, now: number): Visit {
     vehicleId: view.vehicleId,
     serviceId: view.serviceId,
     service: view.service,
+    services: view.services,
     date: view.date,
     time: view.time,
     start: new Date(view.startMs),
