@@ -22,7 +22,7 @@ import {
   useSession,
   useStudioCommands,
   useVisitsStore,
-} from './services/studio_root';
+} from './services/hooks';
 import { type BookingChoice, choiceOf, sameChoice } from './shared/visit_choice';
 import { useMounted, useShortScreen, useSteady } from './ui/hooks';
 import { themedStyles } from './ui/theme';

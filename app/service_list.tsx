@@ -7,7 +7,7 @@ import { Divider, Text } from './ui/paper';
 
 import { bookableServices, type StationService } from './catalog';
 import type { RootStackParams } from './navigation';
-import { useCatalog, useDriver } from './services/studio_root';
+import { useCatalog, useDriver } from './services/hooks';
 import { SearchField } from './shared/search_field';
 import { ServiceRow } from './shared/service_row';
 import { matchingServices } from './service_search';

@@ -8,7 +8,7 @@ import { View } from 'react-native';
 
 import { failureText, isFailure } from './driver_error';
 import type { RootStackParams } from './navigation';
-import { useDriver, useStudioCommands, useVisitsStore } from './services/studio_root';
+import { useDriver, useStudioCommands, useVisitsStore } from './services/hooks';
 import { bookingData } from './shared/visit_choice';
 import { ErrorLine, Heading, OutlinedButton, SignInAgainButton, TextButton } from './ui/controls';
 import { Loading } from './ui/loading';

@@ -9,7 +9,8 @@ import { demoSource, renderWithProviders } from '../test_support';
 import { ErrorBoundary, SCREEN_FAILED } from '../ui/error_boundary';
 import { laterCode } from '../shell/later_code';
 import { laterDoor } from './later_door';
-import { ServicesGate, ServicesProviders, type StudioCommands, useAccount } from './studio_root';
+import { useAccount } from './hooks';
+import { ServicesGate, ServicesProviders, type StudioCommands } from './studio_root';
 
 // Whether the part's script arrives (under Jest, import() is a deferred require).
 const mockNetwork = { down: true };

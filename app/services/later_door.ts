@@ -3,15 +3,15 @@
 // exist" (made here, once, from that code) are two things.
 import type { CatalogSource } from '../catalog';
 import type { DriverAccount } from '../driver_account';
-import type { madeWithAccount, StudioMessages } from '../messages/wiring';
+import type { madeWithAccount } from '../messages/wiring';
+import type { followSession, MadeServices } from './session';
 import { withRetries } from '../ui/lazy_screen';
-import type { ReminderBook } from '../visit_reminders';
-import type { VisitsState } from '../visits_state';
 
 /** What the later part brings that the services are made of; the part brings the components beside. */
 export interface LaterDomain {
   readonly DriverAccount: typeof DriverAccount;
   readonly madeWithAccount: typeof madeWithAccount;
+  readonly followSession: typeof followSession;
 }
 
 /** The later part's code: its one download, and the part itself once it has arrived in this run. */
@@ -22,12 +22,8 @@ export interface LaterSource {
 }
 
 /** The later part with the studio home's one account, the visits owner, the reminders and the messages beside it. */
-export interface Later {
+export interface Later extends MadeServices {
   readonly part: LaterDomain;
-  readonly account: DriverAccount;
-  readonly visits: VisitsState;
-  readonly reminders: ReminderBook;
-  readonly messages: StudioMessages;
 }
 
 /** The studio home's way to its later part (fetched once the first frame is painted). */

@@ -4,17 +4,24 @@
 // and the studio's commands. Tabs and pushed screens alike reach them through the hooks
 // below; a part of the screen that needs the later services stands inside a
 // `ServicesGate`, which waits for them. Nothing outside this folder asks whether they came.
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+// The hooks themselves are in hooks.ts.
+import {
+  type Context,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
-import { type DriverPlace, needsDriver, pathOf, type Place, placeOf } from '../addresses';
+import type { DriverPlace } from '../addresses';
 import type { Catalog, CatalogSource } from '../catalog';
-import type { DriverAccount, DriverCar } from '../driver_account';
-import type { StudioMessages } from '../messages/wiring';
-import { useSteady } from '../ui/hooks';
-import type { ReminderBook } from '../visit_reminders';
-import type { VisitsState } from '../visits_state';
+import type { DriverCar } from '../driver_account';
 import { type Later, type LaterDoor, type LaterDomain, laterDoor, type LaterSource } from './later_door';
-import { type SessionEvents, useStudioSession } from './session';
+import type { SessionEvents } from './session';
 
 export type { Later, LaterDomain, LaterSource } from './later_door';
 export type { SessionEvents } from './session';
@@ -63,6 +70,26 @@ const CatalogContext = createContext<Catalog | null>(null);
 const SessionContext = createContext<StudioSession | null>(null);
 const CommandsContext = createContext<StudioCommands | null>(null);
 
+/** What the root hands out, by name. */
+interface RootValues {
+  readonly later: Later;
+  readonly catalog: Catalog;
+  readonly session: StudioSession;
+  readonly commands: StudioCommands;
+}
+
+/**
+ * One of the root's values, for the hooks of hooks.ts (which come with the later part:
+ * the first frame reads none of them); none is a screen drawn outside the studio home or,
+ * for the later services, outside a ServicesGate.
+ */
+export function useRootValue<Name extends keyof RootValues>(name: Name): RootValues[Name] {
+  const contexts = { later: LaterContext, catalog: CatalogContext, session: SessionContext, commands: CommandsContext };
+  const value = useContext(contexts[name] as Context<RootValues[Name] | null>);
+  if (value === null) throw new Error(`No ${name} here: read outside the studio home or its gate.`);
+  return value;
+}
+
 interface StudioServicesRootProps {
   readonly catalog: Catalog;
   readonly source: CatalogSource;
@@ -84,7 +111,25 @@ export function StudioServicesRoot({ catalog, source, later, events, ...props }:
       later,
     ),
   );
-  const reportCars = useStudioSession(door, catalog, events);
+  const latest = useRef(events);
+  useEffect(() => {
+    latest.current = events;
+  });
+  /** The cars as the start or the garage reported them; with no session held, no visits either. */
+  const reportCars = useCallback(
+    (cars: readonly DriverCar[]) => {
+      // Cars are reported by the account, so the services are there.
+      const held = door.current();
+      const hasToken = (held?.account.token ?? null) !== null;
+      latest.current.carsReported(cars, hasToken);
+      if (!hasToken) held?.visits.forget();
+    },
+    [door],
+  );
+  useEffect(
+    () => door.whenMade((held) => held.part.followSession(held, catalog, () => latest.current, reportCars)),
+    [door, catalog, reportCars],
+  );
   const commands = useMemo<StudioCommands>(
     () => ({
       ...props.commands,
@@ -130,7 +175,7 @@ export function ServicesProviders({ door, catalog, session, commands, children }
  * above, whose "Повторить" builds this afresh, and so asks for it again.
  */
 export function ServicesGate({ fallback, children }: { readonly fallback: ReactNode; readonly children: ReactNode }) {
-  const door = needed(useContext(DoorContext));
+  const door = useContext(DoorContext)!;
   const [later, setLater] = useState(door.current);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useEffect(() => {
@@ -148,73 +193,7 @@ export function ServicesGate({ fallback, children }: { readonly fallback: ReactN
   return later === null ? fallback : <LaterContext.Provider value={later}>{children}</LaterContext.Provider>;
 }
 
-function needed<T>(value: T | null): T {
-  if (value === null) throw new Error('The studio’s services are read outside the studio home.');
-  return value;
-}
-
-function useLater(): Later {
-  const later = useContext(LaterContext);
-  if (later === null) throw new Error('A later service is read outside a ServicesGate.');
-  return later;
-}
-
 /** The later part's code, for the studio home's components that come with it. */
 export function useLaterPart(): LaterDomain {
-  return useLater().part;
-}
-
-/** The studio home's one account (inside a `ServicesGate`). */
-export function useAccount(): DriverAccount {
-  return useLater().account;
-}
-
-/** The interface's store of the driver's visits (inside a `ServicesGate`). */
-export function useVisitsStore(): VisitsState {
-  return useLater().visits;
-}
-
-/** The visits' reminders on the phone (inside a `ServicesGate`). */
-export function useReminders(): ReminderBook {
-  return useLater().reminders;
-}
-
-/** The studio's messages: the offer, and the registration at sign-in and sign-out (inside a `ServicesGate`). */
-export function useMessages(): StudioMessages {
-  return useLater().messages;
-}
-
-/** The catalog the studio home shows (from the first frame). */
-export function useCatalog(): Catalog {
-  return needed(useContext(CatalogContext));
-}
-
-/** The session as the studio home holds it (from the first frame). */
-export function useSession(): StudioSession {
-  return needed(useContext(SessionContext));
-}
-
-/** The studio's commands (from the first frame). */
-export function useStudioCommands(): StudioCommands {
-  return needed(useContext(CommandsContext));
-}
-
-/**
- * Whether the screen of `place` may be drawn: once the session is known to be held. A
- * driver found signed out (a reload of a demo run, a link) goes to the garage first, and
- * the garage opens the place again after sign-in. A session that ends while the screen
- * is shown leaves it there: the screen says so and offers sign-in itself.
- */
-export function useDriver(place: DriverPlace): boolean {
-  const session = useSession();
-  const { signIn } = useStudioCommands();
-  // Once held, it stays so for the screen: an end later is the screen's to tell of.
-  const held = useSteady(session.state === 'held', (kept) => kept);
-  const signedOut = !held && session.state === 'none';
-  const path = pathOf(place);
-  useEffect(() => {
-    const next: Place = placeOf(path);
-    if (signedOut && needsDriver(next)) signIn(next);
-  }, [signedOut, signIn, path]);
-  return held;
+  return useRootValue('later').part;
 }

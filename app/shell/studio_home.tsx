@@ -7,9 +7,8 @@ import { View } from 'react-native';
 
 import { setCovered } from '../platform/screen_focus';
 import { isPushed, type RootStackParams } from '../navigation';
-import { type SessionEvents, ServicesGate, type ShellCommands, StudioServicesRoot } from '../services/studio_root';
-import { laterCode } from './later_code';
-import { PushedStack } from './later_parts';
+import { ServicesGate, type ShellCommands, StudioServicesRoot } from '../services/studio_root';
+import { fromPart, laterCode } from './later_code';
 import { type StudioHomeProps, useStudioOperations } from './operations';
 import { linkingFor, navigationTheme } from './stack_config';
 import { StudioTabs } from './tabs';
@@ -21,6 +20,9 @@ import { themedStyles, useScheme } from '../ui/theme';
 export type { StudioHomeProps } from './operations';
 export { featuredFilters } from '../shared/featured';
 export { studioTheme } from '../ui/theme';
+
+// The stack of pushed screens comes with the later part.
+const PushedStack = fromPart((part) => part.PushedStack);
 
 /** The studio's main screen once the catalog is loaded. */
 export function StudioHome(props: StudioHomeProps) {
@@ -61,10 +63,6 @@ export function StudioHome(props: StudioHomeProps) {
     }),
     [ops, openExternal],
   );
-  const events = useMemo<SessionEvents>(
-    () => ({ restored: ops.restored, cars: ops.carsReported, open: ops.openPlace }),
-    [ops],
-  );
   return (
     <StudioServicesRoot
       catalog={catalog}
@@ -72,7 +70,7 @@ export function StudioHome(props: StudioHomeProps) {
       later={laterCode}
       session={sessionState}
       commands={commands}
-      events={events}
+      events={ops}
     >
       <View style={styles.screen}>
         <StudioTabs {...props} studio={studio} covered={pushed} rootRef={tabs} />

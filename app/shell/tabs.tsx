@@ -11,7 +11,7 @@ import { CONTENT_MAX_WIDTH, themedStyles } from '../ui/theme';
 import { BottomBar, tabItems } from './bottom_bar';
 import { HomeTab } from '../tabs/home/home_tab';
 import { ServicesGate } from '../services/studio_root';
-import { BonusTab, BranchList, GarageScreen, HomeVisitCard, ServicesTab } from './later_parts';
+import { fromPart } from './later_code';
 import { useLatched } from '../ui/hooks';
 import { Loading } from '../ui/loading';
 import type { StudioHomeProps, useStudioOperations } from './operations';
@@ -32,6 +32,11 @@ import { UpdatePrompt } from './update_prompt';
 
 // Not on the first paint: the other tabs and the visit card come with the later part
 // (later.ts), when first shown or fetched in the background once the home tab is painted.
+const BranchList = fromPart((part) => part.BranchList);
+const HomeVisitCard = fromPart((part) => part.HomeVisitCard);
+const ServicesTab = fromPart((part) => part.ServicesTab);
+const BonusTab = fromPart((part) => part.BonusTab);
+const GarageScreen = fromPart((part) => part.GarageScreen);
 
 /** One tab's content; hidden ones stay mounted but are out of layout and out of reach of screen readers. */
 function TabSlot({ visible, children }: { visible: boolean; children: React.ReactNode }) {

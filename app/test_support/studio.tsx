@@ -21,6 +21,8 @@ import {
   ServicesProviders,
   type StudioCommands,
   type StudioSession,
+} from '../services/studio_root';
+import {
   useAccount,
   useCatalog,
   useMessages,
@@ -28,7 +30,7 @@ import {
   useSession,
   useStudioCommands,
   useVisitsStore,
-} from '../services/studio_root';
+} from '../services/hooks';
 import { ReminderBook } from '../visit_reminders';
 import { type VisitsSource, VisitsState } from '../visits_state';
 import { MemoryStore } from './fakes';

@@ -19,7 +19,7 @@ import {
   useSession,
   useStudioCommands,
   useVisitsStore,
-} from '../services/studio_root';
+} from '../services/hooks';
 import { CalendarButton } from '../shared/calendar_button';
 import { studioNow } from '../studio_clock';
 import { ReminderSwitch } from '../shared/reminder_switch';

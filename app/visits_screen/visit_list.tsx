@@ -11,7 +11,7 @@ import { ProgressBar } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
 import { isFailure } from '../driver_error';
-import { useAccount, useCatalog, useSession, useStudioCommands, useVisitsStore } from '../services/studio_root';
+import { useAccount, useCatalog, useSession, useStudioCommands, useVisitsStore } from '../services/hooks';
 import { ErrorLine, FilledButton, Heading, SignInAgainButton, TextButton } from '../ui/controls';
 import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
 import { CONTENT_MAX_WIDTH, inter, PAGE_PADDING, themedStyles, useColors } from '../ui/theme';

@@ -7,7 +7,7 @@ import { Icon, Text } from '../../ui/paper';
 import { ProgressBar } from '../../ui/paper_more';
 import type { RewardCard } from '../../driver_account';
 import { failureText } from '../../driver_error';
-import { useAccount, useCatalog } from '../../services/studio_root';
+import { useAccount, useCatalog } from '../../services/hooks';
 import { cardSubtitle, cardSubtitleSpoken } from '../../format/lines';
 import { bonusBalance } from '../../format/numbers';
 import { inter, PAGE_PADDING, themedStyles, useColors } from '../../ui/theme';

@@ -12,7 +12,7 @@ import { PhoneStep } from './phone_step';
 import { useSignInFlow } from './sign_in_flow';
 import { codeNotice } from './code_rules';
 import { garageReducer, initialGarageState } from './state';
-import { useAccount, useCatalog, useMessages, useSession, useStudioCommands } from '../../services/studio_root';
+import { useAccount, useCatalog, useMessages, useSession, useStudioCommands } from '../../services/hooks';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { ErrorLine, LOADING } from '../../ui/controls';
 import { useMounted, useScreenStore } from '../../ui/hooks';

@@ -1,5 +1,5 @@
 // The home tab's visit card as the visits owner has it: it comes with the later part.
-import { useVisitsStore } from '../../services/studio_root';
+import { useVisitsStore } from '../../services/hooks';
 import { homeVisit, useVisits } from '../../visits_state';
 import { VisitCard, type VisitCardProps } from './visit_card';
 
