@@ -1,10 +1,9 @@
 // The studio home's composition root: one provider above the tabs and the stack that holds,
 // from the first frame, a door to the services that come with the later part (the account,
 // the visits store, the reminders, the messages), the session as the studio home knows it,
-// and the studio's commands. Tabs and pushed screens alike reach them through the hooks
-// below; a part of the screen that needs the later services stands inside a
+// and the studio's commands. Tabs and pushed screens alike reach them through the hooks of
+// hooks.ts; a part of the screen that needs the later services stands inside a
 // `ServicesGate`, which waits for them. Nothing outside this folder asks whether they came.
-// The hooks themselves are in hooks.ts.
 import {
   type Context,
   createContext,
