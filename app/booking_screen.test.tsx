@@ -13,7 +13,7 @@ import type { Station, StationService } from './catalog';
 import { bookingCarLine } from './format/lines';
 import { type DriverAccount, type DriverCar, DriverError, DriverMessages } from './driver_account';
 import { VisitOptions, VisitReceipt, type VisitSlot } from './driver_booking';
-import type { StudioServices } from './navigation';
+import type { StudioServices } from './test_support';
 import ServiceListScreen from './service_list';
 import { homeUnder } from './shell/places';
 import { MessagePermission } from './messages/studio_messages';

@@ -12,7 +12,17 @@ import { CarHeader } from './booking_screen/car_header';
 import { MOVE_TITLE, MOVED_HEADING } from './booking_screen/move_mode';
 import { BookingScreen } from './booking_screen/screen';
 import type { Visit } from './driver_booking';
-import { type RootStackParams, useDriver, useStudio } from './navigation';
+import type { RootStackParams } from './navigation';
+import {
+  useAccount,
+  useCatalog,
+  useDriver,
+  useMessages,
+  useReminders,
+  useSession,
+  useStudioCommands,
+  useVisitsStore,
+} from './services/hooks';
 import { type BookingChoice, choiceOf, sameChoice } from './shared/visit_choice';
 import { useMounted, useShortScreen, useSteady } from './ui/hooks';
 import { themedStyles } from './ui/theme';
@@ -34,15 +44,18 @@ const sameChoiceHeld = (a: BookingChoice | null, b: BookingChoice | null) =>
 
 /** The parts of the studio every booking screen is handed. */
 function useBookingParts() {
-  const studio = useStudio();
+  const catalog = useCatalog();
+  const commands = useStudioCommands();
+  const { openExternal, signInAgain } = commands;
+  const studio = { catalog, session: useSession(), visits: useVisitsStore(), commands };
   return {
     studio,
     parts: {
-      account: studio.account,
-      visits: studio.visits,
-      extras: { reminders: studio.reminders, messages: studio.messages, studio: studio.catalog.name },
-      openExternal: studio.openExternal,
-      signInAgain: studio.signInAgain,
+      account: useAccount(),
+      visits: useVisitsStore(),
+      extras: { reminders: useReminders(), messages: useMessages(), studio: catalog.name },
+      openExternal,
+      signInAgain,
     },
   };
 }
@@ -71,7 +84,7 @@ export default function BookingRoute({ route, navigation }: BookingRouteProps) {
   }, [navigation]);
 
   const unknown = cars !== null && choice === null;
-  const { goHome, homeUnder } = studio;
+  const { goHome, homeUnder } = studio.commands;
   useEffect(() => {
     if (unknown) goHome();
   }, [unknown, goHome]);

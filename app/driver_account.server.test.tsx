@@ -27,7 +27,7 @@ import { OWED_SIGN_OUT_KEY, VISITS_OWNER_KEY } from './storage_keys';
 import { GarageScreen } from './tabs/garage/garage_screen';
 import type { PushDevice } from './messages/message_registrar';
 import { registrarFor } from './messages/wiring';
-import { MemoryStore, renderWithProviders, withRealFetch } from './test_support';
+import { MemoryStore, renderInStudio, studioServices, withRealFetch } from './test_support';
 import { type Reminder, ReminderBook } from './visit_reminders';
 
 const PHONE = '+79001234567';
@@ -445,16 +445,9 @@ test('the garage goes back to the phone step when the server no longer knows the
   const store = new MemoryStore();
   const account = await signIn(store);
   const onCars = jest.fn();
-  renderWithProviders(
-    createElement(GarageScreen, {
-      account,
-      catalog,
-      selectedCarId: null,
-      active: true,
-      onHide: jest.fn(),
-      onChoose: jest.fn(),
-      onCars,
-    }),
+  renderInStudio(
+    studioServices(account, catalog, { updateCars: onCars }),
+    createElement(GarageScreen, { selectedCarId: null, active: true }),
   );
   // Signed in already, so the garage loads the cars at once.
   expect(await screen.findByText('Toyota Camry')).toBeTruthy();

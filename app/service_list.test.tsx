@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { StationService } from './catalog';
-import type { StudioServices } from './navigation';
+import type { StudioServices } from './test_support';
 import ServiceListScreen, { ServiceList } from './service_list';
 import { ServiceRow } from './shared/service_row';
 import { catalogOf, renderOnStack, renderWithProviders, studioServices } from './test_support';

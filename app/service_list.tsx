@@ -6,7 +6,8 @@ import { FlatList, View } from 'react-native';
 import { Divider, Text } from './ui/paper';
 
 import { bookableServices, type StationService } from './catalog';
-import { type RootStackParams, useDriver, useStudio } from './navigation';
+import type { RootStackParams } from './navigation';
+import { useCatalog, useDriver } from './services/hooks';
 import { SearchField } from './shared/search_field';
 import { ServiceRow } from './shared/service_row';
 import { matchingServices } from './service_search';
@@ -72,7 +73,7 @@ export default function ServiceListScreen({
   navigation,
 }: NativeStackScreenProps<RootStackParams, 'ServiceList'>) {
   const booking = route.params;
-  const { catalog } = useStudio();
+  const catalog = useCatalog();
   const ready = useDriver({ kind: 'picker', ...booking });
   const station = catalog.branches.find((branch) => branch.slug === booking.branch);
   const services = station === undefined ? [] : bookableServices(station);

@@ -5,7 +5,7 @@ import type { VisitList } from './driver_booking';
 import { PhoneBackend } from './driver_booking/phone_backend';
 import type { GarageScreenProps } from './tabs/garage/garage_screen';
 import type { BookingData } from './addresses';
-import type { StudioServices } from './navigation';
+import type { StudioServices } from './test_support';
 import { StudioHome } from './shell/studio_home';
 import type { BonusTabProps } from './tabs/bonus/bonus_tab';
 import type { HomeTabProps } from './tabs/home/home_tab';
@@ -17,6 +17,17 @@ import { aVisit, demoSource, renderWithProviders } from './test_support';
 import { DEFAULT_ACTION, native, remoteNotification } from './test_support/native_notifications';
 import { ReminderBook } from './visit_reminders';
 
+type SeenGarage = GarageScreenProps & {
+  account: DriverAccount;
+  restored: boolean;
+  onCars: (cars: readonly DriverCar[]) => void;
+  onChoose: (car: DriverCar) => void;
+  onHide: () => void;
+  onOpenVisits?: () => void;
+  onSignedIn?: () => Promise<void>;
+  beforeSignOut?: () => Promise<void>;
+};
+
 // The tabs and pushed screens are units of their own: here they only record what
 // the studio home hands them and show a marker, so that the wiring is what is tested.
 const mockSeen: {
@@ -24,7 +35,8 @@ const mockSeen: {
   /** The home card as last drawn; null while none is drawn. */
   card: VisitCardProps | null;
   services: ServicesTabProps | null;
-  garage: GarageScreenProps | null;
+  /** The garage's props, with what it reads from the root beside them. */
+  garage: SeenGarage | null;
   garageBuilds: number;
   bonusTabs: BonusTabProps[];
   bonusBuilds: number;
@@ -105,11 +117,23 @@ jest.mock('./tabs/bonus/bonus_tab', () => {
 jest.mock('./tabs/garage/garage_screen', () => {
   const React = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
+  const { useStudioServices } = jest.requireActual('./test_support');
   function GarageScreen(props: GarageScreenProps) {
     React.useEffect(() => {
       mockSeen.garageBuilds++;
     }, []);
-    mockSeen.garage = props;
+    const studio: StudioServices = useStudioServices();
+    mockSeen.garage = {
+      ...props,
+      account: studio.account,
+      restored: studio.session.state !== 'restoring',
+      onCars: studio.updateCars,
+      onChoose: studio.chooseCar,
+      onHide: studio.hideData,
+      onOpenVisits: studio.openVisits,
+      onSignedIn: studio.messages.signedIn,
+      beforeSignOut: studio.messages.beforeSignOut,
+    };
     return <Text>garage tab</Text>;
   }
   return { __esModule: true, default: GarageScreen, GarageScreen };
@@ -117,9 +141,9 @@ jest.mock('./tabs/garage/garage_screen', () => {
 
 jest.mock('./booking_screen', () => {
   const { Text } = jest.requireActual('react-native');
-  const { useStudio } = jest.requireActual('./navigation');
+  const { useStudioServices } = jest.requireActual('./test_support');
   function BookingRoute({ route }: { route: { key: string; params: BookingData } }) {
-    mockSeen.studio = useStudio();
+    mockSeen.studio = useStudioServices();
     if (!mockSeen.bookings.some((seen) => seen.key === route.key)) mockSeen.bookings.push(route);
     return <Text>booking screen</Text>;
   }
@@ -128,10 +152,10 @@ jest.mock('./booking_screen', () => {
 
 jest.mock('./visits_screen', () => {
   const { Text } = jest.requireActual('react-native');
-  const { useStudio } = jest.requireActual('./navigation');
+  const { useStudioServices } = jest.requireActual('./test_support');
   const route = (name: string) =>
     function VisitsMock({ route: { key, params } }: { route: { key: string; params: unknown } }) {
-      mockSeen.studio = useStudio();
+      mockSeen.studio = useStudioServices();
       if (!mockSeen.visitScreens.some((seen) => (seen as { key?: string }).key === key)) {
         mockSeen.visitScreens.push({ screen: name, params, key } as { screen: string; params: unknown });
       }

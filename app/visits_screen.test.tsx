@@ -4,7 +4,7 @@ import { createEventInCalendarAsync } from 'expo-calendar/legacy';
 import { MoveRoute } from './booking_screen';
 import { DriverError, DriverMessages } from './driver_account';
 import { type Visit, type VisitList, type VisitsListener, VisitOptions, type VisitSlot } from './driver_booking';
-import type { StudioServices } from './navigation';
+import type { StudioServices } from './test_support';
 import { askReminderPermission, reminderPermission } from './platform/reminders';
 import { REASON_TEXT_WITH_MESSAGES, SERVER_REMINDER_LABEL } from './shared/reminder_switch';
 import { MessagePermission } from './messages/studio_messages';

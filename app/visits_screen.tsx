@@ -7,7 +7,8 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { failureText, isFailure } from './driver_error';
-import { type RootStackParams, useDriver, useStudio } from './navigation';
+import type { RootStackParams } from './navigation';
+import { useDriver, useStudioCommands, useVisitsStore } from './services/hooks';
 import { bookingData } from './shared/visit_choice';
 import { ErrorLine, Heading, OutlinedButton, SignInAgainButton, TextButton } from './ui/controls';
 import { Loading } from './ui/loading';
@@ -36,7 +37,8 @@ export default function VisitsRoute({ navigation }: NativeStackScreenProps<RootS
 export function VisitRoute({ route, navigation }: NativeStackScreenProps<RootStackParams, 'Visit'>) {
   const styles = useStyles();
   const { number } = route.params;
-  const { visits, goHome, signInAgain } = useStudio();
+  const visits = useVisitsStore();
+  const { goHome, signInAgain } = useStudioCommands();
   const ready = useDriver({ kind: 'visit', number });
   const { list } = useVisits(visits);
   const visit = visits.visit(number);

@@ -1,31 +1,29 @@
-// The one door to the studio home's later part (later.ts) and the account that comes with it.
-import { type ReactNode, useEffect, useState } from 'react';
-
+// The door to the services that come with the studio home's later part: "when the code
+// loads" (the part's one download, which the studio home names) and "when the services
+// exist" (made here, once, from that code) are two things.
 import type { CatalogSource } from '../catalog';
 import type { DriverAccount } from '../driver_account';
+import type { madeWithAccount } from '../messages/wiring';
+import type { followSession, MadeServices } from './session';
 import { withRetries } from '../ui/lazy_screen';
-import type { ReminderBook } from '../visit_reminders';
-import type { VisitsStore } from '../visits_state';
-import type * as LaterModule from '../shell/later';
-import type { StudioMessages } from '../messages/wiring';
 
-export type LaterPart = typeof LaterModule;
+/** What the later part brings that the services are made of; the part brings the components beside. */
+export interface LaterDomain {
+  readonly DriverAccount: typeof DriverAccount;
+  readonly madeWithAccount: typeof madeWithAccount;
+  readonly followSession: typeof followSession;
+}
 
-/** The later part once it has arrived in this run, else null. */
-let arrivedPart: LaterPart | null = null;
-
-/** The later part; each call after a failed download asks for it again. */
-export function loadLater(): Promise<LaterPart> {
-  return import('../shell/later').then((part) => (arrivedPart = part));
+/** The later part's code: its one download, and the part itself once it has arrived in this run. */
+export interface LaterSource {
+  /** The part; each call after a failed download asks for it again. */
+  load(): Promise<LaterDomain>;
+  arrived(): LaterDomain | null;
 }
 
 /** The later part with the studio home's one account, the visits owner, the reminders and the messages beside it. */
-export interface Later {
-  readonly part: LaterPart;
-  readonly account: DriverAccount;
-  readonly visits: VisitsStore;
-  readonly reminders: ReminderBook;
-  readonly messages: StudioMessages;
+export interface Later extends MadeServices {
+  readonly part: LaterDomain;
 }
 
 /** The studio home's way to its later part (fetched once the first frame is painted). */
@@ -42,11 +40,11 @@ export interface LaterDoor {
 }
 
 /** A door whose account is made, once, for these branches and this catalog source. */
-export function laterDoor(stations: readonly string[], source: CatalogSource): LaterDoor {
+export function laterDoor(stations: readonly string[], source: CatalogSource, code: LaterSource): LaterDoor {
   let held: Later | null = null;
   let coming: Promise<Later> | null = null;
   const waiting = new Set<(later: Later) => void>();
-  const make = (part: LaterPart): Later => {
+  const make = (part: LaterDomain): Later => {
     if (held === null) {
       const account = new part.DriverAccount(stations, source);
       const made: Later = { part, account, ...part.madeWithAccount(account) };
@@ -55,7 +53,11 @@ export function laterDoor(stations: readonly string[], source: CatalogSource): L
     }
     return held;
   };
-  const current = () => held ?? (arrivedPart === null ? null : make(arrivedPart));
+  const current = () => {
+    if (held !== null) return held;
+    const arrived = code.arrived();
+    return arrived === null ? null : make(arrived);
+  };
   return {
     current,
     whenMade(begin) {
@@ -77,41 +79,11 @@ export function laterDoor(stations: readonly string[], source: CatalogSource): L
       coming ??=
         now !== null
           ? Promise.resolve(now)
-          : withRetries(loadLater).then(make, (error: unknown) => {
+          : withRetries(() => code.load()).then(make, (error: unknown) => {
               coming = null;
               throw error;
             });
       return coming;
     },
   };
-}
-
-/**
- * Draws `children` with the later part: at once when it has arrived, else `fallback`
- * until it does. A part that cannot be had is thrown to the error boundary above, whose
- * "Повторить" builds this afresh, and so asks for it again.
- */
-export function WithLater({ door, fallback, children }: WithLaterProps) {
-  const [later, setLater] = useState(door.current);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  useEffect(() => {
-    if (later !== null) return;
-    let active = true;
-    door.get().then(
-      (arrived) => active && setLater(arrived),
-      (error: unknown) => active && setFailure({ error }),
-    );
-    return () => {
-      active = false;
-    };
-  }, [door, later]);
-  if (failure !== null) throw failure.error;
-  return later === null ? fallback : children(later);
-}
-
-interface WithLaterProps {
-  readonly door: LaterDoor;
-  /** What shows until the later part arrives. */
-  readonly fallback: ReactNode;
-  readonly children: (later: Later) => ReactNode;
 }

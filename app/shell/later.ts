@@ -6,6 +6,7 @@
 export { DriverAccount } from '../driver_account';
 export { GarageScreen } from '../tabs/garage/garage_screen';
 export { madeWithAccount } from '../messages/wiring';
+export { followSession } from '../services/session';
 export { BonusTab } from '../tabs/bonus/bonus_tab';
 export { default as PushedStack } from './pushed_stack';
 export { ServicesTab } from '../tabs/services/services_tab';

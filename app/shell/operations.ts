@@ -14,10 +14,8 @@ import { onIncomingLink, openingLink, startAddress } from '../platform/app_links
 import { bookingData, sameChoice } from '../shared/visit_choice';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { bookingStep, elsewhereText } from './booking_step';
-import { laterDoor } from '../services/later_door';
 import { bookingRoute, goTo, homeUnder, NO_SCREEN, push, type Pusher } from './places';
 import { stackMoves, tabSync, tabUnder } from './tab_sync';
-import { useStudioSession } from '../services/session';
 import {
   type _StudioHomeState,
   hasBonusTab,
@@ -44,19 +42,9 @@ function startState(catalog: Catalog, withBonus: boolean): _StudioHomeState {
   return showTab(initialStudioState, tabUnder(placeInCatalog(placeOf(address), catalog)), withBonus);
 }
 
-/**
- * The studio home's door to its later part (the account and the visits owner come with
- * it: the first frame evaluates none of them), the shared state, the snack bar text and
- * the operations the tabs and screens call.
- */
-export function useStudioOperations({ catalog, source, openExternal }: StudioHomeProps, navigation: Pusher) {
+/** The studio home's shared state, the snack bar text and the operations the tabs and screens call. */
+export function useStudioOperations({ catalog, openExternal }: StudioHomeProps, navigation: Pusher) {
   const withBonus = hasBonusTab(catalog);
-  const [door] = useState(() =>
-    laterDoor(
-      catalog.branches.map((branch) => branch.slug),
-      source,
-    ),
-  );
   const { state, dispatch, latest } = useScreenStore(studioReducer, () => startState(catalog, withBonus));
   const [snack, setSnack] = useState<string | null>(null);
   const mounted = useMounted();
@@ -125,16 +113,10 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       setSnack(launchFailureText(uri, listedStation(catalog, latest())));
     };
 
-    /**
-     * The cars as the garage or the start reported them; where sign-in was waited for, that
-     * place now. Both come with the later part, so the account is there.
-     */
-    const reportCars = (cars: readonly DriverCar[]) => {
-      const later = door.current();
-      const hasToken = (later?.account.token ?? null) !== null;
+    /** The cars as the garage or the start reported them; where sign-in was waited for, that place now. */
+    const carsReported = (cars: readonly DriverCar[], hasToken: boolean) => {
       const next = hasToken ? latest().garageNext : null;
       dispatch({ kind: 'carsReported', cars, hasToken });
-      if (!hasToken) later?.visits.forget();
       if (next !== null) openPlace(next);
     };
 
@@ -197,12 +179,9 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       goHome: () => openPlace(HOME),
       homeUnder: (key: string) => whenStack(() => homeUnder(navigation, key)),
       bookNew: () => openPlace({ kind: 'services', branch: null }),
-      reportCars,
-      updateCars: (cars: readonly DriverCar[]) => {
-        reportCars(cars);
-        const later = door.current();
-        if (later !== null && later.account.token !== null) later.visits.load().catch(() => undefined);
-      },
+      carsReported,
+      /** The stored session was read at start. */
+      restored: (held: boolean) => dispatch({ kind: 'restored', held }),
       openVisits,
       openVisit: (number: string) => pushScreen({ name: 'Visit', params: { number } }),
       bookAgain,
@@ -223,9 +202,7 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
       /** The stack moved (the browser's back and forward, a reload, a screen closed): the tabs follow it. */
       stackMoved: sync.stackMoved,
     };
-  }, [catalog, dispatch, door, latest, mounted, moves, navigation, openExternal, withBonus]);
-
-  useStudioSession({ door, catalog, dispatch, reportCars: ops.reportCars, openPlace: ops.openPlace });
+  }, [catalog, dispatch, latest, mounted, moves, navigation, openExternal, withBonus]);
 
   // The link the app was opened with, then every link that reaches it while it runs.
   useEffect(() => {
@@ -240,5 +217,5 @@ export function useStudioOperations({ catalog, source, openExternal }: StudioHom
     };
   }, [ops]);
 
-  return { door, state, snack, ops };
+  return { state, snack, ops };
 }

@@ -1,14 +1,14 @@
 // The studio home: the tabs with their bottom bar over the state they share, and the
-// native stack for the screens pushed on top of them. Every tab and screen is a route of
-// the stack with an address of its own; the pushed screens read the studio's services
-// (the account, the session, the visits owner) from one context.
-import type { NavigationContainer } from '@react-navigation/native';
-import { type ComponentProps, useEffect, useMemo, useRef, useState } from 'react';
+// native stack for the screens pushed on top of them, under the composition root
+// (services/studio_root.tsx) through which tabs and pushed screens alike reach the
+// studio's services. Every tab and screen is a route of the stack with an address of its own.
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { setCovered } from '../platform/screen_focus';
-import { isPushed, type RootStackParams, StudioContext, type StudioServices } from '../navigation';
-import { type Later, WithLater } from '../services/later_door';
+import { isPushed, type RootStackParams } from '../navigation';
+import { ServicesGate, type ShellCommands, StudioServicesRoot } from '../services/studio_root';
+import { fromPart, laterCode } from './later_code';
 import { type StudioHomeProps, useStudioOperations } from './operations';
 import { linkingFor, navigationTheme } from './stack_config';
 import { StudioTabs } from './tabs';
@@ -21,6 +21,9 @@ export type { StudioHomeProps } from './operations';
 export { featuredFilters } from '../shared/featured';
 export { studioTheme } from '../ui/theme';
 
+// The stack of pushed screens comes with the later part.
+const PushedStack = fromPart((part) => part.PushedStack);
+
 /** The studio's main screen once the catalog is loaded. */
 export function StudioHome(props: StudioHomeProps) {
   const styles = useStyles();
@@ -28,7 +31,7 @@ export function StudioHome(props: StudioHomeProps) {
   const { catalog, openExternal } = props;
   const navigation = useNavigationContainerRef<RootStackParams>();
   const studio = useStudioOperations(props, navigation);
-  const { door, state, ops } = studio;
+  const { state, ops } = studio;
   // The tabs are the first paint; the stack that pushed screens live in comes a frame
   // later and stays out of sight until a screen is pushed on top of the tabs.
   const stackBuilt = useAfterFirstFrame();
@@ -44,10 +47,9 @@ export function StudioHome(props: StudioHomeProps) {
   const documentTitle = useMemo(() => ({ formatter: () => catalog.name }), [catalog.name]);
   const linking = useMemo(() => linkingFor(catalog), [catalog]);
   const { session, cars } = state;
-  const services = useMemo<StudioHomeServices>(
+  const sessionState = useMemo(() => ({ state: session, cars }), [session, cars]);
+  const commands = useMemo<ShellCommands>(
     () => ({
-      catalog,
-      session: { state: session, cars },
       launch: ops.openLink,
       openExternal,
       signIn: ops.signIn,
@@ -55,19 +57,27 @@ export function StudioHome(props: StudioHomeProps) {
       goHome: ops.goHome,
       homeUnder: ops.homeUnder,
       bookNew: ops.bookNew,
+      openVisits: ops.openVisits,
+      chooseCar: ops.choose,
+      hideData: ops.onHide,
     }),
-    [catalog, session, cars, ops, openExternal],
+    [ops, openExternal],
   );
   return (
-    <View style={styles.screen}>
-      <StudioTabs {...props} studio={studio} covered={pushed} rootRef={tabs} />
-      {stackBuilt ? (
-        <QuietBoundary>
-          <WithLater door={door} fallback={null}>
-            {(later) => (
-              <StackWithServices
-                later={later}
-                services={services}
+    <StudioServicesRoot
+      catalog={catalog}
+      source={props.source}
+      later={laterCode}
+      session={sessionState}
+      commands={commands}
+      events={ops}
+    >
+      <View style={styles.screen}>
+        <StudioTabs {...props} studio={studio} covered={pushed} rootRef={tabs} />
+        {stackBuilt ? (
+          <QuietBoundary>
+            <ServicesGate fallback={null}>
+              <PushedStack
                 shown={pushed}
                 container={{
                   ref: navigation,
@@ -78,35 +88,11 @@ export function StudioHome(props: StudioHomeProps) {
                   onStateChange: () => follow(false),
                 }}
               />
-            )}
-          </WithLater>
-        </QuietBoundary>
-      ) : null}
-    </View>
-  );
-}
-
-/** The services that come with the later part: the account, the visits owner, the reminders and the messages. */
-type StudioHomeServices = Omit<StudioServices, 'account' | 'visits' | 'reminders' | 'messages'>;
-
-interface StackWithServicesProps {
-  readonly later: Later;
-  readonly services: StudioHomeServices;
-  readonly shown: boolean;
-  readonly container: Omit<ComponentProps<typeof NavigationContainer<RootStackParams>>, 'children'>;
-}
-
-/** The stack of pushed screens, which comes with the later part, over the studio's services. */
-function StackWithServices({ later, services, shown, container }: StackWithServicesProps) {
-  const { part, account, visits, reminders, messages } = later;
-  const value = useMemo<StudioServices>(
-    () => ({ ...services, account, visits, reminders, messages }),
-    [services, account, visits, reminders, messages],
-  );
-  return (
-    <StudioContext.Provider value={value}>
-      <part.PushedStack shown={shown} container={container} />
-    </StudioContext.Provider>
+            </ServicesGate>
+          </QuietBoundary>
+        ) : null}
+      </View>
+    </StudioServicesRoot>
   );
 }
 

@@ -10,7 +10,8 @@ import { ErrorBoundary, QuietBoundary } from '../ui/error_boundary';
 import { CONTENT_MAX_WIDTH, themedStyles } from '../ui/theme';
 import { BottomBar, tabItems } from './bottom_bar';
 import { HomeTab } from '../tabs/home/home_tab';
-import { WithLater } from '../services/later_door';
+import { ServicesGate } from '../services/studio_root';
+import { fromPart } from './later_code';
 import { useLatched } from '../ui/hooks';
 import { Loading } from '../ui/loading';
 import type { StudioHomeProps, useStudioOperations } from './operations';
@@ -31,6 +32,11 @@ import { UpdatePrompt } from './update_prompt';
 
 // Not on the first paint: the other tabs and the visit card come with the later part
 // (later.ts), when first shown or fetched in the background once the home tab is painted.
+const BranchList = fromPart((part) => part.BranchList);
+const HomeVisitCard = fromPart((part) => part.HomeVisitCard);
+const ServicesTab = fromPart((part) => part.ServicesTab);
+const BonusTab = fromPart((part) => part.BonusTab);
+const GarageScreen = fromPart((part) => part.GarageScreen);
 
 /** One tab's content; hidden ones stay mounted but are out of layout and out of reach of screen readers. */
 function TabSlot({ visible, children }: { visible: boolean; children: React.ReactNode }) {
@@ -69,7 +75,7 @@ export function StudioTabs({
   const { catalog, source } = props;
   const withBonus = hasBonusTab(catalog);
   const garageIndex = garageIndexOf(withBonus);
-  const { door, state, snack, ops } = studio;
+  const { state, snack, ops } = studio;
 
   const station = currentStation(catalog, state);
   const cars = state.cars ?? [];
@@ -107,97 +113,74 @@ export function StudioTabs({
                 // Quietly: without the later part the home stays as it is, and the list comes once it arrives.
                 catalog.branches.length > 1 ? (
                   <QuietBoundary>
-                    <WithLater door={door} fallback={null}>
-                      {({ part }) => (
-                        <part.BranchList
-                          branches={branchesInOrder(catalog, state)}
-                          onLaunch={ops.openLink}
-                          onChoose={ops.chooseBranch}
-                        />
-                      )}
-                    </WithLater>
+                    <ServicesGate fallback={null}>
+                      <BranchList
+                        branches={branchesInOrder(catalog, state)}
+                        onLaunch={ops.openLink}
+                        onChoose={ops.chooseBranch}
+                      />
+                    </ServicesGate>
                   </QuietBoundary>
                 ) : null
               }
               visitCard={
                 // Signed in, the session was read through the account: the later part is there.
                 state.signedIn ? (
-                  <WithLater door={door} fallback={null}>
-                    {({ part, visits }) => (
-                      <part.HomeVisitCard
-                        visits={visits}
-                        catalog={catalog}
-                        cars={cars}
-                        onOpen={(visit) => ops.openVisit(visit.number)}
-                        onAll={ops.openVisits}
-                        onBookAgain={ops.bookAgain}
-                        onLaunch={ops.openLink}
-                      />
-                    )}
-                  </WithLater>
+                  <ServicesGate fallback={null}>
+                    <HomeVisitCard
+                      catalog={catalog}
+                      cars={cars}
+                      onOpen={(visit) => ops.openVisit(visit.number)}
+                      onAll={ops.openVisits}
+                      onBookAgain={ops.bookAgain}
+                      onLaunch={ops.openLink}
+                    />
+                  </ServicesGate>
                 ) : null
               }
             />
           </TabSlot>
           <TabSlot visible={tabIndex === SERVICES_TAB}>
             {servicesBuilt ? (
-              <WithLater door={door} fallback={<Loading />}>
-                {({ part }) => (
-                  <part.ServicesTab
-                    station={listedStation(catalog, state)}
-                    branchName={linkedBranchName(catalog, state)}
-                    query={state.search}
-                    onQueryChange={ops.setSearch}
-                    category={state.category}
-                    onCategoryChange={ops.setCategory}
-                    onBook={ops.bookService}
-                    branches={catalog.branches}
-                    onBranchChange={ops.chooseBranch}
-                  />
-                )}
-              </WithLater>
+              <ServicesGate fallback={<Loading />}>
+                <ServicesTab
+                  station={listedStation(catalog, state)}
+                  branchName={linkedBranchName(catalog, state)}
+                  query={state.search}
+                  onQueryChange={ops.setSearch}
+                  category={state.category}
+                  onCategoryChange={ops.setCategory}
+                  onBook={ops.bookService}
+                  branches={catalog.branches}
+                  onBranchChange={ops.chooseBranch}
+                />
+              </ServicesGate>
             ) : null}
           </TabSlot>
           {withBonus ? (
             <TabSlot visible={tabIndex === BONUS_TAB}>
               {tabIndex === BONUS_TAB ? (
-                <WithLater door={door} fallback={<Loading />}>
-                  {({ part, account }) => (
-                    <part.BonusTab
-                      key={state.bonusRevision}
-                      catalog={catalog}
-                      account={account}
-                      signedIn={state.signedIn}
-                      restoring={state.session === 'restoring'}
-                      onLogin={ops.login}
-                    />
-                  )}
-                </WithLater>
+                <ServicesGate fallback={<Loading />}>
+                  <BonusTab
+                    key={state.bonusRevision}
+                    signedIn={state.signedIn}
+                    restoring={state.session === 'restoring'}
+                    onLogin={ops.login}
+                  />
+                </ServicesGate>
               ) : null}
             </TabSlot>
           ) : null}
           <TabSlot visible={tabIndex === garageIndex}>
             {state.garageVisited ? (
-              <WithLater door={door} fallback={<Loading />}>
-                {({ part, account, messages }) => (
-                  <part.GarageScreen
-                    account={account}
-                    catalog={catalog}
-                    selectedCarId={state.selectedCar?.id ?? null}
-                    active={tabIndex === garageIndex}
-                    restored={state.session !== 'restoring'}
-                    reason={signInReason(state)}
-                    bookingService={waitingService(state)?.name ?? null}
-                    onHide={ops.onHide}
-                    onChoose={ops.choose}
-                    onCars={ops.updateCars}
-                    onOpenVisits={ops.openVisits}
-                    onSignedIn={messages.signedIn}
-                    beforeSignOut={messages.beforeSignOut}
-                    onOpenLink={ops.openLink}
-                  />
-                )}
-              </WithLater>
+              <ServicesGate fallback={<Loading />}>
+                <GarageScreen
+                  selectedCarId={state.selectedCar?.id ?? null}
+                  active={tabIndex === garageIndex}
+                  reason={signInReason(state)}
+                  bookingService={waitingService(state)?.name ?? null}
+                />
+              </ServicesGate>
             ) : null}
           </TabSlot>
         </View>

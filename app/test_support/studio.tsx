@@ -1,6 +1,7 @@
-// The studio's services as the pushed screens read them, for tests that draw a screen
-// (or a stack of them) without the studio home: the visits owner over the account given,
-// the reminders following it as at the studio home, a signed-in session with the demo car.
+// The studio's services as tabs and pushed screens read them, for tests that draw a screen
+// (or a stack of them) without the studio home: the root's own contexts over services
+// already made, the visits store over the account given, the reminders following it
+// through the root's own wiring, a signed-in session with the demo car.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
@@ -8,9 +9,28 @@ import type { ComponentType, ReactElement } from 'react';
 
 import type { Catalog } from '../catalog';
 import type { DriverAccount } from '../driver_account';
-import { type RootStackParams, StudioContext, type StudioServices } from '../navigation';
+import type { RootStackParams } from '../navigation';
 import type { Reminder } from '../platform/reminders';
 import { MessagePermission } from '../messages/studio_messages';
+import type { StudioMessages } from '../messages/wiring';
+import type { LaterDoor } from '../services/later_door';
+import { followVisits } from '../services/session';
+import {
+  type Later,
+  ServicesGate,
+  ServicesProviders,
+  type StudioCommands,
+  type StudioSession,
+} from '../services/studio_root';
+import {
+  useAccount,
+  useCatalog,
+  useMessages,
+  useReminders,
+  useSession,
+  useStudioCommands,
+  useVisitsStore,
+} from '../services/hooks';
 import { ReminderBook } from '../visit_reminders';
 import { type VisitsSource, VisitsStore } from '../visits_state';
 import { MemoryStore } from './fakes';
@@ -28,19 +48,27 @@ export class FakeScheduler {
   }
 }
 
+/** Everything the root hands out, in one object a test can change field by field. */
+export interface StudioServices extends StudioCommands {
+  readonly account: DriverAccount;
+  readonly catalog: Catalog;
+  readonly visits: VisitsStore;
+  readonly reminders: ReminderBook;
+  /** The offer of the studio's messages, and the registration around sign-in and sign-out. */
+  readonly messages: Pick<StudioMessages, 'permission' | 'granted'> & Partial<StudioMessages>;
+  readonly session: StudioSession;
+}
+
 /** The services over `account` (a real one, or a fake with the visits' side of one). */
 export function studioServices(
-  account: VisitsSource,
+  account: DriverAccount | VisitsSource,
   catalog: Catalog,
   changes: Partial<StudioServices> = {},
 ): StudioServices & { readonly scheduler: FakeScheduler } {
   const scheduler = new FakeScheduler();
   const reminders = changes.reminders ?? new ReminderBook(new MemoryStore(), scheduler);
-  const visits = changes.visits ?? new VisitsStore(account);
-  visits.attach();
-  visits.follow((list) =>
-    reminders.follow(list, (slug) => catalog.branches.find((branch) => branch.slug === slug)?.name ?? null),
-  );
+  const visits = changes.visits ?? new VisitsStore('visitService' in account ? account.visitService : account);
+  followVisits({ visits, reminders }, catalog);
   return {
     account: account as unknown as DriverAccount,
     catalog,
@@ -56,14 +84,47 @@ export function studioServices(
     goHome: jest.fn(),
     homeUnder: jest.fn(),
     bookNew: jest.fn(),
+    openVisits: jest.fn(),
+    chooseCar: jest.fn(),
+    hideData: jest.fn(),
+    updateCars: jest.fn(),
     ...changes,
     scheduler,
   };
 }
 
+/** A door whose services are made already. */
+function madeDoor(later: Later): LaterDoor {
+  return { current: () => later, get: async () => later, whenMade: (begin) => begin(later) };
+}
+
+/** `ui` inside the root's contexts over `services`, past the gate. */
+export function inStudio(services: StudioServices, ui: ReactElement): ReactElement {
+  const { account, catalog, visits, reminders, messages, session, ...commands } = services;
+  const later: Later = {
+    // No component of the later part is drawn through a door of a test's.
+    part: null as unknown as Later['part'],
+    account,
+    visits,
+    reminders,
+    messages: {
+      signedIn: async () => {},
+      beforeSignOut: async () => {},
+      forget: async () => {},
+      listen: () => () => {},
+      ...messages,
+    } as StudioMessages,
+  };
+  return (
+    <ServicesProviders door={madeDoor(later)} catalog={catalog} session={session} commands={commands}>
+      <ServicesGate fallback={null}>{ui}</ServicesGate>
+    </ServicesProviders>
+  );
+}
+
 /** Renders `ui` inside the studio's services. */
 export function renderInStudio(services: StudioServices, ui: ReactElement) {
-  return renderWithProviders(<StudioContext.Provider value={services}>{ui}</StudioContext.Provider>);
+  return renderWithProviders(inStudio(services, ui));
 }
 
 type ScreenName = keyof RootStackParams;
@@ -101,4 +162,17 @@ export function renderOnStack(screens: StackScreens, services?: StudioServices) 
     });
   };
   return { ...view, navigation, open, onTop: () => navigation.getCurrentRoute()?.name };
+}
+
+/** What the root hands a screen, read through its hooks as one object (inside a ServicesGate). */
+export function useStudioServices(): StudioServices {
+  return {
+    account: useAccount(),
+    catalog: useCatalog(),
+    visits: useVisitsStore(),
+    reminders: useReminders(),
+    messages: useMessages(),
+    session: useSession(),
+    ...useStudioCommands(),
+  };
 }

@@ -1,7 +1,6 @@
 // Made by scripts/make-icons.mjs from the names the code uses; do not edit.
 /** The Material Community Icons glyphs the app and Paper draw, by name. */
 export const ICON_GLYPHS = {
-  account: 983044,
   album: 983077,
   alert: 983078,
   android: 983090,

@@ -11,7 +11,15 @@ import { liveRegionProps } from '../platform/web_props';
 import { isFailure } from '../driver_error';
 import { CALL_STUDIO } from '../format/lines';
 import { cancelledLine, carLabel, movedLine, visitPlaceLine, visitSpan, visitStatusText } from '../format/visit_lines';
-import { useStudio } from '../navigation';
+import {
+  useAccount,
+  useCatalog,
+  useMessages,
+  useReminders,
+  useSession,
+  useStudioCommands,
+  useVisitsStore,
+} from '../services/hooks';
 import { CalendarButton } from '../shared/calendar_button';
 import { studioNow } from '../studio_clock';
 import { ReminderSwitch } from '../shared/reminder_switch';
@@ -50,7 +58,13 @@ export interface VisitScreenProps {
 export function VisitScreen({ visit, fromPhone, onBusyChange, onMove, onBookAgain }: VisitScreenProps) {
   const colors = useColors();
   const styles = useStyles();
-  const { account, catalog, session, reminders, messages, visits, launch, signInAgain } = useStudio();
+  const account = useAccount();
+  const catalog = useCatalog();
+  const session = useSession();
+  const reminders = useReminders();
+  const messages = useMessages();
+  const visits = useVisitsStore();
+  const { launch, signInAgain } = useStudioCommands();
   const cars = session.cars ?? [];
   const { state, dispatch, latest } = useScreenStore(reduceVisit, () => initialVisitState);
   const mounted = useMounted();

@@ -11,7 +11,7 @@ import { ProgressBar } from '../ui/paper_more';
 
 import type { Visit } from '../driver_booking';
 import { isFailure } from '../driver_error';
-import { useStudio } from '../navigation';
+import { useAccount, useCatalog, useSession, useStudioCommands, useVisitsStore } from '../services/hooks';
 import { ErrorLine, FilledButton, Heading, SignInAgainButton, TextButton } from '../ui/controls';
 import { useHeldValue, useMounted, useScreenStore } from '../ui/hooks';
 import { CONTENT_MAX_WIDTH, inter, PAGE_PADDING, themedStyles, useColors } from '../ui/theme';
@@ -64,7 +64,11 @@ function listRows(sections: ReturnType<typeof visitSections>): ListRow[] {
 export function VisitsScreen({ openVisit }: VisitsScreenProps) {
   const colors = useColors();
   const styles = useStyles();
-  const { account, catalog, session, visits, bookNew, signInAgain } = useStudio();
+  const account = useAccount();
+  const catalog = useCatalog();
+  const session = useSession();
+  const visits = useVisitsStore();
+  const { bookNew, signInAgain } = useStudioCommands();
   const cars = session.cars;
   const { list, readAt } = useVisits(visits);
   const { state, dispatch, latest } = useScreenStore(reduceList, () => initialListState);

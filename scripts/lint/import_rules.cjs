@@ -13,7 +13,9 @@ const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx'];
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*|^\s*import\s+)(['"])(\.{1,2}\/[^'"]+)\1/gm;
 
 /** Lowest first: each layer may import from itself and the layers before it. */
-const LAYERS = ['lib', 'platform', 'text', 'domain', 'format', 'ui', 'navigation', 'screen'];
+// The composition root (services/) stands over the navigation and under every screen and
+// the shell: tabs and pushed screens reach it, it knows none of them.
+const LAYERS = ['lib', 'platform', 'text', 'domain', 'format', 'ui', 'navigation', 'services', 'screen'];
 // The formats of plain dates and numbers know nothing of the studio's records, so the
 // domain may word its failures with them; the other formats read the domain's records.
 const PLAIN_FORMATS = new Set(['format/dates.ts', 'format/numbers.ts']);
@@ -33,6 +35,7 @@ function layerOf(file) {
   // The studio's messages (reading one, the registrar, their wiring) are domain units.
   if (path.startsWith('messages/')) return 'domain';
   if (path === 'navigation.ts') return 'navigation';
+  if (path.startsWith('services/')) return 'services';
   // Units at the top level without JSX are the domain: catalog, account, booking, search.
   if (!path.includes('/') && path.endsWith('.ts')) return 'domain';
   // So are the pieces of such a unit, in the folder of its name beside it (driver_booking/
@@ -45,9 +48,8 @@ function layerOf(file) {
 /** The screen a screen-layer file belongs to: "booking_screen" for booking_screen.tsx and booking_screen/*. */
 function screenOf(file) {
   const parts = appPath(file).split('/');
-  // A tab is its folder under tabs/; the studio home's frame and its services are one.
+  // A tab is its folder under tabs/.
   if (parts[0] === 'tabs' && parts.length > 2) return `tabs/${parts[1]}`;
-  if (parts[0] === 'services') return 'shell';
   return parts[0].replace(/(\.web)?\.tsx?$/, '');
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DriverAccount, DriverError, RewardCard } from '../../driver_account';
-import { catalogOf, deferred, demoSource, MemoryStore, renderWithProviders } from '../../test_support';
+import { catalogOf, deferred, demoSource, MemoryStore, renderInStudio, studioServices } from '../../test_support';
 import { BonusTab } from './bonus_tab';
 
 // Texts are compared character by character: the default normalizer would fold the
@@ -41,7 +41,7 @@ function accountWithLoads() {
 }
 
 function renderBonusTab(account: DriverAccount, signedIn: boolean, onLogin = jest.fn()) {
-  renderWithProviders(<BonusTab catalog={catalog} account={account} signedIn={signedIn} onLogin={onLogin} />);
+  renderInStudio(studioServices(account, catalog), <BonusTab signedIn={signedIn} onLogin={onLogin} />);
   return onLogin;
 }
 

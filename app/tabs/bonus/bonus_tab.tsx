@@ -5,17 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Picture } from '../../platform/picture';
 import { Icon, Text } from '../../ui/paper';
 import { ProgressBar } from '../../ui/paper_more';
-import type { Catalog } from '../../catalog';
-import type { DriverAccount, RewardCard } from '../../driver_account';
+import type { RewardCard } from '../../driver_account';
 import { failureText } from '../../driver_error';
+import { useAccount, useCatalog } from '../../services/hooks';
 import { cardSubtitle, cardSubtitleSpoken } from '../../format/lines';
 import { bonusBalance } from '../../format/numbers';
 import { inter, PAGE_PADDING, themedStyles, useColors } from '../../ui/theme';
 import { ErrorLine, FilledButton, Heading, SpokenText, TextButton } from '../../ui/controls';
 
 export interface BonusTabProps {
-  readonly catalog: Catalog;
-  readonly account: DriverAccount;
   /** The studio home's `signedIn` when the tab was built. */
   readonly signedIn: boolean;
   /** The stored session is still being read at start: neither signed in nor out yet. */
@@ -37,7 +35,9 @@ type CardsLoad =
   | { readonly kind: 'failed'; readonly message: string };
 
 /** The bonus tab; the studio home builds it afresh (keyed) each time it is shown. */
-export function BonusTab({ catalog, account, signedIn, restoring = false, onLogin }: BonusTabProps) {
+export function BonusTab({ signedIn, restoring = false, onLogin }: BonusTabProps) {
+  const account = useAccount();
+  const catalog = useCatalog();
   const colors = useColors();
   const styles = useStyles();
   const insets = useSafeAreaInsets();

@@ -3,7 +3,18 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { DriverAccount, type DriverCar, DriverError, DriverMessages } from '../../driver_account';
 import { GARAGE_FAILURE, GarageScreen, type GarageScreenProps, NO_CARS_NOTE, SIGN_OUT_QUESTION } from './garage_screen';
-import { aCar, catalogOf, deferred, demoSource, MemoryStore, renderWithProviders } from '../../test_support';
+import type { Catalog } from '../../catalog';
+import { type VisitsSource, VisitsStore } from '../../visits_state';
+import {
+  aCar,
+  catalogOf,
+  deferred,
+  demoSource,
+  inStudio,
+  MemoryStore,
+  renderWithProviders,
+  studioServices,
+} from '../../test_support';
 import { colors } from '../../ui/theme';
 
 jest.mock('../../../assets/studio/logo-ink.png', () => 1, { virtual: true });
@@ -91,23 +102,19 @@ afterEach(() => {
 /** Lets the account's promises and the redraws they cause settle. */
 const settle = () => act(async () => {});
 
-async function renderGarage(
-  overrides: { account?: unknown } & Partial<
-    Pick<
-      GarageScreenProps,
-      | 'catalog'
-      | 'selectedCarId'
-      | 'active'
-      | 'restored'
-      | 'reason'
-      | 'bookingService'
-      | 'onOpenVisits'
-      | 'onSignedIn'
-      | 'beforeSignOut'
-      | 'onOpenLink'
-    >
-  > = {},
-) {
+/** What a test may set: the garage's own props, and what the root hands it. */
+interface GarageOptions extends Partial<GarageScreenProps> {
+  readonly account?: unknown;
+  readonly catalog?: Catalog;
+  /** Whether the studio home has read the stored session. */
+  readonly restored?: boolean;
+  readonly onOpenVisits?: () => void;
+  readonly onSignedIn?: () => Promise<void>;
+  readonly beforeSignOut?: () => Promise<void>;
+  readonly onOpenLink?: (uri: string | null) => void;
+}
+
+async function renderGarage(overrides: GarageOptions = {}) {
   const props = {
     catalog,
     selectedCarId: null,
@@ -118,9 +125,31 @@ async function renderGarage(
     onCars: jest.fn(),
     account: (overrides.account ?? demoAccount()) as DriverAccount,
   };
-  const view = renderWithProviders(<GarageScreen {...props} />);
+  const base = studioServices(props.account, props.catalog, {
+    // The garage reads no visits: a store that hears none, over the fake accounts too.
+    visits: new VisitsStore({ onVisits: () => () => {} } as unknown as VisitsSource),
+    hideData: props.onHide,
+    chooseCar: props.onChoose,
+    updateCars: props.onCars,
+    ...(props.onOpenVisits === undefined ? {} : { openVisits: props.onOpenVisits }),
+    ...(props.onOpenLink === undefined ? {} : { launch: props.onOpenLink }),
+  });
+  const services = {
+    ...base,
+    messages: {
+      ...base.messages,
+      ...(props.onSignedIn === undefined ? {} : { signedIn: props.onSignedIn }),
+      ...(props.beforeSignOut === undefined ? {} : { beforeSignOut: props.beforeSignOut }),
+    },
+  };
+  const draw = (shown: typeof props) =>
+    inStudio(
+      { ...services, session: { state: shown.restored === false ? 'restoring' : 'held', cars: null } },
+      <GarageScreen {...shown} />,
+    );
+  const view = renderWithProviders(draw(props));
   await settle();
-  const rerender = (more: Partial<GarageScreenProps>) => view.rerender(<GarageScreen {...props} {...more} />);
+  const rerender = (more: Omit<GarageOptions, 'account'>) => view.rerender(draw({ ...props, ...more }));
   return { ...props, view, rerender };
 }
 

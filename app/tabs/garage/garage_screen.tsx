@@ -5,8 +5,6 @@ import { AppState, ScrollView, type TextInput as NativeTextInput, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProgressBar } from '../../ui/paper_more';
-import type { Catalog } from '../../catalog';
-import type { DriverAccount, DriverCar } from '../../driver_account';
 import { BrandHeader } from './brand_header';
 import { CarList } from './car_list';
 import { CodeStep } from './code_step';
@@ -14,6 +12,7 @@ import { PhoneStep } from './phone_step';
 import { useSignInFlow } from './sign_in_flow';
 import { codeNotice } from './code_rules';
 import { garageReducer, initialGarageState } from './state';
+import { useAccount, useCatalog, useMessages, useSession, useStudioCommands } from '../../services/hooks';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { ErrorLine, LOADING } from '../../ui/controls';
 import { useMounted, useScreenStore } from '../../ui/hooks';
@@ -26,39 +25,34 @@ export const SIGN_OUT_TEXT = 'Автомобили и бонусы снова п
 export { DEMO_CODE_NOTE, DEMO_PHONE_DISPLAY, GARAGE_FAILURE, normalizePhone } from './state';
 
 export interface GarageScreenProps {
-  readonly account: DriverAccount;
-  readonly catalog: Catalog;
   readonly selectedCarId: string | null;
   /** Whether the garage is the tab being shown. */
   readonly active: boolean;
-  /** Whether the studio home has read the stored session: until then the garage waits. */
-  readonly restored?: boolean;
   /** What waits for sign-in (a service to book, a visit's link), said above the phone step. */
   readonly reason?: string | null;
   /** The service whose booking waits for a car to be chosen, named on the garage step. */
   readonly bookingService?: string | null;
-  /** The garage hid the driver's data because the app went to the background. */
-  readonly onHide: () => void;
-  readonly onChoose: (car: DriverCar) => void;
-  /** The driver's cars; an empty list after sign-out or a failure. */
-  readonly onCars: (cars: readonly DriverCar[]) => void;
-  /** "Мои визиты", under the cars. */
-  readonly onOpenVisits?: () => void;
-  /** The driver has just signed in with a code. */
-  readonly onSignedIn?: () => void;
-  /** Waited for before the sign-out, while the session can still be sent. */
-  readonly beforeSignOut?: () => Promise<void>;
-  /** Opens an address outside the app (the personal-data policy). */
-  readonly onOpenLink?: (uri: string) => void;
 }
 
 /** The garage tab: sign-in by phone and code, then the driver's cars. */
 export function GarageScreen(props: GarageScreenProps) {
   const styles = useStyles();
-  const { account, catalog, selectedCarId, onChoose } = props;
+  const { selectedCarId } = props;
+  const account = useAccount();
+  const catalog = useCatalog();
+  const messages = useMessages();
+  const commands = useStudioCommands();
+  const onChoose = commands.chooseCar;
   const { state, dispatch, latest } = useScreenStore(garageReducer, () => initialGarageState(account.source.isDemo));
   const mounted = useMounted();
-  const flow = useSignInFlow(dispatch, latest, mounted, props);
+  const flow = useSignInFlow(dispatch, latest, mounted, {
+    account,
+    catalog,
+    onHide: commands.hideData,
+    onCars: commands.updateCars,
+    onSignedIn: messages.signedIn,
+    beforeSignOut: messages.beforeSignOut,
+  });
   const insets = useSafeAreaInsets();
   const codeRef = useRef<NativeTextInput>(null);
   const wasActive = useRef(props.active);
@@ -74,7 +68,7 @@ export function GarageScreen(props: GarageScreenProps) {
   }, [flow]);
 
   // The session is the studio home's, read once at start: with one held, the cars at once.
-  const restored = props.restored ?? true;
+  const restored = useSession().state !== 'restoring';
   const started = useRef(false);
   useEffect(() => {
     if (!restored || started.current) return;
@@ -110,7 +104,7 @@ export function GarageScreen(props: GarageScreenProps) {
               phone={state.phoneField}
               consent={state.consent}
               policyUrl={catalog.policyUrl}
-              onOpenPolicy={(url) => props.onOpenLink?.(url)}
+              onOpenPolicy={commands.launch}
               promotions={state.promotions}
               busy={busy}
               onPhoneChange={(text) => dispatch({ type: 'phoneTyped', text })}
@@ -147,7 +141,7 @@ export function GarageScreen(props: GarageScreenProps) {
               onChoose={onChoose}
               onReload={() => void flow.run(flow.loadCars)}
               onSignOut={() => dispatch({ type: 'signOutAsked' })}
-              onOpenVisits={props.onOpenVisits}
+              onOpenVisits={commands.openVisits}
             />
           )}
         </View>
