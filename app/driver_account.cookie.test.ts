@@ -8,7 +8,7 @@ import { OWED_SIGN_OUT_KEY, VISITS_OWNER_KEY } from './storage_keys';
 import { VISIT_STORE_KEY } from './driver_booking';
 import { sessionKeeping as webKeeping } from './platform/session_keeping.web';
 import { CookieJar, deferred, demoSource, MemoryStore, withRealFetch } from './test_support';
-import { call, type StandIn, startStandIn, stopStandIns } from '../scripts/test_http';
+import { call, type StandIn, startStandIn, stopStandIns } from './test_support/http';
 
 const PHONE = '+79001234567';
 const COOKIE = '__Secure-korvel-session';

@@ -5,7 +5,7 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startStandIn, stopStandIns } from '../scripts/test_http';
+import { startStandIn, stopStandIns } from './test_support/http';
 import { CatalogSource, STUDIO_PROFILE_JSON } from './catalog';
 import { withRealFetch } from './test_support';
 import { soak } from './test_support/soak';

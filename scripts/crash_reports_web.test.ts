@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 
 import { type Browser, chromium } from 'playwright-core';
 
-import { developerEnv, startStatic } from './test_http';
+import { developerEnv, startStatic } from '../app/test_support/http';
 
 const ROOT = join(__dirname, '..');
 const DSN = 'https://0123abcd@o42.ingest.de.sentry.io/4501';

@@ -14,7 +14,7 @@ import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
 import addFormats from 'ajv-formats';
 import { parse } from 'yaml';
 
-import { call, exchange, headersOf, type Reply, type StandIn, startStandIn, stopStandIns } from './test_http';
+import { call, exchange, headersOf, type Reply, type StandIn, startStandIn, stopStandIns } from '../app/test_support/http';
 
 const CONTRACT = join(__dirname, '..', 'docs', 'crm-api.yaml');
 const PHONE = '+79001234567';

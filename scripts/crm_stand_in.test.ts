@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
-import { call, exchange, headersOf, type Reply, type StandIn, startStandIn, stopStandIns } from './test_http';
+import { call, exchange, headersOf, type Reply, type StandIn, startStandIn, stopStandIns } from '../app/test_support/http';
 
 type Slot = { start: string; date: string; time: string };
 type Visit = {

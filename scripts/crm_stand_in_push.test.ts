@@ -13,7 +13,7 @@ import type { PushToken } from '../app/platform/push';
 import { readStudioMessage } from '../app/messages/studio_messages';
 import { madeWithAccount } from '../app/messages/wiring';
 import { demoSource, FakeScheduler, MemoryStore, withRealFetch } from '../app/test_support';
-import { call, signIn, type StandIn, startStandIn, stopStandIns } from './test_http';
+import { call, signIn, type StandIn, startStandIn, stopStandIns } from '../app/test_support/http';
 
 // The app's own account and messages run below against the stand-in; of expo-notifications
 // only the native modules, which need a device, are stood in.

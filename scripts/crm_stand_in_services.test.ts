@@ -7,7 +7,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { call, type Reply, type StandIn, signIn, startStandIn, stopStandIns } from './test_http';
+import { call, type Reply, type StandIn, signIn, startStandIn, stopStandIns } from '../app/test_support/http';
 
 type Slot = { start: string; date: string; time: string };
 type VisitService = { id: string; name: string; minutes: number };

@@ -6,7 +6,7 @@ import { type AddressInfo, createServer as listen } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { call, type Exchange, exchange, type StandIn, startStandIn, startStatic, stopStandIns } from './test_http';
+import { call, type Exchange, exchange, type StandIn, startStandIn, startStatic, stopStandIns } from '../app/test_support/http';
 
 const APP_JS = 'console.log("app");';
 const SECRET = 'the sibling folder must stay out of reach';

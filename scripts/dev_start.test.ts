@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
 
-import { developerEnv, exchange, headersOf } from './test_http';
+import { developerEnv, exchange, headersOf } from '../app/test_support/http';
 
 const ROOT = join(__dirname, '..');
 let server: ChildProcess;

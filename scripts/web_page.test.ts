@@ -12,7 +12,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { startStatic } from './test_http';
+import { startStatic } from '../app/test_support/http';
 
 import sharp from 'sharp';
 

@@ -5,7 +5,7 @@
 // zero: visits lost, intents booked twice, answers that mislead, failures without words.
 import * as fc from 'fast-check';
 
-import { call } from '../../scripts/test_http';
+import { call } from './http';
 import type { Catalog, CatalogSource, Station, StationService } from '../catalog';
 import { DriverAccount, DriverError, type DriverCar, DriverMessages } from '../driver_account';
 import { newVisitKey, type Visit, VISIT_STORE_KEY, type VisitList, type VisitSlot } from '../driver_booking';

@@ -1,7 +1,10 @@
-// Shared by the tests of the dev servers: raw HTTP exchanges and the stand-in as a child process.
+// Shared by the tests of the dev servers and of the server path: raw HTTP exchanges and
+// the stand-in as a child process.
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
+
+const SCRIPTS = join(__dirname, '..', '..', 'scripts');
 
 export type Reply = { status: number; text: string; json: unknown };
 
@@ -63,7 +66,7 @@ export async function stopStandIns(): Promise<void> {
 
 /** Starts scripts/crm-stand-in/cli.mjs on a port of the system's choosing and waits until it listens. */
 export async function startStandIn(args: string[]): Promise<StandIn> {
-  const child = spawn(process.execPath, [join(__dirname, 'crm-stand-in/cli.mjs'), '--port', '0', ...args]);
+  const child = spawn(process.execPath, [join(SCRIPTS, 'crm-stand-in/cli.mjs'), '--port', '0', ...args]);
   const exited = new Promise((resolve) => child.once('exit', resolve));
   let out = '';
   let errors = '';
@@ -132,7 +135,7 @@ export function developerEnv(more: Record<string, string> = {}): NodeJS.ProcessE
 /** scripts/serve.mjs's staticServer for `root` on a port of the system's choosing, in a process of its own. */
 export function startStatic(root: string): Promise<{ child: ChildProcessWithoutNullStreams; port: number }> {
   const script = [
-    `import { staticServer } from ${JSON.stringify(join(__dirname, 'serve.mjs'))};`,
+    `import { staticServer } from ${JSON.stringify(join(SCRIPTS, 'serve.mjs'))};`,
     `const server = staticServer(${JSON.stringify(root)});`,
     `server.listen(0, '127.0.0.1', () => console.log('port ' + server.address().port));`,
   ].join('\n');
