@@ -4,6 +4,7 @@ import { AppState, Text } from 'react-native';
 import type { VisitList, VisitsListener } from './driver_booking';
 import { onForeground } from './platform/foreground';
 import { aCar, aService, aStation, aVisit, deferred, MemoryStore, signedInDemo, studioSlot } from './test_support';
+import { Visit } from './visit_records';
 import { homeVisit, useVisits, type VisitsSource, VisitsStore } from './visits_state';
 
 // Monday 2025-03-03, 09:00 at the studio.
@@ -94,6 +95,23 @@ describe('the one owner of the driver’s visits', () => {
     expect(after.upcoming[0]).toBe(first);
     expect(after.past[0]).not.toBe(second);
     expect(numbers(after).past).toEqual(['Д-1002 cancelled']);
+  });
+
+  test('a visit whose services changed under the same names and times is taken anew', async () => {
+    const account = await signedInDemo(new MemoryStore());
+    let tell: VisitsListener = () => undefined;
+    jest.spyOn(account.visitService, 'onVisits').mockImplementation((listener) => {
+      tell = listener;
+      return () => undefined;
+    });
+    const visits = new VisitsStore(account.visitService);
+    visits.attach();
+    const wash = { id: 'wash', name: 'Комплексная мойка', minutes: 60 };
+    const of = (second: string) =>
+      new Visit({ ...aVisit({ minutes: 90 }), services: [wash, { id: second, name: 'Чернение шин', minutes: 30 }] });
+    await act(async () => void (await tell({ upcoming: [of('tyres')], past: [], fromPhone: false })));
+    await act(async () => void (await tell({ upcoming: [of('tyres-gel')], past: [], fromPhone: false })));
+    expect(visits.current().list!.upcoming[0].services.map((service) => service.id)).toEqual(['wash', 'tyres-gel']);
   });
 
   test('a list that answers after the sign-out is no one’s: the owner stays empty', async () => {

@@ -39,6 +39,15 @@ const NOTHING: VisitsSnapshot = { list: null, readAt: 0 };
 /** The shortest time between two lists asked for because the app came back to the front. */
 export const FRONT_GAP_MS = 30_000;
 
+const sameServices = (a: Visit, b: Visit) =>
+  a.services.length === b.services.length &&
+  a.services.every(
+    (service, index) =>
+      service.id === b.services[index].id &&
+      service.name === b.services[index].name &&
+      service.minutes === b.services[index].minutes,
+  );
+
 const sameVisit = (a: Visit, b: Visit) =>
   a.number === b.number &&
   a.station === b.station &&
@@ -51,7 +60,8 @@ const sameVisit = (a: Visit, b: Visit) =>
   a.end.getTime() === b.end.getTime() &&
   a.status === b.status &&
   a.cancelledBy === b.cancelledBy &&
-  a.movedByStudio === b.movedByStudio;
+  a.movedByStudio === b.movedByStudio &&
+  sameServices(a, b);
 
 /**
  * The new list with each visit that has not changed kept as the object the screens already
