@@ -23,6 +23,18 @@ async function followed() {
   return { account, visits, stop };
 }
 
+/** A store over the account's visit service, whose news the test tells itself. */
+function toldStore(account: Awaited<ReturnType<typeof signedInDemo>>) {
+  let told: VisitsListener = () => undefined;
+  jest.spyOn(account.visitService, 'onVisits').mockImplementation((listener) => {
+    told = listener;
+    return () => undefined;
+  });
+  const visits = new VisitsStore(account.visitService);
+  visits.attach();
+  return { visits, tell: (list: VisitList) => told(list) };
+}
+
 const numbers = (list: VisitList | null) => ({
   upcoming: list?.upcoming.map((visit) => `${visit.number} ${visit.time} ${visit.status}`),
   past: list?.past.map((visit) => `${visit.number} ${visit.status}`),
@@ -98,14 +110,7 @@ describe('the one owner of the driver’s visits', () => {
   });
 
   test('a visit whose services changed under the same names and times is taken anew', async () => {
-    const account = await signedInDemo(new MemoryStore());
-    let tell: VisitsListener = () => undefined;
-    jest.spyOn(account.visitService, 'onVisits').mockImplementation((listener) => {
-      tell = listener;
-      return () => undefined;
-    });
-    const visits = new VisitsStore(account.visitService);
-    visits.attach();
+    const { visits, tell } = toldStore(await signedInDemo(new MemoryStore()));
     const wash = { id: 'wash', name: 'Комплексная мойка', minutes: 60 };
     const of = (second: string) =>
       new Visit({ ...aVisit({ minutes: 90 }), services: [wash, { id: second, name: 'Чернение шин', minutes: 30 }] });
@@ -118,13 +123,7 @@ describe('the one owner of the driver’s visits', () => {
     const account = await signedInDemo(new MemoryStore());
     const booked = await account.book(car, station, wash, studioSlot('2025-03-04', '10:00'), 'request-1');
     // The account's news as it reaches the owner, told by the test once the driver has signed out.
-    let tell: VisitsListener = () => undefined;
-    jest.spyOn(account.visitService, 'onVisits').mockImplementation((listener) => {
-      tell = listener;
-      return () => undefined;
-    });
-    const visits = new VisitsStore(account.visitService);
-    visits.attach();
+    const { visits, tell } = toldStore(account);
     await tell(await account.visits());
     expect(visits.visit(booked.number)).not.toBeNull();
 
