@@ -29,7 +29,7 @@ import { themedStyles } from './ui/theme';
 import { Loading } from './ui/loading';
 import { useVisits } from './visits_state';
 
-export { visitDay } from './format/dates';
+export { visitDay } from './text/dates';
 export { bookableServices } from './booking_screen/state';
 export { type BookedExtras, MOVE_CONFIRM, MOVE_TITLE } from './booking_screen/move_mode';
 export { NO_FREE_TIME } from './booking_screen/schedule';

@@ -1,4 +1,4 @@
-import { visitDay } from './format/dates';
+import { visitDay } from './text/dates';
 import { studioWall } from './studio_clock';
 
 /**

@@ -3,7 +3,7 @@
 // minutes and prices; everything else carries what it gives.
 import { isBookable, type StationService } from './catalog';
 import { DriverError } from './driver_error';
-import { minutesText, NBSP, PRICE_ON_REQUEST, roublesText } from './format/numbers';
+import { minutesText, NBSP, PRICE_ON_REQUEST, roublesText } from './text/numbers';
 
 /** The most services one visit takes. */
 export const MAX_VISIT_SERVICES = 5;

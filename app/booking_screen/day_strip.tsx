@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from '../ui/paper';
 
-import { dayName, dayTile } from '../format/dates';
+import { dayName, dayTile } from '../text/dates';
 import { pressedProps } from '../platform/web_props';
 import { sidewaysWheel } from '../platform/wheel';
 import { Heading } from '../ui/controls';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { StationService } from '../catalog';
 import type { VisitSlot } from '../driver_booking';
-import { visitDay } from '../format/dates';
+import { visitDay } from '../text/dates';
 import { servicePrice } from '../format/money';
 import { wrapsLabel } from '../platform/web_props';
 import { FilledButton } from '../ui/controls';

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Text, TouchableRipple } from '../ui/paper';
 
 import type { VisitSlot } from '../driver_booking';
-import { dayTimeName } from '../format/dates';
+import { dayTimeName } from '../text/dates';
 import { pressedProps, wrapsLabel } from '../platform/web_props';
 import { Heading, TextButton } from '../ui/controls';
 import { inter, MIN_TOUCH_TARGET, themedStyles } from '../ui/theme';

@@ -6,7 +6,7 @@ import { Divider, Icon, Text, TouchableRipple } from '../ui/paper';
 
 import type { VisitReceipt } from '../driver_booking';
 import { upcomingVisitLine } from '../format/lines';
-import { alreadyBookedLine, moreVisits } from '../format/numbers';
+import { alreadyBookedLine, moreVisits } from '../text/numbers';
 import { Heading } from '../ui/controls';
 import { inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
 

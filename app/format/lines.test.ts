@@ -1,6 +1,6 @@
 import { DriverCar } from '../driver_records';
 import { carYearAndPlate, chooseCarName } from './lines';
-import { carMileage } from './numbers';
+import { carMileage } from '../text/numbers';
 
 describe('car lines', () => {
   const car = (year: number | null, plate: string | null) =>

@@ -3,9 +3,9 @@
 import type { Catalog, Station, StationService } from '../catalog';
 import type { DriverCar, RewardCard } from '../driver_records';
 import type { VisitReceipt } from '../driver_booking';
-import { visitDay } from './dates';
+import { visitDay } from '../text/dates';
 import { servicePrice } from './money';
-import { minutesText } from './numbers';
+import { minutesText } from '../text/numbers';
 
 /** Durations longer than a day are no durations a driver can plan with. */
 const MINUTES_IN_DAY = 1440;

@@ -1,6 +1,6 @@
 // The one price text of the app.
 import type { StationService } from '../catalog';
-import { PRICE_ON_REQUEST, roublesText } from './numbers';
+import { PRICE_ON_REQUEST, roublesText } from '../text/numbers';
 
 /**
  * The one price text of a service: "Уточнить цену" for a price on request, else roubles

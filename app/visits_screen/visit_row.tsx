@@ -6,7 +6,7 @@ import { Icon, Text } from '../ui/paper';
 import type { Catalog } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import type { Visit } from '../driver_booking';
-import { visitDay } from '../format/dates';
+import { visitDay } from '../text/dates';
 import { cancelledLine, MOVED_BY_STUDIO, visitPlacePrefix, visitStatusText } from '../format/visit_lines';
 import { pointerStyle } from '../platform/web_props';
 import { carOfVisit, stationOfVisit } from '../shared/visit_choice';

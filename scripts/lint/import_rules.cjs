@@ -16,9 +16,6 @@ const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*|^\s*import\s+
 // The composition root (services/) stands over the navigation and under every screen and
 // the shell: tabs and pushed screens reach it, it knows none of them.
 const LAYERS = ['lib', 'platform', 'text', 'domain', 'format', 'ui', 'navigation', 'services', 'screen'];
-// The formats of plain dates and numbers know nothing of the studio's records, so the
-// domain may word its failures with them; the other formats read the domain's records.
-const PLAIN_FORMATS = new Set(['format/dates.ts', 'format/numbers.ts']);
 
 /** A file's path under app/, with forward slashes. */
 function appPath(file) {
@@ -29,7 +26,9 @@ function layerOf(file) {
   const path = appPath(file);
   if (path.startsWith('lib/')) return 'lib';
   if (path.startsWith('platform/')) return 'platform';
-  if (PLAIN_FORMATS.has(path)) return 'text';
+  // The plain texts of dates and numbers know nothing of the studio's records, so the
+  // domain may word its failures and totals with them; the formats read the domain's records.
+  if (path.startsWith('text/')) return 'text';
   if (path.startsWith('format/')) return 'format';
   if (path.startsWith('ui/')) return 'ui';
   // The studio's messages (reading one, the registrar, their wiring) are domain units.

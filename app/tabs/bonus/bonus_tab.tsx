@@ -9,7 +9,7 @@ import type { RewardCard } from '../../driver_account';
 import { failureText } from '../../driver_error';
 import { useAccount, useCatalog } from '../../services/hooks';
 import { cardSubtitle, cardSubtitleSpoken } from '../../format/lines';
-import { bonusBalance } from '../../format/numbers';
+import { bonusBalance } from '../../text/numbers';
 import { inter, PAGE_PADDING, themedStyles, useColors } from '../../ui/theme';
 import { ErrorLine, FilledButton, Heading, SpokenText, TextButton } from '../../ui/controls';
 
@@ -23,7 +23,7 @@ export interface BonusTabProps {
 }
 
 export { cardSubtitle } from '../../format/lines';
-export { bonusBalance } from '../../format/numbers';
+export { bonusBalance } from '../../text/numbers';
 export const BALANCE_FAILED_MESSAGE = 'Не удалось получить баланс.';
 
 const finishArt = require('../../../assets/studio/finish-large.webp');

@@ -5,7 +5,7 @@ import { Text } from '../../ui/paper';
 import type { Catalog } from '../../catalog';
 import type { DriverCar } from '../../driver_account';
 import { carBranchLine, carYearAndPlate, chooseCarName } from '../../format/lines';
-import { carMileage } from '../../format/numbers';
+import { carMileage } from '../../text/numbers';
 import { Heading, OutlinedButton, StudioCard, TextButton } from '../../ui/controls';
 import { themedStyles } from '../../ui/theme';
 
