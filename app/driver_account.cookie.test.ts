@@ -4,8 +4,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { DriverAccount } from './driver_account';
-import { OWED_SIGN_OUT_KEY, VISITS_OWNER_KEY } from './storage_keys';
-import { VISIT_STORE_KEY } from './driver_booking';
+import { OWED_SIGN_OUT_KEY, VISITS_OWNER_KEY , VISIT_STORE_KEY } from './storage_keys';
 import { sessionKeeping as webKeeping } from './platform/session_keeping.web';
 import { CookieJar, deferred, demoSource, MemoryStore, withRealFetch } from './test_support';
 import { call, type StandIn, startStandIn, stopStandIns } from './test_support/http';

@@ -12,18 +12,15 @@ import { createElement } from 'react';
 
 import { type Catalog, CatalogSource, STUDIO_PROFILE_JSON } from './catalog';
 import { DriverAccount, DriverCar, DriverError, DriverMessages, RewardCard } from './driver_account';
+import { OWED_KEY, VISIT_HISTORY_KEY, VISIT_STORE_KEY , OWED_SIGN_OUT_KEY, VISITS_OWNER_KEY } from './storage_keys';
 import {
   newVisitKey,
   type Visit,
-  OWED_KEY,
-  VISIT_HISTORY_KEY,
-  VISIT_STORE_KEY,
   type VisitList,
   VisitReceipt,
   type VisitSlot,
 } from './driver_booking';
 import { DRIVER_CANCELLED } from './driver_error';
-import { OWED_SIGN_OUT_KEY, VISITS_OWNER_KEY } from './storage_keys';
 import { GarageScreen } from './tabs/garage/garage_screen';
 import type { PushDevice } from './messages/message_registrar';
 import { registrarFor } from './messages/wiring';

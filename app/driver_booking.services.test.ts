@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { type Catalog, type Station, type StationService } from './catalog';
 import { DriverAccount, DriverCar, DriverError, DriverMessages } from './driver_account';
-import { newVisitKey, OWED_KEY, type Visit, type VisitOptions, type VisitSlot } from './driver_booking';
+import { newVisitKey, type Visit, type VisitOptions, type VisitSlot } from './driver_booking';
+import { OWED_KEY } from './storage_keys';
 import { demoSource, MemoryStore, withRealFetch } from './test_support';
 import { VisitServices, VisitServicesMessages } from './visit_services';
 import { call, type StandIn, startStandIn, stopStandIns } from './test_support/http';

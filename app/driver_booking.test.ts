@@ -2,10 +2,9 @@ import * as fc from 'fast-check';
 
 import { Station, StationService } from './catalog';
 import { DriverAccount, DriverCar } from './driver_account';
+import { VISIT_HISTORY_KEY, VISIT_STORE_KEY } from './storage_keys';
 import {
   newVisitKey,
-  VISIT_HISTORY_KEY,
-  VISIT_STORE_KEY,
   type VisitOptions,
   VisitReceipt,
   type VisitRecord,

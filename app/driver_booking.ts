@@ -16,9 +16,8 @@ import type { BookingSession, Selection, VisitBackend } from './driver_booking/b
 import { CrmBackend } from './driver_booking/crm_backend';
 import { PhoneBackend } from './driver_booking/phone_backend';
 
-export { Visit, type VisitList, VisitOptions, VisitReceipt, VisitSlot, type VisitStatus } from './visit_records';
-export { OWED_KEY, VISIT_HISTORY_KEY, VISIT_STORE_KEY, type VisitRecord } from './visit_store';
-export type { BookingSession, Selection, VisitBackend } from './driver_booking/backend';
+export { Visit, type VisitList, VisitOptions, VisitReceipt, VisitSlot } from './visit_records';
+export type { VisitRecord } from './visit_store';
 export { newVisitKey } from './driver_booking/visit_key';
 
 const MINUTE_MS = 60_000;

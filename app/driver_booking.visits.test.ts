@@ -4,7 +4,8 @@ import type * as Timers from 'node:timers';
 
 import { Station, StationService } from './catalog';
 import { DriverAccount, DriverCar } from './driver_account';
-import { type Visit, VISIT_HISTORY_KEY, VISIT_STORE_KEY, VisitSlot } from './driver_booking';
+import { type Visit, VisitSlot } from './driver_booking';
+import { VISIT_HISTORY_KEY, VISIT_STORE_KEY } from './storage_keys';
 import { DriverError, DriverMessages } from './driver_error';
 import { demoSource, MemoryStore } from './test_support';
 

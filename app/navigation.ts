@@ -5,7 +5,7 @@
 import { HOME, needsDriver, type Place, type TabPlace } from './addresses';
 import { fieldsOf, isTabRoute, kindOfRoute, PLACES, type RootStackParams, type RouteName } from './places';
 
-export type { RootStackParams, RouteName, TabParams } from './places';
+export type { RootStackParams } from './places';
 
 /** One route of the stack as a place needs it. */
 export type StackRoute = {

@@ -5,7 +5,6 @@ import { isVisitNumber } from './addresses';
 import type { DriverError } from './driver_error';
 import { joinedNames, type BookedService } from './visit_services';
 
-export type { BookedService } from './visit_services';
 
 /** A studio date, yyyy-MM-dd; any other text fails the read before it can reach a screen. */
 export function readStudioDate(json: JsonObject, key: string): string {

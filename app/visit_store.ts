@@ -14,7 +14,6 @@ import { EntryCopy } from './visit_store/copy';
 import { type Applied, appendedText, Draft, type VisitDraft } from './visit_store/draft';
 import { type OwedRequest, OwedRequests } from './visit_store/owed';
 import {
-  damagedStoreKey,
   highestNumber,
   historyRecord,
   mergeHistory,
@@ -24,18 +23,24 @@ import {
   storedVisit,
   type StoredVisit,
   splitVisits,
-  VISIT_HISTORY_KEY,
-  VISIT_STORE_KEY,
   type VisitRecord,
   visitOf,
   visitStoreText,
 } from './visit_store/records';
+import { damagedStoreKey, VISIT_HISTORY_KEY, VISIT_STORE_KEY } from './storage_keys';
 
 export type { Overlaps } from './visit_store/copy';
-export type { VisitDraft } from './visit_store/draft';
-export { OWED_KEY, type OwedRequest, OwedRequests } from './visit_store/owed';
-// The records' own reading and writing: the key names and the stored format with them.
-export * from './visit_store/records';
+export type { OwedRequest } from './visit_store/owed';
+// The stored format, for the backends that write records and read the copy's visits.
+export {
+  historyRecord,
+  newVisitRecord,
+  splitVisits,
+  storedVisit,
+  type StoredVisit,
+  visitOf,
+  type VisitRecord,
+} from './visit_store/records';
 
 /** Visits stay in the store for a day after they begin, so the numbering still sees them. */
 export const RETENTION_MS = 86_400_000;

@@ -4,7 +4,6 @@ import { View } from 'react-native';
 
 import type { GradientProps } from './gradient_props';
 
-export type { GradientProps } from './gradient_props';
 
 /** A top-to-bottom gradient that lets touches through. */
 export function Gradient({ colors, locations, style }: GradientProps) {

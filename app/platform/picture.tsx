@@ -4,7 +4,6 @@ import { Image } from 'expo-image';
 
 import type { PictureProps } from './picture_props';
 
-export type { PictureProps } from './picture_props';
 
 /** A picture that screen readers pass over. */
 export function Picture({ source, contentFit, contentPosition, first = false, style }: PictureProps) {

@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PictureProps } from './picture_props';
 
-export type { PictureProps } from './picture_props';
 
 /** A picture that screen readers pass over. */
 export function Picture({ source, contentFit, contentPosition, first = false, style }: PictureProps) {

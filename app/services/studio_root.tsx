@@ -22,8 +22,7 @@ import type { DriverCar } from '../driver_account';
 import { type Later, type LaterDoor, type LaterDomain, laterDoor, type LaterSource } from './later_door';
 import type { SessionEvents } from './session';
 
-export type { Later, LaterDomain, LaterSource } from './later_door';
-export type { SessionEvents } from './session';
+export type { Later, LaterSource } from './later_door';
 
 /** The session as the studio home holds it: read once at start, then followed. */
 export interface StudioSession {

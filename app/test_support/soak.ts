@@ -8,7 +8,8 @@ import * as fc from 'fast-check';
 import { call } from './http';
 import type { Catalog, CatalogSource, Station, StationService } from '../catalog';
 import { DriverAccount, DriverError, type DriverCar, DriverMessages } from '../driver_account';
-import { newVisitKey, type Visit, VISIT_STORE_KEY, type VisitList, type VisitSlot } from '../driver_booking';
+import { newVisitKey, type Visit, type VisitList, type VisitSlot } from '../driver_booking';
+import { VISIT_STORE_KEY } from '../storage_keys';
 import { MemoryStore } from './fakes';
 
 export const SOAK_PHONE = '+79001234567';

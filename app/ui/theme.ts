@@ -45,7 +45,6 @@ export const CONTENT_MAX_WIDTH = 620;
 /** The side margin of a screen's content. */
 export const PAGE_PADDING = 20;
 
-export { INTER_FAMILIES } from '../platform/font_families';
 
 /**
  * The text style of Inter at one weight. The weight stays "normal" on the face

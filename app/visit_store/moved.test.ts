@@ -1,6 +1,7 @@
 import { aVisit, MemoryStore } from '../test_support';
 import type { Visit } from '../visit_records';
-import { VisitRepository, VISIT_STORE_KEY } from '../visit_store';
+import { VISIT_STORE_KEY } from '../storage_keys';
+import { VisitRepository } from '../visit_store';
 import type { OwedRequest } from './owed';
 
 // Far enough ahead that the copy keeps them whatever day the tests run.

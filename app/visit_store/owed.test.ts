@@ -1,5 +1,6 @@
 import { MemoryStore } from '../test_support';
-import { OWED_KEY, type OwedRequest, OwedRequests, readOwed, sameIntent } from './owed';
+import { OWED_KEY } from '../storage_keys';
+import { type OwedRequest, OwedRequests, readOwed, sameIntent } from './owed';
 
 const create: OwedRequest = {
   kind: 'create',

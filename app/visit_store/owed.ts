@@ -10,7 +10,6 @@ import { exclusively, storeShared } from '../platform/shared_store';
 import { OWED_KEY } from '../storage_keys';
 
 // visit_store.ts and driver_booking.ts hand it on from here.
-export { OWED_KEY } from '../storage_keys';
 
 const LOCK = 'korvel-owed-requests';
 

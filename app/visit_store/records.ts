@@ -19,7 +19,6 @@ import { joinedNames, type BookedService } from '../visit_services';
 // The copy's entries: visit_store.ts and driver_booking.ts take them from here. The
 // history holds the visits that left the store (a day after they began, or cancelled),
 // each a record of the store with its "status", newest first; the newest 200 are kept.
-export { damagedStoreKey, VISIT_HISTORY_KEY, VISIT_STORE_KEY } from '../storage_keys';
 export const HISTORY_LIMIT = 200;
 
 /** One entry of the store as it was read: a visit record, or anything else kept as it is. */

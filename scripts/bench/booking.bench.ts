@@ -7,7 +7,8 @@ import { performance } from 'node:perf_hooks';
 
 import { Station, StationService } from '../../app/catalog';
 import { DriverAccount, DriverCar } from '../../app/driver_account';
-import { VISIT_STORE_KEY, type VisitRecord } from '../../app/driver_booking';
+import { VISIT_STORE_KEY } from '../../app/storage_keys';
+import type { VisitRecord } from '../../app/visit_store';
 import { demoSource, MemoryStore } from '../../app/test_support';
 
 const BRANCHES = ['ooo-korvel', 'korvel-north', 'korvel-south'];
