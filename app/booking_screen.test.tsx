@@ -15,7 +15,7 @@ import { type DriverAccount, type DriverCar, DriverError, DriverMessages } from 
 import { VisitOptions, VisitReceipt, type VisitSlot } from './driver_booking';
 import type { StudioServices } from './test_support';
 import ServiceListScreen from './service_list';
-import { homeUnder } from './shell/places';
+import { homeUnder } from './shell/stack_moves';
 import { MessagePermission } from './messages/studio_messages';
 import { MESSAGES_REFUSED_KEY } from './storage_keys';
 import { MESSAGES_REASON_TEXT } from './ui/messages_reason';

@@ -14,7 +14,7 @@ import { onIncomingLink, openingLink, startAddress } from '../platform/app_links
 import { bookingData, sameChoice } from '../shared/visit_choice';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { bookingStep, elsewhereText } from './booking_step';
-import { bookingRoute, goTo, homeUnder, NO_SCREEN, push, type Pusher } from './places';
+import { bookingRoute, goTo, homeUnder, NO_SCREEN, push, type Pusher } from './stack_moves';
 import { stackMoves, tabSync, tabUnder } from './tab_sync';
 import {
   type _StudioHomeState,

@@ -25,7 +25,7 @@ import { ErrorBoundary } from '../ui/error_boundary';
 import { CONTENT_MAX_WIDTH, inter, MIN_TOUCH_TARGET, themedStyles, useColors } from '../ui/theme';
 import { TAB_HISTORY_KEY } from '../storage_keys';
 import VisitsRoute, { VisitRoute } from '../visits_screen';
-import { backFromTop } from './places';
+import { backFromTop } from './stack_moves';
 
 const BACK_LABEL = 'Назад';
 // The height of a phone's title bar, as the stack's own.

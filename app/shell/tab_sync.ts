@@ -6,7 +6,7 @@
 // tabs back: the state asked for them.
 import { HOME, needsDriver, type Place, type TabPlace } from '../addresses';
 import { routesOf, tabOfState } from '../navigation';
-import { goTo, type StackMover } from './places';
+import { goTo, type StackMover } from './stack_moves';
 
 /** One move of the stack; a promise when the browser goes back for it and the stack follows later. */
 export type Move = () => Promise<void> | void;
