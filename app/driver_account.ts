@@ -1,7 +1,7 @@
 // The driver's account: the session and sign-in by phone and code, the driver's cars
 // and reward cards. It makes the visit service of driver_booking.ts over itself, and its
 // visit methods are that service's face for callers outside the app.
-import type { CatalogSource, Station, StationService } from './catalog';
+import type { CatalogSource, Station } from './catalog';
 import { crmRequest, type CrmRequestOptions } from './crm_client';
 import {
   type Visit,
@@ -25,6 +25,7 @@ import { deviceStore } from './platform/secure_store';
 import { sessionKeeping } from './platform/session_keeping';
 import type { SessionKeeping } from './platform/session_types';
 import { sessionKey } from './storage_keys';
+import type { ServiceChoice } from './visit_services';
 
 export { REQUEST_LIMIT_MS } from './crm_client';
 export { DriverError, DriverMessages } from './driver_error';
@@ -338,14 +339,17 @@ export class DriverAccount implements VisitSession {
     return () => this.endListeners.delete(listener);
   }
 
-  /** The free start times for the car, branch and service; `moving` names a visit whose own time is free to it. */
-  options(car: DriverCar, station: Station, service: StationService, moving?: Visit): Promise<VisitOptions> {
-    return this.visitService.options(car, station, service, moving);
+  /**
+   * The free start times where the whole visit fits: one service, or the visit's services in
+   * order; `moving` names a visit whose own time is free to it and whose length is kept.
+   */
+  options(car: DriverCar, station: Station, services: ServiceChoice, moving?: Visit): Promise<VisitOptions> {
+    return this.visitService.options(car, station, services, moving);
   }
 
-  /** Books the slot; resolves with the visit booked (the one booked before under the same request id). */
-  book(car: DriverCar, station: Station, service: StationService, slot: VisitSlot, requestId: string): Promise<Visit> {
-    return this.visitService.book(car, station, service, slot, requestId);
+  /** Books one visit of the service or services; resolves with the visit booked (the one booked before under the same request id). */
+  book(car: DriverCar, station: Station, services: ServiceChoice, slot: VisitSlot, requestId: string): Promise<Visit> {
+    return this.visitService.book(car, station, services, slot, requestId);
   }
 
   /** The driver's visits, ahead and the last year's; the phone's copy, with why, when the studio cannot answer. */

@@ -15,6 +15,7 @@ import {
 import { DriverError, DriverMessages } from './driver_error';
 import { FormatError } from './lib/json';
 import { secureRandomBytes } from './platform/random';
+import { VisitServices } from './visit_services';
 import { demoSource, MemoryStore } from './test_support';
 
 const mockNativeBytes = jest.fn((_count: number): Uint8Array | undefined => undefined);
@@ -111,7 +112,7 @@ describe('selection check', () => {
     expect(Object.entries(visitSelection(signedIn(), car(), branch(), service()))).toEqual([
       ['vehicleId', 'car-1'],
       ['station', SLUG],
-      ['serviceId', 'wash'],
+      ['services', VisitServices.of(service())],
     ]);
   });
 
@@ -562,7 +563,10 @@ describe('server path', () => {
     const { account, calls } = serverAccount({ slots, upcoming, note: 'ignored' });
     const options = await account.options(car(), branch({ weekdays: null }), service());
     expect(calls).toEqual([
-      ['booking/options', { body: { vehicleId: 'car-1', station: SLUG, serviceId: 'wash' }, token: 'stub-guest' }],
+      [
+        'booking/options',
+        { body: { vehicleId: 'car-1', station: SLUG, serviceIds: ['wash'], serviceId: 'wash' }, token: 'stub-guest' },
+      ],
     ]);
     expect(options.slots.map((slot) => slot.start)).toEqual(slots.map((slot) => slot.start));
     expect(options.upcoming.map((receipt) => receipt.number)).toEqual(['C-9', 'C-2']);
@@ -630,7 +634,17 @@ describe('server path', () => {
     const first = await account.book(car(), branch(), service(), nine, 'r-1');
     expect(first.receipt).toEqual(new VisitReceipt('К-2001', '2025-03-04', '09:00', 'Комплексная мойка'));
     expect(sent).toEqual([
-      ['booking/create', { vehicleId: 'car-1', station: SLUG, serviceId: 'wash', start: nine.start, requestId: 'r-1' }],
+      [
+        'booking/create',
+        {
+          vehicleId: 'car-1',
+          station: SLUG,
+          serviceIds: ['wash'],
+          serviceId: 'wash',
+          start: nine.start,
+          requestId: 'r-1',
+        },
+      ],
     ]);
     // A retry of the same request is answered by the studio, which knows the visit as it now stands.
     expect(await account.book(car(), branch(), service(), nine, 'r-1')).toEqual(first);

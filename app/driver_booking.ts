@@ -11,6 +11,7 @@ import type { SecureStore } from './lib/secure_store';
 import { studioNow } from './studio_clock';
 import type { Visit, VisitList, VisitOptions, VisitSlot } from './visit_records';
 import { visitOf, VisitRepository } from './visit_store';
+import { type ServiceChoice, VisitServices, visitServicesOf } from './visit_services';
 import type { BookingSession, Selection, VisitBackend } from './driver_booking/backend';
 import { CrmBackend } from './driver_booking/crm_backend';
 import { PhoneBackend } from './driver_booking/phone_backend';
@@ -40,18 +41,23 @@ function signedInToken(account: { readonly token: string | null }): string {
   return account.token;
 }
 
-/** Checks that the car, branch and service can be booked together; the map names them for the server. */
+/**
+ * Checks that the car, branch and services can be booked together. One service that
+ * cannot be booked is refused as it always was; a list the visit cannot take, with the
+ * studio's words for it.
+ */
 export function visitSelection(
   account: { readonly token: string | null },
   car: DriverCar,
   station: Station,
-  service: StationService,
+  choice: ServiceChoice,
 ): Selection {
   signedInToken(account);
-  if (car.station !== station.slug || !isBookable(service) || service.id === null) {
+  const lone = !(choice instanceof VisitServices) && !Array.isArray(choice);
+  if (car.station !== station.slug || (lone && !isBookable(choice as StationService))) {
     throw new DriverError(DriverMessages.notBookable);
   }
-  return { vehicleId: car.id, station: station.slug, serviceId: service.id };
+  return { vehicleId: car.id, station: station.slug, services: visitServicesOf(choice) };
 }
 
 /** Refuses a change inside the studio's cut-off before the visit's start (or once it has begun). */
@@ -94,23 +100,27 @@ export class VisitService {
     return this.session.token;
   }
 
-  /** The free start times for the car, branch and service; `moving` names a visit whose own time is free to it. */
-  async options(car: DriverCar, station: Station, service: StationService, moving?: Visit): Promise<VisitOptions> {
+  /**
+   * The free start times where the whole visit of the car, branch and services fits;
+   * `moving` names a visit whose own time is free to it and whose length is the one to fit.
+   */
+  async options(car: DriverCar, station: Station, services: ServiceChoice, moving?: Visit): Promise<VisitOptions> {
     this.session._signedIn();
-    const selection = visitSelection(this.session, car, station, service);
-    return this.backend.options(selection, car, station, service, moving);
+    const selection = visitSelection(this.session, car, station, services);
+    return this.backend.options(selection, car, station, moving);
   }
 
+  /** Books one visit of the services, one after another from the slot's start. */
   async book(
     car: DriverCar,
     station: Station,
-    service: StationService,
+    services: ServiceChoice,
     slot: VisitSlot,
     requestId: string,
   ): Promise<Visit> {
     this.session._signedIn();
-    const selection = visitSelection(this.session, car, station, service);
-    const visit = await this.backend.book(selection, station, service, slot, requestId);
+    const selection = visitSelection(this.session, car, station, services);
+    const visit = await this.backend.book(selection, station, slot, requestId);
     void this.changed();
     return visit;
   }

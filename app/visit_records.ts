@@ -44,6 +44,12 @@ export class VisitSlot {
   }
 }
 
+/**
+ * A receipt's services, held beside its four texts rather than among them: a receipt is
+ * its texts, and two of the same texts are the same receipt wherever they are compared.
+ */
+const receiptServices = new WeakMap<VisitReceipt, readonly BookedService[]>();
+
 /** One booked visit as the driver sees it. */
 export class VisitReceipt {
   constructor(
@@ -51,14 +57,32 @@ export class VisitReceipt {
     readonly date: string,
     readonly time: string,
     readonly service: string,
-  ) {}
+    services: readonly BookedService[] | null = null,
+  ) {
+    receiptServices.set(
+      this,
+      services !== null && services.length > 0
+        ? services.map(({ id, name, minutes }) => ({ id, name, minutes }))
+        : [{ id: null, name: service, minutes: 0 }],
+    );
+  }
+
+  /**
+   * The services in the order booked; a receipt made without them holds its one service,
+   * of no id and no length known.
+   */
+  get services(): readonly BookedService[] {
+    return receiptServices.get(this)!;
+  }
 
   static fromJson(json: JsonObject): VisitReceipt {
+    const services = readServices(json);
     return new VisitReceipt(
       readString(json, 'number'),
       readStudioDate(json, 'date'),
       readStudioTime(json, 'time'),
-      readString(json, 'service'),
+      services === null ? readString(json, 'service') : joinedNames(services),
+      services,
     );
   }
 }
@@ -212,7 +236,7 @@ export class Visit implements VisitFields {
 
   /** The receipt the driver sees for this visit. */
   get receipt(): VisitReceipt {
-    return new VisitReceipt(this.number, this.date, this.time, this.service);
+    return new VisitReceipt(this.number, this.date, this.time, this.service, this.services);
   }
 }
 

@@ -149,6 +149,15 @@ export class VisitServices {
   }
 }
 
+/** What a booking names: one service, as a booking always did, or the visit's services. */
+export type ServiceChoice = StationService | readonly StationService[] | VisitServices;
+
+/** The visit's services of a choice; a list fails as `from` does. */
+export function visitServicesOf(choice: ServiceChoice): VisitServices {
+  if (choice instanceof VisitServices) return choice;
+  return Array.isArray(choice) ? VisitServices.from(choice) : VisitServices.of(choice as StationService);
+}
+
 function refusal(message: string): DriverError {
   return new DriverError(message, 0, 'refused');
 }

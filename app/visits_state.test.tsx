@@ -4,6 +4,7 @@ import { AppState, Text } from 'react-native';
 import type { VisitList, VisitsListener } from './driver_booking';
 import { onForeground } from './platform/foreground';
 import { aCar, aService, aStation, aVisit, deferred, MemoryStore, signedInDemo, studioSlot } from './test_support';
+import { Visit } from './visit_records';
 import { homeVisit, useVisits, type VisitsSource, VisitsStore } from './visits_state';
 
 // Monday 2025-03-03, 09:00 at the studio.
@@ -20,6 +21,18 @@ async function followed() {
   const visits = new VisitsStore(account.visitService);
   const stop = visits.attach();
   return { account, visits, stop };
+}
+
+/** A store over the account's visit service, whose news the test tells itself. */
+function toldStore(account: Awaited<ReturnType<typeof signedInDemo>>) {
+  let told: VisitsListener = () => undefined;
+  jest.spyOn(account.visitService, 'onVisits').mockImplementation((listener) => {
+    told = listener;
+    return () => undefined;
+  });
+  const visits = new VisitsStore(account.visitService);
+  visits.attach();
+  return { visits, tell: (list: VisitList) => told(list) };
 }
 
 const numbers = (list: VisitList | null) => ({
@@ -96,17 +109,21 @@ describe('the one owner of the driver’s visits', () => {
     expect(numbers(after).past).toEqual(['Д-1002 cancelled']);
   });
 
+  test('a visit whose services changed under the same names and times is taken anew', async () => {
+    const { visits, tell } = toldStore(await signedInDemo(new MemoryStore()));
+    const wash = { id: 'wash', name: 'Комплексная мойка', minutes: 60 };
+    const of = (second: string) =>
+      new Visit({ ...aVisit({ minutes: 90 }), services: [wash, { id: second, name: 'Чернение шин', minutes: 30 }] });
+    await act(async () => void (await tell({ upcoming: [of('tyres')], past: [], fromPhone: false })));
+    await act(async () => void (await tell({ upcoming: [of('tyres-gel')], past: [], fromPhone: false })));
+    expect(visits.current().list!.upcoming[0].services.map((service) => service.id)).toEqual(['wash', 'tyres-gel']);
+  });
+
   test('a list that answers after the sign-out is no one’s: the owner stays empty', async () => {
     const account = await signedInDemo(new MemoryStore());
     const booked = await account.book(car, station, wash, studioSlot('2025-03-04', '10:00'), 'request-1');
     // The account's news as it reaches the owner, told by the test once the driver has signed out.
-    let tell: VisitsListener = () => undefined;
-    jest.spyOn(account.visitService, 'onVisits').mockImplementation((listener) => {
-      tell = listener;
-      return () => undefined;
-    });
-    const visits = new VisitsStore(account.visitService);
-    visits.attach();
+    const { visits, tell } = toldStore(account);
     await tell(await account.visits());
     expect(visits.visit(booked.number)).not.toBeNull();
 

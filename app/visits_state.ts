@@ -5,18 +5,19 @@
 // the visit a cancel or a move answers with at once. Screens read it with `useVisits`.
 import { useSyncExternalStore } from 'react';
 
-import type { Station, StationService } from './catalog';
+import type { Station } from './catalog';
 import type { DriverCar } from './driver_records';
 import type { Visit, VisitList, VisitOptions, VisitSlot, VisitsListener } from './driver_booking';
 import { Listeners } from './lib/listeners';
 import { splitVisits } from './visit_store/records';
 import { studioNow } from './studio_clock';
+import type { ServiceChoice } from './visit_services';
 
 /** What the store needs of the visit service (types only: the service's units load with the account). */
 export interface VisitsSource {
   readonly token: string | null;
-  options(car: DriverCar, station: Station, service: StationService, moving?: Visit): Promise<VisitOptions>;
-  book(car: DriverCar, station: Station, service: StationService, slot: VisitSlot, requestId: string): Promise<Visit>;
+  options(car: DriverCar, station: Station, services: ServiceChoice, moving?: Visit): Promise<VisitOptions>;
+  book(car: DriverCar, station: Station, services: ServiceChoice, slot: VisitSlot, requestId: string): Promise<Visit>;
   visits(): Promise<VisitList>;
   onVisits(listener: VisitsListener): () => void;
   cancel(visit: Visit): Promise<Visit>;
@@ -38,6 +39,15 @@ const NOTHING: VisitsSnapshot = { list: null, readAt: 0 };
 /** The shortest time between two lists asked for because the app came back to the front. */
 export const FRONT_GAP_MS = 30_000;
 
+const sameServices = (a: Visit, b: Visit) =>
+  a.services.length === b.services.length &&
+  a.services.every(
+    (service, index) =>
+      service.id === b.services[index].id &&
+      service.name === b.services[index].name &&
+      service.minutes === b.services[index].minutes,
+  );
+
 const sameVisit = (a: Visit, b: Visit) =>
   a.number === b.number &&
   a.station === b.station &&
@@ -50,7 +60,8 @@ const sameVisit = (a: Visit, b: Visit) =>
   a.end.getTime() === b.end.getTime() &&
   a.status === b.status &&
   a.cancelledBy === b.cancelledBy &&
-  a.movedByStudio === b.movedByStudio;
+  a.movedByStudio === b.movedByStudio &&
+  sameServices(a, b);
 
 /**
  * The new list with each visit that has not changed kept as the object the screens already
@@ -97,14 +108,17 @@ export class VisitsStore {
     return this.followers.add(listener);
   }
 
-  /** The free start times for the car, branch and service; `moving` names a visit whose own time is free to it. */
-  options(car: DriverCar, station: Station, service: StationService, moving?: Visit): Promise<VisitOptions> {
-    return this.source.options(car, station, service, moving);
+  /**
+   * The free start times where the whole visit fits: one service, or the visit's services in
+   * order; `moving` names a visit whose own time is free to it and whose length is kept.
+   */
+  options(car: DriverCar, station: Station, services: ServiceChoice, moving?: Visit): Promise<VisitOptions> {
+    return this.source.options(car, station, services, moving);
   }
 
-  /** Books the slot; the list has the new visit through the service's news. */
-  book(car: DriverCar, station: Station, service: StationService, slot: VisitSlot, requestId: string): Promise<Visit> {
-    return this.source.book(car, station, service, slot, requestId);
+  /** Books one visit of the service or services; the list has the new visit through the service's news. */
+  book(car: DriverCar, station: Station, services: ServiceChoice, slot: VisitSlot, requestId: string): Promise<Visit> {
+    return this.source.book(car, station, services, slot, requestId);
   }
 
   /** Asks the service for the list; it arrives here through the service's news as well. */

@@ -1,13 +1,19 @@
 // The one interface of the two ways the driver's visits are kept: on the phone (demo
 // mode) or with the studio's CRM server. The visit service picks one when it is made; the
 // checks both share run before either is asked (driver_booking.ts).
-import type { Station, StationService } from '../catalog';
+import type { Station } from '../catalog';
 import type { DriverCar } from '../driver_records';
 import type { JsonObject } from '../lib/json';
 import type { Visit, VisitList, VisitOptions, VisitSlot } from '../visit_records';
+import type { VisitServices } from '../visit_services';
 
-/** The car, branch and service of a booking, checked; the body of the server's requests. */
-export type Selection = Readonly<Record<'vehicleId' | 'station' | 'serviceId', string>>;
+/** The car, branch and services of a booking, checked: what the server's requests name. */
+export interface Selection {
+  readonly vehicleId: string;
+  readonly station: string;
+  /** The visit's services, in the order chosen. */
+  readonly services: VisitServices;
+}
 
 /** What the visit operations need of the driver's session. */
 export interface BookingSession {
@@ -23,22 +29,18 @@ export interface BookingSession {
 }
 
 export interface VisitBackend {
-  /** The free start times and the car's upcoming visits; `moving`'s own time holds no slot. */
+  /**
+   * The free start times where the whole visit fits, and the car's upcoming visits;
+   * `moving`'s own time holds no slot, and its own services and length are the ones to fit.
+   */
   options(
     selection: Selection,
     car: DriverCar,
     station: Station,
-    service: StationService,
-    moving?: Pick<Visit, 'number'>,
+    moving?: Pick<Visit, 'number' | 'start' | 'end' | 'services'>,
   ): Promise<VisitOptions>;
-  /** Books the slot; the same request id twice gives the visit booked the first time. */
-  book(
-    selection: Selection,
-    station: Station,
-    service: StationService,
-    slot: VisitSlot,
-    requestId: string,
-  ): Promise<Visit>;
+  /** Books the slot for the visit's services; the same request id twice gives the visit booked the first time. */
+  book(selection: Selection, station: Station, slot: VisitSlot, requestId: string): Promise<Visit>;
   /** The driver's visits at every branch and for every car. */
   list(): Promise<VisitList>;
   /** Cancels the visit; resolves with it as cancelled. */

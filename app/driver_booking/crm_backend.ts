@@ -5,9 +5,10 @@
 // dropped, a reply that did not read, a 5xx) may have been done. The phone owes it an
 // answer: it is kept in the store (visit_store/owed.ts) until the studio answers for its
 // request id, by its reply to the request sent again or by "booking/lookup". Until then it
-// answers the next booking of the same car, branch and service (or move of the same
+// answers the next booking of the same car, branch and services (or move of the same
 // visit), so that a lost answer never leads to a second visit.
-import type { Station, StationService } from '../catalog';
+import type { Station } from '../catalog';
+import type { DriverCar } from '../driver_records';
 import { newVisitKey } from './visit_key';
 import { DriverError, DriverMessages, isFailure, outcomeUnknown } from '../driver_error';
 import { asObject, FormatError, type JsonObject, readArray } from '../lib/json';
@@ -16,8 +17,8 @@ import { Listeners } from '../lib/listeners';
 import { studioNow } from '../studio_clock';
 import { Visit, type VisitList, VisitOptions, VisitReceipt, VisitSlot } from '../visit_records';
 import { type OwedRequest, splitVisits, type VisitRepository } from '../visit_store';
+import { owedServiceIds } from '../visit_store/owed';
 import type { BookingSession, Selection, VisitBackend } from './backend';
-import { noDuration } from './slots';
 
 const MINUTE_MS = 60_000;
 
@@ -37,8 +38,21 @@ export class CrmBackend implements VisitBackend {
     this.settledNews.tell();
   }
 
-  async options(selection: Selection): Promise<VisitOptions> {
-    const reply = await this.session._sessionRequest('booking/options', selection);
+  async options(
+    selection: Selection,
+    _car: DriverCar,
+    _station: Station,
+    moving?: Pick<Visit, 'services'>,
+  ): Promise<VisitOptions> {
+    const { vehicleId, station } = selection;
+    // A move keeps its visit's services: the times asked for are those the whole visit fits.
+    const kept = moving === undefined ? [] : serviceIdsOf(moving);
+    const serviceIds = kept.length > 0 ? kept : selection.services.ids;
+    const reply = await this.session._sessionRequest('booking/options', {
+      vehicleId,
+      station,
+      ...servicesBody(serviceIds),
+    });
     const slots = readArray(reply, 'slots').map((element, index) =>
       VisitSlot.fromJson(asObject(element, `slot ${index + 1}`)),
     );
@@ -48,18 +62,12 @@ export class CrmBackend implements VisitBackend {
     return new VisitOptions(slots, upcoming);
   }
 
-  async book(
-    selection: Selection,
-    _station: Station,
-    service: StationService,
-    slot: VisitSlot,
-    requestId: string,
-  ): Promise<Visit> {
-    const { minutes } = service;
-    if (minutes === null || minutes === undefined) throw noDuration();
+  async book(selection: Selection, _station: Station, slot: VisitSlot, requestId: string): Promise<Visit> {
+    const { vehicleId, station, services } = selection;
     const start = instantMillis(slot.start);
     if (Number.isNaN(start)) throw new FormatError(`the slot's start is no instant: ${slot.start}`);
-    const request = await this.afterOwed(intent('create', requestId, selection, slot.start, null));
+    const asked = intent('create', requestId, { vehicleId, station, serviceIds: services.ids }, slot.start, null);
+    const request = await this.afterOwed(asked);
     if (request instanceof Visit) return request;
     // A retry of a booking the copy holds goes to the studio under its request id, not to
     // the copy (the studio may have moved or cancelled the visit since), and its own visit
@@ -68,14 +76,16 @@ export class CrmBackend implements VisitBackend {
       .visits()
       .then((entry) => entry.byRequest(request.requestId))
       .catch(() => null);
-    if (retried === null) await this.checkOwnVisits(selection.station, start, start + minutes * MINUTE_MS);
+    if (retried === null) await this.checkOwnVisits(station, start, start + services.minutes * MINUTE_MS);
     return this.send(request);
   }
 
   async move(visit: Visit, slot: VisitSlot, requestId: string): Promise<Visit> {
-    const { vehicleId, station, serviceId } = visit;
-    const selection = { vehicleId, station, serviceId: serviceId ?? '' };
-    const request = await this.afterOwed(intent('move', requestId, selection, slot.start, visit.number));
+    const { vehicleId, station } = visit;
+    // The move names no services (it keeps the visit's); the owed request still says which visit it was.
+    const serviceIds = serviceIdsOf(visit);
+    const fields = { vehicleId, station, serviceIds: serviceIds.length > 0 ? serviceIds : [visit.serviceId ?? ''] };
+    const request = await this.afterOwed(intent('move', requestId, fields, slot.start, visit.number));
     if (request instanceof Visit) return request;
     return this.send(request);
   }
@@ -247,12 +257,28 @@ function visitGone(visit: Visit): DriverError {
 function intent(
   kind: OwedRequest['kind'],
   requestId: string,
-  selection: Selection,
+  fields: Pick<OwedRequest, 'vehicleId' | 'station'> & { readonly serviceIds: readonly string[] },
   start: string,
   number: string | null,
 ): OwedRequest {
-  const { vehicleId, station, serviceId } = selection;
-  return { kind, requestId, vehicleId, station, serviceId, start, number, sentAt: new Date().toISOString() };
+  const { vehicleId, station, serviceIds } = fields;
+  const sentAt = new Date().toISOString();
+  return { kind, requestId, vehicleId, station, serviceId: serviceIds[0], serviceIds, start, number, sentAt };
+}
+
+/** The ids of a visit's services, in order; a service the studio gave no id is left out. */
+function serviceIdsOf(visit: Pick<Visit, 'services'>): string[] {
+  return visit.services.flatMap((service) => (service.id === null ? [] : [service.id]));
+}
+
+/**
+ * The services as a request names them, in order; one goes also as the lone `serviceId`,
+ * which a studio server that knows one service a visit still reads.
+ */
+function servicesBody(serviceIds: readonly string[]): JsonObject {
+  return serviceIds.length === 1
+    ? { serviceIds: [...serviceIds], serviceId: serviceIds[0] }
+    : { serviceIds: [...serviceIds] };
 }
 
 /** The same request under a new request id: what was asked, sent as new. */
@@ -263,8 +289,8 @@ function renewed(request: OwedRequest): OwedRequest {
 function bodyOf(request: OwedRequest): JsonObject {
   const { requestId, start } = request;
   if (request.kind === 'move') return { number: request.number, start, requestId };
-  const { vehicleId, station, serviceId } = request;
-  return { vehicleId, station, serviceId, start, requestId };
+  const { vehicleId, station } = request;
+  return { vehicleId, station, ...servicesBody(owedServiceIds(request)), start, requestId };
 }
 
 function visitOfReply(reply: JsonObject): Visit {

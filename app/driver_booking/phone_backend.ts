@@ -1,14 +1,21 @@
 // Demo mode: the phone keeps the visits itself. Free times come from the branch's
 // opening hours less the stored visits, visits are numbered "Д-" on from the highest
 // number the phone has seen, and the phone's store is the booking.
-import type { Station, StationService } from '../catalog';
+import type { Station } from '../catalog';
 import { DriverError, DriverMessages } from '../driver_error';
 import { FormatError } from '../lib/json';
 import { instantMillis } from '../lib/iso_time';
 import { type Visit, type VisitList, VisitOptions, VisitReceipt, type VisitSlot } from '../visit_records';
-import { historyRecord, newVisitRecord, storedVisit, type StoredVisit, visitOf, type VisitRepository } from '../visit_store';
+import {
+  historyRecord,
+  newVisitRecord,
+  storedVisit,
+  type StoredVisit,
+  visitOf,
+  type VisitRepository,
+} from '../visit_store';
 import type { Selection, VisitBackend } from './backend';
-import { freeSlots, noDuration } from './slots';
+import { freeSlots } from './slots';
 
 const MINUTE_MS = 60_000;
 const FIRST_VISIT_NUMBER_FLOOR = 1000;
@@ -22,15 +29,16 @@ export class PhoneBackend implements VisitBackend {
   ) {}
 
   async options(
-    _selection: Selection,
+    selection: Selection,
     car: { readonly id: string },
     station: Station,
-    service: StationService,
-    moving?: Pick<Visit, 'number'>,
+    moving?: Pick<Visit, 'number' | 'start' | 'end' | 'services'>,
   ): Promise<VisitOptions> {
     const entry = await this.copy.visits();
     const now = Date.now();
-    const slots = freeSlots(station, service.minutes, now, entry.overlaps(station.slug, moving?.number));
+    // A move keeps its visit's length: the whole of it must fit at the new start.
+    const length = moving ?? selection.services;
+    const slots = freeSlots(station, length, now, entry.overlaps(station.slug, moving?.number));
     const upcoming: StoredVisit[] = [];
     for (const visit of entry.visits) {
       if (visit.station === station.slug && visit.vehicleId === car.id && visit.startMs > now) upcoming.push(visit);
@@ -39,28 +47,30 @@ export class PhoneBackend implements VisitBackend {
     return new VisitOptions(slots, upcoming.map(receiptOf));
   }
 
-  book(selection: Selection, station: Station, service: StationService, slot: VisitSlot, requestId: string) {
+  book(selection: Selection, station: Station, slot: VisitSlot, requestId: string) {
+    const { services } = selection;
     // Read, check and write as one step, also against another browser tab of the app.
     return this.copy.change(async (draft) => {
       const earlier = draft.byRequest(requestId);
       if (earlier !== null) return visitOf(earlier, Date.now());
-      const { minutes } = service;
-      if (minutes === null || minutes === undefined) throw noDuration();
       const start = startOf(slot);
       // The same free times the screen was offered, from the visits already read.
-      const free = freeSlots(station, minutes, Date.now(), draft.overlaps(station.slug));
+      const free = freeSlots(station, services, Date.now(), draft.overlaps(station.slug));
       if (!free.some((candidate) => candidate.start === slot.start)) throw slotTaken();
       // Numbers of visits gone to the history count too: a number is never given twice.
       const number = `${VISIT_NUMBER_PREFIX}${Math.max(FIRST_VISIT_NUMBER_FLOOR, await draft.highestNumber()) + 1}`;
       const record = newVisitRecord({
-        ...selection,
+        vehicleId: selection.vehicleId,
+        station: selection.station,
+        serviceId: services.first.id!,
         start: slot.start,
         requestId,
         number,
         date: slot.date,
         time: slot.time,
-        service: service.name,
-        end: new Date(start + minutes * MINUTE_MS).toISOString(),
+        service: services.name,
+        end: new Date(start + services.minutes * MINUTE_MS).toISOString(),
+        services: services.entries,
       });
       draft.add(record);
       return visitOf(storedVisit(record)!, Date.now());
@@ -117,7 +127,7 @@ export class PhoneBackend implements VisitBackend {
 }
 
 function receiptOf(visit: StoredVisit): VisitReceipt {
-  return new VisitReceipt(visit.number, visit.date, visit.time, visit.service);
+  return new VisitReceipt(visit.number, visit.date, visit.time, visit.service, visit.services);
 }
 
 function startOf(slot: VisitSlot): number {

@@ -1,4 +1,5 @@
 import { aCar, aStation, aVisit } from '../test_support';
+import { Visit } from '../visit_records';
 import { remindersFor } from '../visit_reminders';
 import { cancelQuestion, visitEvent, visitPlaceLine, visitSpan, visitStatusText } from './visit_lines';
 
@@ -93,4 +94,51 @@ test("the calendar's alarms come at the moments of the phone's own reminders", (
   const reminders = remindersFor(visit, null, 0).map((reminder) => reminder.at.getTime());
   expect(alarms).toEqual(reminders);
   expect(alarms).toHaveLength(2);
+});
+
+describe('a visit of two services', () => {
+  // As both backends give it: its end the start plus the minutes of both, its name both names in order.
+  const visit = Visit.fromJson({
+    number: 'К-2001',
+    station: 'ooo-korvel',
+    vehicleId: 'crm-101',
+    serviceId: 'wash',
+    service: 'Комплексная мойка, Химчистка салона',
+    services: [
+      { id: 'wash', name: 'Комплексная мойка', minutes: 60 },
+      { id: 'interior', name: 'Химчистка салона', minutes: 90 },
+    ],
+    date: '2025-03-04',
+    time: '10:00',
+    start: '2025-03-04T05:00:00.000Z',
+    end: '2025-03-04T07:30:00.000Z',
+    status: 'booked',
+  });
+  const named = 'Комплексная мойка, Химчистка салона';
+
+  test.each([
+    { name: 'its time range ends after both', text: visitSpan(visit), expected: 'вт, 4 марта · 10:00–12:30' },
+    {
+      name: 'the calendar event names both',
+      text: visitEvent(visit, null, 'Корвел').title,
+      expected: `${named} — Корвел`,
+    },
+    {
+      name: 'the cancel question names both',
+      text: cancelQuestion(visit),
+      expected: `${named}, вт, 4 марта · 10:00, №К-2001. Время освободится для других.`,
+    },
+    ...remindersFor(visit, null, 0).map((reminder) => ({
+      name: `the reminder ${reminder.id} names both`,
+      text: reminder.title,
+      expected: reminder.id.endsWith('day') ? `Завтра в 10:00: ${named}` : `Через 2 часа, в 10:00: ${named}`,
+    })),
+  ])('$name', ({ text, expected }) => {
+    expect(text).toBe(expected);
+  });
+
+  test('the calendar event lasts the whole visit', () => {
+    const event = visitEvent(visit, null, 'Корвел');
+    expect((event.end.getTime() - event.start.getTime()) / 60_000).toBe(150);
+  });
 });

@@ -77,3 +77,65 @@ test('a store that cannot be read fails with the storage text, unless memory hol
   held.failRead = true;
   expect(await owed.matching({ ...create, start: 'x', requestId: 'r-9' })).toEqual(create);
 });
+
+describe('an owed create of several services', () => {
+  const several: OwedRequest = { ...create, requestId: 'r-5', serviceIds: ['wash-complex', 'tyres'] };
+
+  test.each([
+    { name: 'the same services in the same order', asked: { ...several, start: 'x' }, same: true },
+    {
+      name: 'the same services in another order',
+      asked: { ...several, serviceIds: ['tyres', 'wash-complex'] },
+      same: false,
+    },
+    { name: 'its first service alone', asked: { ...several, serviceIds: ['wash-complex'] }, same: false },
+    { name: 'one more service', asked: { ...several, serviceIds: ['wash-complex', 'tyres', 'mats'] }, same: false },
+  ])('answers a create of $name: $same', ({ asked, same }) => {
+    expect(sameIntent(several, asked)).toBe(same);
+  });
+
+  test.each([
+    {
+      name: 'one kept before lists, asked as a list of its service',
+      owed: create,
+      asked: ['wash-complex'],
+      same: true,
+    },
+    {
+      name: 'one kept before lists, asked with a second service',
+      owed: create,
+      asked: ['wash-complex', 'tyres'],
+      same: false,
+    },
+  ])('$name: $same', ({ owed, asked, same }) => {
+    expect(sameIntent(owed, { ...create, serviceIds: asked })).toBe(same);
+  });
+
+  test.each([
+    { name: 'its list', stored: several, read: several },
+    { name: 'an empty list', stored: { ...several, serviceIds: [] }, read: { ...create, requestId: 'r-5' } },
+    {
+      name: 'a list with a number',
+      stored: { ...several, serviceIds: ['wash-complex', 7] },
+      read: { ...create, requestId: 'r-5' },
+    },
+    {
+      name: 'a list that is text',
+      stored: { ...several, serviceIds: 'wash-complex' },
+      read: { ...create, requestId: 'r-5' },
+    },
+  ])(
+    'is read back with $name; a list this build cannot read leaves the request of its first service',
+    ({ stored, read }) => {
+      expect(readOwed(JSON.stringify([stored]))).toEqual([read]);
+    },
+  );
+
+  test('is kept with its list and its first service, so a build that knows one service reads it', async () => {
+    const store = new MemoryStore();
+    await new OwedRequests(store).keep(several);
+    const [entry] = JSON.parse(store.entries.get(OWED_KEY)!);
+    expect([entry.serviceId, entry.serviceIds]).toEqual(['wash-complex', ['wash-complex', 'tyres']]);
+    expect(await new OwedRequests(store).matching({ ...several, requestId: 'r-6', start: 'y' })).toEqual(several);
+  });
+});

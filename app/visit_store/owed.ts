@@ -20,7 +20,10 @@ export interface OwedRequest {
   readonly requestId: string;
   readonly vehicleId: string;
   readonly station: string;
+  /** The first service's id, for a build that knows one service a visit. */
   readonly serviceId: string;
+  /** The visit's services in the order asked for; without it, the one of `serviceId` (a request kept before lists). */
+  readonly serviceIds?: readonly string[];
   /** The start asked for: the new visit's, or the move's new one. */
   readonly start: string;
   /** The visit a move moves; null for a create. */
@@ -31,24 +34,59 @@ export interface OwedRequest {
 
 const TEXTS = ['requestId', 'vehicleId', 'station', 'serviceId', 'start', 'sentAt'] as const;
 
-/** The owed requests of the entry's text; what does not read is no request the phone made. */
+/**
+ * The owed requests of the entry's text; what does not read is no request the phone made.
+ * A request kept before a visit could have several services asked for its one service.
+ */
 export function readOwed(text: string | null): OwedRequest[] {
   const json = storedJson(text);
   if (!Array.isArray(json)) return [];
-  return json.filter(
-    (entry): entry is OwedRequest =>
-      isObject(entry) &&
-      (entry.kind === 'create' || (entry.kind === 'move' && typeof entry.number === 'string')) &&
-      (entry.kind === 'move' || entry.number === null) &&
-      TEXTS.every((name) => typeof entry[name] === 'string'),
-  );
+  const owed: OwedRequest[] = [];
+  for (const entry of json) {
+    if (
+      !isObject(entry) ||
+      !(entry.kind === 'create' || (entry.kind === 'move' && typeof entry.number === 'string')) ||
+      !(entry.kind === 'move' || entry.number === null) ||
+      !TEXTS.every((name) => typeof entry[name] === 'string')
+    ) {
+      continue;
+    }
+    const request = entry as unknown as OwedRequest;
+    if (entry.serviceIds === undefined || isIdList(entry.serviceIds)) {
+      owed.push(request);
+    } else {
+      // A list this build cannot read: the request of its first service is what is left of it.
+      const { serviceIds: _unread, ...rest } = request;
+      owed.push(rest);
+    }
+  }
+  return owed;
 }
 
-/** Whether the owed request answers the one asked for now: a create of the same car, branch and service, a move of the same visit. */
+function isIdList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.length > 0 && value.every((id) => typeof id === 'string' && id !== '');
+}
+
+/** The services an owed request asked for, in order. */
+export function owedServiceIds(owed: OwedRequest): readonly string[] {
+  return owed.serviceIds ?? [owed.serviceId];
+}
+
+/**
+ * Whether the owed request answers the one asked for now: a create of the same car,
+ * branch and services in the same order, a move of the same visit.
+ */
 export function sameIntent(owed: OwedRequest, asked: OwedRequest): boolean {
   if (owed.kind !== asked.kind) return false;
   if (owed.kind === 'move') return owed.number === asked.number;
-  return owed.vehicleId === asked.vehicleId && owed.station === asked.station && owed.serviceId === asked.serviceId;
+  const owedIds = owedServiceIds(owed);
+  const askedIds = owedServiceIds(asked);
+  return (
+    owed.vehicleId === asked.vehicleId &&
+    owed.station === asked.station &&
+    owedIds.length === askedIds.length &&
+    owedIds.every((id, index) => id === askedIds[index])
+  );
 }
 
 export class OwedRequests {
