@@ -1,8 +1,8 @@
 // Server mode (dist-server) against the CRM stand-in: a visit of two services booked with
 // the studio as one visit, found with both services wherever the visit shows.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { chipTimes, issuedCode, path, requestCode, setFault, shown, STAND_IN, STAND_IN_PHONE, timeChip } from './steps';
+import { chipTimes, path, setFault, shown, signInWithStandIn, STAND_IN, tapService, timeChip } from './steps';
 
 const WASH = 'Комплексная мойка кузова и салона';
 const ENGINE = 'Мойка двигателя с консервацией';
@@ -15,15 +15,6 @@ test.beforeEach(async ({ page }) => {
   await page.request.post(`${STAND_IN}/__control/bookings/clear`);
 });
 
-/** The garage's sign-in with the stand-in's number and the code it issued. */
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: 'Гараж' }).click();
-  await page.getByLabel('Номер телефона').fill(STAND_IN_PHONE);
-  await requestCode(page);
-  await page.getByLabel('Код подтверждения').fill(await issuedCode(page));
-  await page.getByRole('button', { name: 'Войти' }).click();
-}
-
 /** "HH:MM" a number of minutes after another. */
 function after(time: string, minutes: number): string {
   const [hours, mins] = time.split(':').map(Number);
@@ -35,10 +26,9 @@ test('two services booked with the studio are one visit: both named on the succe
   page,
 }) => {
   await page.goto('/');
-  await signIn(page);
+  await signInWithStandIn(page);
   await page.getByRole('button', { name: 'Выбрать для записи' }).first().click();
-  await page.getByRole('tab', { name: 'Услуги' }).click();
-  await shown(page, WASH).first().click();
+  await tapService(page, WASH);
   await expect(shown(page, 'Дата визита')).toBeVisible();
 
   await page.getByRole('button', { name: 'Добавить услугу' }).click();
