@@ -998,6 +998,27 @@ describe('BookingRoute on the stack', () => {
       expect(screen.getByText('3 услуги · 210 мин')).toBeTruthy();
     });
 
+    test('the visit is booked with all its services, and the success view names each on its own line', async () => {
+      const fake = new FakeAccount();
+      fake.options.mockResolvedValue(TWO_DAYS);
+      // A name may hold a comma itself: joined, the two would read as three.
+      const services = [aService({ id: 'coat', name: 'Покрытие, 2 слоя' }), aService({ id: 'wash', name: 'Мойка' })];
+      fake.book.mockResolvedValue(
+        new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Покрытие, 2 слоя, Мойка', [
+          { id: 'coat', name: 'Покрытие, 2 слоя', minutes: 60 },
+          { id: 'wash', name: 'Мойка', minutes: 60 },
+        ]),
+      );
+      await openBooking(fake, services, {}, 2);
+      pressTime('09:00');
+      fireEvent.press(confirm());
+      await settle();
+      expect(screen.getByText('Вы записаны')).toBeTruthy();
+      expect(idsOf(fake.book.mock.calls[0][2])).toEqual(['coat', 'wash']);
+      expect(screen.getByText('Покрытие, 2 слоя')).toBeTruthy();
+      expect(screen.getByText('Мойка')).toBeTruthy();
+    });
+
     test('five services fill the visit: no more is offered, and the picker says why', async () => {
       const fake = new FakeAccount();
       fake.options.mockResolvedValue(TWO_DAYS);
