@@ -1,6 +1,15 @@
 import * as fc from 'fast-check';
 
-import { type DriverPlace, HOME, linkOf, pathOf, type Place, placeInCatalog, placeOf } from './addresses';
+import {
+  type BookingData,
+  type DriverPlace,
+  HOME,
+  linkOf,
+  pathOf,
+  type Place,
+  placeInCatalog,
+  placeOf,
+} from './addresses';
 import LINK_PATHS from './link_paths.json';
 import { catalogOf } from './test_support';
 
@@ -20,6 +29,7 @@ const everyPlace: [Place, string][] = [
   [garage(booking), '/garage?next=%2Fbooking%2Fooo-korvel%3Fservice%3Dwash-1%26car%3Dcrm-101'],
   [booking, '/booking/ooo-korvel?service=wash-1&car=crm-101'],
   [{ ...booking, kind: 'picker' }, '/booking/ooo-korvel/services?service=wash-1&car=crm-101'],
+  [{ ...booking, kind: 'adder' }, '/booking/ooo-korvel/services/add?service=wash-1&car=crm-101'],
   // The success view names the visit the booking made, so that a reload shows it again.
   [{ ...booking, visit: 'Д-1001' }, '/booking/ooo-korvel?service=wash-1&car=crm-101&visit=%D0%94-1001'],
   // Ids are the studio's own text: whatever they hold is written so that it reads back.
@@ -70,6 +80,13 @@ describe('the address table, both ways', () => {
     const number = fc.stringMatching(/^[0-9A-Za-zА-Яа-я]{1,8}(?:-[0-9A-Za-zА-Яа-я]{1,8}){0,2}$/);
     const driverPlace: fc.Arbitrary<DriverPlace> = fc.oneof(
       fc.record({ kind: fc.constantFrom('booking' as const, 'picker' as const), branch, service: id, car: id }),
+      fc.record({
+        kind: fc.constantFrom('booking' as const, 'adder' as const),
+        branch,
+        service: id,
+        more: fc.array(id, { minLength: 1, maxLength: 6 }),
+        car: id,
+      }),
       fc.constant({ kind: 'visits' as const }),
       fc.record({ kind: fc.constantFrom('visit' as const, 'move' as const), number }),
       fc.record({
@@ -220,13 +237,95 @@ describe('links as they reach the app', () => {
         if (place.kind === 'services' && place.branch !== null) expect(place.branch).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
         if (place.kind === 'visit' || place.kind === 'move')
           expect(place.number).toMatch(/^[0-9A-Za-zА-ЯЁа-яё-]{1,32}$/);
-        if (place.kind === 'booking' || place.kind === 'picker') {
+        if (place.kind === 'booking' || place.kind === 'picker' || place.kind === 'adder') {
           expect(place.car).not.toMatch(/[\u0000-\u001f]/);
           expect(place.service.length).toBeLessThanOrEqual(128);
         }
         // Whatever it is, it is written back as the same place.
         expect(placeOf(pathOf(place))).toEqual(place);
       }),
+    );
+  });
+});
+
+describe('a booking of several services: the service named again for each, in order', () => {
+  const ids = (count: number) => Array.from({ length: count }, (_, at) => `s${at + 1}`);
+  const withIds = (list: readonly string[]): { kind: 'booking' } & BookingData => {
+    const [service, ...more] = list;
+    return more.length === 0 ? { ...booking, service } : { ...booking, service, more };
+  };
+  const query = (list: readonly string[]) => list.map((id) => `service=${id}`).join('&');
+
+  test.each([1, 2, 5])('%i services are written and read back in their order', (count) => {
+    const place = withIds(ids(count));
+    const path = `/booking/ooo-korvel?${query(ids(count))}&car=crm-101`;
+    expect(pathOf(place)).toBe(path);
+    expect(placeOf(path)).toEqual(place);
+    expect(placeOf(linkOf(place))).toEqual(place);
+    expect(pathOf({ ...place, kind: 'picker' })).toBe(path.replace('?', '/services?'));
+    expect(placeOf(path.replace('?', '/services/add?'))).toEqual({ ...place, kind: 'adder' });
+  });
+
+  test.each<[string, string, DriverPlace]>([
+    // The grammar reads what is written; which of them a visit takes is the catalog's to say.
+    ['six', query(ids(6)), withIds(ids(6))],
+    ['a repeat', 'service=s1&service=s2&service=s1', withIds(['s1', 's2', 's1'])],
+    ['the car between them', 'service=s2&car=crm-101&service=s1', withIds(['s2', 's1'])],
+  ])('%s reads as written', (_name, written, place) => {
+    expect(placeOf(`/booking/ooo-korvel?${written}${written.includes('car=') ? '' : '&car=crm-101'}`)).toEqual(place);
+  });
+
+  test.each([
+    '/booking/ooo-korvel?service=s1&service=&car=crm-101',
+    '/booking/ooo-korvel?service=s1&service=%0As2&car=crm-101',
+    '/booking/ooo-korvel?service=s1&service=%E0%A4&car=crm-101',
+    '/booking/ooo-korvel/services/add?service=s1&car=crm-101&visit=%D0%94-1001',
+    // Only the service repeats.
+    '/booking/ooo-korvel?service=s1&service=s2&car=crm-101&car=crm-102',
+  ])('%j, with a malformed one among them, opens the studio home', (url) => {
+    expect(placeOf(url)).toEqual(HOME);
+  });
+
+  const service = (id: string, fields: Record<string, unknown> = {}) => ({
+    id,
+    name: `Услуга ${id}`,
+    price: '1000',
+    minutes: 30,
+    category: 'Мойка',
+    bookable: true,
+    ...fields,
+  });
+  const catalog = catalogOf({
+    name: 'Корвел',
+    color: '#1C69D4',
+    branches: [
+      {
+        name: 'Луговой',
+        slug: 'ooo-korvel',
+        services: [
+          ...ids(7).map((id) => service(id)),
+          service('call', { bookable: false }),
+          service('timeless', { minutes: null }),
+        ],
+      },
+    ],
+  });
+
+  test.each<[string, readonly string[], readonly string[] | null]>([
+    ['one', ['s3'], ['s3']],
+    ['two in the order given', ['s2', 's1'], ['s2', 's1']],
+    ['five', ids(5), ids(5)],
+    ['six: the first five', ids(6), ids(5)],
+    ['a repeat: once, where it first came', ['s1', 's2', 's1', 's3'], ['s1', 's2', 's3']],
+    ['unknown ones left out', ['gone', 's2', 'nowhere', 's1'], ['s2', 's1']],
+    ['unknown ones do not count towards the five', ['gone', ...ids(6)], ids(5)],
+    ['one booked by phone and one without minutes left out', ['call', 's4', 'timeless'], ['s4']],
+    ['none the branch can book: the studio home', ['gone', 'call', 'timeless'], null],
+  ])('%s', (_name, given, kept) => {
+    const shown = kept === null ? HOME : withIds(kept);
+    expect(placeInCatalog(withIds(given), catalog)).toEqual(shown);
+    expect(placeInCatalog({ ...withIds(given), kind: 'adder' }, catalog)).toEqual(
+      kept === null ? HOME : { ...withIds(kept), kind: 'adder' },
     );
   });
 });

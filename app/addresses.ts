@@ -4,8 +4,9 @@
 // studio, the browser's address bar, its history. An address is outside input: anything
 // that is not exactly one of the forms below is the studio home, so that no address can
 // throw or reach a screen with a value it was not made for.
-import { type Catalog, isBookable } from './catalog';
+import type { Catalog } from './catalog';
 import {
+  type BookingData,
   type DriverPlace,
   needsDriver,
   type Place,
@@ -16,12 +17,18 @@ import {
   type TabPlace,
   type ValueKind,
 } from './places';
+import { VisitServices } from './visit_services';
 
 /** The phone's own link scheme, as app.config.ts registers it. */
 export const LINK_SCHEME = 'korvel';
 
 export type { BookingData, DriverPlace, Place, TabPlace } from './places';
 export { needsDriver } from './places';
+
+/** The ids of a booking's services, in order: its first and those after it. */
+export function serviceIdsOf(data: BookingData): string[] {
+  return [data.service, ...(data.more ?? [])];
+}
 
 export const HOME: TabPlace = { kind: 'home' };
 
@@ -51,7 +58,11 @@ export function pathOf(place: Place): string {
   }
   const query = (entry.query ?? [])
     .filter(({ name }) => fields[name] != null)
-    .map(({ name }) => `${name}=${encodeURIComponent(written(fields[name]))}`);
+    .flatMap(({ name, rest }) =>
+      [fields[name], ...(rest === undefined ? [] : ((fields[rest] as readonly unknown[] | undefined) ?? []))].map(
+        (value) => `${name}=${encodeURIComponent(written(value))}`,
+      ),
+    );
   return `/${segments.join('/')}${query.length === 0 ? '' : `?${query.join('&')}`}`;
 }
 
@@ -78,7 +89,7 @@ export function placeOf(link: string): Place {
 }
 
 /** The place whose row the path and query match exactly, else null. */
-function placeOfParts(parts: readonly string[], search: ReadonlyMap<string, string>): Place | null {
+function placeOfParts(parts: readonly string[], search: Query): Place | null {
   for (const kind of PLACE_KINDS) {
     const entry = PLACES[kind];
     const fields = fieldsOfPath(entry.path, parts);
@@ -115,22 +126,25 @@ function fieldsOfPath(path: readonly PathSegment[], parts: readonly string[]): R
  * the query names a value only another place of the same path's family reads (a booking's
  * visit on its picker, a move's start on a visit).
  */
-function queryFits(entry: PlaceEntry, search: ReadonlyMap<string, string>, fields: Record<string, unknown>): boolean {
+function queryFits(entry: PlaceEntry, search: Query, fields: Record<string, unknown>): boolean {
   const own = entry.query ?? [];
   const family = PLACE_KINDS.filter((kind) => PLACES[kind].path[0] === entry.path[0]).flatMap(
     (kind) => PLACES[kind].query ?? [],
   );
   if (family.some(({ name }) => search.has(name) && !own.some((field) => field.name === name))) return false;
-  for (const { name, value, required, orNull } of own) {
-    const text = search.get(name);
-    if (text === undefined) {
+  for (const { name, value, required, orNull, rest } of own) {
+    const texts = search.get(name);
+    if (texts === undefined) {
       if (required === true) return false;
       if (orNull === true) fields[name] = null;
       continue;
     }
-    const read = valueOf(value, text);
-    if (read === undefined) return false;
-    fields[name] = read;
+    // A name comes once, unless its row takes the rest of its values as a list.
+    if (texts.length > 1 && rest === undefined) return false;
+    const read = texts.map((text) => valueOf(value, text));
+    if (read.includes(undefined)) return false;
+    fields[name] = read[0];
+    if (rest !== undefined && read.length > 1) fields[rest] = read.slice(1);
   }
   return true;
 }
@@ -195,16 +209,19 @@ function addressOf(link: string): string | null {
   }
 }
 
-/** The query's values by name; null when one does not decode or a name the app reads comes twice. */
-function queryOf(query: string): ReadonlyMap<string, string> | null {
-  const values = new Map<string, string>();
+/** The query's values by name, in the order written. */
+type Query = ReadonlyMap<string, readonly string[]>;
+
+/** The query's values by name; null when one does not decode. Whether a name may repeat is its row's to say. */
+function queryOf(query: string): Query | null {
+  const values = new Map<string, string[]>();
   if (query === '') return values;
   for (const pair of query.split('&')) {
     const [name, value = ''] = splitOnce(pair, '=');
     if (!QUERY_NAMES.has(name)) continue; // utm_source and the like are not the app's
     const text = decoded(value.replace(/\+/g, ' '));
-    if (text === null || values.has(name)) return null;
-    values.set(name, text);
+    if (text === null) return null;
+    values.set(name, [...(values.get(name) ?? []), text]);
   }
   return values;
 }
@@ -241,10 +258,15 @@ export function placeInCatalog(place: Place, catalog: Catalog): Place {
       return { kind: 'garage', next: next !== null && needsDriver(next) ? next : null };
     }
     case 'booking':
-    case 'picker': {
+    case 'picker':
+    case 'adder': {
+      // The services the branch can book, each once, at most a visit's worth; none is the home.
       const station = catalog.branches.find((branch) => branch.slug === place.branch);
-      const service = station?.services.find((entry) => entry.id === place.service);
-      return service !== undefined && isBookable(service) ? place : HOME;
+      const services = station && VisitServices.pick(station.services, serviceIdsOf(place));
+      if (!services) return HOME;
+      const { more: _more, ...rest } = place;
+      const [service, ...more] = services.ids;
+      return more.length === 0 ? { ...rest, service } : { ...rest, service, more };
     }
     default:
       return place;

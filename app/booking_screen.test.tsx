@@ -14,12 +14,13 @@ import { bookingCarLine } from './format/lines';
 import { type DriverAccount, type DriverCar, DriverError, DriverMessages } from './driver_account';
 import { VisitOptions, VisitReceipt, type VisitSlot } from './driver_booking';
 import type { StudioServices } from './test_support';
-import ServiceListScreen from './service_list';
+import ServiceListScreen, { AddServiceScreen } from './service_list';
 import { homeUnder } from './shell/stack_moves';
 import { MessagePermission } from './messages/studio_messages';
 import { MESSAGES_REFUSED_KEY } from './storage_keys';
 import { MESSAGES_REASON_TEXT } from './ui/messages_reason';
 import { ReminderBook } from './visit_reminders';
+import { type ServiceChoice, VisitServices, visitServicesOf } from './visit_services';
 import { type VisitsSource, VisitsStore } from './visits_state';
 import {
   aCar,
@@ -49,11 +50,16 @@ function numberedServices(count: number): StationService[] {
 
 const car = aCar();
 
-type Options = (car: DriverCar, station: Station, service: StationService) => Promise<VisitOptions>;
+/** The ids a schedule or booking was asked for: of one service, or of the visit's services. */
+function idsOf(asked: ServiceChoice): readonly (string | null)[] {
+  return visitServicesOf(asked).ids;
+}
+
+type Options = (car: DriverCar, station: Station, services: ServiceChoice) => Promise<VisitOptions>;
 type Book = (
   car: DriverCar,
   station: Station,
-  service: StationService,
+  services: ServiceChoice,
   slot: VisitSlot,
   requestId: string,
 ) => Promise<VisitReceipt>;
@@ -81,7 +87,7 @@ function renderBooking(fake: FakeAccount, overrides: Partial<BookingScreenProps>
     visits: new VisitsStore(fake as unknown as VisitsSource),
     car,
     station: aStation({ services }),
-    service: services[0],
+    services: VisitServices.of(services[0]),
     onDone: jest.fn(),
     ...overrides,
   };
@@ -141,7 +147,11 @@ describe('BookingScreen with a fake account', () => {
     const fake = new FakeAccount();
     fake.options.mockResolvedValue(TWO_DAYS);
     const onOpenServices = jest.fn();
-    const { rerender, props } = renderBooking(fake, { station, service: services[0], onOpenServices });
+    const { rerender, props } = renderBooking(fake, {
+      station,
+      services: VisitServices.of(services[0]),
+      onOpenServices,
+    });
     await settle();
 
     if (dropdown) {
@@ -154,11 +164,11 @@ describe('BookingScreen with a fake account', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Услуга: Услуга 1' }));
       expect(onOpenServices).toHaveBeenCalledTimes(1);
       // The pick comes back as the service the screen is given.
-      rerender(<BookingScreen {...props} service={services[count - 1]} />);
+      rerender(<BookingScreen {...props} services={VisitServices.of(services[count - 1])} />);
     }
     await settle();
     expect(fake.options).toHaveBeenCalledTimes(2);
-    expect(fake.options.mock.calls[1][2]).toBe(services[count - 1]);
+    expect(idsOf(fake.options.mock.calls[1][2])).toEqual([services[count - 1].id]);
     expect(screen.getByText(`${100 + count} ₽ · 60 мин`)).toBeTruthy();
   });
 
@@ -278,7 +288,7 @@ describe('BookingScreen with a fake account', () => {
       fake.book.mockRejectedValueOnce(failure).mockResolvedValueOnce(receipt);
       const openExternal = jest.fn(async () => true);
       const station = aStation({ services: numberedServices(2), phone: '+7 (343) 200-10-20' });
-      const { props } = renderBooking(fake, { station, service: station.services[0], openExternal });
+      const { props } = renderBooking(fake, { station, services: VisitServices.of(station.services[0]), openExternal });
       await settle();
 
       pressTime('09:15');
@@ -540,7 +550,13 @@ describe('BookingScreen with a fake account', () => {
       chip: 'вт 29 декабря, 10:30',
       shown: ['вт', '29 дек.'],
     },
-    { date: '2025-03-04', time: '09:00', tile: 'вт 4 мар. (вторник, 4 марта)', chip: 'вт 4 марта, 09:00', shown: ['вт', '4 мар.'] },
+    {
+      date: '2025-03-04',
+      time: '09:00',
+      tile: 'вт 4 мар. (вторник, 4 марта)',
+      chip: 'вт 4 марта, 09:00',
+      shown: ['вт', '4 мар.'],
+    },
     {
       date: '2024-02-29',
       time: '17:45',
@@ -548,7 +564,13 @@ describe('BookingScreen with a fake account', () => {
       chip: 'чт 29 февраля, 17:45',
       shown: ['чт', '29 февр.'],
     },
-    { date: '2027-01-03', time: '08:00', tile: 'вс 3 янв. (воскресенье, 3 января)', chip: 'вс 3 января, 08:00', shown: ['вс', '3 янв.'] },
+    {
+      date: '2027-01-03',
+      time: '08:00',
+      tile: 'вс 3 янв. (воскресенье, 3 января)',
+      chip: 'вс 3 января, 08:00',
+      shown: ['вс', '3 янв.'],
+    },
     {
       date: '2026-09-30',
       time: '19:15',
@@ -651,10 +673,9 @@ describe('BookingScreen with a fake account', () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
-  // Without a duration the line is the price alone, which the summary bar shows as well.
+  // A service without a duration is never booked, so the line always has both.
   test.each([
     { minutes: 90, priceOnRequest: false, line: '2\u00A0500 ₽ · 90 мин', times: 1 },
-    { minutes: null, priceOnRequest: false, line: '2\u00A0500 ₽', times: 2 },
     { minutes: 45, priceOnRequest: true, line: 'Уточнить цену · 45 мин', times: 1 },
   ])('the service line reads "$line"', async ({ minutes, priceOnRequest, line, times }) => {
     const fake = new FakeAccount();
@@ -667,7 +688,7 @@ describe('BookingScreen with a fake account', () => {
       price: priceOnRequest ? 0 : 2500,
       minutes,
     });
-    renderBooking(fake, { station: aStation({ services: [chosen] }), service: chosen });
+    renderBooking(fake, { station: aStation({ services: [chosen] }), services: VisitServices.of(chosen) });
     await settle();
     expect(screen.getAllByText(line)).toHaveLength(times);
   });
@@ -683,7 +704,9 @@ describe('moving a visit', () => {
     renderBooking(fake, { moving: aVisit({ number: 'Д-1009', date, time: '11:00', serviceId: 's1' }) });
     await settle();
     expect(screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([shown]);
-    expect(timeChips()).toEqual(shown === 'ср 5 мар. (среда, 5 марта)' ? ['09:00', '09:15'] : ['09:00', '09:15', '09:30']);
+    expect(timeChips()).toEqual(
+      shown === 'ср 5 мар. (среда, 5 марта)' ? ['09:00', '09:15'] : ['09:00', '09:15', '09:30'],
+    );
   });
 });
 
@@ -816,7 +839,7 @@ describe('BookingScreen with the demo account', () => {
     const station = aStation({ services: [wash] });
     const onDone = jest.fn();
     const first = renderWithProviders(
-      <BookingScreen {...demoParts} car={car} station={station} service={wash} onDone={onDone} />,
+      <BookingScreen {...demoParts} car={car} station={station} services={VisitServices.of(wash)} onDone={onDone} />,
     );
     await settle();
 
@@ -839,7 +862,9 @@ describe('BookingScreen with the demo account', () => {
     expect(onDone).toHaveBeenCalledWith(expect.objectContaining({ number: 'Д-1001', service: 'Комплексная мойка' }));
     first.unmount();
 
-    renderWithProviders(<BookingScreen {...demoParts} car={car} station={station} service={wash} onDone={onDone} />);
+    renderWithProviders(
+      <BookingScreen {...demoParts} car={car} station={station} services={VisitServices.of(wash)} onDone={onDone} />,
+    );
     await settle();
     expect(screen.getByText('вт, 4 марта · 10:00 · №Д-1001')).toBeTruthy();
     pressDay('вт 4 мар. (вторник, 4 марта)');
@@ -872,18 +897,160 @@ describe('BookingRoute on the stack', () => {
     return studioServices(fake as unknown as VisitsSource, catalog, changes);
   }
 
-  /** The booking of the first service for the demo car, by its address, over a visit's screen. */
-  async function openBooking(fake: FakeAccount, services: StationService[], changes: Partial<StudioServices> = {}) {
+  /**
+   * The booking of the first service (or of the `first` ones, in order) for the demo car,
+   * by its address, over a visit's screen.
+   */
+  async function openBooking(
+    fake: FakeAccount,
+    services: StationService[],
+    changes: Partial<StudioServices> = {},
+    first = 1,
+  ) {
     const studio = studioWith(fake, services, changes);
     const stack = renderOnStack(
-      { Visit: () => <Text>visit screen</Text>, Booking: BookingRoute, ServiceList: ServiceListScreen },
+      {
+        Visit: () => <Text>visit screen</Text>,
+        Booking: BookingRoute,
+        ServiceList: ServiceListScreen,
+        AddService: AddServiceScreen,
+      },
       { ...studio, homeUnder: (key) => homeUnder(stack.navigation, key) },
     );
     stack.open('Visit', { number: 'Д-1' });
-    stack.open('Booking', { branch: 'ooo-korvel', service: services[0].id!, car: car.id });
+    const [service, ...more] = services.slice(0, first).map((entry) => entry.id!);
+    stack.open('Booking', { branch: 'ooo-korvel', service, ...(more.length > 0 ? { more } : {}), car: car.id });
     await settle();
     return { ...stack, studio };
   }
+
+  describe('a visit of several services', () => {
+    const add = () => screen.queryByRole('button', { name: 'Добавить услугу' });
+    const removeButtons = () =>
+      screen.queryAllByRole('button', { name: /^Убрать «/ }).map((button) => button.props.accessibilityLabel);
+    const askedFor = (fake: FakeAccount) => fake.options.mock.calls.map((call) => idsOf(call[2]));
+
+    test('"Добавить услугу" offers the branch’s other services; the one picked joins the visit, its address and its schedule', async () => {
+      const fake = new FakeAccount();
+      fake.options.mockResolvedValue(TWO_DAYS);
+      const services = [...numberedServices(3), aService({ id: 'timeless', name: 'Без времени', minutes: null })];
+      const { navigation, onTop } = await openBooking(fake, services);
+      expect(removeButtons()).toEqual([]);
+
+      fireEvent.press(add()!);
+      await settle();
+      expect(onTop()).toBe('AddService');
+      expect(navigation.getCurrentRoute()?.params).toEqual({ branch: 'ooo-korvel', service: 's1', car: car.id });
+      // The visit's own service is marked, not offered again; one without minutes is never offered.
+      expect(screen.getByText('Уже в визите · Мойка · 60 мин · 101 ₽')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /^Услуга 1/ })).toBeNull();
+      expect(screen.queryByText('Без времени')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: /^Услуга 3/ }));
+      await settle();
+
+      expect(onTop()).toBe('Booking');
+      expect(navigation.getCurrentRoute()?.params).toEqual({
+        branch: 'ooo-korvel',
+        service: 's1',
+        more: ['s3'],
+        car: car.id,
+      });
+      expect(removeButtons()).toEqual(['Убрать «Услуга 1»', 'Убрать «Услуга 3»']);
+      expect(screen.getByText('101 ₽ · 60 мин')).toBeTruthy();
+      expect(screen.getByText('103 ₽ · 60 мин')).toBeTruthy();
+      expect(askedFor(fake)).toEqual([['s1'], ['s1', 's3']]);
+    });
+
+    test('a service removed leaves the visit and its address; the last one has no button to remove it', async () => {
+      const fake = new FakeAccount();
+      fake.options.mockResolvedValue(TWO_DAYS);
+      const { navigation } = await openBooking(fake, numberedServices(3), {}, 2);
+      expect(removeButtons()).toEqual(['Убрать «Услуга 1»', 'Убрать «Услуга 2»']);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Убрать «Услуга 1»' }));
+      await settle();
+      expect(navigation.getCurrentRoute()?.params).toEqual({ branch: 'ooo-korvel', service: 's2', car: car.id });
+      expect(removeButtons()).toEqual([]);
+      // One service is chosen in the drop-down again.
+      expect(screen.getByRole('button', { name: /^Услуга: Услуга 2/ })).toBeTruthy();
+      expect(askedFor(fake)).toEqual([['s1', 's2'], ['s2']]);
+    });
+
+    test('the summary counts the services and adds their minutes and prices', async () => {
+      const fake = new FakeAccount();
+      fake.options.mockResolvedValue(TWO_DAYS);
+      const services = [
+        aService({ id: 'wash', name: 'Мойка', price: 1500, minutes: 60 }),
+        aService({ id: 'wheels', name: 'Колёса', price: 1000, minutes: 30 }),
+        aService({ id: 'coat', name: 'Покрытие', priceOnRequest: true, price: 0, minutes: 120 }),
+      ];
+      await openBooking(fake, services, {}, 2);
+      pressTime('09:00');
+      expect(screen.getByText('09:00 · 2\u00A0500 ₽')).toBeTruthy();
+      expect(screen.getByText('2 услуги · 90 мин')).toBeTruthy();
+
+      // A price on request leaves the total open.
+      fireEvent.press(add()!);
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: /^Покрытие/ }));
+      await settle();
+      expect(screen.getByText('от\u00A02\u00A0500 ₽', { exact: false })).toBeTruthy();
+      expect(screen.getByText('3 услуги · 210 мин')).toBeTruthy();
+    });
+
+    test('the visit is booked with all its services, and the success view names each on its own line', async () => {
+      const fake = new FakeAccount();
+      fake.options.mockResolvedValue(TWO_DAYS);
+      // A name may hold a comma itself: joined, the two would read as three.
+      const services = [aService({ id: 'coat', name: 'Покрытие, 2 слоя' }), aService({ id: 'wash', name: 'Мойка' })];
+      fake.book.mockResolvedValue(
+        new VisitReceipt('Д-1001', '2025-03-04', '09:00', 'Покрытие, 2 слоя, Мойка', [
+          { id: 'coat', name: 'Покрытие, 2 слоя', minutes: 60 },
+          { id: 'wash', name: 'Мойка', minutes: 60 },
+        ]),
+      );
+      await openBooking(fake, services, {}, 2);
+      pressTime('09:00');
+      fireEvent.press(confirm());
+      await settle();
+      expect(screen.getByText('Вы записаны')).toBeTruthy();
+      expect(idsOf(fake.book.mock.calls[0][2])).toEqual(['coat', 'wash']);
+      expect(screen.getByText('Покрытие, 2 слоя')).toBeTruthy();
+      expect(screen.getByText('Мойка')).toBeTruthy();
+    });
+
+    test('five services fill the visit: no more is offered, and the picker says why', async () => {
+      const fake = new FakeAccount();
+      fake.options.mockResolvedValue(TWO_DAYS);
+      const { navigation, onTop } = await openBooking(fake, numberedServices(7), {}, 5);
+      expect(removeButtons()).toHaveLength(5);
+      expect(add()).toBeNull();
+      expect(screen.getByText('В один визит можно записать не больше 5 услуг.')).toBeTruthy();
+
+      // Its address reached all the same (a link, the history) offers none.
+      act(() => navigation.navigate('AddService', navigation.getCurrentRoute()!.params as never));
+      await settle();
+      expect(onTop()).toBe('AddService');
+      expect(screen.getByText('В один визит можно записать не больше 5 услуг.')).toBeTruthy();
+      expect(screen.queryAllByRole('button', { name: /^Услуга \d/ })).toEqual([]);
+    });
+
+    test('an address of services the branch cannot all book opens with those it can, in order, at most five', async () => {
+      const fake = new FakeAccount();
+      fake.options.mockResolvedValue(TWO_DAYS);
+      const studio = studioWith(fake, numberedServices(7));
+      const stack = renderOnStack({ Booking: BookingRoute }, studio);
+      stack.open('Booking', {
+        branch: 'ooo-korvel',
+        service: 'gone',
+        more: ['s2', 's2', 's1', 's3', 's4', 's5', 's6'],
+        car: car.id,
+      });
+      await settle();
+      expect(removeButtons()).toEqual([2, 1, 3, 4, 5].map((n) => `Убрать «Услуга ${n}»`));
+      expect(askedFor(fake)).toEqual([['s2', 's1', 's3', 's4', 's5']]);
+    });
+  });
 
   test('back does nothing while a load or booking runs; "Готово" goes home', async () => {
     const fake = new FakeAccount();
@@ -943,7 +1110,7 @@ describe('BookingRoute on the stack', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: 'Услуга 3' }));
     await settle();
     expect(navigation.getCurrentRoute()?.params).toEqual({ branch: 'ooo-korvel', service: 's3', car: car.id });
-    expect(fake.options.mock.calls.map((call) => call[2].id)).toEqual(['s1', 's3']);
+    expect(fake.options.mock.calls.flatMap((call) => idsOf(call[2]))).toEqual(['s1', 's3']);
   });
 
   test('more than 20 services: the service list picks one, back on the booking of it, and the schedule reloads', async () => {
@@ -962,7 +1129,7 @@ describe('BookingRoute on the stack', () => {
     expect(onTop()).toBe('Booking');
     expect(navigation.getCurrentRoute()?.params).toEqual({ branch: 'ooo-korvel', service: 's21', car: car.id });
     expect(screen.getByRole('button', { name: 'Услуга: Услуга 21' })).toBeTruthy();
-    expect(fake.options.mock.calls.map((call) => call[2].id)).toEqual(['s1', 's21']);
+    expect(fake.options.mock.calls.flatMap((call) => idsOf(call[2]))).toEqual(['s1', 's21']);
   });
 
   test.each([

@@ -12,6 +12,7 @@ import { CarHeader } from './booking_screen/car_header';
 import { MOVE_TITLE, MOVED_HEADING } from './booking_screen/move_mode';
 import { BookingScreen } from './booking_screen/screen';
 import type { Visit } from './driver_booking';
+import type { BookingData } from './addresses';
 import type { RootStackParams } from './navigation';
 import {
   useAccount,
@@ -23,7 +24,8 @@ import {
   useStudioCommands,
   useVisitsStore,
 } from './services/hooks';
-import { type BookingChoice, choiceOf, sameChoice } from './shared/visit_choice';
+import { type BookingChoice, bookingData, choiceOf, sameChoice } from './shared/visit_choice';
+import type { VisitServices } from './visit_services';
 import { useMounted, useShortScreen, useSteady } from './ui/hooks';
 import { themedStyles } from './ui/theme';
 import { Loading } from './ui/loading';
@@ -40,7 +42,12 @@ export const BOOKING_TITLE = 'Онлайн-запись';
 
 // A car's list reported again holds new records of the same cars: the booking stays as it is.
 const sameChoiceHeld = (a: BookingChoice | null, b: BookingChoice | null) =>
-  a !== null && b !== null && a.car.id === b.car.id && a.car.station === b.car.station && a.service === b.service;
+  a !== null &&
+  b !== null &&
+  a.car.id === b.car.id &&
+  a.car.station === b.car.station &&
+  a.services.equals(b.services) &&
+  a.services.services.every((service, at) => service === b.services.services[at]);
 
 /** The parts of the studio every booking screen is handed. */
 function useBookingParts() {
@@ -61,6 +68,12 @@ function useBookingParts() {
 }
 
 type BookingRouteProps = NativeStackScreenProps<RootStackParams, 'Booking'>;
+
+/** The address's fields of the services: the first, and the rest (none left for one). */
+function servicesParams(services: VisitServices): Pick<BookingData, 'service' | 'more'> {
+  const [service, ...more] = services.ids;
+  return { service, more: more.length === 0 ? undefined : more };
+}
 
 /**
  * The stack screen "Онлайн-запись" for the booking its address names. "Готово" shows the
@@ -104,11 +117,10 @@ export default function BookingRoute({ route, navigation }: BookingRouteProps) {
         navigation.setParams({ visit: receipt.number });
       }}
       onBusyChange={setBusy}
-      // The address names the service: a choice here is a new address, which the screen then follows.
-      onServiceChange={(service) => {
-        if (service.id !== null) navigation.setParams({ service: service.id });
-      }}
-      onOpenServices={() => navigation.push('ServiceList', booking)}
+      // The address names the services: a change here is a new address, which the screen then follows.
+      onServicesChange={(services) => navigation.setParams(servicesParams(services))}
+      onOpenServices={() => navigation.push('ServiceList', bookingData(choice))}
+      onAddService={() => navigation.push('AddService', bookingData(choice))}
     />
   );
 }

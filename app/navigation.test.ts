@@ -19,6 +19,8 @@ const places: [Place, string[], string][] = [
   [{ kind: 'booking', ...booking }, ['Studio', 'Booking'], '/'],
   [{ kind: 'booking', ...booking, visit: 'Д-1001' }, ['Studio', 'Booking'], '/'],
   [{ kind: 'picker', ...booking }, ['Studio', 'Booking', 'ServiceList'], '/'],
+  [{ kind: 'adder', ...booking, more: ['polish'] }, ['Studio', 'Booking', 'AddService'], '/'],
+  [{ kind: 'booking', ...booking, more: ['polish', 'wheels'] }, ['Studio', 'Booking'], '/'],
   [{ kind: 'visits' }, ['Studio', 'Visits'], '/'],
   [{ kind: 'visit', number: 'К-2001' }, ['Studio', 'Visit'], '/'],
   [{ kind: 'move', number: 'К-2001' }, ['Studio', 'Visit', 'Move'], '/'],

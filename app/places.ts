@@ -6,7 +6,10 @@
 /** A booking: a service of a branch for one of the driver's cars (booked at its own branch). */
 export interface BookingData {
   readonly branch: string;
+  /** The visit's first service. */
   readonly service: string;
+  /** The visit's further services after the first, in order; left out for a visit of one. */
+  readonly more?: readonly string[];
   readonly car: string;
   /** The visit the booking made: its success view, which a reload shows again. */
   readonly visit?: string;
@@ -17,6 +20,8 @@ export type DriverPlace =
   | ({ readonly kind: 'booking' } & BookingData)
   /** The service picker over a booking with more services than a drop-down holds. */
   | ({ readonly kind: 'picker' } & BookingData)
+  /** The picker of a service to add to the booking's visit. */
+  | ({ readonly kind: 'adder' } & BookingData)
   | { readonly kind: 'visits' }
   | { readonly kind: 'visit'; readonly number: string }
   /** `to`: the start the move gave the visit, once made: its success view, which a reload shows again. */
@@ -48,6 +53,8 @@ export type RootStackParams = {
   Booking: BookingData;
   /** The service picker over the booking of the same data. */
   ServiceList: BookingData;
+  /** The picker of a service to add, over the booking of the same data. */
+  AddService: BookingData;
   /** "Мои визиты": every visit of the driver. */
   Visits: undefined;
   /** One visit's own screen. */
@@ -82,6 +89,8 @@ export interface QueryField {
   /** Without it the address names no such place; else the field is left out (or null, with `orNull`). */
   readonly required?: true;
   readonly orNull?: true;
+  /** The name may repeat: the values after the first, in order, fill this field (left out for one). */
+  readonly rest?: string;
 }
 
 /** A route of the stack over the home tab's own. */
@@ -110,7 +119,7 @@ const SIGN_IN_TO_OPEN_VISIT = 'Чтобы открыть запись, снач�
 const SIGN_IN_TO_OPEN_VISITS = 'Чтобы открыть свои визиты, сначала войдите.';
 
 const BOOKING_QUERY: readonly QueryField[] = [
-  { name: 'service', value: 'recordId', required: true },
+  { name: 'service', value: 'recordId', required: true, rest: 'more' },
   { name: 'car', value: 'recordId', required: true },
 ];
 const BRANCH: PathSegment = { field: 'branch', value: 'slug' };
@@ -141,6 +150,12 @@ export const PLACES: { readonly [Kind in Place['kind']]: PlaceEntry } = {
     path: ['booking', BRANCH, 'services'],
     query: BOOKING_QUERY,
     routes: ['Booking', 'ServiceList'],
+    driver: { reason: SIGN_IN_TO_BOOK },
+  },
+  adder: {
+    path: ['booking', BRANCH, 'services', 'add'],
+    query: BOOKING_QUERY,
+    routes: ['Booking', 'AddService'],
     driver: { reason: SIGN_IN_TO_BOOK },
   },
   visits: { path: ['visits'], routes: ['Visits'], driver: { reason: SIGN_IN_TO_OPEN_VISITS } },
@@ -178,7 +193,10 @@ export function fieldsOf(kind: Place['kind']): readonly PlaceField[] {
   const { path, query = [] } = PLACES[kind];
   return [
     ...path.flatMap((segment) => (typeof segment === 'string' ? [] : [{ name: segment.field, orNull: true }])),
-    ...query.map(({ name, orNull }) => ({ name, orNull: orNull === true })),
+    ...query.flatMap(({ name, orNull, rest }) => [
+      { name, orNull: orNull === true },
+      ...(rest === undefined ? [] : [{ name: rest, orNull: false }]),
+    ]),
   ];
 }
 

@@ -24,7 +24,7 @@ export interface BookedViewProps {
 export const DEMO_BOOKED = 'Учебная запись сохранена в демо.';
 export const SENT_TO_STUDIO = 'Запись передана в студию.';
 
-/** "Вы записаны": when, the service, the visit's number, and "Готово". */
+/** "Вы записаны": when, the services (one a line, in the order booked), the visit's number, and "Готово". */
 export function BookedView({ receipt, demo, onDone, heading = 'Вы записаны', actions }: BookedViewProps) {
   const colors = useColors();
   const styles = useStyles();
@@ -44,7 +44,12 @@ export function BookedView({ receipt, demo, onDone, heading = 'Вы записа
         </Heading>
       </View>
       <Text style={styles.when}>{visitWhen(receipt)}</Text>
-      <Text style={styles.text}>{receipt.service}</Text>
+      {/* A name may hold a comma itself: each service stands on its own line. */}
+      {receipt.services.map((service, at) => (
+        <Text key={at} style={styles.text}>
+          {service.name}
+        </Text>
+      ))}
       <Text style={styles.text}>{`Номер записи №${receipt.number}`}</Text>
       <Text style={styles.note}>{demo ? DEMO_BOOKED : SENT_TO_STUDIO}</Text>
       {actions}

@@ -1,7 +1,8 @@
 // What the booking screen is handed: by the studio home, and by its stack route.
-import type { Station, StationService } from '../catalog';
+import type { Station } from '../catalog';
 import type { DriverAccount, DriverCar } from '../driver_account';
 import type { Visit, VisitReceipt } from '../driver_booking';
+import type { VisitServices } from '../visit_services';
 import type { VisitsStore } from '../visits_state';
 import type { BookedExtras } from './move_mode';
 
@@ -10,8 +11,9 @@ export interface BookingInput {
   readonly account: DriverAccount;
   readonly car: DriverCar;
   readonly station: Station;
-  readonly service: StationService;
-  /** Move mode: this visit gets the chosen time instead of a new visit being booked; the service stays its own. */
+  /** The visit's services, in the order chosen. */
+  readonly services: VisitServices;
+  /** Move mode: this visit gets the chosen time instead of a new visit being booked; the services stay its own. */
   readonly moving?: Visit;
   /** The interface's store of the visits: the schedule, the booking, and a move it takes at once for every screen. */
   readonly visits: Pick<VisitsStore, 'options' | 'book' | 'move'>;
@@ -34,10 +36,13 @@ export interface BookingScreenProps extends BookingInput {
   /** Told whenever a load or a booking starts or ends, so the route can block "back" meanwhile. */
   readonly onBusyChange?: (busy: boolean) => void;
   /**
-   * A service chosen on the screen, for its address to name; the screen then takes the
-   * new service it is given. Without it the screen takes the choice itself.
+   * The services changed on the screen (one chosen in place of another, or one removed),
+   * for its address to name; the screen then takes the new services it is given. Without
+   * it the screen takes the change itself.
    */
-  readonly onServiceChange?: (service: StationService) => void;
+  readonly onServicesChange?: (services: VisitServices) => void;
   /** Opens the searchable service list for more services than a drop-down holds; a pick comes back as a new service. */
   readonly onOpenServices?: () => void;
+  /** "Добавить услугу": opens the branch's services to add one; it comes back among the services given. */
+  readonly onAddService?: () => void;
 }

@@ -2,18 +2,22 @@
 import { View } from 'react-native';
 import { Text } from '../ui/paper';
 
-import type { StationService } from '../catalog';
 import type { Visit } from '../driver_booking';
-import { bookingServiceLine, visitWhen } from '../format/lines';
+import { bookingServiceLine, visitServicesLine, visitWhen } from '../format/lines';
+import type { VisitServices } from '../visit_services';
 import { inter, themedStyles } from '../ui/theme';
 
-/** The visit's service and its current time, above the new day and time. */
-export function MovingNote({ visit, service }: { readonly visit: Visit; readonly service: StationService }) {
+/** The visit's services and its current time, above the new day and time. */
+export function MovingNote({ visit, services }: { readonly visit: Visit; readonly services: VisitServices }) {
   const styles = useStyles();
   return (
     <View style={styles.note}>
-      <Text style={styles.service}>{service.name}</Text>
-      <Text style={styles.line}>{bookingServiceLine(service)}</Text>
+      <Text style={styles.service}>{services.name}</Text>
+      <Text style={styles.line}>
+        {services.count === 1
+          ? bookingServiceLine(services.first)
+          : `${visitServicesLine(services)} · ${services.price}`}
+      </Text>
       <Text style={styles.now}>{`Сейчас: ${visitWhen(visit)} · №${visit.number}. Выберите новое время.`}</Text>
     </View>
   );

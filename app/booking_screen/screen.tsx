@@ -31,6 +31,7 @@ import { isFailure } from '../driver_error';
 import { launchFailureText } from '../format/lines';
 import { liveRegionProps } from '../platform/web_props';
 import { useHeldValue, useMounted, useScreenStore, useShortScreen } from '../ui/hooks';
+import { VisitServices } from '../visit_services';
 import { themedStyles } from '../ui/theme';
 
 export const LOAD_FAILED = 'Не удалось загрузить расписание.';
@@ -42,7 +43,7 @@ export function BookingScreen({
   account,
   car,
   station,
-  service: given,
+  services: given,
   moving,
   visits,
   extras,
@@ -51,15 +52,16 @@ export function BookingScreen({
   onDone,
   onBooked,
   onBusyChange,
-  onServiceChange,
+  onServicesChange,
   onOpenServices,
+  onAddService,
 }: BookingScreenProps) {
   const styles = useStyles();
   const [services] = useState(() => bookableServices(station));
-  const [initialService] = useState(() => given ?? services[0]);
+  const [initialServices] = useState(() => given);
   // A visit being moved shows its own day first, while that day has free times.
   const { state, dispatch, latest } = useScreenStore(reduceBooking, () =>
-    initialBookingState(initialService, newVisitKey(), moving?.date ?? null),
+    initialBookingState(initialServices, newVisitKey(), moving?.date ?? null),
   );
   const mounted = useMounted();
   const scroll = useRef<ScrollView>(null);
@@ -77,10 +79,10 @@ export function BookingScreen({
 
   // The schedule request itself; the caller has already marked the screen busy.
   const fetchSchedule = useCallback(
-    async (service: StationService) => {
+    async (chosen: VisitServices) => {
       try {
-        // A visit being moved does not hold its own time against the new one.
-        const options = await visits.options(car, station, service, moving);
+        // The whole visit must fit; a visit being moved does not hold its own time against the new one.
+        const options = await visits.options(car, station, chosen, moving);
         if (mounted()) dispatch({ type: 'loaded', options });
       } catch (error) {
         if (!mounted()) return;
@@ -93,8 +95,8 @@ export function BookingScreen({
 
   useEffect(() => {
     // The first state already reads as a load in progress, so the request alone starts here.
-    void fetchSchedule(initialService);
-  }, [fetchSchedule, initialService]);
+    void fetchSchedule(initialServices);
+  }, [fetchSchedule, initialServices]);
 
   useEffect(() => {
     onBusyChange?.(state.busy);
@@ -105,17 +107,17 @@ export function BookingScreen({
     const now = latest();
     if (now.busy) return;
     dispatch({ type: 'loadStarted', message: null });
-    void fetchSchedule(now.service);
+    void fetchSchedule(now.services);
   };
 
   const submit = async () => {
-    const { busy, service, selectedSlot, requestId } = latest();
+    const { busy, services: chosen, selectedSlot, requestId } = latest();
     if (busy || selectedSlot === null) return;
     dispatch({ type: 'bookStarted' });
     try {
       const receipt =
         moving === undefined
-          ? await visits.book(car, station, service, selectedSlot, requestId)
+          ? await visits.book(car, station, chosen, selectedSlot, requestId)
           : await visits.move(moving, selectedSlot, requestId);
       if (!mounted()) return;
       dispatch({ type: 'booked', receipt });
@@ -127,38 +129,47 @@ export function BookingScreen({
       if (slotTaken(error)) {
         revealTimes.current = true;
         dispatch({ type: 'loadStarted', message: slotTakenText(message) });
-        await fetchSchedule(service);
+        await fetchSchedule(chosen);
       } else {
         dispatch({ type: 'bookFailed', message });
       }
     }
   };
 
-  const applyService = (choice: StationService) => {
+  const applyServices = (next: VisitServices) => {
     const now = latest();
-    if (now.busy || choice === now.service) return;
-    dispatch({ type: 'serviceChosen', service: choice, requestId: newVisitKey() });
-    void fetchSchedule(choice);
+    if (now.busy || next.equals(now.services)) return;
+    dispatch({ type: 'servicesChosen', services: next, requestId: newVisitKey() });
+    void fetchSchedule(next);
   };
 
-  // The service the screen is given follows its address: a pick in the service list
-  // (or a choice here, told to the address) comes back as a new one.
-  const followGiven = useRef(applyService);
+  // The services the screen is given follow its address: a pick in a service list (or a
+  // change here, told to the address) comes back as new ones.
+  const followGiven = useRef(applyServices);
   useEffect(() => {
-    followGiven.current = applyService;
+    followGiven.current = applyServices;
   });
   useEffect(() => {
-    if (given !== undefined) followGiven.current(given);
+    followGiven.current(given);
   }, [given]);
 
-  const chooseService = (choice: StationService) => {
-    if (latest().busy || choice === latest().service) return;
-    if (onServiceChange !== undefined) onServiceChange(choice);
-    else applyService(choice);
+  const changeServices = (next: VisitServices) => {
+    const now = latest();
+    if (now.busy || next.equals(now.services)) return;
+    if (onServicesChange !== undefined) onServicesChange(next);
+    else applyServices(next);
   };
+
+  // The drop-down of a visit of one service: another in its place.
+  const chooseService = (choice: StationService) => changeServices(VisitServices.of(choice));
+  const removeService = (id: string) => changeServices(latest().services.withoutService(id));
 
   const openServiceList = () => {
     if (onOpenServices !== undefined && !latest().busy) onOpenServices();
+  };
+
+  const addService = () => {
+    if (onAddService !== undefined && !latest().busy) onAddService();
   };
 
   // The screen covers the studio home and its snack bar: a call that cannot start says so here.
@@ -199,7 +210,7 @@ export function BookingScreen({
     <SummaryBar
       day={state.selectedDay}
       slot={selectedSlot}
-      service={state.service}
+      services={state.services}
       confirm={confirmLabel}
       note={cutOff.inside ? CUT_OFF_NOTE : null}
       disabled={busy || selectedSlot === null}
@@ -232,7 +243,7 @@ export function BookingScreen({
                 actions={
                   extras !== undefined && selectedSlot !== null ? (
                     <BookedActions
-                      visit={bookedVisit(receipt, selectedSlot, car, station, state.service, moving)}
+                      visit={bookedVisit(receipt, selectedSlot, car, station, state.services, moving)}
                       station={station}
                       extras={extras}
                       booked={moving === undefined}
@@ -250,14 +261,16 @@ export function BookingScreen({
               visits={(state.visitOptions?.upcoming ?? []).filter((visit) => visit.number !== moving?.number)}
             />
             {moving !== undefined ? (
-              <MovingNote visit={moving} service={state.service} />
+              <MovingNote visit={moving} services={state.services} />
             ) : (
               <ServiceField
                 services={services}
-                service={state.service}
+                chosen={state.services}
                 disabled={busy}
                 onChoose={chooseService}
                 onOpenList={openServiceList}
+                onRemove={removeService}
+                onAdd={onAddService !== undefined ? addService : undefined}
               />
             )}
 

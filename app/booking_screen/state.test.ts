@@ -1,6 +1,7 @@
 import { DriverError, DriverMessages } from '../driver_account';
 import { VisitOptions, VisitReceipt } from '../driver_booking';
 import { aService, aStation, daySlots, studioSlot } from '../test_support';
+import { VisitServices } from '../visit_services';
 import {
   type BookingAction,
   type BookingState,
@@ -21,7 +22,7 @@ import {
   visitDays,
 } from './state';
 
-const wash = aService();
+const wash = VisitServices.of(aService());
 const TWO_DAYS = new VisitOptions([...daySlots('2025-03-04', 3), ...daySlots('2025-03-05', 2)], []);
 
 /** The screen after its first load, with a day, a time and all times chosen on it. */
@@ -38,7 +39,9 @@ function chosen(): BookingState {
 }
 
 describe('reduceBooking', () => {
-  const polish = aService({ id: 'polish', name: 'Полировка' });
+  // Another service in place of the wash, or the polish added after it: the same change.
+  const polish = VisitServices.of(aService({ id: 'polish', name: 'Полировка' }));
+  const washAndPolish = wash.withService(aService({ id: 'polish', name: 'Полировка' }));
   const receipt = new VisitReceipt('Д-1001', '2025-03-05', '09:15', 'Комплексная мойка');
 
   test.each<{ action: BookingAction; before?: Partial<BookingState>; changes: Partial<BookingState> }>([
@@ -70,10 +73,10 @@ describe('reduceBooking', () => {
       before: { busy: true, errorText: null },
       changes: { busy: false, errorText: 'Не удалось.' },
     },
-    {
-      action: { type: 'serviceChosen', service: polish, requestId: 'next-id' },
+    ...[polish, washAndPolish].map((services) => ({
+      action: { type: 'servicesChosen' as const, services, requestId: 'next-id' },
       changes: {
-        service: polish,
+        services,
         requestId: 'next-id',
         busy: true,
         errorText: null,
@@ -81,7 +84,7 @@ describe('reduceBooking', () => {
         selectedSlot: null,
         showAllTimes: false,
       },
-    },
+    })),
     {
       action: { type: 'dayTapped', day: '2025-03-04', requestId: 'next-id' },
       changes: { selectedDay: '2025-03-04', selectedSlot: null, showAllTimes: false, requestId: 'next-id' },

@@ -1,8 +1,8 @@
 // The booking screen's state and its changes, and the decisions its parts draw from.
-import type { StationService } from '../catalog';
 import { isFailure } from '../driver_error';
 import type { VisitOptions, VisitReceipt, VisitSlot } from '../driver_booking';
 import { instantMillis } from '../lib/iso_time';
+import type { VisitServices } from '../visit_services';
 
 export { bookableServices } from '../catalog';
 
@@ -18,8 +18,9 @@ export const CUT_OFF_NOTE = 'Эту запись нельзя будет отм�
 export const CHOOSE_ANOTHER_TIME = 'Выберите другое время.';
 
 export interface BookingState {
-  readonly service: StationService;
-  /** The schedule of the chosen service; null while it loads or after it failed. */
+  /** The visit's services, in the order chosen. */
+  readonly services: VisitServices;
+  /** The schedule of the chosen services; null while it loads or after it failed. */
   readonly visitOptions: VisitOptions | null;
   readonly selectedDay: string | null;
   readonly selectedSlot: VisitSlot | null;
@@ -41,8 +42,8 @@ export type BookingAction =
   | { readonly type: 'bookStarted' }
   | { readonly type: 'booked'; readonly receipt: VisitReceipt }
   | { readonly type: 'bookFailed'; readonly message: string }
-  /** Another service: its schedule starts loading under a new request id. */
-  | { readonly type: 'serviceChosen'; readonly service: StationService; readonly requestId: string }
+  /** Other services (one changed, added or removed): their schedule starts loading under a new request id. */
+  | { readonly type: 'servicesChosen'; readonly services: VisitServices; readonly requestId: string }
   | { readonly type: 'dayTapped'; readonly day: string; readonly requestId: string }
   | { readonly type: 'timeTapped'; readonly slot: VisitSlot; readonly requestId: string }
   | { readonly type: 'allTimesShown' }
@@ -54,12 +55,12 @@ export type BookingAction =
  * `day` is the day to show first while it has free times (a moved visit's own day).
  */
 export function initialBookingState(
-  service: StationService,
+  services: VisitServices,
   requestId: string,
   day: string | null = null,
 ): BookingState {
   return {
-    service,
+    services,
     visitOptions: null,
     selectedDay: day,
     selectedSlot: null,
@@ -94,8 +95,8 @@ export function reduceBooking(state: BookingState, action: BookingAction): Booki
       return { ...state, busy: false, receipt: action.receipt };
     case 'bookFailed':
       return { ...state, busy: false, errorText: action.message };
-    case 'serviceChosen':
-      return { ...loadStarted(state, null), service: action.service, requestId: action.requestId };
+    case 'servicesChosen':
+      return { ...loadStarted(state, null), services: action.services, requestId: action.requestId };
     case 'dayTapped':
       return {
         ...state,

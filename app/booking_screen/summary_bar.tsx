@@ -3,13 +3,13 @@ import { View } from 'react-native';
 import { Icon, Text } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { StationService } from '../catalog';
 import type { VisitSlot } from '../driver_booking';
 import { visitDay } from '../text/dates';
-import { servicePrice } from '../format/money';
+import { visitServicesLine } from '../format/lines';
 import { wrapsLabel } from '../platform/web_props';
 import { FilledButton } from '../ui/controls';
 import { inter, PAGE_PADDING, themedStyles, useColors } from '../ui/theme';
+import type { VisitServices } from '../visit_services';
 import { LoadingLine } from './loading_line';
 
 // Room for "пн, 30 ноября" on one line; the time and price may take two.
@@ -18,7 +18,7 @@ const SUMMARY_MIN_WIDTH = 100;
 export interface SummaryBarProps {
   readonly day: string | null;
   readonly slot: VisitSlot | null;
-  readonly service: StationService;
+  readonly services: VisitServices;
   /** "Подтвердить запись", or the move's own words. */
   readonly confirm: string;
   /** Said above the row before confirming: that the chosen time can no longer be changed in the app. */
@@ -34,14 +34,14 @@ export interface SummaryBarProps {
 }
 
 /**
- * The chosen day, the time once chosen, the service's price and the confirm button in one
- * row; where the row does not fit (a narrow or zoomed screen, a large text), the day and
+ * The chosen day, the time once chosen, the total price (with a visit of several services,
+ * their count and total minutes under it) and the confirm button in one row; where the row does not fit (a narrow or zoomed screen, a large text), the day and
  * price stand above a button as wide as the bar.
  */
 export function SummaryBar({
   day,
   slot,
-  service,
+  services,
   confirm,
   note = null,
   disabled,
@@ -72,8 +72,9 @@ export function SummaryBar({
           <Text style={styles.day}>{date === null ? '' : visitDay(date)}</Text>
           <Text style={styles.price}>
             {slot !== null ? <Text style={styles.time}>{`${slot.time} · `}</Text> : null}
-            {servicePrice(service)}
+            {services.price}
           </Text>
+          {services.count > 1 ? <Text style={styles.price}>{visitServicesLine(services)}</Text> : null}
         </View>
         <FilledButton
           disabled={disabled}

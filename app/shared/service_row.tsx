@@ -14,10 +14,12 @@ export interface ServiceRowProps {
   readonly trailing?: 'chevron' | 'phone';
   /** Run when the row is tapped; without it the row does nothing and shows no icon. */
   readonly onTap?: () => void;
+  /** Already chosen (a service in the visit): a check mark at its end, and no tap. */
+  readonly marked?: boolean;
 }
 
 /** One service: its name, then its line; an icon at its end when it can be tapped. */
-export function ServiceRow({ service, line, trailing = 'chevron', onTap }: ServiceRowProps) {
+export function ServiceRow({ service, line, trailing = 'chevron', onTap, marked = false }: ServiceRowProps) {
   const colors = useColors();
   const styles = useStyles();
   const content = (
@@ -26,7 +28,9 @@ export function ServiceRow({ service, line, trailing = 'chevron', onTap }: Servi
         <Text style={styles.name}>{service.name}</Text>
         <Text style={styles.line}>{line ?? servicePickerLine(service)}</Text>
       </View>
-      {onTap ? (
+      {marked ? (
+        <Icon source="checkbox-marked" size={22} color={colors.primary} />
+      ) : onTap ? (
         <Icon
           source={trailing === 'phone' ? 'phone-outline' : 'chevron-right'}
           size={22}

@@ -21,6 +21,22 @@ describe('sameChoice', () => {
     expect(sameChoice(visit, catalog(services), cars) !== null).toBe(found);
   });
 
+  test('a visit of several services is booked again with those still bookable, in its order', () => {
+    const several = aVisit({
+      services: [
+        { id: 'wheels', name: 'Колёса', minutes: 30 },
+        { id: 'gone', name: 'Снятая услуга', minutes: 30 },
+        { id: null, name: 'Без номера', minutes: 30 },
+        { id: 'wash', name: 'Мойка', minutes: 60 },
+      ],
+    });
+    const services = [service, { ...service, id: 'wheels', name: 'Колёса', minutes: 30 }];
+    const choice = sameChoice(several, catalog(services), [aCar()]);
+    expect(choice?.services.ids).toEqual(['wheels', 'wash']);
+    expect(bookingData(choice!)).toEqual({ branch: 'ooo-korvel', service: 'wheels', more: ['wash'], car: 'demo-1' });
+    expect(sameChoice(several, catalog([{ ...service, id: 'other' }]), [aCar()])).toBeNull();
+  });
+
   test('a visit without a service id has nothing to book again', () => {
     expect(sameChoice(aVisit({ serviceId: null }), catalog([{ ...service, id: null }]), [aCar()])).toBeNull();
   });
@@ -40,8 +56,27 @@ describe('the booking an address names', () => {
 
   test('is the car, its branch and the service, and its data reads back as the same address', () => {
     const choice = choiceOf(data, catalog, [aCar()]);
-    expect(choice).toMatchObject({ car: { id: 'demo-1' }, station: { slug: 'ooo-korvel' }, service: { id: 'wash' } });
+    expect(choice).toMatchObject({
+      car: { id: 'demo-1' },
+      station: { slug: 'ooo-korvel' },
+      services: { ids: ['wash'] },
+    });
     expect(bookingData(choice!)).toEqual(data);
+  });
+
+  test('of several services keeps their order, and reads back as the same address', () => {
+    const two = { branch: 'center', service: 'wash', more: ['polish'], car: 'demo-1' };
+    const withPolish = catalogOf({
+      name: 'Корвел',
+      color: '#1C69D4',
+      branches: [{ name: 'Центр', slug: 'center', services: [{ ...service, id: 'polish' }, service] }],
+    });
+    const choice = choiceOf(two, withPolish, [aCar({ station: 'center' })]);
+    expect(choice?.services.ids).toEqual(['wash', 'polish']);
+    expect(bookingData(choice!)).toEqual(two);
+    // One the branch cannot book is left out; with none left there is nothing to book.
+    expect(choiceOf({ ...data, more: ['call', 'wash'] }, catalog, [aCar()])?.services.ids).toEqual(['wash']);
+    expect(choiceOf({ ...data, service: 'call', more: ['gone'] }, catalog, [aCar()])).toBeNull();
   });
 
   test.each`

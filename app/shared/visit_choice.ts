@@ -1,15 +1,16 @@
 // Which car, branch and service a visit was booked with, for the screens that book again
 // or move it (the home card, "Мои визиты", a visit's screen, the move): what is still there.
-import type { BookingData } from '../addresses';
-import { type Catalog, isBookable, type Station, type StationService } from '../catalog';
+import { type BookingData, serviceIdsOf } from '../addresses';
+import type { Catalog, Station } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import type { Visit } from '../driver_booking';
+import { VisitServices } from '../visit_services';
 
-/** A car, its branch and a bookable service of that branch: what a booking is opened with. */
+/** A car, its branch and the visit's bookable services of that branch: what a booking is opened with. */
 export interface BookingChoice {
   readonly car: DriverCar;
   readonly station: Station;
-  readonly service: StationService;
+  readonly services: VisitServices;
 }
 
 /** The branch of a visit, when the catalog still has it. */
@@ -23,28 +24,38 @@ export function carOfVisit(cars: readonly DriverCar[], visit: Visit): DriverCar 
 }
 
 /**
- * The same car, branch and service, for booking again or moving; null when one of them is
- * gone, the car now belongs to another branch, or the service is booked by phone only.
+ * The same car, branch and services (those still bookable, in the visit's order), for
+ * booking again or moving; null when the car or branch is gone, the car now belongs to
+ * another branch, or none of the services can be booked any more.
  */
 export function sameChoice(visit: Visit, catalog: Catalog, cars: readonly DriverCar[]): BookingChoice | null {
-  if (visit.serviceId === null) return null;
-  return choiceOf({ branch: visit.station, service: visit.serviceId, car: visit.vehicleId }, catalog, cars);
+  const [service, ...more] = visit.services.flatMap((entry) => (entry.id === null ? [] : [entry.id]));
+  if (service === undefined) return null;
+  return choiceOf({ branch: visit.station, service, more, car: visit.vehicleId }, catalog, cars);
 }
 
-/** The booking's address data: the branch, the service and the car by their ids. */
-export function bookingData({ car, station, service }: BookingChoice): BookingData {
-  return { branch: station.slug, service: service.id ?? '', car: car.id };
+/** The booking's address data with these services: the first, and the rest after it. */
+export function bookingWith(data: Pick<BookingData, 'branch' | 'car'>, services: VisitServices): BookingData {
+  const [service, ...more] = services.ids;
+  return more.length === 0
+    ? { branch: data.branch, service, car: data.car }
+    : { branch: data.branch, service, more, car: data.car };
+}
+
+/** The booking's address data: the branch, the services and the car by their ids. */
+export function bookingData({ car, station, services }: BookingChoice): BookingData {
+  return bookingWith({ branch: station.slug, car: car.id }, services);
 }
 
 /**
  * The booking an address names, from the catalog and the driver's cars; null when the
- * branch, the service or the car is not there, or the car is served at another branch.
+ * branch or the car is not there, the car is served at another branch, or none of the
+ * services can be booked there (those that cannot are left out).
  */
 export function choiceOf(data: BookingData, catalog: Catalog, cars: readonly DriverCar[]): BookingChoice | null {
   const station = catalog.branches.find((branch) => branch.slug === data.branch);
-  const service = station?.services.find((entry) => entry.id === data.service);
   const car = cars.find((entry) => entry.id === data.car);
-  if (station === undefined || service === undefined || car === undefined) return null;
-  if (car.station !== station.slug || !isBookable(service)) return null;
-  return { car, station, service };
+  if (station === undefined || car === undefined || car.station !== station.slug) return null;
+  const services = VisitServices.pick(station.services, serviceIdsOf(data));
+  return services === null ? null : { car, station, services };
 }

@@ -12,6 +12,7 @@ import { launchFailureText } from '../format/lines';
 import { isPushed, routesOf, type StackRoute } from '../navigation';
 import { onIncomingLink, openingLink, startAddress } from '../platform/app_links';
 import { bookingData, sameChoice } from '../shared/visit_choice';
+import { VisitServices } from '../visit_services';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { bookingStep, elsewhereText } from './booking_step';
 import { bookingRoute, goTo, homeUnder, NO_SCREEN, push, type Pusher } from './stack_moves';
@@ -140,7 +141,7 @@ export function useStudioOperations({ catalog, openExternal }: StudioHomeProps, 
           setSnack(elsewhereText(step.service, step.station, step.match));
           return;
         case 'open':
-          pushScreen(bookingRoute(bookingData(step)));
+          pushScreen(bookingRoute(bookingData({ ...step, services: VisitServices.of(step.service) })));
       }
     };
 

@@ -17,7 +17,7 @@ import { IconButton } from '../ui/paper';
 
 import BookingRoute, { MoveRoute } from '../booking_screen';
 import type { RootStackParams } from '../navigation';
-import ServiceListScreen from '../service_list';
+import ServiceListScreen, { AddServiceScreen, ADD_SERVICE_TITLE } from '../service_list';
 import { followHistory } from '../platform/app_history';
 import { focusedNow, focusOn, onEscape, returnFocus } from '../platform/screen_focus';
 import { headingLevelProps } from '../platform/web_props';
@@ -143,6 +143,7 @@ export default function PushedStack({ shown, container }: PushedStackProps) {
           <Stack.Screen name="Tab" component={Underneath} options={tabRoute} />
           <Stack.Screen name="Booking" component={BookingRoute} options={{ title: 'Онлайн-запись' }} />
           <Stack.Screen name="ServiceList" component={ServiceListScreen} options={{ title: 'Выберите услугу' }} />
+          <Stack.Screen name="AddService" component={AddServiceScreen} options={{ title: ADD_SERVICE_TITLE }} />
           <Stack.Screen name="Visits" component={VisitsRoute} options={{ title: 'Мои визиты' }} />
           <Stack.Screen name="Visit" component={VisitRoute} options={{ title: 'Визит' }} />
           <Stack.Screen name="Move" component={MoveRoute} options={{ title: 'Перенос записи' }} />

@@ -65,7 +65,8 @@ export function push(navigation: StackMover, route: StackRoute): void {
 
 /** The booking screen's route for a car, its branch and a service. */
 export function bookingRoute(data: BookingData): StackRoute {
-  return { name: 'Booking', params: { branch: data.branch, service: data.service, car: data.car } };
+  const { branch, service, more, car } = data;
+  return { name: 'Booking', params: more === undefined ? { branch, service, car } : { branch, service, more, car } };
 }
 
 /**

@@ -3,6 +3,7 @@ import { Catalog, CatalogSource, Station, StationService, STUDIO_PROFILE_JSON } 
 import { DriverCar } from '../driver_records';
 import { STUDIO_UTC_OFFSET_MS } from '../studio_clock';
 import { type CancelledBy, Visit, type VisitStatus, VisitSlot } from '../visit_records';
+import { type BookedService, totalMinutes } from '../visit_services';
 
 /** A demo-mode catalog source whose catalog file is the given object (or text). */
 export function demoSource(
@@ -134,6 +135,8 @@ export interface VisitFields {
   readonly status: VisitStatus;
   readonly cancelledBy?: CancelledBy | null;
   readonly movedByStudio?: boolean;
+  /** Several services: the visit lasts their sum, and its first id and joined names follow from them. */
+  readonly services?: readonly BookedService[];
 }
 
 /** A booked hour's wash of the first demo car at the main branch, at a studio date and time (UTC+5). */
@@ -161,7 +164,8 @@ export function aVisit(fields: Partial<VisitFields> = {}): Visit {
     date,
     time,
     start: new Date(start),
-    end: new Date(start + f.minutes * 60_000),
+    end: new Date(start + (f.services ? totalMinutes(f.services) : f.minutes) * 60_000),
+    services: f.services ?? null,
     status,
     cancelledBy,
     movedByStudio,

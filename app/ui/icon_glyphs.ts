@@ -81,6 +81,7 @@ export const ICON_GLYPHS = {
   'menu-down': 983901,
   minus: 983924,
   'minus-box': 983925,
+  more: 983931,
   music: 984922,
   navigation: 983952,
   'navigation-variant': 989424,
