@@ -146,6 +146,26 @@ test('a visit the studio booked for the driver is listed, and a list the server 
   await expect(page.getByRole('button', { name: new RegExp(`№${visit.number}$`) })).toBeVisible();
 });
 
+test('the rows of Мои визиты stay where they are when the studio\'s list arrives, so that a tap lands on the row it meant', async ({
+  page,
+}) => {
+  const visit = await seedStudioVisit(page);
+  await page.goto('/');
+  await signIn(page);
+  // The copy draws the row at once; the studio's answer comes a moment later.
+  await page.route(`${STAND_IN}/api/booking/list`, async (route) => {
+    await new Promise((done) => setTimeout(done, 1_500));
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Мои визиты' }).click();
+  const row = page.getByRole('button', { name: new RegExp(`№${visit.number}$`) });
+  await expect(row).toBeVisible();
+  await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
+  const before = await row.boundingBox();
+  await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
+  expect((await row.boundingBox())?.y).toBe(before?.y);
+});
+
 test('a session the studio ends behind the phone leads back to sign-in, saying so', async ({ page }) => {
   await page.goto('/');
   await signIn(page);

@@ -132,9 +132,12 @@ export function VisitsScreen({ openVisit }: VisitsScreenProps) {
 
   const header = (
     <>
-      {state.loading && !state.refreshing ? (
-        <ProgressBar indeterminate color={colors.primary} style={styles.progress} />
-      ) : null}
+      {/* Its room is kept while nothing loads, so that the rows do not move under a finger when the list arrives. */}
+      <View style={styles.progressRoom}>
+        {state.loading && !state.refreshing ? (
+          <ProgressBar indeterminate color={colors.primary} style={styles.progress} />
+        ) : null}
+      </View>
       {note !== null ? (
         <View style={styles.phoneNote}>
           <Icon source="cloud-off-outline" size={20} color={colors.muted} />
@@ -196,7 +199,8 @@ const useStyles = themedStyles((colors) => ({
     paddingTop: 8,
     paddingBottom: 32,
   },
-  progress: { height: 3, borderRadius: 2, marginBottom: 8 },
+  progressRoom: { height: 3, marginBottom: 8 },
+  progress: { height: 3, borderRadius: 2 },
   phoneNote: {
     flexDirection: 'row',
     alignItems: 'center',
