@@ -39,7 +39,7 @@ const MAPPED = join(ROOT, 'dist-bench-mapped');
 const RUNS = Math.max(15, Number(process.env.BENCH_STARTUP_RUNS ?? 15));
 const WEB_BUDGET = 1.15e6;
 const START_BUDGET = 0.9e6;
-const KIT_RATIO_BUDGET = 1.3;
+const KIT_RATIO_BUDGET = 1.12;
 // The environment of every export of the project, from the one file that holds it.
 const EXPORT_ENV = { ...process.env };
 for (const line of readFileSync(join(ROOT, 'scripts', 'expo-export.env'), 'utf8').split('\n')) {
