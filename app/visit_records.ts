@@ -3,7 +3,7 @@ import { asArray, asObject, FormatError, type JsonObject, readInteger, readStrin
 import { instantMillis, isCalendarDate, isClockTime } from './lib/iso_time';
 import { isVisitNumber } from './addresses';
 import type { DriverError } from './driver_error';
-import { joinedNames, type BookedService } from './visit_services';
+import { joinedNames, type BookedService, oneServiceList } from './visit_services';
 
 
 /** A studio date, yyyy-MM-dd; any other text fails the read before it can reach a screen. */
@@ -163,13 +163,14 @@ export class Visit implements VisitFields {
     this.vehicleId = fields.vehicleId;
     const listed = fields.services ?? [];
     if (listed.length > 0) {
-      this.services = listed.map(({ id, name, minutes }) => ({ id, name, minutes }));
+      // Read only, so the list is taken as it is: a copy per visit would double a long history's cost.
+      this.services = listed;
       this.serviceId = listed[0].id;
       this.service = joinedNames(listed);
     } else {
       // A visit of one service, as every visit was before it could have several.
       const minutes = Math.max(0, Math.round((fields.end.getTime() - fields.start.getTime()) / MINUTE_MS));
-      this.services = [{ id: fields.serviceId, name: fields.service, minutes }];
+      this.services = oneServiceList(fields.serviceId, fields.service, minutes);
       this.serviceId = fields.serviceId;
       this.service = fields.service;
     }

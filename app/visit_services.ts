@@ -15,6 +15,23 @@ export interface BookedService {
   readonly minutes: number;
 }
 
+// A long history is mostly visits of one service of a few kinds: they share one frozen
+// list each, so that a visit's list costs no memory of its own.
+const ONE_SERVICE_LISTS = new Map<string, readonly BookedService[]>();
+const ONE_SERVICE_LISTS_LIMIT = 1_000;
+
+/** The services of a visit of one service, shared by every visit of the same service and length. */
+export function oneServiceList(id: string | null, name: string, minutes: number): readonly BookedService[] {
+  const key = `${id === null ? '\u0001' : id}\u0000${name}\u0000${minutes}`;
+  let list = ONE_SERVICE_LISTS.get(key);
+  if (list === undefined) {
+    if (ONE_SERVICE_LISTS.size >= ONE_SERVICE_LISTS_LIMIT) ONE_SERVICE_LISTS.clear();
+    list = Object.freeze([Object.freeze({ id, name, minutes })]);
+    ONE_SERVICE_LISTS.set(key, list);
+  }
+  return list;
+}
+
 /** The visit's one name for readers of one service: the names in order, joined by ", ". */
 export function joinedNames(services: readonly Pick<BookedService, 'name'>[]): string {
   return services.map((service) => service.name).join(', ');

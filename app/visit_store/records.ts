@@ -14,7 +14,7 @@ import { isVisitNumber } from '../addresses';
 import { isObject, type JsonObject } from '../lib/json';
 import { digits, instantMillis, isCalendarDate, isClockTime } from '../lib/iso_time';
 import { type CancelledBy, drawnName, Visit, type VisitList, type VisitStatus } from '../visit_records';
-import { joinedNames, type BookedService } from '../visit_services';
+import { joinedNames, type BookedService, oneServiceList } from '../visit_services';
 
 // The copy's entries: visit_store.ts and driver_booking.ts take them from here. The
 // history holds the visits that left the store (a day after they began, or cancelled),
@@ -150,7 +150,7 @@ function readRecord(json: JsonObject): StoredVisit | null {
   const listed = listedServices(json.services);
   const serviceId = listed?.[0].id ?? text(json, 'serviceId');
   const name = listed === null ? drawnName(service) : joinedNames(listed);
-  const services = listed ?? [{ id: serviceId, name, minutes: Math.max(0, Math.round((endMs - startMs) / MINUTE_MS)) }];
+  const services = listed ?? oneServiceList(serviceId, name, Math.max(0, Math.round((endMs - startMs) / MINUTE_MS)));
   return {
     vehicleId,
     station,
