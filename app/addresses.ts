@@ -17,7 +17,7 @@ import {
   type TabPlace,
   type ValueKind,
 } from './places';
-import { VisitServices } from './visit_services';
+import { bookableOf } from './visit_services/pick';
 
 /** The phone's own link scheme, as app.config.ts registers it. */
 export const LINK_SCHEME = 'korvel';
@@ -262,10 +262,11 @@ export function placeInCatalog(place: Place, catalog: Catalog): Place {
     case 'adder': {
       // The services the branch can book, each once, at most a visit's worth; none is the home.
       const station = catalog.branches.find((branch) => branch.slug === place.branch);
-      const services = station && VisitServices.pick(station.services, serviceIdsOf(place));
-      if (!services) return HOME;
+      const services = station === undefined ? [] : bookableOf(station.services, serviceIdsOf(place));
+      if (services.length === 0) return HOME;
       const { more: _more, ...rest } = place;
-      const [service, ...more] = services.ids;
+      // Only bookable services get here: each has its id.
+      const [service, ...more] = services.map((chosen) => chosen.id!);
       return more.length === 0 ? { ...rest, service } : { ...rest, service, more };
     }
     default:

@@ -4,9 +4,9 @@
 import { isBookable, type StationService } from './catalog';
 import { DriverError } from './driver_error';
 import { minutesText, NBSP, PRICE_ON_REQUEST, roublesText } from './text/numbers';
+import { bookableOf, MAX_VISIT_SERVICES } from './visit_services/pick';
 
-/** The most services one visit takes. */
-export const MAX_VISIT_SERVICES = 5;
+export { MAX_VISIT_SERVICES };
 
 /** One service of a visit as the visit keeps it; no id where the studio gave none. */
 export interface BookedService {
@@ -97,13 +97,7 @@ export class VisitServices {
    * left out; null when none is left.
    */
   static pick(branch: readonly StationService[], ids: readonly string[]): VisitServices | null {
-    const chosen: StationService[] = [];
-    for (const id of ids) {
-      if (chosen.length === MAX_VISIT_SERVICES) break;
-      if (chosen.some((service) => service.id === id)) continue;
-      const service = branch.find((candidate) => candidate.id === id && isBookable(candidate));
-      if (service !== undefined) chosen.push(service);
-    }
+    const chosen = bookableOf(branch, ids);
     return chosen.length === 0 ? null : new VisitServices(chosen);
   }
 

@@ -3,7 +3,8 @@ import { View } from 'react-native';
 import { Text } from '../ui/paper';
 
 import type { Visit } from '../driver_booking';
-import { bookingServiceLine, visitServicesLine, visitWhen } from '../format/lines';
+import { bookingServiceLine, visitWhen } from '../format/lines';
+import { visitServicesLine } from '../format/visit_services_line';
 import type { VisitServices } from '../visit_services';
 import { inter, themedStyles } from '../ui/theme';
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VisitSlot } from '../driver_booking';
 import { visitDay } from '../text/dates';
-import { visitServicesLine } from '../format/lines';
+import { visitServicesLine } from '../format/visit_services_line';
 import { wrapsLabel } from '../platform/web_props';
 import { FilledButton } from '../ui/controls';
 import { inter, PAGE_PADDING, themedStyles, useColors } from '../ui/theme';

@@ -5,8 +5,7 @@ import type { DriverCar, RewardCard } from '../driver_records';
 import type { VisitReceipt } from '../driver_booking';
 import { visitDay } from '../text/dates';
 import { servicePrice } from './money';
-import { minutesText, serviceCount } from '../text/numbers';
-import type { VisitServices } from '../visit_services';
+import { minutesText } from '../text/numbers';
 
 /** Durations longer than a day are no durations a driver can plan with. */
 const MINUTES_IN_DAY = 1440;
@@ -25,11 +24,6 @@ export function servicePickerLine(service: StationService): string {
   if (minutes !== null && minutes >= 1 && minutes <= MINUTES_IN_DAY) parts.push(minutesText(minutes));
   parts.push(servicePrice(service));
   return parts.join(' · ');
-}
-
-/** The booking's summary of a visit of several services: "2 услуги · 90 мин". */
-export function visitServicesLine(services: VisitServices): string {
-  return `${serviceCount(services.count)} · ${services.duration}`;
 }
 
 /** The booking screen, under the chosen service: "1 500 ₽ · 60 мин". */

@@ -1,10 +1,11 @@
-// Which car, branch and service a visit was booked with, for the screens that book again
-// or move it (the home card, "Мои визиты", a visit's screen, the move): what is still there.
+// Which car, branch and services a booking is opened with, for the screens that book again
+// or move a visit (the home card, "Мои визиты", a visit's screen, the move): what is still there.
 import { type BookingData, serviceIdsOf } from '../addresses';
 import type { Catalog, Station } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import type { Visit } from '../driver_booking';
 import { VisitServices } from '../visit_services';
+import { bookingOfIds, sameBooking } from './booking_address';
 
 /** A car, its branch and the visit's bookable services of that branch: what a booking is opened with. */
 export interface BookingChoice {
@@ -29,17 +30,13 @@ export function carOfVisit(cars: readonly DriverCar[], visit: Visit): DriverCar 
  * another branch, or none of the services can be booked any more.
  */
 export function sameChoice(visit: Visit, catalog: Catalog, cars: readonly DriverCar[]): BookingChoice | null {
-  const [service, ...more] = visit.services.flatMap((entry) => (entry.id === null ? [] : [entry.id]));
-  if (service === undefined) return null;
-  return choiceOf({ branch: visit.station, service, more, car: visit.vehicleId }, catalog, cars);
+  const data = sameBooking(visit, catalog, cars);
+  return data === null ? null : choiceOf(data, catalog, cars);
 }
 
 /** The booking's address data with these services: the first, and the rest after it. */
 export function bookingWith(data: Pick<BookingData, 'branch' | 'car'>, services: VisitServices): BookingData {
-  const [service, ...more] = services.ids;
-  return more.length === 0
-    ? { branch: data.branch, service, car: data.car }
-    : { branch: data.branch, service, more, car: data.car };
+  return bookingOfIds(data, services.ids);
 }
 
 /** The booking's address data: the branch, the services and the car by their ids. */

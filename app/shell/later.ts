@@ -12,3 +12,4 @@ export { default as PushedStack } from './pushed_stack';
 export { ServicesTab } from '../tabs/services/services_tab';
 export { HomeVisitCard } from '../tabs/home/home_visit_card';
 export { BranchList } from '../tabs/home/branch_list';
+export { UpdatePrompt } from './update_prompt';

@@ -11,8 +11,7 @@ import type { Visit } from '../driver_booking';
 import { launchFailureText } from '../format/lines';
 import { isPushed, routesOf, type StackRoute } from '../navigation';
 import { onIncomingLink, openingLink, startAddress } from '../platform/app_links';
-import { bookingData, sameChoice } from '../shared/visit_choice';
-import { VisitServices } from '../visit_services';
+import { sameBooking, serviceBooking } from '../shared/booking_address';
 import { useMounted, useScreenStore } from '../ui/hooks';
 import { bookingStep, elsewhereText } from './booking_step';
 import { bookingRoute, goTo, homeUnder, NO_SCREEN, push, type Pusher } from './stack_moves';
@@ -141,15 +140,15 @@ export function useStudioOperations({ catalog, openExternal }: StudioHomeProps, 
           setSnack(elsewhereText(step.service, step.station, step.match));
           return;
         case 'open':
-          pushScreen(bookingRoute(bookingData({ ...step, services: VisitServices.of(step.service) })));
+          pushScreen(bookingRoute(serviceBooking(step.car, step.station, step.service)));
       }
     };
 
     /** "Записаться снова": the booking screen with the visit's car, branch and service. */
     const bookAgain = (visit: Visit) => {
-      const choice = sameChoice(visit, catalog, latest().cars ?? []);
-      if (choice === null) navigate(SERVICES_TAB);
-      else pushScreen(bookingRoute(bookingData(choice)));
+      const data = sameBooking(visit, catalog, latest().cars ?? []);
+      if (data === null) navigate(SERVICES_TAB);
+      else pushScreen(bookingRoute(data));
     };
 
     /** "Мои визиты"; signed out, the garage to sign in first. */

@@ -12,7 +12,7 @@ import { BottomBar, tabItems } from './bottom_bar';
 import { HomeTab } from '../tabs/home/home_tab';
 import { ServicesGate } from '../services/studio_root';
 import { fromPart } from './later_code';
-import { useLatched } from '../ui/hooks';
+import { useAfterFirstFrame, useLatched } from '../ui/hooks';
 import { Loading } from '../ui/loading';
 import type { StudioHomeProps, useStudioOperations } from './operations';
 import { signInReason } from './sign_in_reason';
@@ -28,7 +28,6 @@ import {
   currentStation,
   waitingService,
 } from './state';
-import { UpdatePrompt } from './update_prompt';
 
 // Not on the first paint: the other tabs and the visit card come with the later part
 // (later.ts), when first shown or fetched in the background once the home tab is painted.
@@ -37,6 +36,8 @@ const HomeVisitCard = fromPart((part) => part.HomeVisitCard);
 const ServicesTab = fromPart((part) => part.ServicesTab);
 const BonusTab = fromPart((part) => part.BonusTab);
 const GarageScreen = fromPart((part) => part.GarageScreen);
+// A new version is looked for once the page has loaded: the prompt comes with the later part.
+const UpdatePrompt = fromPart((part) => part.UpdatePrompt);
 
 /** One tab's content; hidden ones stay mounted but are out of layout and out of reach of screen readers. */
 function TabSlot({ visible, children }: { visible: boolean; children: React.ReactNode }) {
@@ -85,6 +86,8 @@ export function StudioTabs({
   const servicesBuilt = useLatched(tabIndex === SERVICES_TAB);
   // Nor is the snack bar built before its first message; it stays to slide the next ones out.
   const snackBuilt = useLatched(snack !== null);
+  // The update prompt asks for the later part: not before the first frame is painted.
+  const painted = useAfterFirstFrame();
 
   return (
     <View
@@ -189,7 +192,14 @@ export function StudioTabs({
             {snack ?? ''}
           </Snackbar>
         ) : null}
-        <UpdatePrompt held={covered} />
+        {painted ? (
+          // Quietly: without the later part there is no prompt, and the tabs stay as they are.
+          <QuietBoundary>
+            <ServicesGate fallback={null}>
+              <UpdatePrompt held={covered} />
+            </ServicesGate>
+          </QuietBoundary>
+        ) : null}
       </View>
       <BottomBar items={tabItems(withBonus)} selected={tabIndex} onSelect={ops.selectTab} />
     </View>

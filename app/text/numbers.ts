@@ -38,13 +38,6 @@ export function visitCount(count: number): string {
   return `${decimalText(count)} ${word}`;
 }
 
-/** "2 услуги": a count and the matching form of "услуга". */
-export function serviceCount(count: number): string {
-  const category = ruPlural(count);
-  const word = category === 'one' ? 'услуга' : category === 'few' ? 'услуги' : 'услуг';
-  return `${decimalText(count)} ${word}`;
-}
-
 /** The folded line of the visits already booked: "Уже записаны: 2 визита". */
 export function alreadyBookedLine(count: number): string {
   return `Уже записаны: ${visitCount(count)}`;

@@ -13,7 +13,8 @@ import { cancelledLine, MOVED_BY_STUDIO, visitPlaceLine } from '../../format/vis
 import { pointerStyle } from '../../platform/web_props';
 import { StudioCard, TextButton } from '../../ui/controls';
 import { inter, themedStyles, useColors } from '../../ui/theme';
-import { carOfVisit, sameChoice, stationOfVisit } from '../../shared/visit_choice';
+import { sameBooking } from '../../shared/booking_address';
+import { carOfVisit, stationOfVisit } from '../../shared/visit_choice';
 
 export const NEXT_VISIT = 'Ближайший визит';
 export const LAST_VISIT = 'Последний визит';
@@ -68,7 +69,7 @@ export function VisitCard({ visit, ahead, catalog, cars, onOpen, onAll, onBookAg
         </View>
       </Pressable>
       <View style={styles.actions}>
-        {!ahead && sameChoice(visit, catalog, cars) !== null ? (
+        {!ahead && sameBooking(visit, catalog, cars) !== null ? (
           <TextButton icon="calendar-refresh" onPress={() => onBookAgain(visit)}>
             Записаться снова
           </TextButton>
