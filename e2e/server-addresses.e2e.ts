@@ -97,13 +97,8 @@ test('back and forward after a reload over the visits screens', async ({ page })
   ).toBeVisible();
   await page.getByRole('button', { name: 'Все визиты' }).click();
   await expect(page.getByRole('heading', { name: 'Мои визиты', level: 1 })).toBeVisible();
-  // The list is drawn again when its own request answers: a press lost in that redraw is made again.
-  const opened = shown(page, `Номер записи №${visit.number}`);
-  await expect(async () => {
-    if (!(await opened.isVisible()))
-      await page.getByRole('button', { name: new RegExp(`№${visit.number}$`) }).click({ timeout: 5000 });
-    await expect(opened).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 30_000 });
+  await page.getByRole('button', { name: new RegExp(`№${visit.number}$`) }).click();
+  await expect(shown(page, `Номер записи №${visit.number}`)).toBeVisible();
 
   await page.reload();
   await expect(shown(page, `Номер записи №${visit.number}`)).toBeVisible();

@@ -19,16 +19,26 @@ export function serviceBooking(car: DriverCar, station: Station, service: Statio
   return bookingOfIds({ branch: station.slug, car: car.id }, [service.id!]);
 }
 
+/** The car and branch an address names: null when either is gone or the car is served at another branch. */
+export function carAtBranch(
+  data: Pick<BookingData, 'branch' | 'car'>,
+  catalog: Catalog,
+  cars: readonly DriverCar[],
+): { readonly car: DriverCar; readonly station: Station } | null {
+  const station = catalog.branches.find((branch) => branch.slug === data.branch);
+  const car = cars.find((entry) => entry.id === data.car);
+  return station === undefined || car === undefined || car.station !== station.slug ? null : { car, station };
+}
+
 /**
  * The booking an address names, by the ids still good: null when the branch or the car is
  * not there, the car is served at another branch, or none of the services can be booked
  * there (those that cannot are left out).
  */
 export function bookingInCatalog(data: BookingData, catalog: Catalog, cars: readonly DriverCar[]): BookingData | null {
-  const station = catalog.branches.find((branch) => branch.slug === data.branch);
-  const car = cars.find((entry) => entry.id === data.car);
-  if (station === undefined || car === undefined || car.station !== station.slug) return null;
-  const ids = bookableOf(station.services, serviceIdsOf(data)).map((service) => service.id!);
+  const found = carAtBranch(data, catalog, cars);
+  if (found === null) return null;
+  const ids = bookableOf(found.station.services, serviceIdsOf(data)).map((service) => service.id!);
   return ids.length === 0 ? null : bookingOfIds(data, ids);
 }
 

@@ -5,7 +5,7 @@ import type { Catalog, Station } from '../catalog';
 import type { DriverCar } from '../driver_account';
 import type { Visit } from '../driver_booking';
 import { VisitServices } from '../visit_services';
-import { bookingOfIds, sameBooking } from './booking_address';
+import { bookingOfIds, carAtBranch, sameBooking } from './booking_address';
 
 /** A car, its branch and the visit's bookable services of that branch: what a booking is opened with. */
 export interface BookingChoice {
@@ -50,9 +50,7 @@ export function bookingData({ car, station, services }: BookingChoice): BookingD
  * services can be booked there (those that cannot are left out).
  */
 export function choiceOf(data: BookingData, catalog: Catalog, cars: readonly DriverCar[]): BookingChoice | null {
-  const station = catalog.branches.find((branch) => branch.slug === data.branch);
-  const car = cars.find((entry) => entry.id === data.car);
-  if (station === undefined || car === undefined || car.station !== station.slug) return null;
-  const services = VisitServices.pick(station.services, serviceIdsOf(data));
-  return services === null ? null : { car, station, services };
+  const found = carAtBranch(data, catalog, cars);
+  const services = found && VisitServices.pick(found.station.services, serviceIdsOf(data));
+  return found === null || services === null ? null : { ...found, services };
 }

@@ -2,7 +2,7 @@
 // snack bar for links that could not be opened.
 import { StatusBar } from 'expo-status-bar';
 import type React from 'react';
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from '../ui/paper';
 
@@ -59,6 +59,15 @@ function TabSlot({ visible, children }: { visible: boolean; children: React.Reac
 }
 
 /** The tabs, the bottom bar and the shared state, under whatever screen is pushed on top. */
+/** A later piece the tabs do without until it arrives, and for good when it cannot be had. */
+function QuietlyLater({ children }: { readonly children: ReactNode }) {
+  return (
+    <QuietBoundary>
+      <ServicesGate fallback={null}>{children}</ServicesGate>
+    </QuietBoundary>
+  );
+}
+
 export function StudioTabs({
   studio,
   covered,
@@ -115,15 +124,13 @@ export function StudioTabs({
                 // More than one branch: all of them, the current one first, with the later part.
                 // Quietly: without the later part the home stays as it is, and the list comes once it arrives.
                 catalog.branches.length > 1 ? (
-                  <QuietBoundary>
-                    <ServicesGate fallback={null}>
-                      <BranchList
-                        branches={branchesInOrder(catalog, state)}
-                        onLaunch={ops.openLink}
-                        onChoose={ops.chooseBranch}
-                      />
-                    </ServicesGate>
-                  </QuietBoundary>
+                  <QuietlyLater>
+                    <BranchList
+                      branches={branchesInOrder(catalog, state)}
+                      onLaunch={ops.openLink}
+                      onChoose={ops.chooseBranch}
+                    />
+                  </QuietlyLater>
                 ) : null
               }
               visitCard={
@@ -194,11 +201,9 @@ export function StudioTabs({
         ) : null}
         {painted ? (
           // Quietly: without the later part there is no prompt, and the tabs stay as they are.
-          <QuietBoundary>
-            <ServicesGate fallback={null}>
-              <UpdatePrompt held={covered} />
-            </ServicesGate>
-          </QuietBoundary>
+          <QuietlyLater>
+            <UpdatePrompt held={covered} />
+          </QuietlyLater>
         ) : null}
       </View>
       <BottomBar items={tabItems(withBonus)} selected={tabIndex} onSelect={ops.selectTab} />
