@@ -36,7 +36,8 @@ test('offline after one visit: the home, the services, the visits from the phone
 
   await context.setOffline(true);
   await page.goto('/');
-  await expect(page.getByText('+7 (3452) 68-17-26')).toBeVisible();
+  // The studio's contacts, and the branch list too once the later part is in from the worker's cache.
+  await expect(page.getByText('+7 (3452) 68-17-26').first()).toBeVisible();
   // The cars need the server; the visits the phone has kept do not.
   await page.getByRole('tab', { name: 'Гараж' }).click();
   await expect(shown(page, OFFLINE).first()).toBeVisible();
